@@ -1,0 +1,4 @@
+// Texts that exist only in Serbian and show unchanged in both languages.
+export const FixedTexts = {
+  defaultError: 'Došlo je do greške, molimo Vas pokušajte ponovo',
+} as const;

@@ -1,0 +1,75 @@
+// Layers point one way: ui → repositories → io → models. bloc, l10n, platform and utils are
+// leaves any layer may use, except utils/route_generator (it composes the screens, so it sits
+// above ui) and src/main.tsx, the composition root above everything. Type-only imports are
+// not dependencies at run time (screens name their route types), so they are not counted.
+const leaves = '^src/(bloc|l10n|platform|utils)/';
+module.exports = {
+  forbidden: [
+    { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'models-are-the-bottom',
+      severity: 'error',
+      from: { path: '^src/models/' },
+      to: { path: '^src/(io|repositories|ui|main_bloc|main)' },
+    },
+    {
+      name: 'io-below-repositories',
+      severity: 'error',
+      from: { path: '^src/io/' },
+      to: { path: '^src/(repositories|ui|main_bloc|main)' },
+    },
+    {
+      name: 'io-and-models-stay-plain',
+      comment: 'They run in plain Node tests: no React Native, no Expo.',
+      severity: 'error',
+      from: { path: '^src/(io|models)/' },
+      to: { path: '(^|/)node_modules/(react-native|expo|@expo|react)(/|$)' },
+    },
+    {
+      name: 'repositories-below-ui',
+      severity: 'error',
+      from: { path: '^src/repositories/' },
+      to: { path: '^src/(ui|main)' },
+    },
+    {
+      name: 'leaves-stay-leaves',
+      severity: 'error',
+      from: { path: leaves, pathNot: '^src/utils/route_generator' },
+      to: { path: '^src/(io|models|repositories|ui|main_bloc|main\\.tsx)' },
+    },
+    {
+      name: 'nothing-imports-the-root',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/main\\.tsx$' },
+      to: { path: '^src/main\\.tsx$' },
+    },
+    {
+      name: 'only-the-root-and-routes-compose-screens',
+      severity: 'error',
+      from: { path: '^src/(io|models|repositories|main_bloc)/' },
+      to: { path: '^src/ui/' },
+    },
+    {
+      name: 'backend-is-a-peer',
+      comment: 'The local backend never shares code with the app, so disagreements show up in tests.',
+      severity: 'error',
+      from: { path: '^backend/' },
+      to: { path: '^(src|images)/' },
+    },
+    {
+      name: 'app-never-imports-the-backend',
+      severity: 'error',
+      from: { path: '^(src|images)/' },
+      to: { path: '^backend/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: false,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

@@ -1,0 +1,10 @@
+export { Bloc, setBlocFailureLog, type Listener } from './bloc';
+export {
+  BlocProvider,
+  RepositoryProvider,
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  useRepository,
+  type Type,
+} from './bloc_provider';

@@ -2,7 +2,7 @@
 // `node` runs plain Node so that HTTP code talks to real servers on 127.0.0.1 (under
 // jest-expo axios would take its browser build over a stubbed fetch).
 // The `dates-*` projects run the date tests once per device time zone.
-const nodeTests = ['<rootDir>/src/io/**/*.test.ts', '<rootDir>/src/models/**/*.test.ts', '<rootDir>/backend/test/**/*.test.ts'];
+const nodeTests = ['<rootDir>/src/platform/**/*.web.test.ts', '<rootDir>/src/io/**/*.test.ts', '<rootDir>/src/models/**/*.test.ts', '<rootDir>/backend/test/**/*.test.ts'];
 const zoneTests = ['<rootDir>/src/utils/datetime_utils*.test.ts'];
 const zones = ['Europe/Belgrade', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati'];
 
@@ -10,7 +10,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/images/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/io/', '<rootDir>/src/models/', '<rootDir>/src/utils/datetime_utils'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$', '<rootDir>/src/io/', '<rootDir>/src/models/', '<rootDir>/src/utils/datetime_utils'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|@hmscore/.*|@noble/.*|@scure/.*))',

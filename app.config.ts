@@ -1,0 +1,29 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { resolveBuildSettings, settingRules } from './src/utils/build_settings';
+
+// Fails the build when a setting is malformed, or missing in production; the message names it.
+resolveBuildSettings(process.env);
+
+// Only the Velora settings travel into the bundle, never the rest of the build environment.
+const veloraSettings: Record<string, string> = {};
+for (const name of [...Object.keys(settingRules), 'VELORA_ENV']) {
+  const value = process.env[name];
+  if (value !== undefined && value !== '') veloraSettings[name] = value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velora',
+  slug: 'velora',
+  version: '0.1.0',
+  orientation: 'portrait',
+  scheme: 'velora',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'ios', 'web'],
+  android: { package: 'com.velora.card' },
+  ios: { bundleIdentifier: 'com.velora.card' },
+  web: { bundler: 'metro', output: 'single', name: 'Velora' },
+  plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser'],
+  extra: { veloraSettings },
+});

@@ -1,0 +1,15 @@
+/** The path the web build was opened at; native apps have none. */
+export function initialWebPath(): string | null {
+  return null;
+}
+
+/** The page's origin on web; native apps have none. */
+export function pageOrigin(): string | null {
+  return null;
+}
+
+/** Makes objects reachable from browser tests; only the web build has a page to attach to. */
+export function exposeForBrowserTests(_objects: Record<string, unknown>): void {}
+
+/** Whether the browser keeps the session cookie itself (and refuses scripts a Cookie header). */
+export const browserOwnsCookies = false;

@@ -1,0 +1,51 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SharedPref } from './shared_pref';
+
+async function restart(): Promise<void> {
+  SharedPref._forgetWrittenForTests();
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await restart();
+});
+
+describe('SharedPref', () => {
+  it('answers the defaults of a fresh install', async () => {
+    expect(await SharedPref.isFirstTime()).toBe(true);
+    expect(await SharedPref.getCurrentLanguage()).toBe('en');
+    expect(await SharedPref.getFirebaseToken()).toBe('');
+  });
+
+  it('lets a read that follows a setter see the new value before it is persisted', async () => {
+    let persist!: () => void;
+    // The storage mock's functions are jest.fn already; hold this one write back.
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (persist = resolve)),
+    );
+    await SharedPref.setCurrentLanguage('sr');
+    expect(await SharedPref.getCurrentLanguage()).toBe('sr');
+    persist();
+  });
+
+  it.each([
+    ['isFirstTime after setNotFirstTime', () => SharedPref.setNotFirstTime(), () => SharedPref.isFirstTime(), false],
+    ['the language', () => SharedPref.setCurrentLanguage('sr'), () => SharedPref.getCurrentLanguage(), 'sr'],
+  ])('keeps %s across a restart', async (_name, set, get, expected) => {
+    await set();
+    await new Promise((resolve) => setImmediate(resolve));
+    await restart();
+    expect(await get()).toBe(expected);
+  });
+
+  it('returns a stored language as stored, without normalising it', async () => {
+    await AsyncStorage.setItem('currentLanguage', JSON.stringify('sr_ME'));
+    expect(await SharedPref.getCurrentLanguage()).toBe('sr_ME');
+  });
+
+  it('reads a device token that the host platform stored', async () => {
+    await AsyncStorage.setItem('firebaseToken', 'device-token-1');
+    expect(await SharedPref.getFirebaseToken()).toBe('device-token-1');
+  });
+});

@@ -1,0 +1,70 @@
+// Every picture the app shows, looked up by the name the screens use ("images/velora_logo.png").
+//
+// Raster pictures are plain `require`s, which metro needs to see literally so it can bundle
+// them; the icons are SVG text drawn by react-native-svg (see app_icon.tsx), which behaves
+// the same on web, Android and under jest without an SVG transformer.
+import type { ImageSourcePropType } from 'react-native';
+
+import { isSvgImageName, type SvgImageName, svgImageNames } from './svg_images';
+
+// Keys and file names match one to one; images.test.ts checks each pair.
+const _rasterImages = {
+  'images/uk_flag.png': require('./uk_flag.png'),
+  'images/rs_flag.png': require('./rs_flag.png'),
+  'images/welcome_screen_background.png': require('./welcome_screen_background.png'),
+  'images/velora_default_background.png': require('./velora_default_background.png'),
+  'images/velora_logo.png': require('./velora_logo.png'),
+  'images/default_profile_image.png': require('./default_profile_image.png'),
+  'images/default_avatar.png': require('./default_avatar.png'),
+  'images/phone_icon.png': require('./phone_icon.png'),
+  'images/email_icon.png': require('./email_icon.png'),
+  'images/arrow_down.png': require('./arrow_down.png'),
+  'images/lepota 1.jpg': require('./lepota 1.jpg'),
+  'images/zdravlje1.jpg': require('./zdravlje1.jpg'),
+  'images/sport 1.jpg': require('./sport 1.jpg'),
+  'images/ostalo 1.jpg': require('./ostalo 1.jpg'),
+  'images/ostalo 2.jpg': require('./ostalo 2.jpg'),
+  'images/ostalo 3.jpg': require('./ostalo 3.jpg'),
+  'images/restoran 2.jpg': require('./restoran 2.jpg'),
+  'images/restoran 3.jpg': require('./restoran 3.jpg'),
+  'images/restoran 4.jpg': require('./restoran 4.jpg'),
+  'images/restoran 5.jpg': require('./restoran 5.jpg'),
+  'images/plaza 1.jpg': require('./plaza 1.jpg'),
+  'images/provod 2.jpg': require('./provod 2.jpg'),
+  'images/travel 1.jpg': require('./travel 1.jpg'),
+  'images/taxi 1.jpg': require('./taxi 1.jpg'),
+  'images/muzej 1.jpg': require('./muzej 1.jpg'),
+  'images/rent a car 1.jpg': require('./rent a car 1.jpg'),
+  'images/rent a car 2.jpg': require('./rent a car 2.jpg'),
+  'images/rent a car 3.jpg': require('./rent a car 3.jpg'),
+  'images/brodski 1.jpg': require('./brodski 1.jpg'),
+  'images/brodski 2.jpg': require('./brodski 2.jpg'),
+} satisfies Record<string, ImageSourcePropType>;
+
+/** A PNG or JPEG picture, drawn with React Native's `Image`. */
+export type RasterImageName = keyof typeof _rasterImages;
+export type ImageName = RasterImageName | SvgImageName;
+
+export const rasterImageNames = Object.keys(_rasterImages) as readonly RasterImageName[];
+export const imageNames: readonly ImageName[] = [...rasterImageNames, ...svgImageNames];
+
+export function isRasterImageName(name: string): name is RasterImageName {
+  return Object.prototype.hasOwnProperty.call(_rasterImages, name);
+}
+
+export function isImageName(name: string): name is ImageName {
+  return isRasterImageName(name) || isSvgImageName(name);
+}
+
+/**
+ * The `Image` source of a raster picture. A name that slipped past the type (one cast from
+ * data, such as a partner's category picture) fails loudly here rather than drawing nothing;
+ * check such names with `isRasterImageName` first.
+ */
+export function imageSource(name: RasterImageName): ImageSourcePropType {
+  if (!isRasterImageName(name)) throw new Error(`No raster image named "${String(name)}"`);
+  return _rasterImages[name];
+}
+
+export { isSvgImageName, svgImage, svgImageNames, type SvgImageName } from './svg_images';
+export { AppIcon, type AppIconProps } from './app_icon';

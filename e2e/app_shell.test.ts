@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Preferences live in the browser's localStorage (as JSON text); the encrypted store is reached
+// through the hook that development builds expose, since its key cannot leave WebCrypto.
+async function storePreferences(page: Page, preferences: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
+  }, preferences);
+}
+
+test.describe('the first view', () => {
+  test('a fresh browser shows the welcome screen, in Poppins', async ({ page }) => {
+    await page.goto('/');
+    const welcome = page.getByTestId('WelcomeScreen');
+    await expect(welcome).toBeVisible();
+    await expect(page).toHaveTitle('Velora');
+    const font = await welcome.locator('div[dir="auto"]').first().evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(font).toContain('Poppins');
+    expect(await page.evaluate(() => document.fonts.check('16px Poppins'))).toBe(true);
+  });
+
+  test('after the first login the intro flow shows when no login is stored', async ({ page }) => {
+    await storePreferences(page, { isFirstTime: false });
+    await page.goto('/');
+    await expect(page.getByTestId('IntroScreens')).toBeVisible();
+  });
+
+  test('a stored, non-empty cookie list shows the main screen', async ({ page }) => {
+    await storePreferences(page, { isFirstTime: false });
+    await page.goto('/');
+    await expect(page.getByTestId('IntroScreens')).toBeVisible();
+    await page.evaluate(async () => {
+      const velora = (window as unknown as { __velora: { secureStorage: { write(k: string, v: string): Promise<void> } } }).__velora;
+      await velora.secureStorage.write('cookies', JSON.stringify(['velora_session=abc; Path=/; HttpOnly']));
+    });
+    await page.reload();
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+  });
+
+  test('an empty stored cookie list still shows the intro flow', async ({ page }) => {
+    await storePreferences(page, { isFirstTime: false });
+    await page.goto('/');
+    await page.evaluate(async () => {
+      const velora = (window as unknown as { __velora: { secureStorage: { write(k: string, v: string): Promise<void> } } }).__velora;
+      await velora.secureStorage.write('cookies', '[]');
+    });
+    await page.reload();
+    await expect(page.getByTestId('IntroScreens')).toBeVisible();
+  });
+});
+
+test('a stored Serbian language starts the shell in Serbian while MainBloc still reads "en"', async ({ page }) => {
+  await storePreferences(page, { currentLanguage: 'sr' });
+  await page.goto('/');
+  await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'sr');
+  const language = await page.evaluate(() => (window as unknown as { __velora: { mainBloc: { language: string } } }).__velora.mainBloc.language);
+  expect(language).toBe('en');
+});

@@ -1,0 +1,18 @@
+import React from 'react';
+
+import { useBlocState } from '../../bloc';
+import { MainBloc, MainState } from '../../main_bloc/main_bloc';
+import { serviceRegistry } from '../../utils/service_registry';
+import { IntroScreens } from '../intro_screens/intro_screens';
+import { MainScreen } from '../main_screen/main_screen';
+
+/**
+ * After the first start: the main screen while a stored login stands, the intro flow once the
+ * server has rejected it. Only the latest state counts, so a later language change brings the
+ * main screen back when cookies were stored at start-up.
+ */
+export function AppCoordinatorView(props: { hasStoredCookies: boolean }): React.JSX.Element {
+  const mainState = useBlocState(serviceRegistry.get(MainBloc));
+  if (props.hasStoredCookies && mainState.state !== MainState.unauthorized) return <MainScreen />;
+  return <IntroScreens fromWelcomeScreen={false} />;
+}

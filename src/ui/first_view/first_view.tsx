@@ -1,0 +1,26 @@
+import React, { useEffect, useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { SharedPref } from '../../utils/shared_pref';
+import type { RouteParams } from '../../utils/route_generator';
+import { useShellLocale } from '../shell_locale';
+import { AppCoordinatorView } from '../app_coordinator_view/app_coordinator_view';
+import { WelcomeScreen } from '../welcome_screen/welcome_screen';
+
+/**
+ * The home view: the welcome screen until a first login has succeeded, the coordinator after.
+ * The check runs each time the shell is built, and nothing is drawn while it is pending.
+ */
+export function FirstView({ route }: NativeStackScreenProps<RouteParams, 'Home'>): React.JSX.Element | null {
+  const [firstTime, setFirstTime] = useState<boolean | null>(null);
+  const locale = useShellLocale();
+  useEffect(() => {
+    let current = true;
+    void SharedPref.isFirstTime().then((value) => current && setFirstTime(value));
+    return () => {
+      current = false;
+    };
+  }, [locale]);
+  if (firstTime === null) return null;
+  return firstTime ? <WelcomeScreen /> : <AppCoordinatorView hasStoredCookies={route.params.hasStoredCookies} />;
+}

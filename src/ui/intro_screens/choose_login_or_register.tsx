@@ -1,0 +1,8 @@
+import React from 'react';
+
+import type { PageController } from '../shared_views/page_controller';
+import { PlaceholderView } from '../placeholder_view';
+
+export function ChooseLoginOrRegister(_props: { pageController: PageController }): React.JSX.Element {
+  return <PlaceholderView name="ChooseLoginOrRegister" />;
+}

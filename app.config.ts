@@ -8,6 +8,8 @@ resolveBuildSettings(process.env);
 // Only the Velora settings travel into the bundle, never the rest of the build environment.
 const veloraSettings: Record<string, string> = {};
 for (const name of [...Object.keys(settingRules), 'VELORA_ENV']) {
+  // This file runs in Node at build time, never in the bundle, so reading by name is fine.
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const value = process.env[name];
   if (value !== undefined && value !== '') veloraSettings[name] = value;
 }

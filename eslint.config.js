@@ -16,6 +16,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // The Metro resolver picks `.web.ts` twins; the import plugin cannot see them.
       'import/no-unresolved': 'off',
+      // axios.create, fc.property…: the libraries' documented default-export style.
+      'import/no-named-as-default-member': 'off',
+      '@typescript-eslint/array-type': 'off',
     },
   },
   {

@@ -1,57 +1,77 @@
-import React, { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { Bloc } from './bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
 
-interface Entry {
-  create: () => unknown;
-  instance?: unknown;
-  dispose?: (instance: unknown) => void;
+/** One provided object: made on the first lookup, disposed with its provider. */
+class Entry {
+  private _instance: unknown = undefined;
+
+  constructor(
+    private readonly _create: () => unknown,
+    private readonly _dispose: ((instance: unknown) => void) | undefined,
+  ) {}
+
+  get(): unknown {
+    if (this._instance === undefined) this._instance = this._create();
+    return this._instance;
+  }
+
+  dispose(): void {
+    if (this._instance !== undefined) this._dispose?.(this._instance);
+    this._instance = undefined;
+  }
 }
 
 interface Scope {
-  parent: Scope | null;
-  entries: Map<Type<unknown>, Entry>;
+  readonly parent: Scope | null;
+  readonly type: Type<unknown>;
+  readonly entry: Entry;
 }
 
 const ScopeContext = createContext<Scope | null>(null);
 
-function useProvidedScope(
-  type: Type<unknown>,
-  create: () => unknown,
-  dispose: ((instance: unknown) => void) | undefined,
-): Scope {
+function Provide(props: {
+  type: Type<unknown>;
+  create: () => unknown;
+  dispose?: (instance: unknown) => void;
+  children: ReactNode;
+}): React.JSX.Element {
   const parent = useContext(ScopeContext);
-  const scope = useRef<Scope | null>(null);
-  if (scope.current === null || scope.current.parent !== parent) {
-    scope.current = { parent, entries: new Map([[type, { create, dispose }]]) };
-  }
-  const current = scope.current;
-  useEffect(
-    () => () => {
-      for (const entry of current.entries.values()) {
-        if (entry.instance !== undefined) entry.dispose?.(entry.instance);
-        entry.instance = undefined;
-      }
-    },
-    [current],
-  );
-  return current;
+  // The entry lives as long as this provider; `create` is taken from the first render.
+  const [entry] = useState(() => new Entry(props.create, props.dispose));
+  const scope = useMemo<Scope>(() => ({ parent, type: props.type, entry }), [parent, props.type, entry]);
+  useEffect(() => () => entry.dispose(), [entry]);
+  return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
 }
 
 /**
  * Provides a state holder to the views below. It is created on the first lookup (not when
  * the provider is built) and closed when the provider unmounts, i.e. when its page goes.
  */
-export function BlocProvider<B extends Bloc<unknown, unknown>>(props: {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function BlocProvider<B extends Bloc<any, any>>(props: {
   type: Type<B>;
   create: () => B;
   children: ReactNode;
 }): React.JSX.Element {
-  const scope = useProvidedScope(props.type, props.create, (bloc) => (bloc as B).close());
-  return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
+  return (
+    <Provide type={props.type} create={props.create} dispose={(bloc) => (bloc as B).close()}>
+      {props.children}
+    </Provide>
+  );
 }
 
 /** Provides a repository (or any long-lived object) by type, created on first lookup. */
@@ -60,17 +80,16 @@ export function RepositoryProvider<T>(props: {
   create: () => T;
   children: ReactNode;
 }): React.JSX.Element {
-  const scope = useProvidedScope(props.type, props.create, undefined);
-  return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
+  return (
+    <Provide type={props.type} create={props.create}>
+      {props.children}
+    </Provide>
+  );
 }
 
 function lookUp<T>(scope: Scope | null, type: Type<T>): T {
   for (let s = scope; s !== null; s = s.parent) {
-    const entry = s.entries.get(type);
-    if (entry !== undefined) {
-      if (entry.instance === undefined) entry.instance = entry.create();
-      return entry.instance as T;
-    }
+    if (s.type === type) return s.entry.get() as T;
   }
   throw new Error(`No provider of ${type.name} above this view`);
 }
@@ -84,34 +103,50 @@ export const useRepository = useBloc;
 
 type Filter<S> = (previous: S, current: S) => boolean;
 
+/** What one builder shows of a bloc: every emission, or those its filter accepts. */
+class FilteredView<S> {
+  private _filter: Filter<S> | undefined = undefined;
+  private _shown: S;
+  private _previous: S;
+
+  constructor(private readonly _bloc: Bloc<unknown, S>) {
+    this._shown = _bloc.state;
+    this._previous = _bloc.state;
+  }
+
+  readonly getSnapshot = (): S => this._shown;
+
+  setFilter(filter: Filter<S> | undefined): void {
+    this._filter = filter;
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    const accept = (state: S): void => {
+      const previous = this._previous;
+      this._previous = state;
+      if (this._filter === undefined || this._filter(previous, state)) {
+        this._shown = state;
+        onChange();
+      }
+    };
+    const unsubscribe = this._bloc.subscribe(accept);
+    // A state emitted between the render and this subscription would otherwise be lost.
+    if (this._bloc.state !== this._previous) accept(this._bloc.state);
+    return unsubscribe;
+  };
+}
+
 /**
  * The state to draw. With `buildWhen`, only emissions it accepts redraw; `previous` is the
  * state emitted before `current`, whether or not that one was drawn.
  */
 export function useBlocState<S>(bloc: Bloc<unknown, S>, buildWhen?: Filter<S>): S {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const built = useRef<{ bloc: Bloc<unknown, S>; state: S } | null>(null);
-  if (built.current === null || built.current.bloc !== bloc) built.current = { bloc, state: bloc.state };
-  const filter = useRef(buildWhen);
-  filter.current = buildWhen;
-
-  useEffect(() => {
-    let previous = built.current!.state;
-    const accept = (state: S): void => {
-      const prev = previous;
-      previous = state;
-      if (filter.current === undefined || filter.current(prev, state)) {
-        built.current = { bloc, state };
-        redraw();
-      }
-    };
-    const unsubscribe = bloc.subscribe(accept);
-    // A state emitted between the render and this subscription would otherwise be lost.
-    if (bloc.state !== previous) accept(bloc.state);
-    return unsubscribe;
-  }, [bloc]);
-
-  return built.current.state;
+  const view = useMemo(() => new FilteredView(bloc), [bloc]);
+  // Layout effects run before the store subscribes, so the first emission is filtered too.
+  useLayoutEffect(() => {
+    view.setFilter(buildWhen);
+  });
+  return useSyncExternalStore(view.subscribe, view.getSnapshot);
 }
 
 /**
@@ -124,7 +159,9 @@ export function useBlocListener<S>(
   listenWhen?: Filter<S>,
 ): void {
   const latest = useRef({ listener, listenWhen });
-  latest.current = { listener, listenWhen };
+  useLayoutEffect(() => {
+    latest.current = { listener, listenWhen };
+  });
   useEffect(() => {
     let previous = bloc.state;
     return bloc.subscribe((state) => {

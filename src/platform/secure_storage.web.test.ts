@@ -43,6 +43,7 @@ describe('SecureStorage on web', () => {
     // A new browser profile: no key yet, and a module that has not opened the database.
     globalThis.indexedDB = new IDBFactory();
     jest.resetModules();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const fresh: typeof import('./secure_storage.web') = require('./secure_storage.web');
     await Promise.all([fresh.SecureStorage.write('a', '1'), fresh.SecureStorage.write('b', '2')]);
     expect([await fresh.SecureStorage.read('a'), await fresh.SecureStorage.read('b')]).toEqual(['1', '2']);

@@ -42,7 +42,7 @@ const card = {
   dateToShow: '2027-01-31',
 };
 
-function without<T extends object>(record: T, ...members: string[]): Record<string, unknown> {
+function without(record: Record<string, unknown>, ...members: string[]): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...record };
   for (const member of members) delete copy[member];
   return copy;

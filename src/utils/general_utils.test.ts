@@ -1,0 +1,91 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import { AppLocalizationsSr } from '../l10n/app_localizations_sr';
+import { FixedTexts } from '../l10n/fixed_texts';
+import { GeneralUtils } from './general_utils';
+
+const defaultError = 'Došlo je do greške, molimo Vas pokušajte ponovo';
+const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+
+/** The HTTP client's error for a rejected reply with this body. */
+function rejected(data: unknown, status = 400): AxiosError {
+  const response = { data, status, statusText: '', headers: {}, config } as AxiosResponse;
+  return new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_REQUEST, config, {}, response);
+}
+
+describe('GeneralUtils.parseError', () => {
+  it('uses the catalogue default', () => {
+    expect(FixedTexts.defaultError).toBe(defaultError);
+  });
+
+  it.each([
+    ['no connection (no reply)', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})],
+    ['a time-out (no reply)', new AxiosError('timeout of 30000ms exceeded', AxiosError.ETIMEDOUT, config, {})],
+    ['something that is not the HTTP client error', new TypeError('x is undefined')],
+    ['a decoding failure', new Error('Cannot decode CardResponse')],
+    ['a thrown text', 'boom'],
+    ['nothing', undefined],
+  ])('gives the default message for %s', (_name, error) => {
+    expect(GeneralUtils.parseError(error)).toBe(defaultError);
+  });
+
+  it.each([
+    ['no body', undefined, defaultError],
+    ['an empty body', '', defaultError],
+    ['a non-empty "message"', { message: 'Korisnik ne postoji' }, 'Korisnik ne postoji'],
+    ['a "message" together with field errors', { message: 'Glavna poruka', errors: [{ field: 'phoneUnique_carduserphone', message: 'x' }] }, 'Glavna poruka'],
+    ['an empty "message" and the phone field error', { message: '', errors: [{ field: 'phoneUnique_carduserphone', message: 'Telefon postoji' }] }, 'phoneUnique_carduserphone'],
+    ['another field error with a message', { errors: [{ field: 'carduseremail', message: 'Email nije validan' }, { message: 'second' }] }, 'Email nije validan'],
+    ['a field error whose message is empty', { errors: [{ field: 'carduseremail', message: '' }] }, defaultError],
+    ['a field error without a message', { errors: [{ field: 'carduseremail' }] }, defaultError],
+    ['a field error whose message is not text', { errors: [{ field: 'carduseremail', message: 42 }] }, defaultError],
+    ['an empty "errors" list', { errors: [] }, defaultError],
+    ['"errors" that is not a list', { errors: { field: 'phoneUnique_carduserphone' } }, defaultError],
+    ['a first error that is not an object', { errors: ['phoneUnique_carduserphone'] }, defaultError],
+    ['only a "code"', { code: 'NOT_AUTHORIZED' }, defaultError],
+    ['a "message" that is not text', { message: { text: 'x' } }, defaultError],
+    ['an HTML page', '<html><body>502 Bad Gateway</body></html>', defaultError],
+    ['a JSON list', [{ message: 'x' }], defaultError],
+    ['a JSON number', 404, defaultError],
+  ])('a reply with %s gives the expected text', (_name, body, expected) => {
+    expect(GeneralUtils.parseError(rejected(body))).toBe(expected);
+  });
+});
+
+describe('GeneralUtils.translateError', () => {
+  const en = new AppLocalizationsEn();
+  const sr = new AppLocalizationsSr();
+
+  it.each([
+    ['invalid_data', 'Entered data is not valid', 'Unešeni podaci nisu validni.'],
+    ['reset_password_error', 'Error during changing password, please try again later...', 'Greška prilikom resetovanja lozinke, pokušajte ponovo kasnije...'],
+    ['registration_error', 'Error during registration, please try again later...', 'Greška prilikom registracije, molimo Vas pokušajte ponovo'],
+    ['phoneUnique_carduserphone', 'Phone number already exists', 'Broj telefona već postoji'],
+    ['gender_error', 'Error during loading genders, please try again later...', 'Greška prilikom učitavanja polova'],
+    ['email_exists', 'Email already exists', 'Email već postoji.'],
+    ['im_canceled', 'Resgistracija prekinuta', 'Resgistracija prekinuta'],
+    ['card_not_found', 'Card not found', 'Kartica nije pronađena'],
+    ['no_internet_connection', 'No internet connection, check you conneciton and refresh', 'Nemate internet konekciju, provjeri konekciju i osvježi.'],
+  ])('translates %s', (code, english, serbian) => {
+    expect(GeneralUtils.translateError(code, en)).toBe(english);
+    expect(GeneralUtils.translateError(code, sr)).toBe(serbian);
+  });
+
+  it.each([
+    ['the default message', defaultError],
+    ['a server message', 'Korisnik ne postoji'],
+    ['a code in other letter case', 'CARD_NOT_FOUND'],
+    ['a code with a space around it', ' card_not_found'],
+    ['a name found on every object', 'constructor'],
+    ['the empty text', ''],
+  ])('leaves %s unchanged in both languages', (_name, text) => {
+    expect(GeneralUtils.translateError(text, en)).toBe(text);
+    expect(GeneralUtils.translateError(text, sr)).toBe(text);
+  });
+
+  it('shows a no-network failure as the default message in the English interface too', () => {
+    const message = GeneralUtils.parseError(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));
+    expect(GeneralUtils.translateError(message, en)).toBe(defaultError);
+  });
+});

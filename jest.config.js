@@ -1,7 +1,7 @@
 // Two kinds of test: `app` runs under jest-expo (React Native, screens, state holders);
 // `node` runs plain Node so that HTTP code talks to real servers on 127.0.0.1 (under
 // jest-expo axios would take its browser build over a stubbed fetch).
-// The `dates-*` projects run the date tests once per device time zone.
+// The `dates-*` projects run the date tests once per device time zone (see jest.zone_environment.js).
 const nodeTests = ['<rootDir>/src/platform/**/*.web.test.ts', '<rootDir>/src/io/**/*.test.ts', '<rootDir>/src/models/**/*.test.ts', '<rootDir>/backend/test/**/*.test.ts'];
 const zoneTests = ['<rootDir>/src/utils/datetime_utils*.test.ts'];
 const zones = ['Europe/Belgrade', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati'];
@@ -26,10 +26,9 @@ const node = {
 
 const dates = zones.map((zone) => ({
   displayName: `dates-${zone}`,
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/jest.zone_environment.js',
   testMatch: zoneTests,
   globals: { __DEVICE_ZONE__: zone },
-  setupFiles: ['<rootDir>/jest.zone.setup.ts'],
 }));
 
 module.exports = { projects: [app, node, ...dates] };

@@ -1,6 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveBuildSettings, settingRules } from './src/utils/build_settings';
+// Expo's config loader compiles this file but not the TypeScript it imports; tsx's require hook
+// lets the build share the settings rules with the app instead of keeping a second copy.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('tsx/cjs');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { resolveBuildSettings, settingRules } = require('./src/utils/build_settings') as typeof import('./src/utils/build_settings');
 
 // Fails the build when a setting is malformed, or missing in production; the message names it.
 resolveBuildSettings(process.env);

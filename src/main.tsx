@@ -1,0 +1,130 @@
+import React, { useEffect, useState } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useFonts } from 'expo-font';
+// One subpath per weight, so only the weights the app draws are bundled.
+import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+
+import { RepositoryProvider, useBlocState } from './bloc';
+import { RetrofitConfiguration } from './io/retrofit_configuration';
+import { createRestClient, RestClient } from './io/rest_client';
+import { AppLocalizationsProvider } from './l10n/app_localizations';
+import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/main_bloc';
+import { SecureKeys } from './platform/encrypted_store';
+import { SecureStorage } from './platform/secure_storage';
+import { browserOwnsCookies, exposeForBrowserTests, initialWebPath, setDocumentLanguage } from './platform/web_location';
+import { AccountRepository } from './repositories/account_repository';
+import { CardRepository } from './repositories/card_repository';
+import { DialogHost } from './ui/shared_views/dialog_host';
+import { SnackBarHost } from './ui/shared_views/snack_bar_host';
+import { ShellLocaleContext } from './ui/shell_locale';
+import { appTheme, fontFamilies } from './ui/theme';
+import { AssetGalleryScreen } from './ui/asset_gallery_screen/asset_gallery_screen';
+import { apiBaseUrl, appSettings } from './utils/app_settings';
+import { AppNavigator } from './utils/route_generator';
+import { serviceRegistry, type ServiceRegistry } from './utils/service_registry';
+import { SharedPref } from './utils/shared_pref';
+
+/** What start-up reads once and the root only reads afterwards. */
+export interface StartupValues {
+  readonly hasStoredCookies: boolean;
+  readonly storedLanguage: string;
+}
+
+/**
+ * Start-up, strictly in order: register MainBloc, then the REST client over the configured HTTP
+ * client, then read the stored cookies, then the stored language.
+ */
+export async function startUp(registry: ServiceRegistry = serviceRegistry): Promise<StartupValues> {
+  const settings = appSettings();
+  const mainBloc = new MainBloc();
+  registry.register(MainBloc, mainBloc);
+
+  const http = RetrofitConfiguration.get({
+    secureStore: SecureStorage,
+    getFirebaseToken: SharedPref.getFirebaseToken,
+    // Looked up when needed, not held: the registry is the one source of MainBloc.
+    notifyUnauthorized: () => registry.get(MainBloc).add({ event: MainEvent.unauthorized }),
+    tokenSettings: { credentials: settings.tokenCredentials, signingKey: settings.tokenSigningKey },
+    sendsCookieHeader: !browserOwnsCookies,
+  });
+  registry.register(RestClient, createRestClient(http, apiBaseUrl(settings)));
+
+  const cookies = await SecureStorage.read(SecureKeys.cookies);
+  const hasStoredCookies = cookies !== null && isNonEmptyList(cookies);
+  const storedLanguage = await SharedPref.getCurrentLanguage();
+
+  if (settings.env === 'development') exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage });
+  return { hasStoredCookies, storedLanguage };
+}
+
+function isNonEmptyList(json: string): boolean {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) && value.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+const rebuildsShell = (_previous: MainBlocState, current: MainBlocState) => current.state === MainState.changedLanguage;
+
+/** The root view: repositories, theme, language, hosts and the route factory. */
+export function MyApp(props: StartupValues): React.JSX.Element {
+  const mainState = useBlocState(serviceRegistry.get(MainBloc), rebuildsShell);
+  const locale = mainState.locale ?? props.storedLanguage;
+  const restClient = serviceRegistry.get(RestClient);
+  const devPage = appSettings().env === 'development' && initialWebPath() === '/dev/assets';
+  useEffect(() => setDocumentLanguage(locale), [locale]);
+
+  return (
+    <RepositoryProvider type={AccountRepository} create={() => new AccountRepository(restClient)}>
+      <RepositoryProvider type={CardRepository} create={() => new CardRepository(restClient)}>
+        <ShellLocaleContext.Provider value={locale}>
+          <AppLocalizationsProvider locale={locale}>
+            <SafeAreaProvider>
+              <PaperProvider theme={appTheme}>
+                {devPage ? (
+                  <AssetGalleryScreen />
+                ) : (
+                  <NavigationContainer documentTitle={{ formatter: () => 'Velora' }}>
+                    <AppNavigator hasStoredCookies={props.hasStoredCookies} />
+                  </NavigationContainer>
+                )}
+                <DialogHost />
+                <SnackBarHost />
+              </PaperProvider>
+            </SafeAreaProvider>
+          </AppLocalizationsProvider>
+        </ShellLocaleContext.Provider>
+      </RepositoryProvider>
+    </RepositoryProvider>
+  );
+}
+
+const fonts = {
+  [fontFamilies.regular]: Poppins_400Regular,
+  [fontFamilies.medium]: Poppins_500Medium,
+  [fontFamilies.light]: Poppins_300Light,
+  [fontFamilies.thin]: Poppins_100Thin,
+  'Poppins-SemiBold': Poppins_600SemiBold,
+  'Poppins-Bold': Poppins_700Bold,
+};
+
+/** The entry view: runs start-up once, then shows the root with the font loaded. */
+export function App(): React.JSX.Element | null {
+  const [values, setValues] = useState<StartupValues | null>(null);
+  const [fontsLoaded, fontError] = useFonts(fonts);
+  useEffect(() => {
+    void startUp().then(setValues);
+  }, []);
+  // A font that fails to load falls back to the system font rather than blocking the app.
+  if (values === null || (!fontsLoaded && fontError === null)) return null;
+  return <MyApp {...values} />;
+}

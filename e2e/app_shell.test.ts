@@ -8,6 +8,18 @@ async function storePreferences(page: Page, preferences: Record<string, unknown>
   }, preferences);
 }
 
+// Start-up exposes the hook once the stores are read; wait for it rather than for a screen.
+async function writeSecure(page: Page, key: string, value: string): Promise<void> {
+  await page.waitForFunction(() => '__velora' in window);
+  await page.evaluate(
+    async ([k, v]) => {
+      const velora = (window as unknown as { __velora: { secureStorage: { write(k: string, v: string): Promise<void> } } }).__velora;
+      await velora.secureStorage.write(k, v);
+    },
+    [key, value] as const,
+  );
+}
+
 test.describe('the first view', () => {
   test('a fresh browser shows the welcome screen, in Poppins', async ({ page }) => {
     await page.goto('/');
@@ -29,10 +41,7 @@ test.describe('the first view', () => {
     await storePreferences(page, { isFirstTime: false });
     await page.goto('/');
     await expect(page.getByTestId('IntroScreens')).toBeVisible();
-    await page.evaluate(async () => {
-      const velora = (window as unknown as { __velora: { secureStorage: { write(k: string, v: string): Promise<void> } } }).__velora;
-      await velora.secureStorage.write('cookies', JSON.stringify(['velora_session=abc; Path=/; HttpOnly']));
-    });
+    await writeSecure(page, 'cookies', JSON.stringify(['velora_session=abc; Path=/; HttpOnly']));
     await page.reload();
     await expect(page.getByTestId('MainScreen')).toBeVisible();
   });
@@ -40,10 +49,7 @@ test.describe('the first view', () => {
   test('an empty stored cookie list still shows the intro flow', async ({ page }) => {
     await storePreferences(page, { isFirstTime: false });
     await page.goto('/');
-    await page.evaluate(async () => {
-      const velora = (window as unknown as { __velora: { secureStorage: { write(k: string, v: string): Promise<void> } } }).__velora;
-      await velora.secureStorage.write('cookies', '[]');
-    });
+    await writeSecure(page, 'cookies', '[]');
     await page.reload();
     await expect(page.getByTestId('IntroScreens')).toBeVisible();
   });

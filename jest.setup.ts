@@ -45,3 +45,7 @@ jest.mock('@hmscore/react-native-hms-availability', () => ({
   __esModule: true,
   default: { isHuaweiMobileServicesAvailable: jest.fn(async () => 1) },
 }));
+
+// Without a native side the provider waits forever for insets and draws nothing.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,216 @@
+// Accounts, their cards and their one-time codes.
+
+import type { Db } from './db/database';
+import { digest, newNumericCode, type PasswordHash } from './auth/secrets';
+import { days, isoUtc, minutes } from './time';
+
+export interface UserRow {
+  id: number;
+  user_name: string;
+  user_name_type: 'EMAIL' | 'PHONE';
+  password_salt: string;
+  password_hash: string;
+  first_name: string | null;
+  last_name: string | null;
+  birthday: string | null;
+  gender_id: number | null;
+  address: string | null;
+  city_id: number | null;
+  home_number: string | null;
+  email: string | null;
+  phone: string | null;
+  photo: string | null;
+  email_verified: number;
+  phone_verified: number;
+}
+
+export type CodePurpose = 'verify_email' | 'verify_sms' | 'reset';
+
+export const codeLifetimes: Readonly<Record<CodePurpose, number>> = {
+  verify_email: days(1),
+  verify_sms: days(1),
+  reset: minutes(15),
+};
+
+// The discount card every account gets, and the second card of another kind that the app
+// has to tell apart from it.
+export const discountCardType = 805;
+export const discountCardPartner = 1853;
+export const otherCardType = 806;
+
+const phoneShape = /^\+?[\d\s().-]+$/;
+
+/**
+ * The one form a phone number is kept in: "+" and its digits. The app registers the number
+ * without its "+" and with its separators removed, but the phone-verification service and the
+ * password reset see it with the "+", so both must land on the same key.
+ */
+export function phoneKey(text: string): string | null {
+  const trimmed = text.trim();
+  if (!phoneShape.test(trimmed)) return null;
+  const digits = trimmed.replace(/\D/g, '');
+  return digits.length >= 8 && digits.length <= 15 ? `+${digits}` : null;
+}
+
+export const isEmail = (text: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text) && text.length <= 254;
+
+/** Finds the account that a login or reset names: by user name, or by its phone number. */
+export function findAccount(db: Db, name: string): UserRow | undefined {
+  const trimmed = name.trim();
+  if (trimmed === '') return undefined;
+  const phone = phoneKey(trimmed);
+  if (phone !== null) {
+    return db
+      .prepare('SELECT * FROM users WHERE user_name = ? OR phone = ? ORDER BY user_name = ? DESC LIMIT 1')
+      .get(phone, phone, phone) as UserRow | undefined;
+  }
+  return db.prepare('SELECT * FROM users WHERE user_name = ?').get(trimmed) as UserRow | undefined;
+}
+
+export const userById = (db: Db, id: number): UserRow =>
+  db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+
+export const passwordOf = (user: UserRow): PasswordHash => ({ salt: user.password_salt, hash: user.password_hash });
+
+export const isVerified = (user: UserRow): boolean => user.email_verified === 1 || user.phone_verified === 1;
+
+export function loginResponse(user: UserRow, authorized: boolean) {
+  return {
+    id: user.id,
+    authorized,
+    userName: user.user_name,
+    userNameType: user.user_name_type,
+    verified: isVerified(user),
+    emailVerified: user.email_verified === 1,
+    phoneVerified: user.phone_verified === 1,
+  };
+}
+
+export interface NewAccount {
+  userName: string;
+  userNameType: 'EMAIL' | 'PHONE';
+  password: PasswordHash;
+  firstName: string | null;
+  lastName: string | null;
+  birthday: string | null;
+  genderId: number | null;
+  address: string | null;
+  cityId: number | null;
+  homeNumber: string | null;
+  email: string | null;
+  phone: string | null;
+  emailVerified: boolean;
+  phoneVerified: boolean;
+}
+
+/** Inserts the account and its two cards; call inside a transaction. */
+export function createAccount(db: Db, account: NewAccount, now: number): UserRow {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (user_name, user_name_type, password_salt, password_hash, first_name, last_name,
+         birthday, gender_id, address, city_id, home_number, email, phone, email_verified, phone_verified, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      account.userName,
+      account.userNameType,
+      account.password.salt,
+      account.password.hash,
+      account.firstName,
+      account.lastName,
+      account.birthday,
+      account.genderId,
+      account.address,
+      account.cityId,
+      account.homeNumber,
+      account.email,
+      account.phone,
+      account.emailVerified ? 1 : 0,
+      account.phoneVerified ? 1 : 0,
+      now,
+    );
+  const userId = Number(lastInsertRowid);
+  issueCards(db, userId, now);
+  return userById(db, userId);
+}
+
+function newFullSerial(db: Db, cardType: number): string {
+  for (;;) {
+    const fullSerial = `${cardType}${discountCardPartner}${newNumericCode(9)}`;
+    if (db.prepare('SELECT 1 FROM cards WHERE full_serial = ?').get(fullSerial) === undefined) return fullSerial;
+  }
+}
+
+/** Dates of a card issued at `now`: valid to the end of the year after next. */
+function cardDates(now: number): { expiration: string; logical: string } {
+  const year = new Date(now).getUTCFullYear();
+  return {
+    expiration: isoUtc(Date.UTC(year + 2, 11, 31)),
+    logical: isoUtc(Date.UTC(year + 1, 11, 31)),
+  };
+}
+
+export function issueCards(db: Db, userId: number, now: number): { discountCardId: number } {
+  const insert = db.prepare(
+    `INSERT INTO cards (user_id, serial, full_serial, active, activated, expiration_date, logical_expiration_date,
+       super_type, partner, card_type, total_cents, cashback_cents)
+     VALUES (?, ?, ?, 1, 1, ?, ?, ?, ?, ?, 0, 0)`,
+  );
+  const dates = cardDates(now);
+  const discountSerial = newFullSerial(db, discountCardType);
+  const discount = insert.run(
+    userId,
+    discountSerial.slice(-8),
+    discountSerial,
+    dates.expiration,
+    null,
+    1,
+    discountCardPartner,
+    discountCardType,
+  );
+  const giftSerial = newFullSerial(db, otherCardType);
+  insert.run(userId, giftSerial.slice(-8), giftSerial, dates.expiration, dates.logical, 2, discountCardPartner, otherCardType);
+  return { discountCardId: Number(discount.lastInsertRowid) };
+}
+
+/**
+ * Issues a six-digit code. Verification codes are looked up by the code alone (the check
+ * needs no login), so a code is never handed out while an equal one of its kind is still
+ * live; earlier live codes of the same account and kind are withdrawn.
+ */
+export function issueAccountCode(db: Db, userId: number, purpose: CodePurpose, now: number): string {
+  db.prepare('UPDATE account_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(
+    now,
+    userId,
+    purpose,
+  );
+  const clash = db.prepare(
+    'SELECT 1 FROM account_codes WHERE code_digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+  );
+  for (;;) {
+    const code = newNumericCode(6);
+    if (clash.get(digest(code), purpose, now) !== undefined) continue;
+    db.prepare('INSERT INTO account_codes (user_id, purpose, code_digest, expires_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      purpose,
+      digest(code),
+      now + codeLifetimes[purpose],
+    );
+    return code;
+  }
+}
+
+export function hasLiveCode(db: Db, userId: number, purpose: CodePurpose, now: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM account_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?')
+      .get(userId, purpose, now) !== undefined
+  );
+}
+
+export interface CodeRow {
+  id: number;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+}

@@ -1,0 +1,63 @@
+// Passwords, session tokens and one-time codes. Nothing secret is stored as given: passwords
+// as salted scrypt hashes, tokens and codes as SHA-256 digests (they are long random values or
+// short-lived, so a plain digest suffices to keep a copied database from being replayed).
+
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+
+const scryptKeyLength = 64;
+const scryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, scryptKeyLength, scryptOptions, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export interface PasswordHash {
+  readonly salt: string;
+  readonly hash: string;
+}
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt);
+  return { salt: salt.toString('base64'), hash: hash.toString('base64') };
+}
+
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  const expected = Buffer.from(stored.hash, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(stored.salt, 'base64'));
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+// Checked against when the user name is unknown, so that a refused login takes as long
+// whether or not the account exists.
+let dummyHash: Promise<PasswordHash> | undefined;
+export function burnPasswordCheck(password: string): Promise<boolean> {
+  dummyHash ??= hashPassword('no account has this password');
+  return dummyHash.then((stored) => verifyPassword(password, stored));
+}
+
+export const digest = (secret: string): string => createHash('sha256').update(secret, 'utf8').digest('hex');
+
+/** A session token: 32 random bytes, URL-safe so it needs no quoting in a cookie. */
+export const newSessionToken = (): string => randomBytes(32).toString('base64url');
+
+/** A numeric code of the given number of digits from the system's secure random source. */
+export function newNumericCode(digits: number): string {
+  let code = '';
+  while (code.length < digits) code += String(randomInt(0, 10));
+  return code;
+}
+
+const passwordAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+
+/** A temporary password handed out at registration: 10 characters without look-alikes. */
+export function newTemporaryPassword(): string {
+  let password = '';
+  for (let i = 0; i < 10; i++) password += passwordAlphabet[randomInt(0, passwordAlphabet.length)];
+  return password;
+}
+
+/** Opaque one-time authorization code of the phone-verification stand-in. */
+export const newAuthorizationCode = (): string => randomBytes(24).toString('base64url');

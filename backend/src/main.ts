@@ -1,0 +1,47 @@
+// Command line: starts the local backend.
+//   PORT            port to listen on (default 8080; 0 picks a free one)
+//   VELORA_DATA_DIR folder of the database (default .data/)
+//   VELORA_WEB_DIR  folder with the web export of the app, served at "/"
+//   VELORA_DEV=1    development mode (outbox, local redirects, development settings)
+// The settings themselves are described in backend/README.md.
+
+import { demoAccount } from './db/seed';
+import { startServer } from './server';
+import { SettingsError, settingsFromEnv } from './settings';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const dev = env.VELORA_DEV === '1';
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
+  const settings = settingsFromEnv(env, dev);
+  const server = await startServer({
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    dataDir: env.VELORA_DATA_DIR || '.data/',
+    webDir: env.VELORA_WEB_DIR || undefined,
+    dev,
+    settings,
+  });
+  console.log(`Velora backend listening at ${server.url}/${dev ? ' (development mode)' : ''}`);
+  if (server.seeded.database) console.log('Created and seeded a new database.');
+  if (server.seeded.demoAccount || dev) {
+    // The demo password is a setting; it is printed only in development, where it is the
+    // known default or the developer's own.
+    const password = dev ? `, password "${settings.demoPassword}"` : '';
+    console.log(`Demo account: "${demoAccount.userName}"${password}, phone "${demoAccount.phone}".`);
+  }
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : `Velora backend failed to start: ${String(error)}`);
+  process.exit(1);
+});

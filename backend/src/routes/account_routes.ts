@@ -1,0 +1,524 @@
+// Accounts: login, registration (by e-mail, or by a phone number proven through the
+// phone-verification service), verification codes, password reset and change, the profile
+// and its two lists.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  createAccount,
+  findAccount,
+  hasLiveCode,
+  isEmail,
+  isVerified,
+  issueAccountCode,
+  loginResponse,
+  passwordOf,
+  phoneKey,
+  userById,
+  type CodePurpose,
+  type CodeRow,
+  type UserRow,
+} from '../accounts';
+import { burnPasswordCheck, digest, hashPassword, newTemporaryPassword, verifyPassword } from '../auth/secrets';
+import { createSession, endOtherSessions, sessionCookie } from '../auth/sessions';
+import { limitCodes, limitLogins, type AppContext } from '../context';
+import type { Db } from '../db/database';
+import { ApiError, invalidData } from '../errors';
+
+const vrn = '/vrnservices/rest';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const profileProperties = {
+  carduseremail: optionalText(254),
+  carduserfirstname: optionalText(100),
+  carduserlastname: optionalText(100),
+  carduserbirthday: optionalText(10),
+  cardusergender: optionalText(10),
+  carduseraddress: optionalText(200),
+  cardusercity: optionalText(10),
+  carduserhomenumber: optionalText(20),
+  carduserphone: optionalText(32),
+} as const;
+
+const profileSchema = { type: 'object', additionalProperties: false, properties: profileProperties } as const;
+
+const userNameBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['username'],
+  properties: { username: text(254) },
+} as const;
+
+const resetBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['mobNumber', 'newPassword', 'code'],
+  properties: { mobNumber: text(254), newPassword: text(256), code: text(64) },
+} as const;
+
+const codeParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: text(64) },
+} as const;
+
+interface ResetBody {
+  mobNumber: string;
+  newPassword: string;
+  code: string;
+}
+
+type Profile = { [K in keyof typeof profileProperties]?: string | null };
+
+interface FinalRegistrationRequest {
+  webusers: Profile;
+  ipfRegisterData?: { code: string; redirect_uri: string } | null;
+}
+
+const minPasswordLength = 6;
+const maxPasswordLength = 128;
+
+function checkNewPassword(password: string, field: string): void {
+  if (password.length < minPasswordLength || password.length > maxPasswordLength)
+    throw invalidData(`The password must have ${minPasswordLength} to ${maxPasswordLength} characters.`, field);
+}
+
+const blank = (value: string | null | undefined): boolean => value === undefined || value === null || value === '';
+
+const listedIdQueries = {
+  genders: 'SELECT 1 FROM genders WHERE id = ?',
+  cities: 'SELECT 1 FROM cities WHERE id = ?',
+} as const;
+
+function listedId(db: Db, table: 'genders' | 'cities', value: string | null | undefined, field: string): number | null {
+  if (blank(value) || value === '0') return null;
+  if (!/^\d{1,9}$/.test(value as string)) throw invalidData(`"${field}" must be a whole-number identifier.`, field);
+  const id = Number(value);
+  if (db.prepare(listedIdQueries[table]).get(id) === undefined)
+    throw invalidData(`"${field}" names no known entry.`, field);
+  return id;
+}
+
+function birthday(value: string | null | undefined): string | null {
+  if (blank(value)) return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value as string);
+  const date = match === null ? null : new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  const valid = date !== null && date.toISOString().startsWith(value as string) && date.getUTCFullYear() >= 1900;
+  if (!valid) throw invalidData('"carduserbirthday" must be a date in the form yyyy-MM-dd.', 'carduserbirthday');
+  return value as string;
+}
+
+/** The editable part of a profile, checked; names are kept as given ("[empty]" included). */
+function editableProfile(db: Db, profile: Profile) {
+  return {
+    firstName: profile.carduserfirstname ?? null,
+    lastName: profile.carduserlastname ?? null,
+    birthday: birthday(profile.carduserbirthday),
+    genderId: listedId(db, 'genders', profile.cardusergender, 'cardusergender'),
+    address: profile.carduseraddress ?? null,
+    cityId: listedId(db, 'cities', profile.cardusercity, 'cardusercity'),
+    homeNumber: profile.carduserhomenumber ?? null,
+  };
+}
+
+// The app reads this one error by its field, not its message, and shows its own text.
+const phoneTaken = (): ApiError =>
+  new ApiError(409, 'PHONE_EXISTS', '', [{ field: 'phoneUnique_carduserphone', message: '' }]);
+
+const userNameTaken = (): ApiError =>
+  new ApiError(409, 'USERNAME_EXISTS', 'An account with this e-mail address already exists.', [
+    { field: 'carduseremail', message: 'An account with this e-mail address already exists.' },
+  ]);
+
+function phoneInUse(db: Db, phone: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE phone = ? OR user_name = ?').get(phone, phone) !== undefined;
+}
+
+/**
+ * Consumes a one-time account code. A code that is unknown, used (or replaced by a newer one)
+ * or expired is refused with a message saying which.
+ */
+function consumeAccountCode(db: Db, purpose: CodePurpose, code: string, now: number, userId?: number): number {
+  const rows = (
+    userId === undefined
+      ? db
+          .prepare('SELECT id, user_id, expires_at, used_at FROM account_codes WHERE code_digest = ? AND purpose = ? ORDER BY id DESC')
+          .all(digest(code), purpose)
+      : db
+          .prepare(
+            'SELECT id, user_id, expires_at, used_at FROM account_codes WHERE code_digest = ? AND purpose = ? AND user_id = ? ORDER BY id DESC',
+          )
+          .all(digest(code), purpose, userId)
+  ) as CodeRow[];
+  const live = rows.find((row) => row.used_at === null && row.expires_at > now);
+  if (live !== undefined) {
+    db.prepare('UPDATE account_codes SET used_at = ? WHERE id = ?').run(now, live.id);
+    return live.user_id;
+  }
+  if (rows.some((row) => row.used_at !== null))
+    throw new ApiError(409, 'CODE_USED', 'This code has already been used or replaced by a newer one.');
+  if (rows.length > 0) throw new ApiError(422, 'CODE_EXPIRED', 'This code has expired, please ask for a new one.');
+  throw new ApiError(422, 'CODE_INVALID', 'The code is not valid.');
+}
+
+function sendVerificationCode(context: AppContext, user: UserRow, now: number): void {
+  if (user.user_name_type === 'EMAIL') {
+    const code = issueAccountCode(context.db, user.id, 'verify_email', now);
+    context.outbox.send({ channel: 'email', to: user.user_name, text: `Velora verification code: ${code}`, code });
+  } else {
+    const code = issueAccountCode(context.db, user.id, 'verify_sms', now);
+    context.outbox.send({ channel: 'sms', to: user.user_name, text: `Velora verification code: ${code}`, code });
+  }
+}
+
+function startSession(context: AppContext, request: FastifyRequest, reply: FastifyReply, user: UserRow): void {
+  const { token, expiresAt } = createSession(context.db, user.id, context.clock());
+  reply.header('set-cookie', sessionCookie(token, expiresAt, request.protocol === 'https'));
+}
+
+export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, clock } = context;
+
+  app.post<{ Body: { username: string; password: string } }>(
+    `${vrn}/authorize/login-V2`,
+    {
+      config: { public: true },
+      onRequest: limitLogins(context),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['username', 'password'],
+          properties: { username: text(254), password: text(256) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      const user = findAccount(db, username);
+      const passwordMatches =
+        user === undefined ? (await burnPasswordCheck(password)) && false : await verifyPassword(password, passwordOf(user));
+      if (user === undefined || !passwordMatches)
+        throw new ApiError(401, 'NOT_AUTHORIZED', 'Wrong user name or password.');
+      // An account that has not proven its e-mail address or phone number gets no session:
+      // the reply says "verified": false and the app asks for the code. If the code sent at
+      // registration has lapsed, a new one goes out.
+      if (!isVerified(user)) {
+        const purpose = user.user_name_type === 'EMAIL' ? 'verify_email' : 'verify_sms';
+        if (!hasLiveCode(db, user.id, purpose, clock())) sendVerificationCode(context, user, clock());
+        return loginResponse(user, false);
+      }
+      startSession(context, request, reply, user);
+      return loginResponse(user, true);
+    },
+  );
+
+  app.post<{ Body: FinalRegistrationRequest }>(
+    `${vrn}/users/register-V2`,
+    {
+      config: { public: true },
+      onRequest: limitCodes(context),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['webusers'],
+          properties: {
+            webusers: profileSchema,
+            ipfRegisterData: {
+              anyOf: [
+                { type: 'null' },
+                {
+                  type: 'object',
+                  additionalProperties: false,
+                  required: ['code', 'redirect_uri'],
+                  properties: { code: text(256), redirect_uri: text(2048) },
+                },
+              ],
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { webusers, ipfRegisterData } = request.body;
+      const profile = editableProfile(db, webusers);
+      const givenEmail = blank(webusers.carduseremail) ? null : (webusers.carduseremail as string).trim();
+      if (givenEmail !== null && !isEmail(givenEmail))
+        throw invalidData('"carduseremail" is not a valid e-mail address.', 'carduseremail');
+      const givenPhone = blank(webusers.carduserphone) ? null : phoneKey(webusers.carduserphone as string);
+      if (!blank(webusers.carduserphone) && givenPhone === null)
+        throw invalidData('"carduserphone" is not a valid phone number.', 'carduserphone');
+
+      let phone = givenPhone;
+      let authorizationDigest: string | null = null;
+      if (ipfRegisterData !== undefined && ipfRegisterData !== null) {
+        authorizationDigest = digest(ipfRegisterData.code);
+        const authorization = db
+          .prepare('SELECT phone, redirect_uri, expires_at, used_at FROM phone_authorizations WHERE code_digest = ?')
+          .get(authorizationDigest) as { phone: string; redirect_uri: string; expires_at: number; used_at: number | null } | undefined;
+        if (authorization === undefined)
+          throw new ApiError(422, 'PHONE_CODE_INVALID', 'The phone verification code is not valid.');
+        if (authorization.used_at !== null)
+          throw new ApiError(409, 'PHONE_CODE_USED', 'The phone verification code has already been used.');
+        if (authorization.expires_at <= clock())
+          throw new ApiError(422, 'PHONE_CODE_EXPIRED', 'The phone verification code has expired, please verify the number again.');
+        // The app sends its configured redirect URI; the web build was sent back to its own
+        // origin instead. Either names the same client, whose identity the code is bound to.
+        const redirectMatches =
+          ipfRegisterData.redirect_uri === authorization.redirect_uri ||
+          ipfRegisterData.redirect_uri === context.settings.ipificationRedirectUri;
+        if (!redirectMatches)
+          throw new ApiError(422, 'PHONE_CODE_INVALID', 'The redirect URI does not match the phone verification.');
+        if (givenPhone !== null && givenPhone !== authorization.phone)
+          throw new ApiError(422, 'PHONE_MISMATCH', 'The phone number is not the one that was verified.', [
+            { field: 'carduserphone', message: 'The phone number is not the one that was verified.' },
+          ]);
+        phone = authorization.phone;
+      } else if (givenEmail === null) {
+        throw invalidData('An e-mail address or a verified phone number is required.', 'carduseremail');
+      }
+
+      const byPhone = authorizationDigest !== null;
+      const userName = byPhone ? (phone as string) : (givenEmail as string);
+      const checkUnique = () => {
+        if (phone !== null && phoneInUse(db, phone)) throw phoneTaken();
+        if (!byPhone && findAccount(db, userName) !== undefined) throw userNameTaken();
+      };
+      checkUnique();
+      const temporaryPassword = newTemporaryPassword();
+      const passwordHash = await hashPassword(temporaryPassword);
+
+      // Checked again inside the transaction: another registration may have finished while
+      // the password was being hashed.
+      const user = db.transaction(() => {
+        checkUnique();
+        if (authorizationDigest !== null) {
+          const { changes } = db
+            .prepare('UPDATE phone_authorizations SET used_at = ? WHERE code_digest = ? AND used_at IS NULL')
+            .run(clock(), authorizationDigest);
+          if (changes !== 1) throw new ApiError(409, 'PHONE_CODE_USED', 'The phone verification code has already been used.');
+        }
+        return createAccount(
+          db,
+          {
+            userName,
+            userNameType: byPhone ? 'PHONE' : 'EMAIL',
+            password: passwordHash,
+            ...profile,
+            email: givenEmail,
+            phone,
+            emailVerified: false,
+            phoneVerified: false,
+          },
+          clock(),
+        );
+      })();
+
+      if (byPhone) {
+        sendVerificationCode(context, user, clock());
+        return { ...loginResponse(user, false), plainPassword: temporaryPassword };
+      }
+      // The temporary password goes out by e-mail only, together with the verification code.
+      const code = issueAccountCode(db, user.id, 'verify_email', clock());
+      context.outbox.send({
+        channel: 'email',
+        to: userName,
+        text: `Welcome to Velora. Your user name: ${userName}. Temporary password: ${temporaryPassword}. Verification code: ${code}.`,
+        code,
+      });
+      return loginResponse(user, false);
+    },
+  );
+
+  app.post<{ Body: { username: string } }>(
+    `${vrn}/users/check-username-exists`,
+    { config: { public: true }, schema: { body: userNameBody } },
+    async (request) => findAccount(db, request.body.username) !== undefined,
+  );
+
+  app.post<{ Body: { username: string } }>(
+    `${vrn}/users/send-reset-code`,
+    { config: { public: true }, onRequest: limitCodes(context), schema: { body: userNameBody } },
+    async (request) => {
+      const { username } = request.body;
+      const user = findAccount(db, username);
+      // The same reply whether or not the account exists, so the form cannot be used to find accounts.
+      if (user === undefined) return {};
+      if (username.trim().startsWith('+')) {
+        const phone = user.phone ?? (user.user_name_type === 'PHONE' ? user.user_name : null);
+        if (phone !== null) {
+          const code = issueAccountCode(db, user.id, 'reset', clock());
+          context.outbox.send({ channel: 'sms', to: phone, text: `Velora password reset code: ${code}`, code });
+        }
+      } else {
+        const email = user.email ?? (user.user_name_type === 'EMAIL' ? user.user_name : null);
+        if (email !== null) {
+          const code = issueAccountCode(db, user.id, 'reset', clock());
+          context.outbox.send({
+            channel: 'email',
+            to: email,
+            text: `Velora password reset code: ${code}. It is valid for 15 minutes.`,
+            code,
+          });
+        }
+      }
+      return {};
+    },
+  );
+
+  const resetPassword = (andLogin: boolean) =>
+    async (request: FastifyRequest<{ Body: ResetBody }>, reply: FastifyReply) => {
+      const { mobNumber, newPassword, code } = request.body;
+      checkNewPassword(newPassword, 'newPassword');
+      const user = findAccount(db, mobNumber);
+      if (user === undefined) throw new ApiError(422, 'CODE_INVALID', 'The code is not valid.');
+      const passwordHash = await hashPassword(newPassword);
+      db.transaction(() => {
+        consumeAccountCode(db, 'reset', code, clock(), user.id);
+        db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(
+          passwordHash.salt,
+          passwordHash.hash,
+          user.id,
+        );
+        // Whoever knew the old password is logged out everywhere.
+        endOtherSessions(db, user.id, null);
+      })();
+      const updated = userById(db, user.id);
+      if (andLogin && isVerified(updated)) {
+        startSession(context, request, reply, updated);
+        return loginResponse(updated, true);
+      }
+      return loginResponse(updated, false);
+    };
+
+  app.post<{ Body: ResetBody }>(
+    `${vrn}/users/reset-password-mob`,
+    { config: { public: true }, onRequest: limitCodes(context), schema: { body: resetBody } },
+    resetPassword(false),
+  );
+  // Not called by the app today, but its HTTP client already takes the login cookie from
+  // this path, so it is offered: a reset that logs the user in at once.
+  app.post<{ Body: ResetBody }>(
+    `${vrn}/users/reset-password-and-login`,
+    { config: { public: true }, onRequest: limitCodes(context), schema: { body: resetBody } },
+    resetPassword(true),
+  );
+
+  const verifyCode = (purpose: 'verify_email' | 'verify_sms') =>
+    async (request: FastifyRequest<{ Params: { code: string } }>) => {
+      const userId = db.transaction(() => {
+        const id = consumeAccountCode(db, purpose, request.params.code, clock());
+        db.prepare(
+          purpose === 'verify_email'
+            ? 'UPDATE users SET email_verified = 1 WHERE id = ?'
+            : 'UPDATE users SET phone_verified = 1 WHERE id = ?',
+        ).run(id);
+        return id;
+      })();
+      return loginResponse(userById(db, userId), false);
+    };
+
+  app.get<{ Params: { code: string } }>(
+    `${vrn}/users/check-email-verification-code/:code`,
+    { config: { public: true }, onRequest: limitCodes(context), schema: { params: codeParams } },
+    verifyCode('verify_email'),
+  );
+  app.get<{ Params: { code: string } }>(
+    `${vrn}/users/check-sms-verification-code/:code`,
+    { config: { public: true }, onRequest: limitCodes(context), schema: { params: codeParams } },
+    verifyCode('verify_sms'),
+  );
+
+  app.get(`${vrn}/users/get-profile`, async (request) => {
+    const user = userById(db, request.userId);
+    return {
+      user: {
+        webusersId: user.id,
+        userName: user.user_name,
+        carduserfirstname: user.first_name,
+        carduserlastname: user.last_name,
+        carduserphoto: user.photo,
+        carduseraddress: user.address,
+        cardusercity: user.city_id === null ? null : String(user.city_id),
+        carduseremail: user.email,
+        carduserhomenumber: user.home_number,
+        carduserphone: user.phone,
+        carduserbirthday: user.birthday,
+        cardusergender: user.gender_id === null ? null : String(user.gender_id),
+      },
+    };
+  });
+
+  // The e-mail address and the phone number are sent back as loaded; they identify the
+  // account and change only through their own verification, so they are not taken from here.
+  app.post<{ Body: Profile }>(`${vrn}/users/update-user`, { schema: { body: profileSchema } }, async (request) => {
+    const profile = editableProfile(db, request.body);
+    db.prepare(
+      `UPDATE users SET first_name = ?, last_name = ?, birthday = ?, gender_id = ?, address = ?, city_id = ?, home_number = ?
+       WHERE id = ?`,
+    ).run(
+      profile.firstName,
+      profile.lastName,
+      profile.birthday,
+      profile.genderId,
+      profile.address,
+      profile.cityId,
+      profile.homeNumber,
+      request.userId,
+    );
+    return {};
+  });
+
+  app.post<{ Body: { password: string; newPassword: string } }>(
+    `${vrn}/users/change-password`,
+    {
+      onRequest: limitLogins(context),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['password', 'newPassword'],
+          properties: { password: text(256), newPassword: text(256) },
+        },
+      },
+    },
+    async (request) => {
+      const { password, newPassword } = request.body;
+      const user = userById(db, request.userId);
+      if (!(await verifyPassword(password, passwordOf(user))))
+        throw new ApiError(403, 'WRONG_PASSWORD', 'The current password is not correct.', [
+          { field: 'password', message: 'The current password is not correct.' },
+        ]);
+      checkNewPassword(newPassword, 'newPassword');
+      const passwordHash = await hashPassword(newPassword);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(
+          passwordHash.salt,
+          passwordHash.hash,
+          user.id,
+        );
+        endOtherSessions(db, user.id, request.sessionDigest);
+      })();
+      return {};
+    },
+  );
+
+  app.get(`${vrn}/users/gender-list`, { config: { public: true } }, async () =>
+    (db.prepare('SELECT id, description FROM genders ORDER BY id').all() as { id: number; description: string }[]).map(
+      (row) => ({ genderid: row.id, description: row.description }),
+    ),
+  );
+
+  app.get(`${vrn}/users/city-list`, { config: { public: true } }, async () =>
+    (
+      db.prepare('SELECT id, name, country, postal_code FROM cities ORDER BY id').all() as {
+        id: number;
+        name: string;
+        country: number | null;
+        postal_code: string | null;
+      }[]
+    ).map((row) => ({ cityid: row.id, country: row.country, name: row.name, postalCode: row.postal_code })),
+  );
+}

@@ -1,0 +1,199 @@
+// The session user's cards and transactions, the temporary transaction code, and the
+// partners with their branches.
+
+import type { FastifyInstance } from 'fastify';
+import { passwordOf, userById } from '../accounts';
+import { digest, newNumericCode, verifyPassword } from '../auth/secrets';
+import { cardResponse, isExpired, transactionResponse, transactionSelect, type CardRow, type TransactionRow } from '../cards';
+import { limitLogins, type AppContext } from '../context';
+import { ApiError, invalidData } from '../errors';
+import { minutes } from '../time';
+
+const vrn = '/vrnservices/rest';
+const palocws = '/palocws/rest';
+
+export const ecardCodeDigits = 12;
+export const ecardCodeLifetimeMs = minutes(5);
+
+interface TransactionsFilter {
+  keyName: string;
+  keyType: 'text' | 'numeric';
+  operatorType: string;
+  keyValue: string | number;
+}
+
+// The attributes a filter may name, and the SQL they stand for. Only these fixed texts ever
+// reach the query; the values always go in as parameters.
+const filterColumns: Readonly<Record<string, { sql: string; type: 'text' | 'numeric' }>> = {
+  cardnumber: { sql: 'c.full_serial', type: 'text' },
+  transactiontype: { sql: 't.transaction_type', type: 'numeric' },
+  partner: { sql: 't.partner', type: 'numeric' },
+  partnerbranch: { sql: 't.partner_branch', type: 'numeric' },
+};
+
+// "[teq]" compares texts for equality, "[eq]" numbers; "[neq]" requires a different value.
+const filterOperators: Readonly<Record<string, { sql: string; types: readonly ('text' | 'numeric')[] }>> = {
+  '[teq]': { sql: '=', types: ['text'] },
+  '[eq]': { sql: '=', types: ['numeric'] },
+  '[neq]': { sql: '<>', types: ['text', 'numeric'] },
+};
+
+function filterCondition(filter: TransactionsFilter, index: number): { sql: string; value: string | number } {
+  const at = `filterByFields[${index}]`;
+  const column = Object.hasOwn(filterColumns, filter.keyName) ? filterColumns[filter.keyName] : undefined;
+  if (column === undefined) throw invalidData(`Unknown filter attribute "${filter.keyName}".`, `${at}.keyName`);
+  if (filter.keyType !== column.type)
+    throw invalidData(`The attribute "${filter.keyName}" is of type "${column.type}".`, `${at}.keyType`);
+  const operator = Object.hasOwn(filterOperators, filter.operatorType) ? filterOperators[filter.operatorType] : undefined;
+  if (operator === undefined || !operator.types.includes(column.type))
+    throw invalidData(`The operator "${filter.operatorType}" cannot be used on "${filter.keyName}".`, `${at}.operatorType`);
+  const valueFits = column.type === 'text' ? typeof filter.keyValue === 'string' : Number.isInteger(filter.keyValue);
+  if (!valueFits) throw invalidData(`The value for "${filter.keyName}" must be ${column.type === 'text' ? 'a text' : 'a whole number'}.`, `${at}.keyValue`);
+  return { sql: `${column.sql} ${operator.sql} ?`, value: filter.keyValue };
+}
+
+export function registerCardRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, clock } = context;
+
+  app.get(`${vrn}/users/get-user-cards`, async (request) =>
+    (db.prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id').all(request.userId) as CardRow[]).map(cardResponse),
+  );
+
+  app.post<{ Body: { filterByFields: TransactionsFilter[] } }>(
+    `${vrn}/users/transactions/get-transactions`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['filterByFields'],
+          properties: {
+            filterByFields: {
+              type: 'array',
+              maxItems: 16,
+              items: {
+                type: 'object',
+                additionalProperties: false,
+                required: ['keyName', 'keyType', 'operatorType', 'keyValue'],
+                properties: {
+                  keyName: { type: 'string', maxLength: 64 },
+                  keyType: { type: 'string', enum: ['text', 'numeric'] },
+                  operatorType: { type: 'string', maxLength: 16 },
+                  keyValue: { anyOf: [{ type: 'string', maxLength: 256 }, { type: 'integer' }] },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const conditions = request.body.filterByFields.map(filterCondition);
+      const where = ['c.user_id = ?', ...conditions.map((condition) => condition.sql)].join(' AND ');
+      const rows = db
+        .prepare(`${transactionSelect} WHERE ${where} ORDER BY t.happened_at DESC, t.id DESC`)
+        .all(request.userId, ...conditions.map((condition) => condition.value)) as TransactionRow[];
+      return rows.map(transactionResponse);
+    },
+  );
+
+  app.post<{ Body: { password: string; giftcardid: number } }>(
+    `${palocws}/ecards/get-ecard-transaction-code`,
+    {
+      // It checks the account's password, so it counts against the same limit as a login.
+      onRequest: limitLogins(context),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['password', 'giftcardid'],
+          properties: { password: { type: 'string', maxLength: 256 }, giftcardid: { type: 'integer' } },
+        },
+      },
+    },
+    async (request) => {
+      const { password, giftcardid } = request.body;
+      const card = db.prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?').get(giftcardid, request.userId) as
+        | CardRow
+        | undefined;
+      if (card === undefined) throw new ApiError(404, 'CARD_NOT_FOUND', 'Card not found.');
+      if (!(await verifyPassword(password, passwordOf(userById(db, request.userId)))))
+        throw new ApiError(403, 'WRONG_PASSWORD', 'The password is not correct, please log in again.');
+      const now = clock();
+      if (card.active !== 1 || isExpired(card, now))
+        throw new ApiError(422, 'CARD_NOT_USABLE', 'This card is not active or has expired.');
+      const insert = db.prepare(
+        'INSERT OR IGNORE INTO ecard_codes (code_digest, card_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      );
+      for (;;) {
+        const code = newNumericCode(ecardCodeDigits);
+        if (insert.run(digest(code), card.id, now, now + ecardCodeLifetimeMs).changes === 1) return { eCardTransactionCode: code };
+      }
+    },
+  );
+
+  app.post<{ Body: { giftcardType: number } }>(
+    `${palocws}/partners/get-partners-by-cardtype`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['giftcardType'],
+          properties: { giftcardType: { type: 'integer' } },
+        },
+      },
+    },
+    async (request) => {
+      const rows = db
+        .prepare(
+          `SELECT p.* FROM partners p JOIN partner_card_types t ON t.partner_id = p.id WHERE t.card_type = ? ORDER BY p.id`,
+        )
+        .all(request.body.giftcardType) as {
+        id: number;
+        name: string;
+        latitude: string | null;
+        longitude: string | null;
+        category_id: number | null;
+        category_desc: string | null;
+        cpcomment: string | null;
+        rpcomment: string | null;
+        phone1: string | null;
+        image: string | null;
+      }[];
+      return rows.map((row) => ({
+        id: row.id,
+        name: row.name,
+        latitude: row.latitude,
+        longitude: row.longitude,
+        partnercategory: row.category_id,
+        partnercategoryDesc: row.category_desc,
+        cpcomment: row.cpcomment,
+        rpcomment: row.rpcomment,
+        phone1: row.phone1,
+        image: row.image,
+      }));
+    },
+  );
+
+  app.post<{ Body: { partnerId: number | null } }>(
+    `${palocws}/partners/get-branches-by-partnerid`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['partnerId'],
+          // null when a transaction names no partner: there are no branches to list then.
+          properties: { partnerId: { type: ['integer', 'null'] } },
+        },
+      },
+    },
+    async (request) => {
+      const rows = db
+        .prepare('SELECT id, title, latitude, longitude FROM branches WHERE partner_id = ? ORDER BY id')
+        .all(request.body.partnerId) as { id: number; title: string; latitude: string | null; longitude: string | null }[];
+      return rows.map((row) => ({ partnerbranchid: row.id, title: row.title, latitude: row.latitude, longitude: row.longitude }));
+    },
+  );
+}

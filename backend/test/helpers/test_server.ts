@@ -1,0 +1,112 @@
+// Starts a backend on 127.0.0.1 and a free port with a fresh database in a temporary folder,
+// and offers the few multi-step flows the tests share (registration, phone verification).
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../../src/server';
+import { ApiClient, TestClock, type Reply } from './api_client';
+
+export interface TestServer {
+  server: RunningServer;
+  clock: TestClock;
+  dataDir: string;
+  logs: string[];
+  client(): ApiClient;
+  outbox(): Promise<{ channel: 'email' | 'sms'; to: string; text: string; code: string | null }[]>;
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(options: Partial<Omit<ServerOptions, 'clock' | 'log'>> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velora-backend-'));
+  const clock = new TestClock();
+  const logs: string[] = [];
+  const server = await startServer({ dev: true, ...options, dataDir, clock: clock.now, log: (line) => logs.push(line) });
+  const client = () => new ApiClient(server.url, clock.now);
+  return {
+    server,
+    clock,
+    dataDir,
+    logs,
+    client,
+    outbox: async () => (await client().get('dev/outbox')).body,
+    stop: async () => {
+      await server.close();
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const devClientId = '6f1c2d3e4a5b6c7d8e9f0a1b2c3d4e5f';
+export const devRedirectUri = 'velora://ipification/callback';
+
+export function registrationProfile(overrides: Record<string, string | null> = {}): Record<string, string | null> {
+  return {
+    carduseremail: null,
+    carduserfirstname: 'Ana',
+    carduserlastname: 'Marković',
+    carduserbirthday: '1992-07-14',
+    cardusergender: '1',
+    carduseraddress: 'Budva',
+    cardusercity: '1',
+    carduserhomenumber: null,
+    carduserphone: '',
+    ...overrides,
+  };
+}
+
+/** Walks the phone-verification stand-in: opens its page and presses a button. */
+export async function phoneAuthorization(
+  client: ApiClient,
+  phone: string,
+  decision: 'approve' | 'cancel' = 'approve',
+  redirectUri = devRedirectUri,
+  state = 'st-1',
+): Promise<{ page: Reply; redirect: Reply; location: URL }> {
+  const query = new URLSearchParams({
+    client_id: devClientId,
+    redirect_uri: redirectUri,
+    scope: 'openid ip:phone_verify',
+    login_hint: phone,
+    channel: 'wa telegram viber',
+    state,
+  });
+  const page = await client.get(`ipification/auth?${query}`, { token: null, cookie: null });
+  const form = new URLSearchParams(query);
+  form.set('decision', decision);
+  const redirect = await client.request('POST', 'ipification/decision', {
+    raw: form.toString(),
+    token: null,
+    cookie: null,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return { page, redirect, location: new URL(String(redirect.headers.location)) };
+}
+
+/** Registers by phone the way the app does: verified number with "+", registered without it. */
+export async function registerByPhone(client: ApiClient, phone: string): Promise<Reply> {
+  const { location } = await phoneAuthorization(client, phone);
+  return client.post(
+    'vrnservices/rest/users/register-V2',
+    {
+      webusers: registrationProfile({ carduserphone: phone.replace(/[^\w\s]+/g, '') }),
+      ipfRegisterData: { code: location.searchParams.get('code'), redirect_uri: devRedirectUri },
+    },
+    { cookie: null },
+  );
+}
+
+export async function registerByEmail(client: ApiClient, email: string): Promise<Reply> {
+  return client.post(
+    'vrnservices/rest/users/register-V2',
+    { webusers: registrationProfile({ carduseremail: email }), ipfRegisterData: null },
+    { cookie: null },
+  );
+}
+
+/** The temporary password of an e-mail registration, read from its welcome e-mail. */
+export function temporaryPasswordIn(text: string): string {
+  const match = /Temporary password: (\S+)\./.exec(text);
+  if (match === null) throw new Error(`no temporary password in: ${text}`);
+  return match[1];
+}

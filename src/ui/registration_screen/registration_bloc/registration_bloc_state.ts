@@ -1,0 +1,35 @@
+import type { PickerItem } from '../../../models/helper_models/picker_item';
+import type { LoginResponse } from '../../../models/response_models/login_response';
+
+export enum RegistrationState {
+  initial = 'initial',
+  loading = 'loading',
+  error = 'error',
+  registered = 'registered',
+  gendersReceived = 'gendersReceived',
+}
+
+export interface RegistrationBlocState {
+  readonly state: RegistrationState;
+  /** For `error`; a message code or a text of the backend, and not always present. */
+  readonly message?: string;
+  /** For `gendersReceived`. */
+  readonly items?: readonly PickerItem[];
+  /** For `registered`. */
+  readonly loginResponse?: LoginResponse;
+  /** For `registered`: the intro pager's page that holds the login form. */
+  readonly page?: number;
+}
+
+/** A new record for every emission; fields left out are absent, not undefined-valued. */
+export function registrationBlocState(
+  state: RegistrationState,
+  fields: Omit<RegistrationBlocState, 'state'> = {},
+): RegistrationBlocState {
+  const record: { -readonly [K in keyof RegistrationBlocState]: RegistrationBlocState[K] } = { state };
+  if (fields.message !== undefined) record.message = fields.message;
+  if (fields.items !== undefined) record.items = fields.items;
+  if (fields.loginResponse !== undefined) record.loginResponse = fields.loginResponse;
+  if (fields.page !== undefined) record.page = fields.page;
+  return Object.freeze(record);
+}

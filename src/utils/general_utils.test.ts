@@ -89,3 +89,16 @@ describe('GeneralUtils.translateError', () => {
     expect(GeneralUtils.translateError(message, en)).toBe(defaultError);
   });
 });
+
+describe('GeneralUtils.translateGender', () => {
+  it.each([
+    [1, 'Female', 'Žensko'],
+    [-1, '', ''],
+    [2, 'Male', 'Muško'],
+    [0, 'Male', 'Muško'],
+    [1.5, 'Male', 'Muško'],
+  ])('gives id %p as "%s" in English and "%s" in Serbian', (id, english, serbian) => {
+    expect(GeneralUtils.translateGender(id, new AppLocalizationsEn())).toBe(english);
+    expect(GeneralUtils.translateGender(id, new AppLocalizationsSr())).toBe(serbian);
+  });
+});

@@ -78,4 +78,14 @@ export const GeneralUtils = {
     if (entry === undefined) return text;
     return (l10n instanceof AppLocalizationsSr ? l10n : _english)[entry];
   },
+
+  /**
+   * The word for a gender id: nothing for -1 (no gender), "Female" for exactly 1, "Male" for
+   * any other id — the backend's list has only these two, and an unknown id has always read "Male".
+   */
+  translateGender(id: number, l10n: AppLocalizations): string {
+    if (id === -1) return '';
+    const catalogue = l10n instanceof AppLocalizationsSr ? l10n : _english;
+    return id === 1 ? catalogue.female : catalogue.male;
+  },
 };

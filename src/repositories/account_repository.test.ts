@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { RestClient } from '../io/rest_client';
+import type { ResetPasswordRequest } from '../models/request_models/reset_password_request';
 import { createCityResponse, type CityResponse } from '../models/response_models/city_response';
 import { createGenderResponse, type GenderResponse } from '../models/response_models/gender_response';
 import { createLoginResponse } from '../models/response_models/login_response';
@@ -19,7 +20,7 @@ class FakeRestClient extends RestClient {
   register = jest.fn(async () => createLoginResponse());
   checkEmail = jest.fn(async () => true);
   forgotPassword = jest.fn(async () => undefined);
-  resetPassMob = jest.fn(async () => createLoginResponse());
+  resetPassMob = jest.fn(async (_request: ResetPasswordRequest) => createLoginResponse());
   verifySms = jest.fn(async () => createLoginResponse());
   verifyEmail = jest.fn(async () => createLoginResponse());
   getProfile = jest.fn(async () => {
@@ -229,7 +230,7 @@ describe('the wrapped operations', () => {
 
   it('resetPassword sends its members in the order mobile number, new password, code', async () => {
     await repository.resetPassword('m', 'n', 'c');
-    expect(Object.keys(rest.resetPassMob.mock.calls[0][0] as object)).toEqual(['mobNumber', 'newPassword', 'code']);
+    expect(Object.keys(rest.resetPassMob.mock.calls[0][0])).toEqual(['mobNumber', 'newPassword', 'code']);
   });
 
   it('hands the reply back as it came', async () => {

@@ -1,0 +1,145 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import type { PickerItem } from '../../models/helper_models/picker_item';
+import { GeneralUtils } from '../../utils/general_utils';
+import { brandRed } from '../theme';
+import { settlePickerResult, type PickerScreenArgs } from './picker_result';
+
+/** From this many entries on, the list is a city list: searchable and labelled by name. */
+const _longListLength = 10;
+
+/** The entries whose name contains the text, ignoring letter case, in list order; all for "". */
+export function filterPickerItems(items: readonly PickerItem[], text: string): readonly PickerItem[] {
+  if (text === '') return items;
+  const wanted = text.toLowerCase();
+  return items.filter((item) => item.name.toLowerCase().includes(wanted));
+}
+
+export interface PickerScreenProps {
+  readonly route: { readonly params: PickerScreenArgs };
+  readonly navigation: { goBack(): void };
+}
+
+/**
+ * A full-screen list picker. It answers its opener with the tapped entry, or with nothing when
+ * it goes away by the back arrow or the system back action (any removal without a tap).
+ */
+export function PickerScreen({ route, navigation }: PickerScreenProps): React.JSX.Element {
+  const { items, resultKey } = route.params;
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const [searching, setSearching] = useState(false);
+  const [shown, setShown] = useState<readonly PickerItem[]>(items);
+  const [text, setText] = useState('');
+  const titleField = useRef<TextInput>(null);
+  // Decided by the given list, never by what a search leaves on screen.
+  const isLong = items.length >= _longListLength;
+
+  // Whatever removes the page without a tap (back arrow, system back, a reset) answers "nothing";
+  // after a tap this is a no-op, the answer has gone already.
+  useEffect(() => () => settlePickerResult(resultKey, undefined), [resultKey]);
+
+  useEffect(() => {
+    if (searching) titleField.current?.focus();
+  }, [searching]);
+
+  const pick = (item: PickerItem) => {
+    settlePickerResult(resultKey, item);
+    navigation.goBack();
+  };
+
+  const toggleSearch = () => {
+    if (searching) {
+      setText('');
+      setShown(items);
+    }
+    setSearching(!searching);
+  };
+
+  const search = (typed: string) => {
+    setText(typed);
+    setShown(filterPickerItems(items, typed));
+  };
+
+  return (
+    <View style={styles.page} testID="PickerScreen">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <IconButton
+          icon="arrow-left"
+          iconColor="#FFFFFF"
+          accessibilityLabel={l10n.back}
+          onPress={() => navigation.goBack()}
+          testID="picker-back"
+        />
+        <TextInput
+          ref={titleField}
+          style={styles.title}
+          editable={searching}
+          value={text}
+          onChangeText={search}
+          placeholder={searching ? l10n.search : isLong ? l10n.selectCity : l10n.selectGender}
+          placeholderTextColor="#FFFFFF"
+          autoCorrect={false}
+          numberOfLines={1}
+          testID="picker-title"
+        />
+        {isLong ? (
+          <IconButton
+            icon={searching ? 'close' : 'magnify'}
+            iconColor="#FFFFFF"
+            accessibilityLabel={searching ? l10n.close : l10n.search}
+            onPress={toggleSearch}
+            testID="picker-search-toggle"
+          />
+        ) : null}
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <View>
+            <Pressable
+              onPress={() => pick(item)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              testID="picker-row"
+            >
+              <Text style={styles.rowText} testID="picker-row-label">
+                {isLong ? item.name : GeneralUtils.translateGender(item.id, l10n)}
+              </Text>
+            </Pressable>
+            <Divider />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: brandRed,
+    minHeight: 56,
+    paddingRight: 4,
+    elevation: 4,
+  },
+  title: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontFamily: 'Poppins',
+    paddingVertical: 8,
+    borderWidth: 0,
+  },
+  row: { paddingHorizontal: 20, paddingVertical: 16 },
+  pressed: { backgroundColor: '#F2F2F2' },
+  rowText: { fontSize: 16 },
+});

@@ -45,7 +45,8 @@ class FakeRestClient extends RestClient {
 }
 
 const cities = (...ids: number[]) => ids.map((id) => createCityResponse({ cityid: id, name: `city ${id}` }));
-const genders = (...ids: number[]) => ids.map((id) => createGenderResponse({ genderid: id, description: `gender ${id}` }));
+const genders = (...ids: number[]) =>
+  ids.map((id) => createGenderResponse({ genderid: id, description: `gender ${id}` }));
 
 function httpError(status: number): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -87,7 +88,10 @@ describe('the two list caches', () => {
   });
 
   it('keeps the reply order and takes id and text of each entry, nothing else', async () => {
-    rest.genders = [createGenderResponse({ genderid: 9, description: 'Z' }), createGenderResponse({ genderid: 2, description: 'A' })];
+    rest.genders = [
+      createGenderResponse({ genderid: 9, description: 'Z' }),
+      createGenderResponse({ genderid: 2, description: 'A' }),
+    ];
     rest.cities = [createCityResponse({ cityid: 7, name: 'Bar', country: 3, postalCode: '85000' })];
     expect(await repository.getGenders()).toEqual([
       { id: 9, name: 'Z' },
@@ -150,7 +154,10 @@ describe('getUser', () => {
   });
 
   it('with duplicate ids the last entry wins', async () => {
-    rest.genders = [createGenderResponse({ genderid: 1, description: 'first' }), createGenderResponse({ genderid: 1, description: 'last' })];
+    rest.genders = [
+      createGenderResponse({ genderid: 1, description: 'first' }),
+      createGenderResponse({ genderid: 1, description: 'last' }),
+    ];
     rest.user = createUser({ webusersId: 1, cardusergender: '1' });
     expect((await repository.getUser()).gender).toEqual({ id: 1, name: 'last' });
   });
@@ -160,11 +167,14 @@ describe('getUser', () => {
     ['an empty text', ''],
     ['a number followed by text', '1x'],
     ['not a finite number', 'Infinity'],
-  ])('fails with a number-format error when the gender id is %s and the list has entries', async (_name, id) => {
-    rest.genders = genders(1, 2);
-    rest.user = createUser({ webusersId: 1, cardusergender: id });
-    await expect(repository.getUser()).rejects.toBeInstanceOf(NumberFormatError);
-  });
+  ])(
+    'fails with a number-format error when the gender id is %s and the list has entries',
+    async (_name, id) => {
+      rest.genders = genders(1, 2);
+      rest.user = createUser({ webusersId: 1, cardusergender: id });
+      await expect(repository.getUser()).rejects.toBeInstanceOf(NumberFormatError);
+    },
+  );
 
   it('reads a non-numeric id only against a list with entries: an empty list gives the empty item', async () => {
     rest.cities = cities(1);
@@ -206,14 +216,34 @@ describe('getUser', () => {
       birthday: '1990-05-17',
       gender: { id: 0, name: '' },
     });
-    expect(Object.keys(view)).toEqual(['firstName', 'lastName', 'address', 'city', 'email', 'homeNumber', 'phone', 'birthday', 'gender']);
+    expect(Object.keys(view)).toEqual([
+      'firstName',
+      'lastName',
+      'address',
+      'city',
+      'email',
+      'homeNumber',
+      'phone',
+      'birthday',
+      'gender',
+    ]);
   });
 });
 
 describe('the wrapped operations', () => {
   it.each([
-    ['login', () => repository.login(' ana@x.me', 'p w'), () => rest.login, [{ username: ' ana@x.me', password: 'p w' }]],
-    ['forgotPassword', () => repository.forgotPassword('38267000001'), () => rest.forgotPassword, [{ username: '38267000001' }]],
+    [
+      'login',
+      () => repository.login(' ana@x.me', 'p w'),
+      () => rest.login,
+      [{ username: ' ana@x.me', password: 'p w' }],
+    ],
+    [
+      'forgotPassword',
+      () => repository.forgotPassword('38267000001'),
+      () => rest.forgotPassword,
+      [{ username: '38267000001' }],
+    ],
     [
       'resetPassword',
       () => repository.resetPassword('+38267000001', 'secret1', '1234'),
@@ -222,7 +252,12 @@ describe('the wrapped operations', () => {
     ],
     ['verifySms', () => repository.verifySms(' 12 '), () => rest.verifySms, [' 12 ']],
     ['verifyEmail', () => repository.verifyEmail('ab/c'), () => rest.verifyEmail, ['ab/c']],
-    ['checkIfEmailExists', () => repository.checkIfEmailExists({ username: 'a@b.me' }), () => rest.checkEmail, [{ username: 'a@b.me' }]],
+    [
+      'checkIfEmailExists',
+      () => repository.checkIfEmailExists({ username: 'a@b.me' }),
+      () => rest.checkEmail,
+      [{ username: 'a@b.me' }],
+    ],
   ] as const)('%s sends what it is given, unchanged', async (_name, call, endpoint, expected) => {
     await call();
     expect(endpoint()).toHaveBeenCalledWith(...expected);

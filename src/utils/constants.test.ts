@@ -11,11 +11,15 @@ describe('Constants.phoneCodes', () => {
     expect(Constants.phoneCodes).toBe(rows);
   });
 
-  it('is in alphabetical order, with the accent of Côte d\'Ivoire ignored', () => {
-    const names = Constants.phoneCodes.map((entry) => entry.name.normalize('NFD').replace(/\p{Diacritic}/gu, ''));
+  it("is in alphabetical order, with the accent of Côte d'Ivoire ignored", () => {
+    const names = Constants.phoneCodes.map((entry) =>
+      entry.name.normalize('NFD').replace(/\p{Diacritic}/gu, ''),
+    );
     const sorted = [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(names).toEqual(sorted);
-    expect(Constants.phoneCodes.findIndex((e) => e.name === "Côte d'Ivoire")).toBe(Constants.phoneCodes.findIndex((e) => e.name === 'Costa Rica') + 1);
+    expect(Constants.phoneCodes.findIndex((e) => e.name === "Côte d'Ivoire")).toBe(
+      Constants.phoneCodes.findIndex((e) => e.name === 'Costa Rica') + 1,
+    );
   });
 
   it('has one row per name', () => {
@@ -47,7 +51,9 @@ describe('Constants.phoneCodes', () => {
   });
 
   it('every other code is "+" and digits', () => {
-    const irregular = Constants.phoneCodes.filter((entry) => !/^\+\d+$/.test(entry.code)).map((entry) => entry.name);
+    const irregular = Constants.phoneCodes
+      .filter((entry) => !/^\+\d+$/.test(entry.code))
+      .map((entry) => entry.name);
     expect(irregular).toEqual([
       'Antigua and Barbuda',
       'Bahamas',

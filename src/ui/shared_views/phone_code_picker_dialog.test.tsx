@@ -40,7 +40,8 @@ function Hosts(props: { locale: string }): React.JSX.Element {
   );
 }
 
-const rowLabels = () => screen.queryAllByTestId('phone-code-row').map((row) => row.props.accessibilityLabel as string);
+const rowLabels = () =>
+  screen.queryAllByTestId('phone-code-row').map((row) => row.props.accessibilityLabel as string);
 
 afterEach(() => act(() => closeAllDialogs()));
 

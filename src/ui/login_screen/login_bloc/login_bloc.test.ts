@@ -1,0 +1,410 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import { setBlocFailureLog } from '../../../bloc';
+import type { EncryptedStore } from '../../../platform/encrypted_store';
+import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
+import {
+  LogInBloc,
+  LoginEvent,
+  LoginState,
+  type LoginBlocEvent,
+  type LoginBlocState,
+  type LoginRepository,
+} from './login_bloc';
+
+// ---- fixtures -------------------------------------------------------------------------------
+
+class MemoryStore implements EncryptedStore {
+  readonly entries = new Map<string, string>();
+  readonly writes: [string, string][] = [];
+  async read(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.writes.push([key, value]);
+    this.entries.set(key, value);
+  }
+  async delete(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+function fakeRepository() {
+  return {
+    login: jest.fn(async (_username: string, _password: string): Promise<LoginResponse> =>
+      createLoginResponse({ verified: true }),
+    ),
+    verifyEmail: jest.fn(async (_code: string) => createLoginResponse({ verified: true })),
+    verifySms: jest.fn(async (_code: string) => createLoginResponse({ verified: true })),
+    forgotPassword: jest.fn(async (_username: string) => undefined),
+    resetPassword: jest.fn(async (_mob: string, _password: string, _code: string) => createLoginResponse()),
+  } satisfies LoginRepository;
+}
+
+const config = { headers: new AxiosHeaders() };
+/** The HTTP client's error for a rejected status, carrying the reply body. */
+const rejected = (status: number, data: unknown) =>
+  new AxiosError(
+    'rejected',
+    'ERR_BAD_REQUEST',
+    config,
+    {},
+    { status, statusText: '', data, headers: {}, config },
+  );
+/** The HTTP client's error when no reply came at all. */
+const noNetwork = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
+
+let repository: ReturnType<typeof fakeRepository>;
+let store: MemoryStore;
+let logged: string[];
+let blocFailures: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  repository = fakeRepository();
+  store = new MemoryStore();
+  logged = [];
+  blocFailures = [];
+  setBlocFailureLog((line) => blocFailures.push(line));
+});
+afterEach(() => jest.useRealTimers());
+
+const build = () => new LogInBloc(repository, { store, log: (line) => logged.push(line) });
+
+/** The bloc library's build / act / expect: the events go in, the emitted states are compared whole. */
+async function blocTest(
+  events: LoginBlocEvent[],
+  expected: LoginBlocState[],
+  bloc: LogInBloc = build(),
+): Promise<LogInBloc> {
+  const states: LoginBlocState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  for (const event of events) bloc.add(event);
+  await jest.runAllTimersAsync();
+  expect(states).toEqual(expected);
+  return bloc;
+}
+
+const loading = { state: LoginState.loading };
+const error = (message?: string) =>
+  message === undefined ? { state: LoginState.error } : { state: LoginState.error, message };
+
+// ---- tests ----------------------------------------------------------------------------------
+
+describe(LogInBloc, () => {
+  it('starts in initial, with no other field, not come from the choose screen', () => {
+    const bloc = build();
+    expect(bloc.state).toEqual({ state: LoginState.initial });
+    expect(bloc.cameFromChooseScreen).toBe(false);
+  });
+
+  describe('login', () => {
+    const login = { event: LoginEvent.login, username: 'demo@velora.test', password: 'velora-demo' };
+
+    it('emits loading, logged when the reply is verified, after storing "pass" and then "username"', async () => {
+      await blocTest([login], [loading, { state: LoginState.logged }]);
+      expect(repository.login).toHaveBeenCalledWith('demo@velora.test', 'velora-demo');
+      expect(store.writes).toEqual([
+        ['pass', 'velora-demo'],
+        ['username', 'demo@velora.test'],
+      ]);
+    });
+
+    it('emits loading, notVerified when the reply is not verified, with the credentials stored all the same', async () => {
+      repository.login.mockResolvedValueOnce(
+        createLoginResponse({ verified: false, emailVerified: true, authorized: true }),
+      );
+      await blocTest([login], [loading, { state: LoginState.notVerified }]);
+      expect(store.entries).toEqual(
+        new Map([
+          ['pass', 'velora-demo'],
+          ['username', 'demo@velora.test'],
+        ]),
+      );
+    });
+
+    it.each([
+      [
+        'the reply code is NOT_AUTHORIZED',
+        rejected(401, { code: 'NOT_AUTHORIZED', message: 'Bad credentials' }),
+        error('Pogrešno korisničko ime ili lozinka'),
+      ],
+      ['another reply code', rejected(401, { code: 'INVALID_TOKEN', message: 'x' }), error()],
+      ['a body without code', rejected(500, '<html>'), error()],
+      ['no reply at all (no network)', noNetwork(), error()],
+    ])(
+      'emits loading, then error when %s, stores nothing and logs one line',
+      async (_name, failure, expected) => {
+        repository.login.mockRejectedValueOnce(failure);
+        await blocTest([login], [loading, expected]);
+        expect(store.writes).toEqual([]);
+        expect(logged).toHaveLength(1);
+        expect(logged[0]).toMatch(/^LogInBloc: login failed: HTTP /);
+        expect(logged[0]).not.toContain('velora-demo');
+      },
+    );
+
+    it('ends at loading when the reply lacks "verified", logging the failure', async () => {
+      repository.login.mockResolvedValueOnce(createLoginResponse({ authorized: true }));
+      await blocTest([login], [loading]);
+      expect(blocFailures).toEqual([expect.stringContaining('LogInBloc: handler failed')]);
+    });
+
+    it('ends at loading when the store cannot be written', async () => {
+      jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
+      await blocTest([login], [loading]);
+    });
+  });
+
+  describe('verify', () => {
+    it.each([
+      ['an e-mail address', 'ana@velora.test', 'verifyEmail'],
+      ['a phone number', '+38267000001', 'verifySms'],
+      ['a phone number without "+"', '067 123 4567', 'verifySms'],
+    ] as const)(
+      'checks the code of %s with %s and emits loading, verified',
+      async (_name, username, used) => {
+        await blocTest(
+          [{ event: LoginEvent.verify, username, code: '123456' }],
+          [loading, { state: LoginState.verified }],
+        );
+        expect(repository[used]).toHaveBeenCalledWith('123456');
+        expect(repository[used === 'verifyEmail' ? 'verifySms' : 'verifyEmail']).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([
+      ['the code is empty', { username: 'ana@velora.test', code: '' }, 'Molimo Vas unesite kod'],
+      ['the code is absent', { username: 'ana@velora.test' }, 'Molimo Vas unesite kod'],
+      ['the code is empty and the user name too', { username: '', code: '' }, 'Molimo Vas unesite kod'],
+      ['the user name is empty', { username: '', code: '1' }, 'invalid_username'],
+      ['the user name is absent', { code: '1' }, 'invalid_username'],
+      [
+        'the user name is neither an e-mail address nor a phone number',
+        { username: 'ana', code: '1' },
+        'invalid_username',
+      ],
+    ])('emits loading, error when %s, and asks nothing', async (_name, fields, message) => {
+      await blocTest([{ event: LoginEvent.verify, ...fields }], [loading, error(message)]);
+      expect(repository.verifyEmail).not.toHaveBeenCalled();
+      expect(repository.verifySms).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["the backend's message", rejected(422, { message: 'Kod nije ispravan' }), 'Kod nije ispravan'],
+      [
+        'the fixed text when the message is not text',
+        rejected(422, { message: 7 }),
+        'Greška prilikom verifikacije',
+      ],
+      [
+        'the fixed text when the message is empty',
+        rejected(422, { message: '' }),
+        'Greška prilikom verifikacije',
+      ],
+      ['the fixed text without a reply', noNetwork(), 'Greška prilikom verifikacije'],
+    ])('emits loading, error with %s when the check fails', async (_name, failure, message) => {
+      repository.verifyEmail.mockRejectedValueOnce(failure);
+      await blocTest(
+        [{ event: LoginEvent.verify, username: 'ana@velora.test', code: '1' }],
+        [loading, error(message)],
+      );
+    });
+  });
+
+  describe('forgotPassword', () => {
+    it.each([
+      [
+        'a phone number without "+": sent with "+" in front, by SMS',
+        '38267000001',
+        '+38267000001',
+        LoginState.openSmsCodeVerification,
+      ],
+      [
+        'the same number with its "+": sent unchanged, counted as e-mail',
+        '+38267000001',
+        '+38267000001',
+        LoginState.emailResetPasswordSent,
+      ],
+      [
+        'an e-mail address: sent unchanged, by e-mail',
+        'ana@velora.test',
+        'ana@velora.test',
+        LoginState.emailResetPasswordSent,
+      ],
+    ])('%s', async (_name, username, sent, last) => {
+      await blocTest([{ event: LoginEvent.forgotPassword, username }], [loading, { state: last }]);
+      expect(repository.forgotPassword).toHaveBeenCalledWith(sent);
+    });
+
+    it.each([
+      ['empty', ''],
+      ['absent', undefined],
+      ['neither an e-mail address nor a phone number', 'ana'],
+    ])('emits loading, error "invalid_username" when the user name is %s', async (_name, username) => {
+      await blocTest([{ event: LoginEvent.forgotPassword, username }], [loading, error('invalid_username')]);
+      expect(repository.forgotPassword).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["the backend's message", rejected(429, { message: 'Previše zahteva' }), 'Previše zahteva'],
+      [
+        'the fixed text when there is none',
+        rejected(500, {}),
+        'Greška prilikom zahteva za resetovanje lozinke, pokušajte ponovo kasnije...',
+      ],
+      [
+        'the fixed text when it is not text',
+        rejected(500, { message: ['x'] }),
+        'Greška prilikom zahteva za resetovanje lozinke, pokušajte ponovo kasnije...',
+      ],
+      [
+        'the fixed text without a reply',
+        noNetwork(),
+        'Greška prilikom zahteva za resetovanje lozinke, pokušajte ponovo kasnije...',
+      ],
+    ])('emits loading, error with %s when the request fails', async (_name, failure, message) => {
+      repository.forgotPassword.mockRejectedValueOnce(failure);
+      await blocTest(
+        [{ event: LoginEvent.forgotPassword, username: 'ana@velora.test' }],
+        [loading, error(message)],
+      );
+    });
+  });
+
+  describe('resetPassword', () => {
+    const reset = {
+      event: LoginEvent.resetPassword,
+      username: '+38267000001',
+      password: 'new-secret',
+      code: '4321',
+    };
+
+    it('emits loading, passwordReset with the new password, after storing it under "pass" only', async () => {
+      await blocTest([reset], [loading, { state: LoginState.passwordReset, password: 'new-secret' }]);
+      expect(repository.resetPassword).toHaveBeenCalledWith('+38267000001', 'new-secret', '4321');
+      expect(store.writes).toEqual([['pass', 'new-secret']]);
+    });
+
+    it.each([
+      ['without a code', { code: undefined }],
+      ['without a user name', { username: undefined }],
+      ['without a password', { password: undefined }],
+    ])('emits a single error "invalid_data", no loading, %s', async (_name, missing) => {
+      await blocTest([{ ...reset, ...missing }], [error('invalid_data')]);
+      expect(repository.resetPassword).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        "the backend's message",
+        rejected(422, { message: 'The code is not valid.' }),
+        'The code is not valid.',
+      ],
+      [
+        '"reset_password_error" when there is none',
+        rejected(422, { code: 'CODE_INVALID' }),
+        'reset_password_error',
+      ],
+      ['"reset_password_error" without a reply', noNetwork(), 'reset_password_error'],
+    ])(
+      'emits loading, error with %s when the reset fails, and keeps the stored password',
+      async (_name, failure, message) => {
+        store.entries.set('pass', 'old');
+        repository.resetPassword.mockRejectedValueOnce(failure);
+        await blocTest([reset], [loading, error(message)]);
+        expect(store.entries.get('pass')).toBe('old');
+      },
+    );
+  });
+
+  describe('registered', () => {
+    it('emits loading at once and, one second later, registered with the reply unchanged', async () => {
+      const reply = createLoginResponse({ userName: 'ana@velora.test', plainPassword: 'tmp123' });
+      const bloc = build();
+      const states: LoginBlocState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      bloc.add({ event: LoginEvent.registered, loginResponse: reply });
+      await jest.advanceTimersByTimeAsync(999);
+      expect(states).toEqual([loading]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(states).toEqual([loading, { state: LoginState.registered, loginResponse: reply }]);
+      expect(states[1].loginResponse).toBe(reply);
+    });
+  });
+
+  describe('isFromChooseScreen', () => {
+    it('sets the flag for good and emits isFromChooseScreen', async () => {
+      const bloc = await blocTest(
+        [{ event: LoginEvent.isFromChooseScreen }],
+        [{ state: LoginState.isFromChooseScreen }],
+      );
+      expect(bloc.cameFromChooseScreen).toBe(true);
+      await blocTest(
+        [{ event: LoginEvent.loadFromStorage }],
+        [
+          { state: LoginState.usernameLoaded, username: '' },
+          { state: LoginState.passwordLoaded, password: '' },
+        ],
+        bloc,
+      );
+      expect(bloc.cameFromChooseScreen).toBe(true);
+    });
+  });
+
+  describe('loadFromStorage', () => {
+    it('emits usernameLoaded and passwordLoaded with the empty text from an empty store', async () => {
+      await blocTest(
+        [{ event: LoginEvent.loadFromStorage }],
+        [
+          { state: LoginState.usernameLoaded, username: '' },
+          { state: LoginState.passwordLoaded, password: '' },
+        ],
+      );
+    });
+
+    it('emits the stored user name, then the stored password', async () => {
+      store.entries.set('username', 'demo@velora.test');
+      store.entries.set('pass', 'velora-demo');
+      await blocTest(
+        [{ event: LoginEvent.loadFromStorage }],
+        [
+          { state: LoginState.usernameLoaded, username: 'demo@velora.test' },
+          { state: LoginState.passwordLoaded, password: 'velora-demo' },
+        ],
+      );
+    });
+  });
+
+  describe('concurrency', () => {
+    it('runs handlers side by side: a load lands in the middle of a pending login', async () => {
+      let answer!: (reply: LoginResponse) => void;
+      repository.login.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const bloc = build();
+      const states: LoginBlocState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      bloc.add({ event: LoginEvent.login, username: 'demo@velora.test', password: 'velora-demo' });
+      bloc.add({ event: LoginEvent.loadFromStorage });
+      await jest.runAllTimersAsync();
+      answer(createLoginResponse({ verified: true }));
+      await jest.runAllTimersAsync();
+      expect(states.map((s) => s.state)).toEqual([
+        LoginState.loading,
+        LoginState.usernameLoaded,
+        LoginState.passwordLoaded,
+        LoginState.logged,
+      ]);
+    });
+
+    it('drops what arrives after the page closed it', async () => {
+      let answer!: (reply: LoginResponse) => void;
+      repository.login.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const bloc = build();
+      bloc.add({ event: LoginEvent.login, username: 'demo@velora.test', password: 'velora-demo' });
+      bloc.close();
+      answer(createLoginResponse({ verified: true }));
+      await jest.runAllTimersAsync();
+      expect(bloc.state).toEqual(loading);
+    });
+  });
+});

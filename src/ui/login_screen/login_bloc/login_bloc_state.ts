@@ -1,0 +1,43 @@
+import type { LoginResponse } from '../../../models/response_models/login_response';
+
+export enum LoginState {
+  initial = 'initial',
+  loading = 'loading',
+  logged = 'logged',
+  error = 'error',
+  notVerified = 'notVerified',
+  openSmsCodeVerification = 'openSmsCodeVerification',
+  emailResetPasswordSent = 'emailResetPasswordSent',
+  passwordReset = 'passwordReset',
+  registered = 'registered',
+  isFromChooseScreen = 'isFromChooseScreen',
+  usernameLoaded = 'usernameLoaded',
+  passwordLoaded = 'passwordLoaded',
+  /** A verification code was accepted; the page logs in with the form's credentials. */
+  verified = 'verified',
+}
+
+export interface LoginBlocState {
+  readonly state: LoginState;
+  /** `error` only, and not always: a message code, the backend's text or a fixed Serbian text. */
+  readonly message?: string;
+  /** `passwordLoaded`: the stored password; `passwordReset`: the new one. */
+  readonly password?: string;
+  /** `usernameLoaded`: the stored user name. */
+  readonly username?: string;
+  /** `registered`: the registration's reply. */
+  readonly loginResponse?: LoginResponse;
+}
+
+/** A new frozen record for every emission; fields left undefined are not set at all. */
+export function loginBlocState(
+  state: LoginState,
+  fields: Omit<LoginBlocState, 'state'> = {},
+): LoginBlocState {
+  const record: { -readonly [K in keyof LoginBlocState]: LoginBlocState[K] } = { state };
+  if (fields.message !== undefined) record.message = fields.message;
+  if (fields.password !== undefined) record.password = fields.password;
+  if (fields.username !== undefined) record.username = fields.username;
+  if (fields.loginResponse !== undefined) record.loginResponse = fields.loginResponse;
+  return Object.freeze(record);
+}

@@ -3,6 +3,7 @@
 //   VELORA_DATA_DIR folder of the database (default .data/)
 //   VELORA_WEB_DIR  folder with the web export of the app, served at "/"
 //   VELORA_DEV=1    development mode (outbox, local redirects, development settings)
+//   VELORA_TRUST_PROXY=1  behind a TLS-terminating proxy: trust its X-Forwarded-* headers
 // The settings themselves are described in backend/README.md.
 
 import { demoAccount } from './db/seed';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     webDir: env.VELORA_WEB_DIR || undefined,
     dev,
     settings,
+    trustProxy: env.VELORA_TRUST_PROXY === '1',
   });
   console.log(`Velora backend listening at ${server.url}/${dev ? ' (development mode)' : ''}`);
   if (server.seeded.database) console.log('Created and seeded a new database.');

@@ -38,6 +38,12 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Source of the current time in milliseconds; tests move it to expire codes. */
   clock?: Clock;
+  /**
+   * Trust X-Forwarded-* headers from a TLS-terminating proxy in front of the server, so that
+   * the session cookie is marked Secure when the client came over https. Off by default: a
+   * directly reached server must not let a client claim https.
+   */
+  trustProxy?: boolean;
   /** Where log lines go (console.log by default). Lines never carry secrets. */
   log?: (line: string) => void;
 }
@@ -94,9 +100,10 @@ function toErrorReply(error: FastifyError | ApiError | Error, log: (line: string
 
 const reservedPrefixes = [...apiPrefixes, '/dev/', '/till', '/ipification/', '/partner-images/'];
 
-function buildApp(context: AppContext, webDir: string | undefined): FastifyInstance {
+function buildApp(context: AppContext, webDir: string | undefined, trustProxy: boolean): FastifyInstance {
   const app = Fastify({
     logger: false,
+    trustProxy,
     bodyLimit: bodyLimitBytes,
     forceCloseConnections: true,
     // Wrong-typed members are refused, not converted, and unknown members are refused, not dropped.
@@ -180,7 +187,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       logos: new PartnerLogos(),
       limiter: new RateLimiter(clock),
     };
-    const app = buildApp(context, options.webDir);
+    const app = buildApp(context, options.webDir, options.trustProxy ?? false);
     const host = options.host ?? '127.0.0.1';
     await app.listen({ host, port: options.port ?? 0 });
     const address = app.server.address();

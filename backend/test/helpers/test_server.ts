@@ -21,7 +21,10 @@ export async function startTestServer(options: Partial<Omit<ServerOptions, 'cloc
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velora-backend-'));
   const clock = new TestClock();
   const logs: string[] = [];
-  const server = await startServer({ dev: true, ...options, dataDir, clock: clock.now, log: (line) => logs.push(line) });
+  // The test clock stands still between steps, so every request of a file falls in one rate
+  // window; the limits are raised unless a test sets its own.
+  const settings = { ...options.settings, rateLimits: { loginPerMinute: 10_000, codesPerMinute: 10_000, ...options.settings?.rateLimits } };
+  const server = await startServer({ dev: true, ...options, settings, dataDir, clock: clock.now, log: (line) => logs.push(line) });
   const client = () => new ApiClient(server.url, clock.now);
   return {
     server,

@@ -13,3 +13,6 @@ export function exposeForBrowserTests(_objects: Record<string, unknown>): void {
 
 /** Whether the browser keeps the session cookie itself (and refuses scripts a Cookie header). */
 export const browserOwnsCookies = false;
+
+/** Tells assistive technology the page's language; only a web page has one. */
+export function setDocumentLanguage(_language: string): void {}

@@ -11,3 +11,7 @@ export function exposeForBrowserTests(objects: Record<string, unknown>): void {
 }
 
 export const browserOwnsCookies = true;
+
+export function setDocumentLanguage(language: string): void {
+  document.documentElement.lang = language;
+}

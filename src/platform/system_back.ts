@@ -1,0 +1,23 @@
+// The system back action (Android's back button or gesture) for a view that handles it itself,
+// such as a page of the intro pager: the route stays, the page decides. The web build has a
+// twin (system_back.web.ts) that gives the browser's back button the same meaning.
+import { useEffect, useEffectEvent } from 'react';
+import { BackHandler } from 'react-native';
+
+/**
+ * While `active`, the system back action runs `handler` instead of its default (closing the
+ * route). Pass false while the view is not the one on show — a page passed by or covered by
+ * another route — so that the back action goes to whatever is.
+ */
+export function useSystemBack(active: boolean, handler: () => void): void {
+  const onBack = useEffectEvent(handler);
+  useEffect(() => {
+    if (!active) return;
+    // The newest listener runs first, so this one comes before the navigator's own.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active]);
+}

@@ -52,7 +52,8 @@ export function phoneKey(text: string): string | null {
   return digits.length >= 8 && digits.length <= 15 ? `+${digits}` : null;
 }
 
-export const isEmail = (text: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text) && text.length <= 254;
+export const isEmail = (text: string): boolean =>
+  /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text) && text.length <= 254;
 
 /** Finds the account that a login or reset names: by user name, or by its phone number. */
 export function findAccount(db: Db, name: string): UserRow | undefined {
@@ -70,7 +71,10 @@ export function findAccount(db: Db, name: string): UserRow | undefined {
 export const userById = (db: Db, id: number): UserRow =>
   db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 
-export const passwordOf = (user: UserRow): PasswordHash => ({ salt: user.password_salt, hash: user.password_hash });
+export const passwordOf = (user: UserRow): PasswordHash => ({
+  salt: user.password_salt,
+  hash: user.password_hash,
+});
 
 export const isVerified = (user: UserRow): boolean => user.email_verified === 1 || user.phone_verified === 1;
 
@@ -137,7 +141,8 @@ export function createAccount(db: Db, account: NewAccount, now: number): UserRow
 function newFullSerial(db: Db, cardType: number): string {
   for (;;) {
     const fullSerial = `${cardType}${discountCardPartner}${newNumericCode(9)}`;
-    if (db.prepare('SELECT 1 FROM cards WHERE full_serial = ?').get(fullSerial) === undefined) return fullSerial;
+    if (db.prepare('SELECT 1 FROM cards WHERE full_serial = ?').get(fullSerial) === undefined)
+      return fullSerial;
   }
 }
 
@@ -169,7 +174,16 @@ export function issueCards(db: Db, userId: number, now: number): { discountCardI
     discountCardType,
   );
   const giftSerial = newFullSerial(db, otherCardType);
-  insert.run(userId, giftSerial.slice(-8), giftSerial, dates.expiration, dates.logical, 2, discountCardPartner, otherCardType);
+  insert.run(
+    userId,
+    giftSerial.slice(-8),
+    giftSerial,
+    dates.expiration,
+    dates.logical,
+    2,
+    discountCardPartner,
+    otherCardType,
+  );
   return { discountCardId: Number(discount.lastInsertRowid) };
 }
 
@@ -179,23 +193,18 @@ export function issueCards(db: Db, userId: number, now: number): { discountCardI
  * live; earlier live codes of the same account and kind are withdrawn.
  */
 export function issueAccountCode(db: Db, userId: number, purpose: CodePurpose, now: number): string {
-  db.prepare('UPDATE account_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(
-    now,
-    userId,
-    purpose,
-  );
+  db.prepare(
+    'UPDATE account_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+  ).run(now, userId, purpose);
   const clash = db.prepare(
     'SELECT 1 FROM account_codes WHERE code_digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
   );
   for (;;) {
     const code = newNumericCode(6);
     if (clash.get(digest(code), purpose, now) !== undefined) continue;
-    db.prepare('INSERT INTO account_codes (user_id, purpose, code_digest, expires_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      purpose,
-      digest(code),
-      now + codeLifetimes[purpose],
-    );
+    db.prepare(
+      'INSERT INTO account_codes (user_id, purpose, code_digest, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, purpose, digest(code), now + codeLifetimes[purpose]);
     return code;
   }
 }
@@ -203,7 +212,9 @@ export function issueAccountCode(db: Db, userId: number, purpose: CodePurpose, n
 export function hasLiveCode(db: Db, userId: number, purpose: CodePurpose, now: number): boolean {
   return (
     db
-      .prepare('SELECT 1 FROM account_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?')
+      .prepare(
+        'SELECT 1 FROM account_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+      )
       .get(userId, purpose, now) !== undefined
   );
 }

@@ -105,13 +105,28 @@ export function branchInfo(db: Db, branchId: number): BranchInfo | undefined {
       `SELECT b.id, b.title, p.id AS partner_id, p.name AS partner_name, p.discount_percent
        FROM branches b JOIN partners p ON p.id = b.partner_id WHERE b.id = ?`,
     )
-    .get(branchId) as { id: number; title: string; partner_id: number; partner_name: string; discount_percent: number } | undefined;
+    .get(branchId) as
+    | { id: number; title: string; partner_id: number; partner_name: string; discount_percent: number }
+    | undefined;
   return row === undefined
     ? undefined
-    : { id: row.id, title: row.title, partnerId: row.partner_id, partnerName: row.partner_name, discountPercent: row.discount_percent };
+    : {
+        id: row.id,
+        title: row.title,
+        partnerId: row.partner_id,
+        partnerName: row.partner_name,
+        discountPercent: row.discount_percent,
+      };
 }
 
-function receipt(card: CardRow, branch: BranchInfo, when: number, amount: number, discount: number, id: number): string {
+function receipt(
+  card: CardRow,
+  branch: BranchInfo,
+  when: number,
+  amount: number,
+  discount: number,
+  id: number,
+): string {
   const line = '--------------------------------';
   return [
     'VELORA DISCOUNT CARD',
@@ -137,7 +152,13 @@ function receipt(card: CardRow, branch: BranchInfo, when: number, amount: number
  * Records a purchase on the card at the branch and moves the card's totals; call inside a
  * transaction. The discount is the partner's best advertised percentage.
  */
-export function recordPurchase(db: Db, card: CardRow, branch: BranchInfo, amountCents: number, when: number): TransactionRow {
+export function recordPurchase(
+  db: Db,
+  card: CardRow,
+  branch: BranchInfo,
+  amountCents: number,
+  when: number,
+): TransactionRow {
   const discountCents = Math.round((amountCents * branch.discountPercent) / 100);
   const { lastInsertRowid } = db
     .prepare(
@@ -165,11 +186,9 @@ export function recordPurchase(db: Db, card: CardRow, branch: BranchInfo, amount
     receipt(card, branch, when, amountCents, discountCents, id),
     id,
   );
-  db.prepare('UPDATE cards SET total_cents = total_cents + ?, cashback_cents = cashback_cents + ? WHERE id = ?').run(
-    amountCents,
-    discountCents,
-    card.id,
-  );
+  db.prepare(
+    'UPDATE cards SET total_cents = total_cents + ?, cashback_cents = cashback_cents + ? WHERE id = ?',
+  ).run(amountCents, discountCents, card.id);
   return db.prepare(`${transactionSelect} WHERE t.id = ?`).get(id) as TransactionRow;
 }
 
@@ -179,5 +198,14 @@ export function recordActivation(db: Db, card: CardRow, when: number): void {
        amount_cents, paid_cents, bonus_before_cents, bonus_after_cents, total_before_cents, total_after_cents,
        partner, partner_branch, receipt, result_code)
      VALUES (?, ?, ?, 'Aktivacija kartice', NULL, 0, 0, ?, ?, ?, ?, ?, NULL, NULL, 0)`,
-  ).run(card.id, when, activationType, card.cashback_cents, card.cashback_cents, card.total_cents, card.total_cents, card.partner);
+  ).run(
+    card.id,
+    when,
+    activationType,
+    card.cashback_cents,
+    card.cashback_cents,
+    card.total_cents,
+    card.total_cents,
+    card.partner,
+  );
 }

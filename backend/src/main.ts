@@ -14,7 +14,8 @@ async function main(): Promise<void> {
   const env = process.env;
   const dev = env.VELORA_DEV === '1';
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError('PORT must be a port number');
   const settings = settingsFromEnv(env, dev);
   const server = await startServer({
     host: env.HOST ?? '127.0.0.1',
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : `Velora backend failed to start: ${String(error)}`);
+  console.error(
+    error instanceof SettingsError ? error.message : `Velora backend failed to start: ${String(error)}`,
+  );
   process.exit(1);
 });

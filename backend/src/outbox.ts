@@ -34,9 +34,12 @@ export class Outbox {
   }
 
   list(): OutboxMessage[] {
-    const rows = this._db
-      .prepare('SELECT channel, recipient, text, code FROM outbox ORDER BY id')
-      .all() as { channel: Channel; recipient: string; text: string; code: string | null }[];
+    const rows = this._db.prepare('SELECT channel, recipient, text, code FROM outbox ORDER BY id').all() as {
+      channel: Channel;
+      recipient: string;
+      text: string;
+      code: string | null;
+    }[];
     return rows.map((row) => ({ channel: row.channel, to: row.recipient, text: row.text, code: row.code }));
   }
 }

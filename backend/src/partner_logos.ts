@@ -31,7 +31,10 @@ function initials(name: string): string {
 }
 
 const escapeXml = (text: string): string =>
-  text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c);
+  text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
+  );
 
 export function logoSvg(name: string, category: number | null): string {
   const colour = (category !== null && categoryColours[category]) || '#444444';
@@ -49,7 +52,9 @@ export class PartnerLogos {
   png(partnerId: number, name: string, category: number | null): Promise<Buffer> {
     let logo = this._cache.get(partnerId);
     if (logo === undefined) {
-      logo = sharp(Buffer.from(logoSvg(name, category))).png({ compressionLevel: 9 }).toBuffer();
+      logo = sharp(Buffer.from(logoSvg(name, category)))
+        .png({ compressionLevel: 9 })
+        .toBuffer();
       logo.catch(() => this._cache.delete(partnerId));
       this._cache.set(partnerId, logo);
     }

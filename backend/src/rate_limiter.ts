@@ -24,7 +24,11 @@ export class RateLimiter {
     window.count += 1;
     if (window.count > limitPerMinute) {
       const retryAfterSeconds = Math.max(1, Math.ceil((window.start + windowMs - now) / 1000));
-      throw new ApiError(429, 'TOO_MANY_REQUESTS', `Too many attempts, please try again in ${retryAfterSeconds} seconds.`);
+      throw new ApiError(
+        429,
+        'TOO_MANY_REQUESTS',
+        `Too many attempts, please try again in ${retryAfterSeconds} seconds.`,
+      );
     }
   }
 

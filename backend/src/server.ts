@@ -64,7 +64,10 @@ function errorReply(status: number, code: string, message: string): { status: nu
 }
 
 /** Turns any failure into the error body; never lets a stack trace or internal detail out. */
-function toErrorReply(error: FastifyError | ApiError | Error, log: (line: string) => void): { status: number; body: ErrorBody } {
+function toErrorReply(
+  error: FastifyError | ApiError | Error,
+  log: (line: string) => void,
+): { status: number; body: ErrorBody } {
   if (error instanceof ApiError) return { status: error.status, body: error.body() };
   const fastifyError = error as FastifyError;
   if (fastifyError.validation !== undefined && fastifyError.validation.length > 0) {
@@ -76,13 +79,24 @@ function toErrorReply(error: FastifyError | ApiError | Error, log: (line: string
     const where = fastifyError.validationContext ?? 'body';
     const what = extra !== undefined ? `has an unknown member "${extra}"` : (first.message ?? 'is not valid');
     const message = `Invalid request: ${where}${field === '' ? '' : `.${field}`} ${what}.`;
-    return { status: 400, body: { message, errors: [{ field: field === '' ? where : field, message }], code: 'INVALID_DATA' } };
+    return {
+      status: 400,
+      body: { message, errors: [{ field: field === '' ? where : field, message }], code: 'INVALID_DATA' },
+    };
   }
   switch (fastifyError.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return errorReply(413, 'BODY_TOO_LARGE', `The request body is larger than ${bodyLimitBytes / 1024} KiB.`);
+      return errorReply(
+        413,
+        'BODY_TOO_LARGE',
+        `The request body is larger than ${bodyLimitBytes / 1024} KiB.`,
+      );
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return errorReply(415, 'UNSUPPORTED_MEDIA_TYPE', 'The request body must be JSON (Content-Type: application/json).');
+      return errorReply(
+        415,
+        'UNSUPPORTED_MEDIA_TYPE',
+        'The request body must be JSON (Content-Type: application/json).',
+      );
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return errorReply(400, 'INVALID_DATA', 'The request body is empty; a JSON object was expected.');
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
@@ -107,7 +121,9 @@ function buildApp(context: AppContext, webDir: string | undefined, trustProxy: b
     bodyLimit: bodyLimitBytes,
     forceCloseConnections: true,
     // Wrong-typed members are refused, not converted, and unknown members are refused, not dropped.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+    },
   });
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionDigest', null);
@@ -132,7 +148,11 @@ function buildApp(context: AppContext, webDir: string | undefined, trustProxy: b
     const route = request.routeOptions.url;
     const path = pathOf(request);
     const label =
-      route !== undefined && route !== '/*' ? route : isApiPath(path) ? '(unknown API path)' : path.slice(0, 200);
+      route !== undefined && route !== '/*'
+        ? route
+        : isApiPath(path)
+          ? '(unknown API path)'
+          : path.slice(0, 200);
     context.log(`${request.method} ${label} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
@@ -176,7 +196,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(options.dataDir);
   let seeded = { database: false, demoAccount: false };
   try {
-    if (!isSeeded(db)) seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock()) };
+    if (!isSeeded(db))
+      seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock()) };
     const context: AppContext = {
       db,
       settings,

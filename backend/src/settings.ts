@@ -45,11 +45,27 @@ interface Rule {
 }
 
 const rules: Record<SecretName, Rule> = {
-  VELORA_TOKEN_CREDENTIAL_1: { dev: 'VLRA2026', pattern: /^[A-Z]{4}[0-9]{4}$/, form: '4 upper-case letters and 4 digits' },
-  VELORA_TOKEN_CREDENTIAL_2: { dev: 'CARD0805', pattern: /^[A-Z]{4}[0-9]{4}$/, form: '4 upper-case letters and 4 digits' },
+  VELORA_TOKEN_CREDENTIAL_1: {
+    dev: 'VLRA2026',
+    pattern: /^[A-Z]{4}[0-9]{4}$/,
+    form: '4 upper-case letters and 4 digits',
+  },
+  VELORA_TOKEN_CREDENTIAL_2: {
+    dev: 'CARD0805',
+    pattern: /^[A-Z]{4}[0-9]{4}$/,
+    form: '4 upper-case letters and 4 digits',
+  },
   VELORA_TOKEN_CREDENTIAL_3: { dev: '1853', pattern: /^[0-9]{4}$/, form: '4 digits' },
-  VELORA_TOKEN_CREDENTIAL_4: { dev: 'velorap26', pattern: /^[a-z]{7}[0-9]{2}$/, form: '7 lower-case letters and 2 digits' },
-  VELORA_TOKEN_SIGNING_KEY: { dev: 'signer26', pattern: /^[a-z]{6}[0-9]{2}$/, form: '6 lower-case letters and 2 digits' },
+  VELORA_TOKEN_CREDENTIAL_4: {
+    dev: 'velorap26',
+    pattern: /^[a-z]{7}[0-9]{2}$/,
+    form: '7 lower-case letters and 2 digits',
+  },
+  VELORA_TOKEN_SIGNING_KEY: {
+    dev: 'signer26',
+    pattern: /^[a-z]{6}[0-9]{2}$/,
+    form: '6 lower-case letters and 2 digits',
+  },
   VELORA_IPIFICATION_CLIENT_ID: {
     dev: '6f1c2d3e4a5b6c7d8e9f0a1b2c3d4e5f',
     pattern: /^[0-9a-f]{32}$/,
@@ -78,7 +94,12 @@ export const developmentSettings: Settings = {
   rateLimits: { loginPerMinute: 120, codesPerMinute: 120 },
 };
 
-function positiveInteger(name: string, given: string | undefined, fallback: number, problems: string[]): number {
+function positiveInteger(
+  name: string,
+  given: string | undefined,
+  fallback: number,
+  problems: string[],
+): number {
   if (given === undefined || given === '') return fallback;
   const value = Number(given);
   if (!Number.isInteger(value) || value < 1) {

@@ -87,7 +87,9 @@ describe('the session cookie', () => {
     ['a browser Cookie header with other cookies first', (raw: string) => `theme=dark; ${raw.split(';')[0]}`],
   ])('is read from %s', async (_name, asHeader) => {
     const login = await t.client().login(demo.userName, demo.password);
-    const reply = await t.client().get(`${rest}/users/get-profile`, { cookie: asHeader(login.setCookies[0]) });
+    const reply = await t
+      .client()
+      .get(`${rest}/users/get-profile`, { cookie: asHeader(login.setCookies[0]) });
     expect(reply.status).toBe(200);
     expect(reply.body.user.userName).toBe(demo.userName);
   });
@@ -121,11 +123,13 @@ describe('the session cookie', () => {
   ])('is marked Secure only over https: %s', async (_name, trustProxy, proto, secure) => {
     const proxied = await startTestServer({ trustProxy });
     try {
-      const reply = await proxied.client().post(
-        `${rest}/authorize/login-V2`,
-        { username: demo.userName, password: demo.password },
-        { headers: { 'x-forwarded-proto': proto } },
-      );
+      const reply = await proxied
+        .client()
+        .post(
+          `${rest}/authorize/login-V2`,
+          { username: demo.userName, password: demo.password },
+          { headers: { 'x-forwarded-proto': proto } },
+        );
       expect(reply.status).toBe(200);
       expect(reply.setCookies[0].split('; ').includes('Secure')).toBe(secure);
     } finally {
@@ -138,7 +142,11 @@ describe('registration by e-mail', () => {
   it('checks the name, registers, mails the temporary password and code, and verifies the account', async () => {
     const email = newEmail();
     const client = t.client();
-    const check = await client.post(`${rest}/users/check-username-exists`, { username: email }, { cookie: null });
+    const check = await client.post(
+      `${rest}/users/check-username-exists`,
+      { username: email },
+      { cookie: null },
+    );
     expect(check.status).toBe(200);
     expect(check.body).toBe(false);
 
@@ -157,7 +165,12 @@ describe('registration by e-mail', () => {
     expect((await client.post(`${rest}/users/check-username-exists`, { username: email })).body).toBe(true);
 
     const mail = await lastMessageTo(email);
-    expect(mail).toEqual({ channel: 'email', to: email, text: expect.any(String), code: expect.stringMatching(/^\d{6}$/) });
+    expect(mail).toEqual({
+      channel: 'email',
+      to: email,
+      text: expect.any(String),
+      code: expect.stringMatching(/^\d{6}$/),
+    });
     expect(mail.text).toContain(mail.code);
     const password = temporaryPasswordIn(mail.text);
 
@@ -167,7 +180,9 @@ describe('registration by e-mail', () => {
     expect(early.body).toMatchObject({ authorized: false, verified: false, userName: email });
     expect(early.setCookies).toEqual([]);
 
-    const verified = await client.get(`${rest}/users/check-email-verification-code/${mail.code}`, { cookie: null });
+    const verified = await client.get(`${rest}/users/check-email-verification-code/${mail.code}`, {
+      cookie: null,
+    });
     expect(verified.status).toBe(200);
     expect(verified.body).toEqual({
       id: registered.body.id,
@@ -183,7 +198,11 @@ describe('registration by e-mail', () => {
     expect(login.body).toMatchObject({ authorized: true, verified: true });
     expect(login.setCookies).toHaveLength(1);
     const profile = await client.get(`${rest}/users/get-profile`);
-    expect(profile.body.user).toMatchObject({ userName: email, carduseremail: email, carduserfirstname: 'Ana' });
+    expect(profile.body.user).toMatchObject({
+      userName: email,
+      carduseremail: email,
+      carduserfirstname: 'Ana',
+    });
   });
 
   it('refuses a used verification code and an expired one, each with its own message', async () => {
@@ -213,7 +232,9 @@ describe('registration by e-mail', () => {
     await t.client().login(email, temporaryPasswordIn(first.text));
     const second = await lastMessageTo(email);
     expect(second.code).not.toBe(first.code);
-    expect((await t.client().get(`${rest}/users/check-email-verification-code/${second.code}`)).status).toBe(200);
+    expect((await t.client().get(`${rest}/users/check-email-verification-code/${second.code}`)).status).toBe(
+      200,
+    );
   });
 
   it.each([
@@ -242,8 +263,16 @@ describe('registration by e-mail', () => {
 
   it.each([
     ['an e-mail address that is not one', { carduseremail: 'not-an-address' }, 'carduseremail'],
-    ['a birthday in the user form', { carduseremail: 'x1@example.test', carduserbirthday: '14.07.1992' }, 'carduserbirthday'],
-    ['a birthday that does not exist', { carduseremail: 'x2@example.test', carduserbirthday: '1992-02-30' }, 'carduserbirthday'],
+    [
+      'a birthday in the user form',
+      { carduseremail: 'x1@example.test', carduserbirthday: '14.07.1992' },
+      'carduserbirthday',
+    ],
+    [
+      'a birthday that does not exist',
+      { carduseremail: 'x2@example.test', carduserbirthday: '1992-02-30' },
+      'carduserbirthday',
+    ],
     ['an unknown gender', { carduseremail: 'x3@example.test', cardusergender: '7' }, 'cardusergender'],
     ['a city that is not an id', { carduseremail: 'x4@example.test', cardusercity: 'Budva' }, 'cardusercity'],
     ['no e-mail and no phone verification', {}, 'carduseremail'],
@@ -276,13 +305,23 @@ describe('registration by phone', () => {
     });
 
     const sms = await lastMessageTo(phone);
-    expect(sms).toEqual({ channel: 'sms', to: phone, text: expect.any(String), code: expect.stringMatching(/^\d{6}$/) });
+    expect(sms).toEqual({
+      channel: 'sms',
+      to: phone,
+      text: expect.any(String),
+      code: expect.stringMatching(/^\d{6}$/),
+    });
     const early = await client.login(phone, reply.body.plainPassword);
     expect(early.body.verified).toBe(false);
 
     const verified = await client.get(`${rest}/users/check-sms-verification-code/${sms.code}`);
     expect(verified.status).toBe(200);
-    expect(verified.body).toMatchObject({ userName: phone, verified: true, phoneVerified: true, emailVerified: false });
+    expect(verified.body).toMatchObject({
+      userName: phone,
+      verified: true,
+      phoneVerified: true,
+      emailVerified: false,
+    });
 
     // The app may send the number without its "+"; both name the same account.
     const login = await client.login(phone.slice(1), reply.body.plainPassword);
@@ -320,7 +359,11 @@ describe('registration by phone', () => {
 
   it.each([
     ['a code that the stand-in never issued', async () => 'made-up-code', (p: string) => p.slice(1)],
-    ['a code issued for another phone', async () => (await phoneAuthorization(t.client(), newPhone())).location.searchParams.get('code'), (p: string) => p.slice(1)],
+    [
+      'a code issued for another phone',
+      async () => (await phoneAuthorization(t.client(), newPhone())).location.searchParams.get('code'),
+      (p: string) => p.slice(1),
+    ],
   ])('refuses %s', async (_name, codeFor, registeredPhone) => {
     const phone = newPhone();
     const reply = await t.client().post(`${rest}/users/register-V2`, {
@@ -391,7 +434,14 @@ describe('password reset', () => {
     const before = (await t.outbox()).length;
     await t.client().post(`${rest}/users/send-reset-code`, { username: demo.userName });
     const messages = (await t.outbox()).slice(before);
-    expect(messages).toEqual([{ channel: 'email', to: demo.userName, text: expect.any(String), code: expect.stringMatching(/^\d{6}$/) }]);
+    expect(messages).toEqual([
+      {
+        channel: 'email',
+        to: demo.userName,
+        text: expect.any(String),
+        code: expect.stringMatching(/^\d{6}$/),
+      },
+    ]);
   });
 
   it('answers an unknown user name as it answers a known one, and sends nothing', async () => {
@@ -405,7 +455,14 @@ describe('password reset', () => {
     await t.client().post(`${rest}/users/send-reset-code`, { username: demo.phone });
     const { code } = await lastMessageTo(demo.phone);
     const reset = (body: Record<string, string>) =>
-      t.client().post(`${rest}/users/reset-password-mob`, { mobNumber: demo.phone, newPassword: 'whatever-1', code, ...body });
+      t
+        .client()
+        .post(`${rest}/users/reset-password-mob`, {
+          mobNumber: demo.phone,
+          newPassword: 'whatever-1',
+          code,
+          ...body,
+        });
 
     const short = await reset({ newPassword: '12345' });
     expect(short.status).toBe(400);
@@ -447,7 +504,12 @@ describe('profile', () => {
     const registered = await registerByPhone(client, phone);
     await client.get(`${rest}/users/check-sms-verification-code/${(await lastMessageTo(phone)).code}`);
     await client.login(phone, registered.body.plainPassword);
-    return { client, phone, password: registered.body.plainPassword as string, id: registered.body.id as number };
+    return {
+      client,
+      phone,
+      password: registered.body.plainPassword as string,
+      id: registered.body.id as number,
+    };
   };
 
   it('get-profile answers the stored profile member by member', async () => {
@@ -474,7 +536,7 @@ describe('profile', () => {
 
   it('update-user stores texts verbatim, SQL metacharacters and "[empty]" included, and keeps the identity fields', async () => {
     const { client, phone } = await loggedIn();
-    const tricky = "Robert'); DROP TABLE users;-- \" % _ \\ ščćžđ";
+    const tricky = 'Robert\'); DROP TABLE users;-- " % _ \\ ščćžđ';
     const reply = await client.post(`${rest}/users/update-user`, {
       carduseremail: 'someone-else@example.test',
       carduserfirstname: '[empty]',
@@ -504,7 +566,10 @@ describe('profile', () => {
 
   it('update-user refuses an unknown gender with 400 and changes nothing', async () => {
     const { client } = await loggedIn();
-    const reply = await client.post(`${rest}/users/update-user`, { ...registrationProfile(), cardusergender: '9' });
+    const reply = await client.post(`${rest}/users/update-user`, {
+      ...registrationProfile(),
+      cardusergender: '9',
+    });
     expect(reply.status).toBe(400);
     expect(reply.body.errors[0].field).toBe('cardusergender');
     expect((await client.get(`${rest}/users/get-profile`)).body.user.cardusergender).toBe('1');
@@ -515,7 +580,10 @@ describe('profile', () => {
     const other = t.client();
     await other.login(phone, password);
 
-    const wrong = await client.post(`${rest}/users/change-password`, { password: 'not-it', newPassword: 'another-1' });
+    const wrong = await client.post(`${rest}/users/change-password`, {
+      password: 'not-it',
+      newPassword: 'another-1',
+    });
     expect(wrong.status).toBe(403);
     expect(wrong.body.code).toBe('WRONG_PASSWORD');
     expect(wrong.body.message.length).toBeGreaterThan(0);
@@ -523,7 +591,10 @@ describe('profile', () => {
     const short = await client.post(`${rest}/users/change-password`, { password, newPassword: 'abc' });
     expect(short.status).toBe(400);
 
-    const changed = await client.post(`${rest}/users/change-password`, { password, newPassword: 'another-1' });
+    const changed = await client.post(`${rest}/users/change-password`, {
+      password,
+      newPassword: 'another-1',
+    });
     expect(changed.status).toBe(200);
     expect((await client.get(`${rest}/users/get-profile`)).status).toBe(200);
     expect((await other.get(`${rest}/users/get-profile`)).body.code).toBe('NOT_AUTHORIZED');
@@ -545,9 +616,28 @@ describe('profile', () => {
     expect(reply.status).toBe(200);
     expect(reply.body[0]).toEqual({ cityid: 1, country: 499, name: 'Budva', postalCode: '85310' });
     const names = reply.body.map((city: { name: string }) => city.name);
-    expect(names).toEqual(expect.arrayContaining(['Kotor', 'Tivat', 'Herceg Novi', 'Bar', 'Ulcinj', 'Podgorica', 'Cetinje', 'Nikšić', 'Bijelo Polje', 'Pljevlja', 'Berane']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Kotor',
+        'Tivat',
+        'Herceg Novi',
+        'Bar',
+        'Ulcinj',
+        'Podgorica',
+        'Cetinje',
+        'Nikšić',
+        'Bijelo Polje',
+        'Pljevlja',
+        'Berane',
+      ]),
+    );
     for (const city of reply.body) {
-      expect(city).toEqual({ cityid: expect.any(Number), country: 499, name: expect.any(String), postalCode: expect.stringMatching(/^\d{5}$/) });
+      expect(city).toEqual({
+        cityid: expect.any(Number),
+        country: 499,
+        name: expect.any(String),
+        postalCode: expect.stringMatching(/^\d{5}$/),
+      });
     }
   });
 });

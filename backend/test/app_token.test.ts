@@ -25,36 +25,55 @@ describe('X-AUTH-TOKEN', () => {
     ['empty', () => ''],
     ['without "Bearer "', () => signToken(now()).slice('Bearer '.length)],
     ['signed with another key', () => signToken(now(), { signingKey: 'other126' })],
-    ['with a wrong first credential', () => signToken(now(), { credentials: ['XXXX2026', ...devCredentials.slice(1)] })],
-    ['with a wrong fourth credential', () => signToken(now(), { credentials: [...devCredentials.slice(0, 3), 'velorap27'] })],
+    [
+      'with a wrong first credential',
+      () => signToken(now(), { credentials: ['XXXX2026', ...devCredentials.slice(1)] }),
+    ],
+    [
+      'with a wrong fourth credential',
+      () => signToken(now(), { credentials: [...devCredentials.slice(0, 3), 'velorap27'] }),
+    ],
     ['with only three credentials', () => signToken(now(), { credentials: devCredentials.slice(0, 3) })],
     ['six minutes old', () => signToken(now() - 6 * minute)],
     ['six minutes ahead', () => signToken(now() + 6 * minute)],
-    ['with a UTC time instead of Belgrade time', () => signToken(now(), { time: new Date(now()).toISOString().slice(0, 19) })],
+    [
+      'with a UTC time instead of Belgrade time',
+      () => signToken(now(), { time: new Date(now()).toISOString().slice(0, 19) }),
+    ],
     ['with a time that is not a date', () => signToken(now(), { time: '2026-13-45T99:00:00' })],
-    ['whose text was altered after signing', () => {
-      const [text, signature] = signToken(now()).slice('Bearer '.length).split('.');
-      const altered = Buffer.from(Buffer.from(text, 'base64').toString().replace('VLRA', 'VLRB')).toString('base64');
-      return `Bearer ${altered}.${signature}`;
-    }],
+    [
+      'whose text was altered after signing',
+      () => {
+        const [text, signature] = signToken(now()).slice('Bearer '.length).split('.');
+        const altered = Buffer.from(Buffer.from(text, 'base64').toString().replace('VLRA', 'VLRB')).toString(
+          'base64',
+        );
+        return `Bearer ${altered}.${signature}`;
+      },
+    ],
     ['that is not Base64', () => 'Bearer not*base64.also-not'],
   ];
 
-  it.each(invalid)('refuses a token %s with 401 INVALID_TOKEN and a message, never NOT_AUTHORIZED', async (_name, token) => {
-    const reply = await t.client().get(genderList, { token: token() });
-    expect(reply.status).toBe(401);
-    expect(reply.body.code).toBe('INVALID_TOKEN');
-    expect(typeof reply.body.message).toBe('string');
-    expect(reply.body.message.length).toBeGreaterThan(0);
-    expect(reply.body.errors).toEqual([]);
-  });
+  it.each(invalid)(
+    'refuses a token %s with 401 INVALID_TOKEN and a message, never NOT_AUTHORIZED',
+    async (_name, token) => {
+      const reply = await t.client().get(genderList, { token: token() });
+      expect(reply.status).toBe(401);
+      expect(reply.body.code).toBe('INVALID_TOKEN');
+      expect(typeof reply.body.message).toBe('string');
+      expect(reply.body.message.length).toBeGreaterThan(0);
+      expect(reply.body.errors).toEqual([]);
+    },
+  );
 
   it('is checked before the session, so a bad token on a login does not end the stored login', async () => {
-    const reply = await t.client().post(
-      'vrnservices/rest/authorize/login-V2',
-      { username: demo.userName, password: demo.password },
-      { token: signToken(now() - 10 * minute) },
-    );
+    const reply = await t
+      .client()
+      .post(
+        'vrnservices/rest/authorize/login-V2',
+        { username: demo.userName, password: demo.password },
+        { token: signToken(now() - 10 * minute) },
+      );
     expect(reply.status).toBe(401);
     expect(reply.body.code).toBe('INVALID_TOKEN');
     expect(reply.setCookies).toEqual([]);
@@ -92,7 +111,9 @@ describe('X-AUTH-TOKEN around the end of summer time in Belgrade', () => {
     try {
       // 29 March 2026: 02:00 jumps to 03:00, so 02:30 never happens.
       t.clock.advance(Date.UTC(2026, 2, 29, 1, 0) - t.clock.now());
-      const reply = await t.client().get(genderList, { token: signToken(t.clock.now(), { time: '2026-03-29T02:30:00' }) });
+      const reply = await t
+        .client()
+        .get(genderList, { token: signToken(t.clock.now(), { time: '2026-03-29T02:30:00' }) });
       expect(reply.status).toBe(401);
       expect(reply.body.code).toBe('INVALID_TOKEN');
     } finally {

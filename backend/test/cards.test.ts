@@ -17,7 +17,9 @@ const isoDate = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}:\d{2}Z)?$/;
 
 const cardsOf = async (c: ApiClient) => (await c.get(`${rest}/users/get-user-cards`)).body;
 const discountCardOf = async (c: ApiClient) =>
-  (await cardsOf(c)).find((card: { giftcardtype: number; partner: number }) => card.giftcardtype === 805 && card.partner === 1853);
+  (await cardsOf(c)).find(
+    (card: { giftcardtype: number; partner: number }) => card.giftcardtype === 805 && card.partner === 1853,
+  );
 
 /** The app's own query: this card's transactions, without type 8. */
 const appFilter = (cardNumber: string) => ({
@@ -55,7 +57,10 @@ describe('get-user-cards', () => {
       giftcardtype: 805,
       dateToShow: expect.stringMatching(isoDate),
     };
-    expect(reply.body).toEqual([card, { ...card, giftcardtype: 806, logicalExpirationDate: expect.stringMatching(isoDate) }]);
+    expect(reply.body).toEqual([
+      card,
+      { ...card, giftcardtype: 806, logicalExpirationDate: expect.stringMatching(isoDate) },
+    ]);
     const discount = reply.body[0];
     expect(discount.fullserial.endsWith(discount.serial)).toBe(true);
     expect(Date.parse(discount.expirationdate)).toBeGreaterThan(t.clock.now());
@@ -75,11 +80,16 @@ describe('get-user-cards', () => {
 });
 
 describe('get-transactions', () => {
-  it('answers the card\'s transactions without type 8, newest first, member by member', async () => {
+  it("answers the card's transactions without type 8, newest first, member by member", async () => {
     const card = await discountCardOf(client);
-    const reply = await client.post(`${rest}/users/transactions/get-transactions`, appFilter(card.fullserial));
+    const reply = await client.post(
+      `${rest}/users/transactions/get-transactions`,
+      appFilter(card.fullserial),
+    );
     expect(reply.status).toBe(200);
-    expect(reply.body.map((tx: { transactionamount: number }) => tx.transactionamount)).toEqual([15.75, 8, 12, 30, 24.5]);
+    expect(reply.body.map((tx: { transactionamount: number }) => tx.transactionamount)).toEqual([
+      15.75, 8, 12, 30, 24.5,
+    ]);
     for (const tx of reply.body) {
       expect(tx).toEqual({
         transactionid: expect.any(Number),
@@ -102,7 +112,9 @@ describe('get-transactions', () => {
     }
     // Balances chain: each purchase starts where the one before it ended.
     const oldestFirst = [...reply.body].reverse();
-    oldestFirst.slice(1).forEach((tx, i) => expect(tx.cardrealamountbefore).toBeCloseTo(oldestFirst[i].cardrealamount, 2));
+    oldestFirst
+      .slice(1)
+      .forEach((tx, i) => expect(tx.cardrealamountbefore).toBeCloseTo(oldestFirst[i].cardrealamount, 2));
     expect(oldestFirst[oldestFirst.length - 1].cardrealamount).toBeCloseTo(card.cardtotalamount, 2);
   });
 
@@ -111,17 +123,26 @@ describe('get-transactions', () => {
     const reply = await client.post(`${rest}/users/transactions/get-transactions`, {
       filterByFields: [appFilter(card.fullserial).filterByFields[0]],
     });
-    expect(reply.body.map((tx: { transactiontypeid: string }) => tx.transactiontypeid)).toContain('Aktivacija kartice');
+    expect(reply.body.map((tx: { transactiontypeid: string }) => tx.transactiontypeid)).toContain(
+      'Aktivacija kartice',
+    );
   });
 
-  it('never answers another user\'s transactions, even when asked for that card number', async () => {
+  it("never answers another user's transactions, even when asked for that card number", async () => {
     const demoCard = await discountCardOf(client);
     const other = await newVerifiedPhoneUser('+38269300002');
-    const reply = await other.post(`${rest}/users/transactions/get-transactions`, appFilter(demoCard.fullserial));
+    const reply = await other.post(
+      `${rest}/users/transactions/get-transactions`,
+      appFilter(demoCard.fullserial),
+    );
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual([]);
-    const unfiltered = await other.post(`${rest}/users/transactions/get-transactions`, { filterByFields: [] });
-    expect(unfiltered.body.map((tx: { cardnumber: string }) => tx.cardnumber)).not.toContain(demoCard.fullserial);
+    const unfiltered = await other.post(`${rest}/users/transactions/get-transactions`, {
+      filterByFields: [],
+    });
+    expect(unfiltered.body.map((tx: { cardnumber: string }) => tx.cardnumber)).not.toContain(
+      demoCard.fullserial,
+    );
   });
 
   it('treats a card number full of SQL as a plain text', async () => {
@@ -131,13 +152,35 @@ describe('get-transactions', () => {
   });
 
   it.each([
-    ['an unknown attribute', { keyName: 'cardnumber; DROP TABLE cards', keyType: 'text', operatorType: '[teq]', keyValue: 'x' }, 'keyName'],
-    ['a text operator on a number', { keyName: 'transactiontype', keyType: 'numeric', operatorType: '[teq]', keyValue: 8 }, 'operatorType'],
-    ['an unknown operator', { keyName: 'cardnumber', keyType: 'text', operatorType: '[like]', keyValue: '%' }, 'operatorType'],
-    ['a wrong key type', { keyName: 'cardnumber', keyType: 'numeric', operatorType: '[neq]', keyValue: 1 }, 'keyType'],
-    ['a text value for a number', { keyName: 'transactiontype', keyType: 'numeric', operatorType: '[neq]', keyValue: '8' }, 'keyValue'],
+    [
+      'an unknown attribute',
+      { keyName: 'cardnumber; DROP TABLE cards', keyType: 'text', operatorType: '[teq]', keyValue: 'x' },
+      'keyName',
+    ],
+    [
+      'a text operator on a number',
+      { keyName: 'transactiontype', keyType: 'numeric', operatorType: '[teq]', keyValue: 8 },
+      'operatorType',
+    ],
+    [
+      'an unknown operator',
+      { keyName: 'cardnumber', keyType: 'text', operatorType: '[like]', keyValue: '%' },
+      'operatorType',
+    ],
+    [
+      'a wrong key type',
+      { keyName: 'cardnumber', keyType: 'numeric', operatorType: '[neq]', keyValue: 1 },
+      'keyType',
+    ],
+    [
+      'a text value for a number',
+      { keyName: 'transactiontype', keyType: 'numeric', operatorType: '[neq]', keyValue: '8' },
+      'keyValue',
+    ],
   ])('refuses a filter with %s (400, naming the filter member)', async (_name, filter, member) => {
-    const reply = await client.post(`${rest}/users/transactions/get-transactions`, { filterByFields: [filter] });
+    const reply = await client.post(`${rest}/users/transactions/get-transactions`, {
+      filterByFields: [filter],
+    });
     expect(reply.status).toBe(400);
     expect(reply.body.code).toBe('INVALID_DATA');
     expect(reply.body.errors[0].field).toBe(`filterByFields[0].${member}`);
@@ -145,19 +188,43 @@ describe('get-transactions', () => {
 });
 
 describe('get-ecard-transaction-code', () => {
-  it('answers a fresh 12-digit code for the user\'s card when the password is right', async () => {
+  it("answers a fresh 12-digit code for the user's card when the password is right", async () => {
     const card = await discountCardOf(client);
-    const first = await client.post(`${palocws}/ecards/get-ecard-transaction-code`, { password: demo.password, giftcardid: card.giftcardid });
-    const second = await client.post(`${palocws}/ecards/get-ecard-transaction-code`, { password: demo.password, giftcardid: card.giftcardid });
+    const first = await client.post(`${palocws}/ecards/get-ecard-transaction-code`, {
+      password: demo.password,
+      giftcardid: card.giftcardid,
+    });
+    const second = await client.post(`${palocws}/ecards/get-ecard-transaction-code`, {
+      password: demo.password,
+      giftcardid: card.giftcardid,
+    });
     expect(first.status).toBe(200);
     expect(first.body).toEqual({ eCardTransactionCode: expect.stringMatching(/^\d{12}$/) });
     expect(second.body.eCardTransactionCode).not.toBe(first.body.eCardTransactionCode);
   });
 
   it.each([
-    ['a wrong password', async () => ({ password: 'wrong-one', giftcardid: (await discountCardOf(client)).giftcardid }), 403, 'WRONG_PASSWORD'],
-    ['an empty password (none stored)', async () => ({ password: '', giftcardid: (await discountCardOf(client)).giftcardid }), 403, 'WRONG_PASSWORD'],
-    ['another user\'s card', async () => ({ password: demo.password, giftcardid: (await discountCardOf(await newVerifiedPhoneUser('+38269300003'))).giftcardid }), 404, 'CARD_NOT_FOUND'],
+    [
+      'a wrong password',
+      async () => ({ password: 'wrong-one', giftcardid: (await discountCardOf(client)).giftcardid }),
+      403,
+      'WRONG_PASSWORD',
+    ],
+    [
+      'an empty password (none stored)',
+      async () => ({ password: '', giftcardid: (await discountCardOf(client)).giftcardid }),
+      403,
+      'WRONG_PASSWORD',
+    ],
+    [
+      "another user's card",
+      async () => ({
+        password: demo.password,
+        giftcardid: (await discountCardOf(await newVerifiedPhoneUser('+38269300003'))).giftcardid,
+      }),
+      404,
+      'CARD_NOT_FOUND',
+    ],
   ])('refuses %s', async (_name, body, status, code) => {
     const reply = await client.post(`${palocws}/ecards/get-ecard-transaction-code`, await body());
     expect(reply.status).toBe(status);
@@ -167,7 +234,10 @@ describe('get-ecard-transaction-code', () => {
 
   it('refuses a wrong password without ending the login', async () => {
     const card = await discountCardOf(client);
-    const reply = await client.post(`${palocws}/ecards/get-ecard-transaction-code`, { password: 'nope', giftcardid: card.giftcardid });
+    const reply = await client.post(`${palocws}/ecards/get-ecard-transaction-code`, {
+      password: 'nope',
+      giftcardid: card.giftcardid,
+    });
     expect(reply.body.code).not.toBe('NOT_AUTHORIZED');
     expect((await client.get(`${rest}/users/get-profile`)).status).toBe(200);
   });
@@ -177,7 +247,8 @@ describe('partners', () => {
   const presented = [21, 22, 24, 25, 31, 41, 42, 43, 44, 45, 46, 47];
   let partners: Record<string, unknown>[];
   beforeAll(async () => {
-    partners = (await client.post(`${palocws}/partners/get-partners-by-cardtype`, { giftcardType: 805 })).body;
+    partners = (await client.post(`${palocws}/partners/get-partners-by-cardtype`, { giftcardType: 805 }))
+      .body;
   });
 
   it('answers partner records member by member', () => {
@@ -233,15 +304,17 @@ describe('partners', () => {
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   });
 
-  it.each([['partner-images/99999.png'], ['partner-images/101.jpg'], ['partner-images/..%2F..%2Fvelora.sqlite']])(
-    'answers 404 for %s',
-    async (path) => {
-      expect((await client.get(path, { token: null })).status).toBe(404);
-    },
-  );
+  it.each([
+    ['partner-images/99999.png'],
+    ['partner-images/101.jpg'],
+    ['partner-images/..%2F..%2Fvelora.sqlite'],
+  ])('answers 404 for %s', async (path) => {
+    expect((await client.get(path, { token: null })).status).toBe(404);
+  });
 
   it('answers only the partners of the card type asked for', async () => {
-    const other = (await client.post(`${palocws}/partners/get-partners-by-cardtype`, { giftcardType: 806 })).body;
+    const other = (await client.post(`${palocws}/partners/get-partners-by-cardtype`, { giftcardType: 806 }))
+      .body;
     const ids = partners.map((p) => p.id);
     const otherIds = other.map((p: { id: number }) => p.id);
     expect(otherIds).not.toEqual([]);
@@ -254,10 +327,14 @@ describe('partners', () => {
 
 describe('get-branches-by-partnerid', () => {
   it('answers branches around the Montenegrin coast, member by member, some without coordinates', async () => {
-    const partners = (await client.post(`${palocws}/partners/get-partners-by-cardtype`, { giftcardType: 805 })).body;
+    const partners = (
+      await client.post(`${palocws}/partners/get-partners-by-cardtype`, { giftcardType: 805 })
+    ).body;
     const branches = [];
     for (const partner of partners) {
-      const reply = await client.post(`${palocws}/partners/get-branches-by-partnerid`, { partnerId: partner.id });
+      const reply = await client.post(`${palocws}/partners/get-branches-by-partnerid`, {
+        partnerId: partner.id,
+      });
       expect(reply.status).toBe(200);
       expect(reply.body).not.toEqual([]);
       branches.push(...reply.body);

@@ -1,4 +1,10 @@
-import { devClientId, devRedirectUri, phoneAuthorization, startTestServer, type TestServer } from './helpers/test_server';
+import {
+  devClientId,
+  devRedirectUri,
+  phoneAuthorization,
+  startTestServer,
+  type TestServer,
+} from './helpers/test_server';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -37,7 +43,13 @@ describe('phone-verification stand-in', () => {
   });
 
   it('Approve sends the browser back with a one-time code and the state', async () => {
-    const { redirect, location } = await phoneAuthorization(t.client(), '+38267111222', 'approve', devRedirectUri, 'xyz');
+    const { redirect, location } = await phoneAuthorization(
+      t.client(),
+      '+38267111222',
+      'approve',
+      devRedirectUri,
+      'xyz',
+    );
     expect(redirect.status).toBe(303);
     expect(`${location.protocol}//${location.host}${location.pathname}`).toBe(devRedirectUri);
     expect(location.searchParams.get('code')).toMatch(/^[A-Za-z0-9_-]{32}$/);
@@ -46,7 +58,13 @@ describe('phone-verification stand-in', () => {
   });
 
   it('Cancel sends the browser back with error=access_denied and no code', async () => {
-    const { redirect, location } = await phoneAuthorization(t.client(), '+38267111222', 'cancel', devRedirectUri, 'abc');
+    const { redirect, location } = await phoneAuthorization(
+      t.client(),
+      '+38267111222',
+      'cancel',
+      devRedirectUri,
+      'abc',
+    );
     expect(redirect.status).toBe(303);
     expect(location.searchParams.get('error')).toBe('access_denied');
     expect(location.searchParams.get('state')).toBe('abc');

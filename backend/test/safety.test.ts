@@ -22,11 +22,14 @@ describe('login session', () => {
     ['POST', `${palocws}/partners/get-branches-by-partnerid`, { partnerId: 101 }],
   ];
 
-  it.each(protectedEndpoints)('%s %s without a session answers 401 NOT_AUTHORIZED', async (method, path, body) => {
-    const reply = await t.client().request(method, path, { body, cookie: null });
-    expect(reply.status).toBe(401);
-    expect(reply.body).toEqual({ message: expect.any(String), errors: [], code: 'NOT_AUTHORIZED' });
-  });
+  it.each(protectedEndpoints)(
+    '%s %s without a session answers 401 NOT_AUTHORIZED',
+    async (method, path, body) => {
+      const reply = await t.client().request(method, path, { body, cookie: null });
+      expect(reply.status).toBe(401);
+      expect(reply.body).toEqual({ message: expect.any(String), errors: [], code: 'NOT_AUTHORIZED' });
+    },
+  );
 
   const publicEndpoints: [string, string, unknown][] = [
     ['POST', `${rest}/users/check-username-exists`, { username: 'x@example.test' }],
@@ -45,9 +48,15 @@ describe('request bodies', () => {
   const login = `${rest}/authorize/login-V2`;
 
   it('refuses malformed JSON with 400 and the error body, without quoting the body back', async () => {
-    const reply = await t.client().request('POST', login, { raw: '{"username": "demo@velora.test", "password": "hunter22' });
+    const reply = await t
+      .client()
+      .request('POST', login, { raw: '{"username": "demo@velora.test", "password": "hunter22' });
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ message: 'The request body is not valid JSON.', errors: [], code: 'INVALID_DATA' });
+    expect(reply.body).toEqual({
+      message: 'The request body is not valid JSON.',
+      errors: [],
+      code: 'INVALID_DATA',
+    });
     expect(reply.text).not.toContain('hunter22');
   });
 
@@ -57,10 +66,30 @@ describe('request bodies', () => {
     ['a missing member', login, { username: demo.userName }, 'password'],
     ['an unknown member', login, { username: demo.userName, password: 'x', admin: true }, 'admin'],
     ['an array for the object', login, [demo.userName, 'x'], 'body'],
-    ['a text for an integer', `${palocws}/partners/get-partners-by-cardtype`, { giftcardType: '805' }, 'giftcardType'],
-    ['a fraction for an integer', `${palocws}/partners/get-partners-by-cardtype`, { giftcardType: 805.5 }, 'giftcardType'],
-    ['a text for the filter list', `${rest}/users/transactions/get-transactions`, { filterByFields: 'all' }, 'filterByFields'],
-    ['a nested record of the wrong type', `${rest}/users/register-V2`, { webusers: {}, ipfRegisterData: 'code' }, 'ipfRegisterData'],
+    [
+      'a text for an integer',
+      `${palocws}/partners/get-partners-by-cardtype`,
+      { giftcardType: '805' },
+      'giftcardType',
+    ],
+    [
+      'a fraction for an integer',
+      `${palocws}/partners/get-partners-by-cardtype`,
+      { giftcardType: 805.5 },
+      'giftcardType',
+    ],
+    [
+      'a text for the filter list',
+      `${rest}/users/transactions/get-transactions`,
+      { filterByFields: 'all' },
+      'filterByFields',
+    ],
+    [
+      'a nested record of the wrong type',
+      `${rest}/users/register-V2`,
+      { webusers: {}, ipfRegisterData: 'code' },
+      'ipfRegisterData',
+    ],
   ])('refuses %s with 400 naming the member', async (_name, path, body, field) => {
     const client = t.client();
     await client.login(demo.userName, demo.password);
@@ -74,7 +103,11 @@ describe('request bodies', () => {
   it('refuses a body over 64 KiB with 413 and the error body', async () => {
     const reply = await t.client().post(login, { username: demo.userName, password: 'x'.repeat(70 * 1024) });
     expect(reply.status).toBe(413);
-    expect(reply.body).toEqual({ message: expect.stringContaining('64 KiB'), errors: [], code: 'BODY_TOO_LARGE' });
+    expect(reply.body).toEqual({
+      message: expect.stringContaining('64 KiB'),
+      errors: [],
+      code: 'BODY_TOO_LARGE',
+    });
   });
 
   it('lets a body under 64 KiB through to the schema check', async () => {
@@ -85,7 +118,11 @@ describe('request bodies', () => {
 
   it.each([
     ['an empty JSON body', { raw: '' }, 400],
-    ['a form body', { raw: 'username=a&password=b', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
+    [
+      'a form body',
+      { raw: 'username=a&password=b', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      415,
+    ],
   ])('refuses %s', async (_name, options, status) => {
     const reply = await t.client().request('POST', login, options);
     expect(reply.status).toBe(status);
@@ -107,9 +144,12 @@ describe('request bodies', () => {
 
 describe('rate limits', () => {
   it('answers 429 past the login limit, and lets the address in again a minute later', async () => {
-    const limited = await startTestServer({ settings: { rateLimits: { loginPerMinute: 3, codesPerMinute: 3 } } });
+    const limited = await startTestServer({
+      settings: { rateLimits: { loginPerMinute: 3, codesPerMinute: 3 } },
+    });
     try {
-      for (let i = 0; i < 3; i++) expect((await limited.client().login(demo.userName, 'wrong-password')).status).toBe(401);
+      for (let i = 0; i < 3; i++)
+        expect((await limited.client().login(demo.userName, 'wrong-password')).status).toBe(401);
       const refused = await limited.client().login(demo.userName, demo.password);
       expect(refused.status).toBe(429);
       expect(refused.body.code).toBe('TOO_MANY_REQUESTS');
@@ -123,13 +163,19 @@ describe('rate limits', () => {
   });
 
   it('answers 429 past the limit of code checks', async () => {
-    const limited = await startTestServer({ settings: { rateLimits: { loginPerMinute: 3, codesPerMinute: 3 } } });
+    const limited = await startTestServer({
+      settings: { rateLimits: { loginPerMinute: 3, codesPerMinute: 3 } },
+    });
     try {
       for (let i = 0; i < 3; i++)
-        expect((await limited.client().get(`${rest}/users/check-sms-verification-code/00000${i}`)).status).toBe(422);
+        expect(
+          (await limited.client().get(`${rest}/users/check-sms-verification-code/00000${i}`)).status,
+        ).toBe(422);
       const refused = await limited.client().get(`${rest}/users/check-sms-verification-code/000009`);
       expect(refused.status).toBe(429);
-      const till = await limited.client().post('till/redeem', { code: '123456789012', amount: 1, partnerBranchId: 1001 }, { token: null });
+      const till = await limited
+        .client()
+        .post('till/redeem', { code: '123456789012', amount: 1, partnerBranchId: 1001 }, { token: null });
       expect(till.status).toBe(429);
     } finally {
       await limited.stop();
@@ -156,15 +202,32 @@ describe('outside development', () => {
     const login = await client.login(demo.userName, demo.password);
     const token = signToken(prod.clock.now());
     await client.get(`${rest}/users/get-profile`, { token });
-    await client.post(`${rest}/users/change-password`, { password: demo.password, newPassword: 'changed-pw-7' });
+    await client.post(`${rest}/users/change-password`, {
+      password: demo.password,
+      newPassword: 'changed-pw-7',
+    });
     await client.get(`${rest}/users/check-email-verification-code/314159`);
     await client.post(`${rest}/users/send-reset-code`, { username: demo.phone });
-    await client.post(`${rest}/users/reset-password-mob`, { mobNumber: demo.phone, newPassword: 'reset-pw-8', code: '271828' });
+    await client.post(`${rest}/users/reset-password-mob`, {
+      mobNumber: demo.phone,
+      newPassword: 'reset-pw-8',
+      code: '271828',
+    });
 
     const log = prod.logs.join('\n');
-    expect(prod.logs).toEqual(expect.arrayContaining([expect.stringMatching(/^POST \/vrnservices\/rest\/authorize\/login-V2 200 /)]));
+    expect(prod.logs).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^POST \/vrnservices\/rest\/authorize\/login-V2 200 /)]),
+    );
     expect(log).toContain('GET /vrnservices/rest/users/check-email-verification-code/:code 422');
-    for (const secret of [demo.password, 'changed-pw-7', 'reset-pw-8', '314159', '271828', login.setCookies[0].split(';')[0].split('=')[1], token.slice(7, 40)]) {
+    for (const secret of [
+      demo.password,
+      'changed-pw-7',
+      'reset-pw-8',
+      '314159',
+      '271828',
+      login.setCookies[0].split(';')[0].split('=')[1],
+      token.slice(7, 40),
+    ]) {
       expect(log).not.toContain(secret);
     }
     // Messages are announced, never shown: no six-digit code and no temporary password.

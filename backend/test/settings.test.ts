@@ -32,7 +32,10 @@ describe('settingsFromEnv', () => {
     expect(settings.tokenCredentials).toEqual(['ABCD1234', 'EFGH5678', '4321', 'abcdefg12']);
     expect(settings.tokenSigningKey).toBe('keykey99');
     expect(settings.demoPassword).toBe('');
-    expect(settings.rateLimits).toEqual({ loginPerMinute: 7, codesPerMinute: developmentSettings.rateLimits.codesPerMinute });
+    expect(settings.rateLimits).toEqual({
+      loginPerMinute: 7,
+      codesPerMinute: developmentSettings.rateLimits.codesPerMinute,
+    });
   });
 
   it.each([

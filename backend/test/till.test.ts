@@ -15,21 +15,28 @@ beforeAll(async () => {
   await client.login(demo.userName, demo.password);
   card = (await client.get(`${rest}/users/get-user-cards`)).body[0];
   // Konoba Stari Grad: its best advertised benefit is 10%.
-  const partners = (await client.post(`${palocws}/partners/get-partners-by-cardtype`, { giftcardType: 805 })).body;
+  const partners = (await client.post(`${palocws}/partners/get-partners-by-cardtype`, { giftcardType: 805 }))
+    .body;
   const konoba = partners.find((p: { name: string }) => p.name === 'Konoba Stari Grad');
-  branchId = (await client.post(`${palocws}/partners/get-branches-by-partnerid`, { partnerId: konoba.id })).body[0].partnerbranchid;
+  branchId = (await client.post(`${palocws}/partners/get-branches-by-partnerid`, { partnerId: konoba.id }))
+    .body[0].partnerbranchid;
 });
 afterAll(() => t.stop());
 
 const newCode = async (): Promise<string> =>
-  (await client.post(`${palocws}/ecards/get-ecard-transaction-code`, { password: demo.password, giftcardid: card.giftcardid })).body
-    .eCardTransactionCode;
+  (
+    await client.post(`${palocws}/ecards/get-ecard-transaction-code`, {
+      password: demo.password,
+      giftcardid: card.giftcardid,
+    })
+  ).body.eCardTransactionCode;
 
 // The till is the partner's device: no token, no user session.
 const redeem = (body: unknown, headers: Record<string, string> = {}) =>
   t.client().post('till/redeem', body, { token: null, cookie: null, headers });
 
-const totalNow = async () => (await client.get(`${rest}/users/get-user-cards`)).body[0].cardtotalamount as number;
+const totalNow = async () =>
+  (await client.get(`${rest}/users/get-user-cards`)).body[0].cardtotalamount as number;
 
 describe('till redeem', () => {
   it('books the purchase with balances before and after and a receipt, and moves the card total', async () => {
@@ -82,7 +89,11 @@ describe('till redeem', () => {
     const total = await totalNow();
     const again = await redeem({ code, amount: 5, partnerBranchId: branchId });
     expect(again.status).toBe(409);
-    expect(again.body).toEqual({ message: expect.stringMatching(/already been used/), errors: [], code: 'CODE_USED' });
+    expect(again.body).toEqual({
+      message: expect.stringMatching(/already been used/),
+      errors: [],
+      code: 'CODE_USED',
+    });
     expect(await totalNow()).toBe(total);
   });
 
@@ -100,10 +111,22 @@ describe('till redeem', () => {
   it.each([
     ['an unknown code', async () => ({ code: '000000000000', amount: 1, partnerBranchId: branchId }), 404],
     ['an unknown branch', async () => ({ code: await newCode(), amount: 1, partnerBranchId: 999999 }), 404],
-    ['a negative amount', async () => ({ code: await newCode(), amount: -3, partnerBranchId: branchId }), 400],
+    [
+      'a negative amount',
+      async () => ({ code: await newCode(), amount: -3, partnerBranchId: branchId }),
+      400,
+    ],
     ['a zero amount', async () => ({ code: await newCode(), amount: 0, partnerBranchId: branchId }), 400],
-    ['an amount with a fraction of a cent', async () => ({ code: await newCode(), amount: 1.005, partnerBranchId: branchId }), 400],
-    ['an amount as text', async () => ({ code: await newCode(), amount: '10', partnerBranchId: branchId }), 400],
+    [
+      'an amount with a fraction of a cent',
+      async () => ({ code: await newCode(), amount: 1.005, partnerBranchId: branchId }),
+      400,
+    ],
+    [
+      'an amount as text',
+      async () => ({ code: await newCode(), amount: '10', partnerBranchId: branchId }),
+      400,
+    ],
   ])('refuses %s with a message and books nothing', async (_name, body, status) => {
     const total = await totalNow();
     const reply = await redeem(await body());
@@ -120,7 +143,10 @@ describe('till redeem', () => {
 
   it('refuses a request from a page of another origin, and form bodies, without spending the code', async () => {
     const code = await newCode();
-    const foreign = await redeem({ code, amount: 1, partnerBranchId: branchId }, { origin: 'https://evil.example' });
+    const foreign = await redeem(
+      { code, amount: 1, partnerBranchId: branchId },
+      { origin: 'https://evil.example' },
+    );
     expect(foreign.status).toBe(403);
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
     const form = await t.client().request('POST', 'till/redeem', {

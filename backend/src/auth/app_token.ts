@@ -18,7 +18,9 @@ function decodeBase64(text: string): Buffer | null {
 }
 
 export function signAppToken(tokenText: string, signingKey: string): string {
-  const signature = createHmac('sha256', Buffer.from(signingKey, 'utf8')).update(tokenText, 'utf8').digest('base64');
+  const signature = createHmac('sha256', Buffer.from(signingKey, 'utf8'))
+    .update(tokenText, 'utf8')
+    .digest('base64');
   return `Bearer ${Buffer.from(tokenText, 'utf8').toString('base64')}.${signature}`;
 }
 

@@ -9,7 +9,9 @@ const scryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, scryptKeyLength, scryptOptions, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password, salt, scryptKeyLength, scryptOptions, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
 }
 

@@ -50,11 +50,15 @@ export function createSession(db: Db, userId: number, now: number): { token: str
 }
 
 /** The user of a live session, or null. */
-export function sessionUser(db: Db, token: string, now: number): { userId: number; tokenDigest: string } | null {
+export function sessionUser(
+  db: Db,
+  token: string,
+  now: number,
+): { userId: number; tokenDigest: string } | null {
   const tokenDigest = digest(token);
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_digest = ?').get(tokenDigest) as
-    | { user_id: number; expires_at: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_digest = ?')
+    .get(tokenDigest) as { user_id: number; expires_at: number } | undefined;
   if (row === undefined) return null;
   if (row.expires_at <= now) {
     db.prepare('DELETE FROM sessions WHERE token_digest = ?').run(tokenDigest);

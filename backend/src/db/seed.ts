@@ -39,7 +39,9 @@ function seedReferenceData(db: Db): void {
        discount_percent) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertCardType = db.prepare('INSERT INTO partner_card_types (partner_id, card_type) VALUES (?, ?)');
-  const insertBranch = db.prepare('INSERT INTO branches (id, partner_id, title, latitude, longitude) VALUES (?, ?, ?, ?, ?)');
+  const insertBranch = db.prepare(
+    'INSERT INTO branches (id, partner_id, title, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
+  );
   let branchId = firstBranchId;
   partners.forEach((partner, index) => {
     const id = firstPartnerId + index;
@@ -66,7 +68,8 @@ function seedReferenceData(db: Db): void {
     );
     insertCardType.run(id, discountCardType);
     if (index % 3 === 0) insertCardType.run(id, otherCardType);
-    for (const branch of branches) insertBranch.run(branchId++, id, branch.title, branch.latitude, branch.longitude);
+    for (const branch of branches)
+      insertBranch.run(branchId++, id, branch.title, branch.latitude, branch.longitude);
     // A few seasonal stands have no fixed place; the map leaves them out.
     if (index % 8 === 3) insertBranch.run(branchId++, id, `${partner.name} - sezonski punkt`, null, null);
   });
@@ -74,7 +77,9 @@ function seedReferenceData(db: Db): void {
 
 function branchOf(db: Db, partnerName: string): number {
   const row = db
-    .prepare('SELECT b.id FROM branches b JOIN partners p ON p.id = b.partner_id WHERE p.name = ? ORDER BY b.id LIMIT 1')
+    .prepare(
+      'SELECT b.id FROM branches b JOIN partners p ON p.id = b.partner_id WHERE p.name = ? ORDER BY b.id LIMIT 1',
+    )
     .get(partnerName) as { id: number };
   return row.id;
 }
@@ -102,7 +107,9 @@ function seedDemoAccount(db: Db, passwordHash: PasswordHash, now: number): void 
       now,
     );
     const cardOf = () =>
-      db.prepare('SELECT * FROM cards WHERE user_id = ? AND card_type = ?').get(user.id, discountCardType) as CardRow;
+      db
+        .prepare('SELECT * FROM cards WHERE user_id = ? AND card_type = ?')
+        .get(user.id, discountCardType) as CardRow;
     db.prepare('UPDATE cards SET logical_expiration_date = ? WHERE id = ?').run(
       new Date(Date.UTC(new Date(now).getUTCFullYear() + 1, 5, 30)).toISOString().replace('.000', ''),
       cardOf().id,

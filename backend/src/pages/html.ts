@@ -1,7 +1,10 @@
 // Shared bits of the few HTML pages the backend serves itself.
 
 export const escapeHtml = (text: string): string =>
-  text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c] ?? c);
+  text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c] ?? c,
+  );
 
 /** No framing (the buttons must not be clickjacked), scripts only from this origin. */
 export const pageHeaders = {

@@ -5,7 +5,9 @@
 import { escapeHtml, page } from './html';
 
 export function tillPage(branches: readonly { id: number; title: string }[]): string {
-  const options = branches.map((b) => `<option value="${b.id}">${escapeHtml(b.title)}</option>`).join('\n      ');
+  const options = branches
+    .map((b) => `<option value="${b.id}">${escapeHtml(b.title)}</option>`)
+    .join('\n      ');
   return page(
     'Velora till',
     `<h1>Velora till</h1>

@@ -18,7 +18,13 @@ import {
   type CodeRow,
   type UserRow,
 } from '../accounts';
-import { burnPasswordCheck, digest, hashPassword, newTemporaryPassword, verifyPassword } from '../auth/secrets';
+import {
+  burnPasswordCheck,
+  digest,
+  hashPassword,
+  newTemporaryPassword,
+  verifyPassword,
+} from '../auth/secrets';
 import { createSession, endOtherSessions, sessionCookie } from '../auth/sessions';
 import { limitCodes, limitLogins, type AppContext } from '../context';
 import type { Db } from '../db/database';
@@ -81,19 +87,29 @@ const maxPasswordLength = 128;
 
 function checkNewPassword(password: string, field: string): void {
   if (password.length < minPasswordLength || password.length > maxPasswordLength)
-    throw invalidData(`The password must have ${minPasswordLength} to ${maxPasswordLength} characters.`, field);
+    throw invalidData(
+      `The password must have ${minPasswordLength} to ${maxPasswordLength} characters.`,
+      field,
+    );
 }
 
-const blank = (value: string | null | undefined): boolean => value === undefined || value === null || value === '';
+const blank = (value: string | null | undefined): boolean =>
+  value === undefined || value === null || value === '';
 
 const listedIdQueries = {
   genders: 'SELECT 1 FROM genders WHERE id = ?',
   cities: 'SELECT 1 FROM cities WHERE id = ?',
 } as const;
 
-function listedId(db: Db, table: 'genders' | 'cities', value: string | null | undefined, field: string): number | null {
+function listedId(
+  db: Db,
+  table: 'genders' | 'cities',
+  value: string | null | undefined,
+  field: string,
+): number | null {
   if (blank(value) || value === '0') return null;
-  if (!/^\d{1,9}$/.test(value as string)) throw invalidData(`"${field}" must be a whole-number identifier.`, field);
+  if (!/^\d{1,9}$/.test(value as string))
+    throw invalidData(`"${field}" must be a whole-number identifier.`, field);
   const id = Number(value);
   if (db.prepare(listedIdQueries[table]).get(id) === undefined)
     throw invalidData(`"${field}" names no known entry.`, field);
@@ -103,9 +119,12 @@ function listedId(db: Db, table: 'genders' | 'cities', value: string | null | un
 function birthday(value: string | null | undefined): string | null {
   if (blank(value)) return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value as string);
-  const date = match === null ? null : new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  const valid = date !== null && date.toISOString().startsWith(value as string) && date.getUTCFullYear() >= 1900;
-  if (!valid) throw invalidData('"carduserbirthday" must be a date in the form yyyy-MM-dd.', 'carduserbirthday');
+  const date =
+    match === null ? null : new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  const valid =
+    date !== null && date.toISOString().startsWith(value as string) && date.getUTCFullYear() >= 1900;
+  if (!valid)
+    throw invalidData('"carduserbirthday" must be a date in the form yyyy-MM-dd.', 'carduserbirthday');
   return value as string;
 }
 
@@ -139,11 +158,19 @@ function phoneInUse(db: Db, phone: string): boolean {
  * Consumes a one-time account code. A code that is unknown, used (or replaced by a newer one)
  * or expired is refused with a message saying which.
  */
-function consumeAccountCode(db: Db, purpose: CodePurpose, code: string, now: number, userId?: number): number {
+function consumeAccountCode(
+  db: Db,
+  purpose: CodePurpose,
+  code: string,
+  now: number,
+  userId?: number,
+): number {
   const rows = (
     userId === undefined
       ? db
-          .prepare('SELECT id, user_id, expires_at, used_at FROM account_codes WHERE code_digest = ? AND purpose = ? ORDER BY id DESC')
+          .prepare(
+            'SELECT id, user_id, expires_at, used_at FROM account_codes WHERE code_digest = ? AND purpose = ? ORDER BY id DESC',
+          )
           .all(digest(code), purpose)
       : db
           .prepare(
@@ -158,21 +185,37 @@ function consumeAccountCode(db: Db, purpose: CodePurpose, code: string, now: num
   }
   if (rows.some((row) => row.used_at !== null))
     throw new ApiError(409, 'CODE_USED', 'This code has already been used or replaced by a newer one.');
-  if (rows.length > 0) throw new ApiError(422, 'CODE_EXPIRED', 'This code has expired, please ask for a new one.');
+  if (rows.length > 0)
+    throw new ApiError(422, 'CODE_EXPIRED', 'This code has expired, please ask for a new one.');
   throw new ApiError(422, 'CODE_INVALID', 'The code is not valid.');
 }
 
 function sendVerificationCode(context: AppContext, user: UserRow, now: number): void {
   if (user.user_name_type === 'EMAIL') {
     const code = issueAccountCode(context.db, user.id, 'verify_email', now);
-    context.outbox.send({ channel: 'email', to: user.user_name, text: `Velora verification code: ${code}`, code });
+    context.outbox.send({
+      channel: 'email',
+      to: user.user_name,
+      text: `Velora verification code: ${code}`,
+      code,
+    });
   } else {
     const code = issueAccountCode(context.db, user.id, 'verify_sms', now);
-    context.outbox.send({ channel: 'sms', to: user.user_name, text: `Velora verification code: ${code}`, code });
+    context.outbox.send({
+      channel: 'sms',
+      to: user.user_name,
+      text: `Velora verification code: ${code}`,
+      code,
+    });
   }
 }
 
-function startSession(context: AppContext, request: FastifyRequest, reply: FastifyReply, user: UserRow): void {
+function startSession(
+  context: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: UserRow,
+): void {
   const { token, expiresAt } = createSession(context.db, user.id, context.clock());
   reply.header('set-cookie', sessionCookie(token, expiresAt, request.protocol === 'https'));
 }
@@ -198,7 +241,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       const { username, password } = request.body;
       const user = findAccount(db, username);
       const passwordMatches =
-        user === undefined ? (await burnPasswordCheck(password)) && false : await verifyPassword(password, passwordOf(user));
+        user === undefined
+          ? (await burnPasswordCheck(password)) && false
+          : await verifyPassword(password, passwordOf(user));
       if (user === undefined || !passwordMatches)
         throw new ApiError(401, 'NOT_AUTHORIZED', 'Wrong user name or password.');
       // An account that has not proven its e-mail address or phone number gets no session:
@@ -256,21 +301,32 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       if (ipfRegisterData !== undefined && ipfRegisterData !== null) {
         authorizationDigest = digest(ipfRegisterData.code);
         const authorization = db
-          .prepare('SELECT phone, redirect_uri, expires_at, used_at FROM phone_authorizations WHERE code_digest = ?')
-          .get(authorizationDigest) as { phone: string; redirect_uri: string; expires_at: number; used_at: number | null } | undefined;
+          .prepare(
+            'SELECT phone, redirect_uri, expires_at, used_at FROM phone_authorizations WHERE code_digest = ?',
+          )
+          .get(authorizationDigest) as
+          { phone: string; redirect_uri: string; expires_at: number; used_at: number | null } | undefined;
         if (authorization === undefined)
           throw new ApiError(422, 'PHONE_CODE_INVALID', 'The phone verification code is not valid.');
         if (authorization.used_at !== null)
           throw new ApiError(409, 'PHONE_CODE_USED', 'The phone verification code has already been used.');
         if (authorization.expires_at <= clock())
-          throw new ApiError(422, 'PHONE_CODE_EXPIRED', 'The phone verification code has expired, please verify the number again.');
+          throw new ApiError(
+            422,
+            'PHONE_CODE_EXPIRED',
+            'The phone verification code has expired, please verify the number again.',
+          );
         // The app sends its configured redirect URI; the web build was sent back to its own
         // origin instead. Either names the same client, whose identity the code is bound to.
         const redirectMatches =
           ipfRegisterData.redirect_uri === authorization.redirect_uri ||
           ipfRegisterData.redirect_uri === context.settings.ipificationRedirectUri;
         if (!redirectMatches)
-          throw new ApiError(422, 'PHONE_CODE_INVALID', 'The redirect URI does not match the phone verification.');
+          throw new ApiError(
+            422,
+            'PHONE_CODE_INVALID',
+            'The redirect URI does not match the phone verification.',
+          );
         if (givenPhone !== null && givenPhone !== authorization.phone)
           throw new ApiError(422, 'PHONE_MISMATCH', 'The phone number is not the one that was verified.', [
             { field: 'carduserphone', message: 'The phone number is not the one that was verified.' },
@@ -298,7 +354,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           const { changes } = db
             .prepare('UPDATE phone_authorizations SET used_at = ? WHERE code_digest = ? AND used_at IS NULL')
             .run(clock(), authorizationDigest);
-          if (changes !== 1) throw new ApiError(409, 'PHONE_CODE_USED', 'The phone verification code has already been used.');
+          if (changes !== 1)
+            throw new ApiError(409, 'PHONE_CODE_USED', 'The phone verification code has already been used.');
         }
         return createAccount(
           db,
@@ -350,7 +407,12 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         const phone = user.phone ?? (user.user_name_type === 'PHONE' ? user.user_name : null);
         if (phone !== null) {
           const code = issueAccountCode(db, user.id, 'reset', clock());
-          context.outbox.send({ channel: 'sms', to: phone, text: `Velora password reset code: ${code}`, code });
+          context.outbox.send({
+            channel: 'sms',
+            to: phone,
+            text: `Velora password reset code: ${code}`,
+            code,
+          });
         }
       } else {
         const email = user.email ?? (user.user_name_type === 'EMAIL' ? user.user_name : null);
@@ -368,8 +430,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     },
   );
 
-  const resetPassword = (andLogin: boolean) =>
-    async (request: FastifyRequest<{ Body: ResetBody }>, reply: FastifyReply) => {
+  const resetPassword =
+    (andLogin: boolean) => async (request: FastifyRequest<{ Body: ResetBody }>, reply: FastifyReply) => {
       const { mobNumber, newPassword, code } = request.body;
       checkNewPassword(newPassword, 'newPassword');
       const user = findAccount(db, mobNumber);
@@ -406,7 +468,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     resetPassword(true),
   );
 
-  const verifyCode = (purpose: 'verify_email' | 'verify_sms') =>
+  const verifyCode =
+    (purpose: 'verify_email' | 'verify_sms') =>
     async (request: FastifyRequest<{ Params: { code: string } }>) => {
       const userId = db.transaction(() => {
         const id = consumeAccountCode(db, purpose, request.params.code, clock());
@@ -453,23 +516,27 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
 
   // The e-mail address and the phone number are sent back as loaded; they identify the
   // account and change only through their own verification, so they are not taken from here.
-  app.post<{ Body: Profile }>(`${vrn}/users/update-user`, { schema: { body: profileSchema } }, async (request) => {
-    const profile = editableProfile(db, request.body);
-    db.prepare(
-      `UPDATE users SET first_name = ?, last_name = ?, birthday = ?, gender_id = ?, address = ?, city_id = ?, home_number = ?
+  app.post<{ Body: Profile }>(
+    `${vrn}/users/update-user`,
+    { schema: { body: profileSchema } },
+    async (request) => {
+      const profile = editableProfile(db, request.body);
+      db.prepare(
+        `UPDATE users SET first_name = ?, last_name = ?, birthday = ?, gender_id = ?, address = ?, city_id = ?, home_number = ?
        WHERE id = ?`,
-    ).run(
-      profile.firstName,
-      profile.lastName,
-      profile.birthday,
-      profile.genderId,
-      profile.address,
-      profile.cityId,
-      profile.homeNumber,
-      request.userId,
-    );
-    return {};
-  });
+      ).run(
+        profile.firstName,
+        profile.lastName,
+        profile.birthday,
+        profile.genderId,
+        profile.address,
+        profile.cityId,
+        profile.homeNumber,
+        request.userId,
+      );
+      return {};
+    },
+  );
 
   app.post<{ Body: { password: string; newPassword: string } }>(
     `${vrn}/users/change-password`,
@@ -506,9 +573,12 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
   );
 
   app.get(`${vrn}/users/gender-list`, { config: { public: true } }, async () =>
-    (db.prepare('SELECT id, description FROM genders ORDER BY id').all() as { id: number; description: string }[]).map(
-      (row) => ({ genderid: row.id, description: row.description }),
-    ),
+    (
+      db.prepare('SELECT id, description FROM genders ORDER BY id').all() as {
+        id: number;
+        description: string;
+      }[]
+    ).map((row) => ({ genderid: row.id, description: row.description })),
   );
 
   app.get(`${vrn}/users/city-list`, { config: { public: true } }, async () =>

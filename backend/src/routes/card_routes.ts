@@ -4,7 +4,14 @@
 import type { FastifyInstance } from 'fastify';
 import { passwordOf, userById } from '../accounts';
 import { digest, newNumericCode, verifyPassword } from '../auth/secrets';
-import { cardResponse, isExpired, transactionResponse, transactionSelect, type CardRow, type TransactionRow } from '../cards';
+import {
+  cardResponse,
+  isExpired,
+  transactionResponse,
+  transactionSelect,
+  type CardRow,
+  type TransactionRow,
+} from '../cards';
 import { limitLogins, type AppContext } from '../context';
 import { ApiError, invalidData } from '../errors';
 import { minutes } from '../time';
@@ -41,14 +48,25 @@ const filterOperators: Readonly<Record<string, { sql: string; types: readonly ('
 function filterCondition(filter: TransactionsFilter, index: number): { sql: string; value: string | number } {
   const at = `filterByFields[${index}]`;
   const column = Object.hasOwn(filterColumns, filter.keyName) ? filterColumns[filter.keyName] : undefined;
-  if (column === undefined) throw invalidData(`Unknown filter attribute "${filter.keyName}".`, `${at}.keyName`);
+  if (column === undefined)
+    throw invalidData(`Unknown filter attribute "${filter.keyName}".`, `${at}.keyName`);
   if (filter.keyType !== column.type)
     throw invalidData(`The attribute "${filter.keyName}" is of type "${column.type}".`, `${at}.keyType`);
-  const operator = Object.hasOwn(filterOperators, filter.operatorType) ? filterOperators[filter.operatorType] : undefined;
+  const operator = Object.hasOwn(filterOperators, filter.operatorType)
+    ? filterOperators[filter.operatorType]
+    : undefined;
   if (operator === undefined || !operator.types.includes(column.type))
-    throw invalidData(`The operator "${filter.operatorType}" cannot be used on "${filter.keyName}".`, `${at}.operatorType`);
-  const valueFits = column.type === 'text' ? typeof filter.keyValue === 'string' : Number.isInteger(filter.keyValue);
-  if (!valueFits) throw invalidData(`The value for "${filter.keyName}" must be ${column.type === 'text' ? 'a text' : 'a whole number'}.`, `${at}.keyValue`);
+    throw invalidData(
+      `The operator "${filter.operatorType}" cannot be used on "${filter.keyName}".`,
+      `${at}.operatorType`,
+    );
+  const valueFits =
+    column.type === 'text' ? typeof filter.keyValue === 'string' : Number.isInteger(filter.keyValue);
+  if (!valueFits)
+    throw invalidData(
+      `The value for "${filter.keyName}" must be ${column.type === 'text' ? 'a text' : 'a whole number'}.`,
+      `${at}.keyValue`,
+    );
   return { sql: `${column.sql} ${operator.sql} ?`, value: filter.keyValue };
 }
 
@@ -56,7 +74,9 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
   const { db, clock } = context;
 
   app.get(`${vrn}/users/get-user-cards`, async (request) =>
-    (db.prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id').all(request.userId) as CardRow[]).map(cardResponse),
+    (db.prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id').all(request.userId) as CardRow[]).map(
+      cardResponse,
+    ),
   );
 
   app.post<{ Body: { filterByFields: TransactionsFilter[] } }>(
@@ -113,9 +133,9 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
     },
     async (request) => {
       const { password, giftcardid } = request.body;
-      const card = db.prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?').get(giftcardid, request.userId) as
-        | CardRow
-        | undefined;
+      const card = db
+        .prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?')
+        .get(giftcardid, request.userId) as CardRow | undefined;
       if (card === undefined) throw new ApiError(404, 'CARD_NOT_FOUND', 'Card not found.');
       if (!(await verifyPassword(password, passwordOf(userById(db, request.userId)))))
         throw new ApiError(403, 'WRONG_PASSWORD', 'The password is not correct, please log in again.');
@@ -127,7 +147,8 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
       );
       for (;;) {
         const code = newNumericCode(ecardCodeDigits);
-        if (insert.run(digest(code), card.id, now, now + ecardCodeLifetimeMs).changes === 1) return { eCardTransactionCode: code };
+        if (insert.run(digest(code), card.id, now, now + ecardCodeLifetimeMs).changes === 1)
+          return { eCardTransactionCode: code };
       }
     },
   );
@@ -192,8 +213,18 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
     async (request) => {
       const rows = db
         .prepare('SELECT id, title, latitude, longitude FROM branches WHERE partner_id = ? ORDER BY id')
-        .all(request.body.partnerId) as { id: number; title: string; latitude: string | null; longitude: string | null }[];
-      return rows.map((row) => ({ partnerbranchid: row.id, title: row.title, latitude: row.latitude, longitude: row.longitude }));
+        .all(request.body.partnerId) as {
+        id: number;
+        title: string;
+        latitude: string | null;
+        longitude: string | null;
+      }[];
+      return rows.map((row) => ({
+        partnerbranchid: row.id,
+        title: row.title,
+        latitude: row.latitude,
+        longitude: row.longitude,
+      }));
     },
   );
 }

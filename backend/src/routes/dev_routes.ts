@@ -5,5 +5,7 @@ import type { AppContext } from '../context';
 
 export function registerDevRoutes(app: FastifyInstance, context: AppContext): void {
   // Every e-mail and SMS sent, oldest first: the end-to-end tests read codes from here.
-  app.get('/dev/outbox', async (_request, reply) => reply.header('cache-control', 'no-store').send(context.outbox.list()));
+  app.get('/dev/outbox', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send(context.outbox.list()),
+  );
 }

@@ -42,7 +42,8 @@ export function isAllowedRedirect(uri: string, configured: string, dev: boolean)
 
 function redirectTo(uri: string, parameters: Record<string, string | undefined>): string {
   const url = new URL(uri);
-  for (const [name, value] of Object.entries(parameters)) if (value !== undefined && value !== '') url.searchParams.set(name, value);
+  for (const [name, value] of Object.entries(parameters))
+    if (value !== undefined && value !== '') url.searchParams.set(name, value);
   return url.toString();
 }
 
@@ -51,7 +52,9 @@ function errorPage(reply: FastifyReply, message: string) {
     .code(400)
     .headers(pageHeaders)
     .type('text/html; charset=utf-8')
-    .send(page('Phone verification', `<h1>Phone verification</h1>\n<p class="error">${escapeHtml(message)}</p>`));
+    .send(
+      page('Phone verification', `<h1>Phone verification</h1>\n<p class="error">${escapeHtml(message)}</p>`),
+    );
 }
 
 const parameterSchema = {
@@ -72,7 +75,10 @@ export function registerIpificationRoutes(app: FastifyInstance, context: AppCont
   const { settings, dev, db, clock } = context;
 
   /** The checks both steps share; answers with an error page or a redirect when they fail. */
-  function checked(query: AuthorizationQuery, reply: FastifyReply): { redirectUri: string; phone: string } | null {
+  function checked(
+    query: AuthorizationQuery,
+    reply: FastifyReply,
+  ): { redirectUri: string; phone: string } | null {
     if (query.client_id !== settings.ipificationClientId) {
       void errorPage(reply, 'Unknown client_id.');
       return null;
@@ -97,14 +103,17 @@ export function registerIpificationRoutes(app: FastifyInstance, context: AppCont
     return { redirectUri, phone };
   }
 
-  app.get<{ Querystring: AuthorizationQuery }>('/ipification/auth', { schema: { querystring: parameterSchema } }, async (request, reply) => {
-    const query = request.query;
-    const ok = checked(query, reply);
-    if (ok === null) return reply;
-    const hidden = (['client_id', 'redirect_uri', 'login_hint', 'scope', 'channel', 'state'] as const)
-      .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(query[name] ?? '')}">`)
-      .join('\n  ');
-    const body = `<h1>Phone verification</h1>
+  app.get<{ Querystring: AuthorizationQuery }>(
+    '/ipification/auth',
+    { schema: { querystring: parameterSchema } },
+    async (request, reply) => {
+      const query = request.query;
+      const ok = checked(query, reply);
+      if (ok === null) return reply;
+      const hidden = (['client_id', 'redirect_uri', 'login_hint', 'scope', 'channel', 'state'] as const)
+        .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(query[name] ?? '')}">`)
+        .join('\n  ');
+      const body = `<h1>Phone verification</h1>
 <p>Confirm that you hold the phone number below.</p>
 <dl>
   <dt>Phone number</dt><dd id="phone">${escapeHtml(query.login_hint ?? '')}</dd>
@@ -116,15 +125,23 @@ export function registerIpificationRoutes(app: FastifyInstance, context: AppCont
   <button class="primary" type="submit" name="decision" value="approve">Approve</button>
   <button type="submit" name="decision" value="cancel">Cancel</button>
 </form>`;
-    return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(page('Phone verification', body));
-  });
+      return reply
+        .headers(pageHeaders)
+        .type('text/html; charset=utf-8')
+        .send(page('Phone verification', body));
+    },
+  );
 
   // The decision is posted as a plain HTML form; the form parser lives in this scope only, so
   // no other endpoint accepts form bodies.
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
     scope.post<{ Body: AuthorizationQuery & { decision?: string } }>(
       '/ipification/decision',
       { schema: { body: { ...parameterSchema, required: ['decision'] } } },
@@ -133,14 +150,14 @@ export function registerIpificationRoutes(app: FastifyInstance, context: AppCont
         const ok = checked(form, reply);
         if (ok === null) return reply;
         if (form.decision !== 'approve')
-          return reply.redirect(redirectTo(ok.redirectUri, { error: 'access_denied', state: form.state }), 303);
+          return reply.redirect(
+            redirectTo(ok.redirectUri, { error: 'access_denied', state: form.state }),
+            303,
+          );
         const code = newAuthorizationCode();
-        db.prepare('INSERT INTO phone_authorizations (code_digest, phone, redirect_uri, expires_at) VALUES (?, ?, ?, ?)').run(
-          digest(code),
-          ok.phone,
-          ok.redirectUri,
-          clock() + phoneAuthorizationLifetimeMs,
-        );
+        db.prepare(
+          'INSERT INTO phone_authorizations (code_digest, phone, redirect_uri, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(digest(code), ok.phone, ok.redirectUri, clock() + phoneAuthorizationLifetimeMs);
         return reply.redirect(redirectTo(ok.redirectUri, { code, state: form.state }), 303);
       },
     );

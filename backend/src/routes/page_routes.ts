@@ -11,9 +11,9 @@ export function registerPageRoutes(app: FastifyInstance, context: AppContext): v
     const partner =
       match === null
         ? undefined
-        : (context.db.prepare('SELECT id, name, category_id FROM partners WHERE id = ?').get(Number(match[1])) as
-            | { id: number; name: string; category_id: number | null }
-            | undefined);
+        : (context.db
+            .prepare('SELECT id, name, category_id FROM partners WHERE id = ?')
+            .get(Number(match[1])) as { id: number; name: string; category_id: number | null } | undefined);
     if (partner === undefined) throw new ApiError(404, 'NOT_FOUND', 'Not found.');
     const png = await context.logos.png(partner.id, partner.name, partner.category_id);
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);

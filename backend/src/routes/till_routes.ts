@@ -18,16 +18,18 @@ function checkSameOrigin(request: FastifyRequest): void {
   const origin = request.headers.origin;
   if (origin === undefined) return;
   const own = `${request.protocol}://${request.host}`;
-  if (origin !== own) throw new ApiError(403, 'FOREIGN_ORIGIN', 'The till accepts requests from its own page only.');
+  if (origin !== own)
+    throw new ApiError(403, 'FOREIGN_ORIGIN', 'The till accepts requests from its own page only.');
 }
 
 export function registerTillRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, clock } = context;
 
   app.get('/till', async (_request, reply) => {
-    const branches = db
-      .prepare('SELECT b.id, b.title FROM branches b ORDER BY b.title')
-      .all() as { id: number; title: string }[];
+    const branches = db.prepare('SELECT b.id, b.title FROM branches b ORDER BY b.title').all() as {
+      id: number;
+      title: string;
+    }[];
     return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(tillPage(branches));
   });
 
@@ -56,9 +58,17 @@ export function registerTillRoutes(app: FastifyInstance, context: AppContext): v
       const { code, amount, partnerBranchId } = request.body;
       const amountCents = Math.round(amount * 100);
       if (!(amount > 0) || amountCents > maxAmountCents || Math.abs(amountCents - amount * 100) > 1e-6)
-        throw new ApiError(400, 'INVALID_DATA', 'The amount must be a positive number of euros with at most two decimals.', [
-          { field: 'amount', message: 'The amount must be a positive number of euros with at most two decimals.' },
-        ]);
+        throw new ApiError(
+          400,
+          'INVALID_DATA',
+          'The amount must be a positive number of euros with at most two decimals.',
+          [
+            {
+              field: 'amount',
+              message: 'The amount must be a positive number of euros with at most two decimals.',
+            },
+          ],
+        );
       const branch = branchInfo(db, partnerBranchId);
       if (branch === undefined) throw new ApiError(404, 'BRANCH_NOT_FOUND', 'Unknown partner branch.');
 
@@ -68,17 +78,20 @@ export function registerTillRoutes(app: FastifyInstance, context: AppContext): v
         const now = clock();
         const row = db
           .prepare('SELECT card_id, expires_at, used_at FROM ecard_codes WHERE code_digest = ?')
-          .get(digest(code.trim())) as { card_id: number; expires_at: number; used_at: number | null } | undefined;
+          .get(digest(code.trim())) as
+          { card_id: number; expires_at: number; used_at: number | null } | undefined;
         if (row === undefined) throw new ApiError(404, 'CODE_INVALID', 'Unknown code.');
         if (row.used_at !== null) throw new ApiError(409, 'CODE_USED', 'This code has already been used.');
-        if (row.expires_at <= now) throw new ApiError(422, 'CODE_EXPIRED', 'This code has expired; ask for a new one.');
+        if (row.expires_at <= now)
+          throw new ApiError(422, 'CODE_EXPIRED', 'This code has expired; ask for a new one.');
         const card = db.prepare('SELECT * FROM cards WHERE id = ?').get(row.card_id) as CardRow;
         if (card.active !== 1 || isExpired(card, now))
           throw new ApiError(422, 'CARD_NOT_USABLE', 'The card is not active or has expired.');
         const accepts = db
           .prepare('SELECT 1 FROM partner_card_types WHERE partner_id = ? AND card_type = ?')
           .get(branch.partnerId, card.card_type);
-        if (accepts === undefined) throw new ApiError(422, 'CARD_NOT_ACCEPTED', 'This partner does not accept this card.');
+        if (accepts === undefined)
+          throw new ApiError(422, 'CARD_NOT_ACCEPTED', 'This partner does not accept this card.');
         db.prepare('UPDATE ecard_codes SET used_at = ? WHERE code_digest = ?').run(now, digest(code.trim()));
         return recordPurchase(db, card, branch, amountCents, now);
       })();

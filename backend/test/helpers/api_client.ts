@@ -73,7 +73,11 @@ export class ApiClient {
   request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
     const url = new URL(path, `${this.baseUrl}/`);
     const payload =
-      options.raw !== undefined ? options.raw : options.body !== undefined ? JSON.stringify(options.body) : undefined;
+      options.raw !== undefined
+        ? options.raw
+        : options.body !== undefined
+          ? JSON.stringify(options.body)
+          : undefined;
     const headers: Record<string, string> = { 'content-type': 'application/json', 'x-device-id': '' };
     const token = options.token === undefined ? signToken(this.clock()) : options.token;
     if (token !== null) headers['x-auth-token'] = token;
@@ -91,7 +95,13 @@ export class ApiClient {
           let body: unknown = undefined;
           if ((res.headers['content-type'] ?? '').includes('json') && text !== '') body = JSON.parse(text);
           const setCookie = res.headers['set-cookie'];
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, setCookies: setCookie ?? [], text, body });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            setCookies: setCookie ?? [],
+            text,
+            body,
+          });
         });
         res.on('error', reject);
       });

@@ -17,14 +17,26 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export async function startTestServer(options: Partial<Omit<ServerOptions, 'clock' | 'log'>> = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Partial<Omit<ServerOptions, 'clock' | 'log'>> = {},
+): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velora-backend-'));
   const clock = new TestClock();
   const logs: string[] = [];
   // The test clock stands still between steps, so every request of a file falls in one rate
   // window; the limits are raised unless a test sets its own.
-  const settings = { ...options.settings, rateLimits: { loginPerMinute: 10_000, codesPerMinute: 10_000, ...options.settings?.rateLimits } };
-  const server = await startServer({ dev: true, ...options, settings, dataDir, clock: clock.now, log: (line) => logs.push(line) });
+  const settings = {
+    ...options.settings,
+    rateLimits: { loginPerMinute: 10_000, codesPerMinute: 10_000, ...options.settings?.rateLimits },
+  };
+  const server = await startServer({
+    dev: true,
+    ...options,
+    settings,
+    dataDir,
+    clock: clock.now,
+    log: (line) => logs.push(line),
+  });
   const client = () => new ApiClient(server.url, clock.now);
   return {
     server,
@@ -43,7 +55,9 @@ export async function startTestServer(options: Partial<Omit<ServerOptions, 'cloc
 export const devClientId = '6f1c2d3e4a5b6c7d8e9f0a1b2c3d4e5f';
 export const devRedirectUri = 'velora://ipification/callback';
 
-export function registrationProfile(overrides: Record<string, string | null> = {}): Record<string, string | null> {
+export function registrationProfile(
+  overrides: Record<string, string | null> = {},
+): Record<string, string | null> {
   return {
     carduseremail: null,
     carduserfirstname: 'Ana',

@@ -1,0 +1,124 @@
+// Throughput and tail latency of the local backend for the two calls the app makes most
+// when the user opens the discount list or claims a discount. Prints figures; asserts nothing.
+//
+//   npx tsx bench/backend_bench.ts [--seconds 5] [--connections 10] [--requests 5000]
+//
+// Runs the server in this process on 127.0.0.1 with a temporary database. The rate limits are
+// raised so the figures measure the work, not the limiter. The X-AUTH-TOKEN is signed once
+// per run (it stays valid for five minutes); the code request checks the password with
+// scrypt on every call, which is what bounds its throughput.
+
+import autocannon from 'autocannon';
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../backend/src/server';
+
+const credentials = ['VLRA2026', 'CARD0805', '1853', 'velorap26'];
+const signingKey = 'signer26';
+
+function argument(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index < 0 ? NaN : Number(process.argv[index + 1]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function belgradeTime(instant: number): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Belgrade',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(instant))
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+function token(): string {
+  const text = [...credentials, belgradeTime(Date.now())].join('&');
+  const signature = createHmac('sha256', signingKey).update(text).digest('base64');
+  return `Bearer ${Buffer.from(text).toString('base64')}.${signature}`;
+}
+
+async function post(url: string, body: unknown, headers: Record<string, string>) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { reply, body: await reply.json() };
+}
+
+async function measure(name: string, options: autocannon.Options): Promise<void> {
+  const result = await autocannon(options);
+  const failures = result.non2xx + result.errors + result.timeouts;
+  console.log(
+    `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms` +
+      `   (${result.requests.total} requests, ${failures} failed)`,
+  );
+}
+
+async function main(): Promise<void> {
+  const seconds = argument('seconds', 5);
+  const connections = argument('connections', 10);
+  const maxRequests = argument('requests', 5000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
+  const server = await startServer({
+    dataDir,
+    dev: false,
+    settings: {
+      demoPassword: 'velora-demo',
+      rateLimits: { loginPerMinute: 1_000_000, codesPerMinute: 1_000_000 },
+    },
+    log: () => {},
+  });
+  try {
+    const login = await post(
+      `${server.url}/vrnservices/rest/authorize/login-V2`,
+      { username: 'demo@velora.test', password: 'velora-demo' },
+      { 'x-auth-token': token() },
+    );
+    const cookie = login.reply.headers.getSetCookie()[0];
+    const headers = { 'content-type': 'application/json', 'x-auth-token': token(), cookie };
+    const cards = await fetch(`${server.url}/vrnservices/rest/users/get-user-cards`, { headers });
+    const giftcardid = ((await cards.json()) as { giftcardid: number }[])[0].giftcardid;
+
+    console.log(
+      `Velora backend, ${connections} connections, at most ${seconds} s or ${maxRequests} requests per call`,
+    );
+    await measure('get-partners-by-cardtype', {
+      url: `${server.url}/palocws/rest/partners/get-partners-by-cardtype`,
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ giftcardType: 805 }),
+      connections,
+      duration: seconds,
+      maxOverallRequests: maxRequests,
+    });
+    await measure('get-ecard-transaction-code', {
+      url: `${server.url}/palocws/rest/ecards/get-ecard-transaction-code`,
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ password: 'velora-demo', giftcardid }),
+      connections,
+      duration: seconds,
+      maxOverallRequests: maxRequests,
+    });
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

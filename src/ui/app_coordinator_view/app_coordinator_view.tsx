@@ -3,6 +3,7 @@ import React from 'react';
 import { useBlocState } from '../../bloc';
 import { MainBloc, MainState } from '../../main_bloc/main_bloc';
 import { serviceRegistry } from '../../utils/service_registry';
+import { IntroScope } from '../intro_screens/intro_scope';
 import { IntroScreens } from '../intro_screens/intro_screens';
 import { MainScreen } from '../main_screen/main_screen';
 
@@ -14,5 +15,9 @@ import { MainScreen } from '../main_screen/main_screen';
 export function AppCoordinatorView(props: { hasStoredCookies: boolean }): React.JSX.Element {
   const mainState = useBlocState(serviceRegistry.get(MainBloc));
   if (props.hasStoredCookies && mainState.state !== MainState.unauthorized) return <MainScreen />;
-  return <IntroScreens fromWelcomeScreen={false} />;
+  return (
+    <IntroScope>
+      <IntroScreens fromWelcomeScreen={false} />
+    </IntroScope>
+  );
 }

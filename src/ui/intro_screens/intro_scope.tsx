@@ -1,0 +1,20 @@
+import React, { type ReactNode } from 'react';
+
+import { BlocProvider, useRepository } from '../../bloc';
+import { SecureStorage } from '../../platform/secure_storage';
+import { AccountRepository } from '../../repositories/account_repository';
+import { LogInBloc } from '../login_screen/login_bloc/login_bloc';
+
+/**
+ * The state holders of one intro flow, shared by all its pages: created on first lookup over
+ * the AccountRepository of the view tree, closed when the flow goes. The route "IntroScreens"
+ * and the first-view coordinator both open the flow inside this scope.
+ */
+export function IntroScope(props: { children: ReactNode }): React.JSX.Element {
+  const accountRepository = useRepository(AccountRepository);
+  return (
+    <BlocProvider type={LogInBloc} create={() => new LogInBloc(accountRepository, { store: SecureStorage })}>
+      {props.children}
+    </BlocProvider>
+  );
+}

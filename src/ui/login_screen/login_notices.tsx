@@ -1,0 +1,65 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import type { LoginResponse } from '../../models/response_models/login_response';
+import { showDialog } from '../shared_views/dialog_host';
+
+function EmailNotice(props: { onOk: () => void }): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <Dialog.Content>
+        <Text>{l10n.passwordResetDetailsSent}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={props.onOk} uppercase={false} accessibilityLabel={l10n.okTitleCase}>
+          {l10n.okTitleCase}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The notice that reset instructions went out by e-mail; "Ok" or a tap outside closes it. */
+export function showEmailVerificationSent(): Promise<void> {
+  return showDialog<void>((close) => <EmailNotice onOk={() => close()} />, { dismissable: true }).then(
+    () => undefined,
+  );
+}
+
+function RegistrationResult(props: {
+  reply: LoginResponse | undefined;
+  onOk: () => void;
+}): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const temporaryPassword = props.reply?.plainPassword ?? null;
+  const text =
+    temporaryPassword === null
+      ? l10n.validateYourEmail
+      : l10n.registrationSuccessful(props.reply?.userName ?? '', temporaryPassword);
+  return (
+    <>
+      <Dialog.Content>
+        <Text testID="registration-result">{text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.centred}>
+        <Button onPress={props.onOk} uppercase={false} accessibilityLabel={l10n.okTitleCase}>
+          {l10n.okTitleCase}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The result of a registration; resolves true when closed with "Ok", false when tapped away. */
+export function showRegistrationResult(reply: LoginResponse | undefined): Promise<boolean> {
+  return showDialog<true>((close) => <RegistrationResult reply={reply} onOk={() => close(true)} />, {
+    dismissable: true,
+  }).then((result) => result === true);
+}
+
+const styles = StyleSheet.create({
+  centred: { justifyContent: 'center' },
+});

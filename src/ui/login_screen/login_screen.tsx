@@ -1,0 +1,316 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text as NativeText, TextInput as NativeTextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Controller, useForm } from 'react-hook-form';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { useBloc, useBlocListener, useBlocState } from '../../bloc';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { GeneralUtils } from '../../utils/general_utils';
+import { RouteGenerator } from '../../utils/routes';
+import { SharedPref } from '../../utils/shared_pref';
+import { ValidationUtils } from '../../utils/validation_utils';
+import { showDialog, showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
+import type { PageController } from '../shared_views/page_controller';
+import { usePageViewPosition } from '../shared_views/page_view';
+import { showSnackBar } from '../shared_views/snack_bar_host';
+import { LogInBloc, LoginEvent, LoginState, type LoginBlocState } from './login_bloc/login_bloc';
+import { showEmailVerificationSent, showRegistrationResult } from './login_notices';
+import { passwordEye } from './password_eye';
+import { ResetPasswordDialog, type ResetPasswordResult } from './reset_password_dialog';
+import { VerificationDialog } from './verification_dialog';
+
+/** Opens the account verification dialog; resolves with the code, or undefined when dismissed. */
+export function showVerificationDialog(): Promise<string | undefined> {
+  return showDialog<string>((close) => <VerificationDialog onDone={close} />, { dismissable: true });
+}
+
+/** Opens the SMS code dialog; tapping outside leaves it open, the back action closes it without a result. */
+export function showSmsCodeDialog(): Promise<ResetPasswordResult | undefined> {
+  return showDialog<ResetPasswordResult>((close) => <ResetPasswordDialog onDone={close} />, {
+    dismissable: false,
+    dismissableByBack: true,
+  });
+}
+
+// A 5-character password is accepted here (the minimum the backend once had); the texts
+// still ask for 6, as the product always has.
+const _loginPasswordMinLength = 5;
+
+const _isUsername = (text: string) =>
+  ValidationUtils.validateEmail(text) || ValidationUtils.validatePhone(text);
+
+const _redrawsPage = (_previous: LoginBlocState, current: LoginBlocState) =>
+  current.state === LoginState.registered || current.state === LoginState.isFromChooseScreen;
+
+interface _Form {
+  username: string;
+  password: string;
+}
+
+/** The login page of the intro pager. */
+export function LoginScreen(props: { pageController: PageController }): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(LogInBloc);
+  const navigation = useNavigation();
+  const position = usePageViewPosition();
+  const drawn = useBlocState(bloc, _redrawsPage);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordField = useRef<NativeTextInput>(null);
+  // The user name the check last accepted, and the one the last reset request was made for.
+  const acceptedUsername = useRef('');
+  const resetFor = useRef<string | null>(null);
+  // The progress dialogs this page opened, the newest last (see closeProgress).
+  const progress = useRef<ProgressDialogHandle[]>([]);
+
+  const { control, handleSubmit, formState, getValues, setValue } = useForm<_Form>({
+    defaultValues: { username: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const errors = formState.errors;
+
+  // Every build of the page asks for the remembered credentials.
+  useEffect(() => bloc.add({ event: LoginEvent.loadFromStorage }), [bloc]);
+
+  // Keeps the handle of every progress dialog this page opened; the next state of a request
+  // closes the newest one still open. One the user already dismissed is skipped, and nothing
+  // else is ever closed in its place.
+  const closeProgress = () => {
+    while (progress.current.length > 0) {
+      const handle = progress.current.pop()!;
+      if (handle.isOpen) {
+        handle.close();
+        return;
+      }
+    }
+  };
+
+  const logIn = (username: string, password: string) =>
+    bloc.add({ event: LoginEvent.login, username, password });
+
+  const onState = (state: LoginBlocState) => {
+    switch (state.state) {
+      case LoginState.loading:
+        progress.current.push(showProgressDialog({ dismissOnTapOutside: true }));
+        return;
+      case LoginState.logged:
+        closeProgress();
+        void SharedPref.setNotFirstTime();
+        RouteGenerator.replace(navigation, 'MainScreen');
+        return;
+      case LoginState.error:
+        closeProgress();
+        if (state.message !== undefined) showSnackBar(GeneralUtils.translateError(state.message, l10n));
+        return;
+      case LoginState.notVerified:
+        closeProgress();
+        void showVerificationDialog().then((code) => {
+          if (code !== undefined)
+            bloc.add({ event: LoginEvent.verify, username: getValues('username'), code });
+        });
+        return;
+      case LoginState.verified:
+        closeProgress();
+        showSnackBar(l10n.accountVerified);
+        logIn(getValues('username'), getValues('password'));
+        return;
+      case LoginState.openSmsCodeVerification:
+        closeProgress();
+        void showSmsCodeDialog().then((result) => {
+          if (result === undefined) return;
+          const [password, code] = result;
+          bloc.add({
+            event: LoginEvent.resetPassword,
+            username: resetFor.current ?? acceptedUsername.current,
+            password,
+            code,
+          });
+        });
+        return;
+      case LoginState.emailResetPasswordSent:
+        closeProgress();
+        void showEmailVerificationSent();
+        return;
+      case LoginState.passwordReset:
+        closeProgress();
+        return;
+      case LoginState.registered:
+        closeProgress();
+        void showRegistrationResult(state.loginResponse).then((logInNow) => {
+          const reply = state.loginResponse;
+          if (logInNow && reply?.plainPassword != null) logIn(reply.userName ?? '', reply.plainPassword);
+        });
+        return;
+      case LoginState.initial:
+      case LoginState.isFromChooseScreen:
+      case LoginState.usernameLoaded:
+      case LoginState.passwordLoaded:
+        return;
+    }
+  };
+  useBlocListener(bloc, onState);
+
+  // The two text holders follow the stored and the reset credentials.
+  useBlocListener(bloc, (state) => {
+    if (state.state === LoginState.usernameLoaded) setValue('username', state.username ?? '');
+    if (state.state === LoginState.passwordLoaded || state.state === LoginState.passwordReset) {
+      setValue('password', state.password ?? '');
+    }
+  });
+
+  // A registration hands its credentials over: the form shows them before the result dialog.
+  useEffect(() => {
+    if (drawn.state !== LoginState.registered) return;
+    setValue('username', drawn.loginResponse?.userName ?? '');
+    setValue('password', drawn.loginResponse?.plainPassword ?? '');
+  }, [drawn, setValue]);
+
+  // The choose page sends isFromChooseScreen just before it moves the pager past this page to
+  // the registration pages; the page stays blank while it is passed by. Shown as the pager's
+  // destination (the back arrow from the registration pages), it draws the form as usual.
+  if (drawn.state === LoginState.isFromChooseScreen && position?.isDestination !== true) {
+    return <View style={styles.page} testID="LoginScreen" />;
+  }
+
+  // Reached only when both checks passed, with the texts they accepted.
+  const submit = handleSubmit((accepted) => logIn(accepted.username, accepted.password));
+  const forgotPassword = () => {
+    const username = getValues('username');
+    resetFor.current = username;
+    bloc.add({ event: LoginEvent.forgotPassword, username });
+  };
+
+  return (
+    <View style={styles.page} testID="LoginScreen">
+      <Text style={styles.title} accessibilityRole="header">
+        {l10n.logInToYourAccount}
+      </Text>
+
+      <Controller
+        control={control}
+        name="username"
+        rules={{
+          validate: (text) => {
+            if (!_isUsername(text)) return l10n.invalidUsername;
+            acceptedUsername.current = text;
+            return true;
+          },
+        }}
+        render={({ field }) => (
+          <TextInput
+            mode="flat"
+            value={field.value}
+            onChangeText={field.onChange}
+            placeholder={l10n.username}
+            accessibilityLabel={l10n.username}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            error={errors.username !== undefined}
+            {..._whiteField}
+            testID="login-username"
+          />
+        )}
+      />
+      <HelperText type="error" visible={errors.username !== undefined} style={styles.helper}>
+        {errors.username?.message ?? ''}
+      </HelperText>
+
+      <Controller
+        control={control}
+        name="password"
+        rules={{
+          validate: (text) => (text.length < _loginPasswordMinLength ? l10n.passwordMinLength : true),
+        }}
+        render={({ field }) => (
+          <TextInput
+            ref={passwordField}
+            mode="flat"
+            value={field.value}
+            onChangeText={field.onChange}
+            placeholder={l10n.password}
+            accessibilityLabel={l10n.password}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            onSubmitEditing={() => void submit()}
+            error={errors.password !== undefined}
+            right={passwordEye({
+              hidden: passwordHidden,
+              onToggle: () => setPasswordHidden((hidden) => !hidden),
+              color: '#FFFFFF',
+              testID: 'login-password-eye',
+            })}
+            {..._whiteField}
+            testID="login-password"
+          />
+        )}
+      />
+      <HelperText type="error" visible={errors.password !== undefined} style={styles.helper}>
+        {errors.password?.message ?? ''}
+      </HelperText>
+
+      <NativeText
+        style={styles.forgot}
+        onPress={forgotPassword}
+        accessibilityRole="button"
+        accessibilityLabel={l10n.forgotPassword}
+      >
+        {l10n.forgotPassword}
+      </NativeText>
+
+      <Button
+        mode="contained"
+        uppercase
+        onPress={() => void submit()}
+        style={styles.logIn}
+        contentStyle={styles.logInContent}
+        accessibilityLabel={l10n.logIn}
+        testID="login-submit"
+      >
+        {l10n.logIn}
+      </Button>
+
+      <NativeText style={styles.registerLine}>
+        {l10n.dontHaveAnAccount}
+        <NativeText
+          style={styles.registerLink}
+          onPress={() => void props.pageController.nextPage(500, 'easeIn')}
+          accessibilityRole="link"
+          accessibilityLabel={l10n.register}
+        >
+          {l10n.register}
+        </NativeText>
+      </NativeText>
+    </View>
+  );
+}
+
+// Fields drawn in white on the dark intro background.
+const _white = '#FFFFFF';
+const _whiteField = {
+  textColor: _white,
+  placeholderTextColor: 'rgba(255,255,255,0.7)',
+  underlineColor: 'rgba(255,255,255,0.7)',
+  activeUnderlineColor: _white,
+  selectionColor: _white,
+  cursorColor: _white,
+  style: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  contentStyle: { paddingHorizontal: 0 },
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 24, paddingTop: 40 },
+  title: { color: _white, fontSize: 24, fontFamily: 'Poppins-Medium', marginBottom: 24 },
+  helper: { color: '#FF8A80', paddingHorizontal: 0 },
+  forgot: { color: _white, alignSelf: 'flex-end', fontFamily: 'Poppins', fontSize: 14, paddingVertical: 8 },
+  logIn: { alignSelf: 'stretch', marginTop: 24, borderRadius: 8 },
+  logInContent: { height: 50 },
+  registerLine: { color: _white, textAlign: 'center', marginTop: 24, fontFamily: 'Poppins', fontSize: 14 },
+  registerLink: { color: _white, textDecorationLine: 'underline', fontFamily: 'Poppins-Medium' },
+});

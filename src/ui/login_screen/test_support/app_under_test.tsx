@@ -1,0 +1,97 @@
+// The app's shell as the screen tests need it: the route table over a navigation container,
+// the root hosts, a language, and an AccountRepository whose login operations are jest mocks.
+import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
+import { PaperProvider } from 'react-native-paper';
+
+import { RepositoryProvider } from '../../../bloc';
+import type { RestClient } from '../../../io/rest_client';
+import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
+import { MainBloc } from '../../../main_bloc/main_bloc';
+import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
+import { AccountRepository } from '../../../repositories/account_repository';
+import { AppNavigator, type RouteParams } from '../../../utils/route_generator';
+import { serviceRegistry } from '../../../utils/service_registry';
+import { SharedPref } from '../../../utils/shared_pref';
+import { closeAllDialogs, DialogHost } from '../../shared_views/dialog_host';
+import { clearSnackBars, SnackBarHost } from '../../shared_views/snack_bar_host';
+import { appTheme } from '../../theme';
+
+export class FakeAccountRepository extends AccountRepository {
+  constructor() {
+    super({} as RestClient);
+  }
+  override login = jest.fn(async (_username: string, _password: string): Promise<LoginResponse> =>
+    createLoginResponse({ verified: true }),
+  );
+  override verifyEmail = jest.fn(async (_code: string) => createLoginResponse({ verified: true }));
+  override verifySms = jest.fn(async (_code: string) => createLoginResponse({ verified: true }));
+  override forgotPassword = jest.fn(async (_username: string) => undefined);
+  override resetPassword = jest.fn(async (_mob: string, _password: string, _code: string) =>
+    createLoginResponse(),
+  );
+}
+
+const _config = { headers: new AxiosHeaders() };
+export const rejected = (status: number, data: unknown) =>
+  new AxiosError(
+    'rejected',
+    'ERR_BAD_REQUEST',
+    _config,
+    {},
+    { status, statusText: '', data, headers: {}, config: _config },
+  );
+
+export function registerMainBloc(): MainBloc {
+  if (!serviceRegistry.types.includes(MainBloc)) serviceRegistry.register(MainBloc, new MainBloc());
+  return serviceRegistry.get(MainBloc);
+}
+
+/** Stored state of a returning user: not the first start, nothing in the encrypted store. */
+export async function resetStores(preferences: { isFirstTime?: boolean } = {}): Promise<void> {
+  await AsyncStorage.clear();
+  SharedPref._forgetWrittenForTests();
+  await AsyncStorage.setItem('isFirstTime', JSON.stringify(preferences.isFirstTime ?? false));
+  (jest.requireMock('expo-secure-store') as { __entries: Map<string, string> }).__entries.clear();
+}
+
+export const secureEntries = () =>
+  (jest.requireMock('expo-secure-store') as { __entries: Map<string, string> }).__entries;
+
+export function AppUnderTest({
+  repository,
+  locale,
+  hasStoredCookies,
+  navigationContainer,
+}: {
+  repository: AccountRepository;
+  locale?: string;
+  hasStoredCookies?: boolean;
+  /** Made with createNavigationContainerRef, for a test that moves between routes itself. */
+  navigationContainer?: NavigationContainerRefWithCurrent<RouteParams>;
+}): React.JSX.Element {
+  return (
+    <RepositoryProvider type={AccountRepository} create={() => repository}>
+      <AppLocalizationsProvider locale={locale ?? 'en'}>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer ref={navigationContainer}>
+            <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
+          </NavigationContainer>
+          <DialogHost />
+          <SnackBarHost />
+        </PaperProvider>
+      </AppLocalizationsProvider>
+    </RepositoryProvider>
+  );
+}
+
+/** Leaves no dialog or notice behind for the next test. */
+export function clearHosts(): void {
+  act(() => {
+    closeAllDialogs();
+    clearSnackBars();
+  });
+}

@@ -1,0 +1,95 @@
+// The one place that turns a route name and its argument into a page: the screen, wrapped in
+// the state holders it needs. Screens never import this file (that would close an import
+// cycle through the screens it composes); they move with `RouteGenerator` from ./routes.
+import React, { useEffect } from 'react';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { ErrorScreen } from '../ui/error_screen/error_screen';
+import { FirstView } from '../ui/first_view/first_view';
+import { IntroScope } from '../ui/intro_screens/intro_scope';
+import { IntroScreens } from '../ui/intro_screens/intro_screens';
+import { MainScreen } from '../ui/main_screen/main_screen';
+import { PlaceholderView } from '../ui/placeholder_view';
+import {
+  errorRouteName,
+  resolveRoute,
+  RouteGenerator as _Navigation,
+  routeNames,
+  settleRouteResult,
+  type RouteName,
+  type RouteParams,
+  type RoutePayload,
+} from './routes';
+
+export type { RouteArguments, RouteName, RouteParams } from './routes';
+
+/** A request for a page: the route's name and its argument, if any. */
+export interface RouteRequest {
+  readonly name: string;
+  readonly argument?: unknown;
+}
+
+/**
+ * The page for a route request. A state holder of a route is provided here and created on the
+ * screen's first lookup; it lives as long as the page does, so two pages never share one.
+ */
+function generateRoute(request: RouteRequest): React.JSX.Element {
+  const route = resolveRoute(request.name, request.argument);
+  switch (route.name) {
+    case 'IntroScreens':
+      return (
+        <IntroScope>
+          <IntroScreens fromWelcomeScreen={route.argument as boolean} />
+        </IntroScope>
+      );
+    case 'MainScreen':
+      return <MainScreen />;
+    // The screens below arrive with their own features; until then each shows its name.
+    case 'InfoScreen':
+      return <PlaceholderView name="FaqScreen" />;
+    case 'LanguageScreen':
+      return <PlaceholderView name="LanguageScreen" />;
+    case 'TempCodeScreen':
+      return <PlaceholderView name="TempCodeScreen" />;
+    case 'EditProfileScreen':
+      return <PlaceholderView name="EditProfileScreen" />;
+    case 'DiscountDetailsScreen':
+      return <PlaceholderView name="DiscountDetailsScreen" />;
+    case 'GiftCardScreen':
+      return <PlaceholderView name="GiftCardScreen" />;
+    case 'TransactionsScreen':
+      return <PlaceholderView name="TransactionsScreen" />;
+    case errorRouteName:
+      return <ErrorScreen />;
+  }
+}
+
+/** The route table: `generateRoute` for the navigator, and the moves screens use. */
+export const RouteGenerator = { ..._Navigation, generateRoute };
+
+/** The page of a named route on the stack. When it leaves the stack, whoever pushed it gets its answer. */
+function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): React.JSX.Element {
+  const payload = route.params as RoutePayload<unknown> | undefined;
+  const resultId = payload?.resultId;
+  useEffect(() => () => settleRouteResult(resultId, undefined), [resultId]);
+  return generateRoute({ name: route.name, argument: payload?.argument });
+}
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** The navigator over the route table, with the first view as its home. */
+export function AppNavigator(props: { hasStoredCookies: boolean }): React.JSX.Element {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+      <Stack.Screen
+        name="Home"
+        component={FirstView}
+        initialParams={{ hasStoredCookies: props.hasStoredCookies }}
+      />
+      {routeNames.map((name) => (
+        <Stack.Screen key={name} name={name} component={RoutePage} />
+      ))}
+      <Stack.Screen name={errorRouteName} component={ErrorScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -455,14 +455,12 @@ describe('password reset', () => {
     await t.client().post(`${rest}/users/send-reset-code`, { username: demo.phone });
     const { code } = await lastMessageTo(demo.phone);
     const reset = (body: Record<string, string>) =>
-      t
-        .client()
-        .post(`${rest}/users/reset-password-mob`, {
-          mobNumber: demo.phone,
-          newPassword: 'whatever-1',
-          code,
-          ...body,
-        });
+      t.client().post(`${rest}/users/reset-password-mob`, {
+        mobNumber: demo.phone,
+        newPassword: 'whatever-1',
+        code,
+        ...body,
+      });
 
     const short = await reset({ newPassword: '12345' });
     expect(short.status).toBe(400);

@@ -5,7 +5,7 @@ import type { Db } from './database';
 import { createAccount, discountCardType, otherCardType } from '../accounts';
 import { branchInfo, recordActivation, recordPurchase, type CardRow } from '../cards';
 import { hashPassword, type PasswordHash } from '../auth/secrets';
-import { days } from '../time';
+import { days, isoUtc } from '../time';
 import { categoryNames, cities, genders, montenegro, partners, towns } from './seed_data';
 
 export const demoAccount = {
@@ -85,48 +85,46 @@ function branchOf(db: Db, partnerName: string): number {
 }
 
 function seedDemoAccount(db: Db, passwordHash: PasswordHash, now: number): void {
-  {
-    const user = createAccount(
-      db,
-      {
-        userName: demoAccount.userName,
-        userNameType: 'EMAIL',
-        password: passwordHash,
-        firstName: 'Demo',
-        lastName: 'Korisnik',
-        birthday: '1990-03-05',
-        genderId: 1,
-        address: 'Mediteranska 1',
-        cityId: 1,
-        homeNumber: '12',
-        email: demoAccount.userName,
-        phone: demoAccount.phone,
-        emailVerified: true,
-        phoneVerified: true,
-      },
-      now,
-    );
-    const cardOf = () =>
-      db
-        .prepare('SELECT * FROM cards WHERE user_id = ? AND card_type = ?')
-        .get(user.id, discountCardType) as CardRow;
-    db.prepare('UPDATE cards SET logical_expiration_date = ? WHERE id = ?').run(
-      new Date(Date.UTC(new Date(now).getUTCFullYear() + 1, 5, 30)).toISOString().replace('.000', ''),
-      cardOf().id,
-    );
-    recordActivation(db, cardOf(), now - days(40));
-    const purchases: ReadonlyArray<readonly [string, number, number]> = [
-      ['Konoba Stari Grad', 2450, 30],
-      ['Plaža Mogren Beach Club', 3000, 21],
-      ['Taxi Riviera', 1200, 14],
-      ['Pomorski muzej Kotor', 800, 6],
-      ["Suvenirnica O'Brien & Sinovi", 1575, 2],
-    ];
-    for (const [partnerName, cents, daysAgo] of purchases) {
-      const branch = branchInfo(db, branchOf(db, partnerName));
-      if (branch === undefined) throw new Error(`seed: no branch for ${partnerName}`);
-      recordPurchase(db, cardOf(), branch, cents, now - days(daysAgo));
-    }
+  const user = createAccount(
+    db,
+    {
+      userName: demoAccount.userName,
+      userNameType: 'EMAIL',
+      password: passwordHash,
+      firstName: 'Demo',
+      lastName: 'Korisnik',
+      birthday: '1990-03-05',
+      genderId: 1,
+      address: 'Mediteranska 1',
+      cityId: 1,
+      homeNumber: '12',
+      email: demoAccount.userName,
+      phone: demoAccount.phone,
+      emailVerified: true,
+      phoneVerified: true,
+    },
+    now,
+  );
+  const cardOf = () =>
+    db
+      .prepare('SELECT * FROM cards WHERE user_id = ? AND card_type = ?')
+      .get(user.id, discountCardType) as CardRow;
+  db.prepare('UPDATE cards SET logical_expiration_date = ? WHERE id = ?').run(
+    isoUtc(Date.UTC(new Date(now).getUTCFullYear() + 1, 5, 30)),
+    cardOf().id,
+  );
+  recordActivation(db, cardOf(), now - days(40));
+  const purchases: ReadonlyArray<readonly [string, number, number]> = [
+    ['Konoba Stari Grad', 2450, 30],
+    ['Plaža Mogren Beach Club', 3000, 21],
+    ['Taxi Riviera', 1200, 14],
+    ['Pomorski muzej Kotor', 800, 6],
+    ["Suvenirnica O'Brien & Sinovi", 1575, 2],
+  ];
+  for (const [partnerName, cents, daysAgo] of purchases) {
+    const branch = branchInfo(db, branchOf(db, partnerName));
+    if (branch === undefined) throw new Error(`seed: no branch for ${partnerName}`);
+    recordPurchase(db, cardOf(), branch, cents, now - days(daysAgo));
   }
 }
 

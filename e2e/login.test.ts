@@ -1,0 +1,258 @@
+import { createHmac } from 'node:crypto';
+
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The login journeys against the local backend. Codes that the backend "sends" are read from
+// its development outbox. The accounts that need changing (unverified, reset) are registered
+// fresh by each test, so tests running side by side never change what another one uses.
+
+const demo = { userName: 'demo@velora.test', password: 'velora-demo' };
+
+// The development token settings, the same as the backend's and the app's development defaults.
+const tokenCredentials = ['VLRA2026', 'CARD0805', '1853', 'velorap26'];
+const tokenSigningKey = 'signer26';
+
+function belgradeWallClock(instant: Date): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Belgrade',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(instant)
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+/** X-AUTH-TOKEN as a build of the app signs it. */
+function appToken(): string {
+  const text = [...tokenCredentials, belgradeWallClock(new Date())].join('&');
+  const signature = createHmac('sha256', tokenSigningKey).update(text, 'utf8').digest('base64');
+  return `Bearer ${Buffer.from(text, 'utf8').toString('base64')}.${signature}`;
+}
+
+interface OutboxEntry {
+  readonly channel: 'email' | 'sms';
+  readonly to: string;
+  readonly text: string;
+  readonly code: string;
+}
+
+/** The newest message to `to` on `channel`, waiting (bounded) for it to arrive. */
+async function lastMessage(
+  request: APIRequestContext,
+  channel: OutboxEntry['channel'],
+  to: string,
+  after = 0,
+): Promise<OutboxEntry> {
+  let found: OutboxEntry | undefined;
+  await expect
+    .poll(
+      async () => {
+        const outbox = (await (await request.get('/dev/outbox')).json()) as OutboxEntry[];
+        const mine = outbox.filter((entry) => entry.channel === channel && entry.to === to);
+        found = mine.length > after ? mine[mine.length - 1] : undefined;
+        return found !== undefined;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+const messagesTo = async (request: APIRequestContext, to: string) =>
+  ((await (await request.get('/dev/outbox')).json()) as OutboxEntry[]).filter((entry) => entry.to === to)
+    .length;
+
+let _serial = 0;
+/** A user name and a phone number no other test uses. */
+function freshIdentity(label: string): { email: string; phone: string } {
+  const unique = `${process.pid % 1000}${Date.now() % 100_000}${_serial++}`.padStart(8, '0').slice(-8);
+  return { email: `${label}-${unique}@velora.test`, phone: `+382${unique}` };
+}
+
+/** Registers an account by e-mail, as the registration page would; returns its temporary password. */
+async function registerByEmail(
+  request: APIRequestContext,
+  email: string,
+  phone: string | null,
+): Promise<string> {
+  const reply = await request.post('/vrnservices/rest/users/register-V2', {
+    headers: { 'X-AUTH-TOKEN': appToken(), 'Content-Type': 'application/json' },
+    data: {
+      webusers: {
+        carduseremail: email,
+        carduserfirstname: '[empty]',
+        carduserlastname: '[empty]',
+        carduserbirthday: null,
+        cardusergender: null,
+        carduseraddress: null,
+        cardusercity: null,
+        carduserhomenumber: null,
+        carduserphone: phone,
+      },
+      ipfRegisterData: null,
+    },
+  });
+  expect(reply.status(), await reply.text()).toBeLessThan(400);
+  const welcome = await lastMessage(request, 'email', email);
+  const temporary = /Temporary password: (.+?)\. Verification code/.exec(welcome.text);
+  expect(temporary).not.toBeNull();
+  return temporary![1];
+}
+
+async function verifyEmailByApi(request: APIRequestContext, email: string): Promise<void> {
+  const { code } = await lastMessage(request, 'email', email);
+  const reply = await request.get(
+    `/vrnservices/rest/users/check-email-verification-code/${encodeURIComponent(code)}`,
+    {
+      headers: { 'X-AUTH-TOKEN': appToken() },
+    },
+  );
+  expect(reply.status(), await reply.text()).toBeLessThan(400);
+}
+
+/** A returning user with nobody signed in: the intro flow opens on the login page. */
+async function openLoginPage(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
+  await page.goto('/');
+  await expect(page.getByTestId('IntroScreens')).toBeVisible();
+  await expect(page.getByLabel('Username', { exact: true })).toBeVisible();
+}
+
+async function logIn(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByLabel('Username', { exact: true }).fill(userName);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+}
+
+test.describe('logging in', () => {
+  test('the demo user logs in and lands on the main screen, the intro flow gone', async ({ page }) => {
+    await openLoginPage(page);
+    await logIn(page, demo.userName, demo.password);
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+    await expect(page.getByTestId('IntroScreens')).toHaveCount(0);
+    // Remembered in the encrypted store for the card's code request and the next pre-fill.
+    const stored = await page.evaluate(async () => {
+      const velora = (
+        window as unknown as { __velora: { secureStorage: { read(k: string): Promise<string | null> } } }
+      ).__velora;
+      return [await velora.secureStorage.read('username'), await velora.secureStorage.read('pass')];
+    });
+    expect(stored).toEqual([demo.userName, demo.password]);
+  });
+
+  test('the login form is filled from the encrypted store', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
+    await page.goto('/');
+    await page.evaluate(async (credentials) => {
+      const velora = (
+        window as unknown as { __velora: { secureStorage: { write(k: string, v: string): Promise<void> } } }
+      ).__velora;
+      await velora.secureStorage.write('username', credentials.userName);
+      await velora.secureStorage.write('pass', credentials.password);
+    }, demo);
+    await page.reload();
+    await expect(page.getByLabel('Username', { exact: true })).toHaveValue(demo.userName);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue(demo.password);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+  });
+
+  test('a wrong password shows the Serbian wrong-credentials text in the English interface', async ({
+    page,
+  }) => {
+    await openLoginPage(page);
+    await expect(page.getByText('Log in to your account')).toBeVisible();
+    await logIn(page, demo.userName, 'not-the-password');
+    await expect(page.getByText('Pogrešno korisničko ime ili lozinka')).toBeVisible();
+    await expect(page.getByTestId('MainScreen')).toHaveCount(0);
+  });
+
+  test('the form refuses a bad user name and a 4-character password without asking the backend', async ({
+    page,
+  }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => r.url().includes('/vrnservices/') && requests.push(r.url()));
+    await openLoginPage(page);
+    await logIn(page, 'not-a-user', 'abcd');
+    await expect(page.getByText('Invalid username')).toBeVisible();
+    await expect(page.getByText('Password must have at least 6 characters')).toBeVisible();
+    expect(requests).toEqual([]);
+  });
+
+  test('an unverified account gets the verification dialog, and after the code the user is in', async ({
+    page,
+    request,
+  }) => {
+    const { email } = freshIdentity('unverified');
+    const temporaryPassword = await registerByEmail(request, email, null);
+    await openLoginPage(page);
+    await logIn(page, email, temporaryPassword);
+
+    await expect(page.getByText('Verify account')).toBeVisible();
+    const { code } = await lastMessage(request, 'email', email);
+    await page.getByLabel('Enter code', { exact: true }).fill(code);
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+
+    await expect(page.getByText('Account verified')).toBeVisible();
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+  });
+
+  test('"Forgot password?" by phone sends an SMS code; the SMS dialog sets a new password that logs in', async ({
+    page,
+    request,
+  }) => {
+    const { email, phone } = freshIdentity('reset');
+    await registerByEmail(request, email, phone);
+    await verifyEmailByApi(request, email);
+    const before = await messagesTo(request, phone);
+
+    await openLoginPage(page);
+    // Typed without its "+", the number is sent with it and the reset goes by SMS.
+    await page.getByLabel('Username', { exact: true }).fill(phone.slice(1));
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await expect(page.getByText('Enter code from sms')).toBeVisible();
+
+    const sms = await lastMessage(request, 'sms', phone, before);
+    await page.getByLabel('New Password', { exact: true }).fill('brand-new-1');
+    await page.getByLabel('Confirm password', { exact: true }).fill('brand-new-1');
+    await page.getByLabel('Enter code from sms', { exact: true }).fill(sms.code);
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(page.getByText('Enter code from sms')).toHaveCount(0);
+
+    // The new password is already in the form.
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('brand-new-1');
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+  });
+
+  test('swiping over the page area does not change the page', async ({ page }) => {
+    await openLoginPage(page);
+    const area = await page.getByTestId('intro-pages').boundingBox();
+    expect(area).not.toBeNull();
+    const y = area!.y + 200;
+    await page.mouse.move(area!.x + area!.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(area!.x + 20, y, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByLabel('Username', { exact: true })).toBeVisible();
+    await expect(page.getByText('Log in to your account')).toBeInViewport();
+  });
+
+  test('the eye shows the password and says what a tap does', async ({ page }) => {
+    await openLoginPage(page);
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill('secret1');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'show password' }).click();
+    await expect(password).not.toHaveAttribute('type', 'password');
+    await expect(page.getByRole('button', { name: 'hide password' })).toBeVisible();
+  });
+});

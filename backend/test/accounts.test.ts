@@ -397,6 +397,7 @@ describe('password reset', () => {
 
     const sent = await t.client().post(`${rest}/users/send-reset-code`, { username: phone });
     expect(sent.status).toBe(200);
+    expect(sent.body).toEqual({});
     const sms = await lastMessageTo(phone);
     expect(sms.channel).toBe('sms');
     expect(sms.text).toContain(sms.code);
@@ -547,6 +548,7 @@ describe('profile', () => {
       carduserphone: '+38260000000',
     });
     expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({});
     const profile = await client.get(`${rest}/users/get-profile`);
     expect(profile.body.user).toMatchObject({
       carduserfirstname: '[empty]',
@@ -594,6 +596,7 @@ describe('profile', () => {
       newPassword: 'another-1',
     });
     expect(changed.status).toBe(200);
+    expect(changed.body).toEqual({});
     expect((await client.get(`${rest}/users/get-profile`)).status).toBe(200);
     expect((await other.get(`${rest}/users/get-profile`)).body.code).toBe('NOT_AUTHORIZED');
     expect((await t.client().login(phone, password)).status).toBe(401);

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { demo, signToken } from './helpers/api_client';
 import { registerByEmail, startTestServer, type TestServer } from './helpers/test_server';
 
@@ -139,6 +141,30 @@ describe('request bodies', () => {
     const reply = await t.client().get(`${rest}/users/no-such-thing`);
     expect(reply.status).toBe(404);
     expect(reply.body).toEqual({ message: 'Not found.', errors: [], code: 'NOT_FOUND' });
+  });
+});
+
+describe('internal failures', () => {
+  it('answer 500 with the default message only: no stack, no SQL, no table name', async () => {
+    const broken = await startTestServer();
+    try {
+      // Pull a table out from under the running server.
+      const db = new Database(join(broken.dataDir, 'velora.sqlite'));
+      db.pragma('foreign_keys = OFF');
+      db.exec('DROP TABLE genders');
+      db.close();
+      const reply = await broken.client().get(`${rest}/users/gender-list`);
+      expect(reply.status).toBe(500);
+      expect(reply.body).toEqual({
+        message: 'Došlo je do greške, molimo Vas pokušajte ponovo',
+        errors: [],
+        code: 'INTERNAL_ERROR',
+      });
+      expect(broken.logs).toContain('error: SqliteError SQLITE_ERROR');
+      expect(broken.logs.join('\n')).not.toMatch(/genders|at .*\.ts/);
+    } finally {
+      await broken.stop();
+    }
   });
 });
 

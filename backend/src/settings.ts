@@ -91,7 +91,7 @@ export const developmentSettings: Settings = {
   ipificationClientId: rules.VELORA_IPIFICATION_CLIENT_ID.dev,
   ipificationRedirectUri: rules.VELORA_IPIFICATION_REDIRECT_URI.dev,
   demoPassword: rules.VELORA_DEMO_PASSWORD.dev,
-  rateLimits: { loginPerMinute: 120, codesPerMinute: 120 },
+  rateLimits: { loginPerMinute: 300, codesPerMinute: 300 },
 };
 
 function positiveInteger(

@@ -4,11 +4,13 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { PickerItem } from '../models/helper_models/picker_item';
 import { ErrorScreen } from '../ui/error_screen/error_screen';
 import { FirstView } from '../ui/first_view/first_view';
 import { IntroScope } from '../ui/intro_screens/intro_scope';
 import { IntroScreens } from '../ui/intro_screens/intro_screens';
 import { MainScreen } from '../ui/main_screen/main_screen';
+import { PickerScreen } from '../ui/picker_screen/picker_screen';
 import { PlaceholderView } from '../ui/placeholder_view';
 import {
   errorRouteName,
@@ -59,6 +61,8 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
       return <PlaceholderView name="GiftCardScreen" />;
     case 'TransactionsScreen':
       return <PlaceholderView name="TransactionsScreen" />;
+    case 'PickerScreen':
+      return <PickerScreen items={route.argument as readonly PickerItem[]} />;
     case errorRouteName:
       return <ErrorScreen />;
   }

@@ -6,6 +6,7 @@ import { StackActions } from '@react-navigation/native';
 
 // Type-only: at run time this module stays a leaf.
 import type { PartnerModel } from '../models/helper_models/partner_model';
+import type { PickerItem } from '../models/helper_models/picker_item';
 import type { UserView } from '../models/helper_models/user_view';
 import type { CardResponse } from '../models/response_models/card_response';
 
@@ -20,6 +21,7 @@ export interface RouteArguments {
   DiscountDetailsScreen: PartnerModel;
   GiftCardScreen: undefined;
   TransactionsScreen: CardResponse;
+  PickerScreen: readonly PickerItem[];
 }
 
 export type RouteName = keyof RouteArguments;
@@ -53,6 +55,7 @@ export const routeNames: readonly RouteName[] = [
   'DiscountDetailsScreen',
   'GiftCardScreen',
   'TransactionsScreen',
+  'PickerScreen',
 ];
 
 export function isRouteName(name: string): name is RouteName {
@@ -113,6 +116,10 @@ export function resolveRoute(name: string, argument: unknown): ResolvedRoute {
       // Every caller passes a boolean; anything else is a programming error, not a page.
       if (typeof argument !== 'boolean')
         throw new TypeError('The route "IntroScreens" needs a boolean argument');
+      return { name, argument };
+    case 'PickerScreen':
+      // The list to pick from; every caller passes one.
+      if (!Array.isArray(argument)) throw new TypeError('The route "PickerScreen" needs a list of PickerItem');
       return { name, argument };
     case 'EditProfileScreen':
       if (!_isObject(argument))

@@ -4,6 +4,7 @@ import { BlocProvider, useRepository } from '../../bloc';
 import { SecureStorage } from '../../platform/secure_storage';
 import { AccountRepository } from '../../repositories/account_repository';
 import { LogInBloc } from '../login_screen/login_bloc/login_bloc';
+import { RegistrationBloc } from '../registration_screen/registration_bloc/registration_bloc';
 
 /**
  * The state holders of one intro flow, shared by all its pages: created on first lookup over
@@ -14,7 +15,9 @@ export function IntroScope(props: { children: ReactNode }): React.JSX.Element {
   const accountRepository = useRepository(AccountRepository);
   return (
     <BlocProvider type={LogInBloc} create={() => new LogInBloc(accountRepository, { store: SecureStorage })}>
-      {props.children}
+      <BlocProvider type={RegistrationBloc} create={() => new RegistrationBloc(accountRepository)}>
+        {props.children}
+      </BlocProvider>
     </BlocProvider>
   );
 }

@@ -1,54 +1,33 @@
-import React, { useState } from 'react';
-import { Button, Text } from 'react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React from 'react';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import type { PickerItem } from '../../models/helper_models/picker_item';
-import { appTheme } from '../theme';
-import { openPickerScreen, type PickerScreenArgs } from './picker_result';
+import type { RouteParams } from '../../utils/route_generator';
+import { RouteGenerator } from '../../utils/routes';
+import {
+  AppUnderTest,
+  clearHosts,
+  FakeAccountRepository,
+  registerMainBloc,
+  resetStores,
+} from '../login_screen/test_support/app_under_test';
 import { filterPickerItems, PickerScreen } from './picker_screen';
 
-type Routes = { Opener: { items: readonly PickerItem[] }; PickerScreen: PickerScreenArgs };
-const Stack = createNativeStackNavigator<Routes>();
-const navigationRef = createNavigationContainerRef<Routes>();
+const navigationRef = createNavigationContainerRef<RouteParams>();
+let answer: Promise<unknown>;
 
-/** Opens the picker with its list and shows what came back. */
-function Opener({ navigation, route }: NativeStackScreenProps<Routes, 'Opener'>): React.JSX.Element {
-  const [answer, setAnswer] = useState('none yet');
-  const open = () =>
-    void openPickerScreen((args) => navigation.navigate('PickerScreen', args), route.params.items).then((item) =>
-      setAnswer(item === undefined ? 'nothing' : `picked ${item.id} ${item.name}`),
-    );
-  return (
-    <>
-      <Button title="open" onPress={open} />
-      <Text testID="answer">{answer}</Text>
-    </>
-  );
-}
+beforeAll(() => registerMainBloc());
+beforeEach(() => resetStores({ isFirstTime: false }));
+afterEach(() => clearHosts());
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
+/** Opens the route "PickerScreen" over the app, as the registration form does. */
 async function openWith(items: readonly PickerItem[], locale = 'en'): Promise<void> {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppLocalizationsProvider locale={locale}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer ref={navigationRef}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Opener" component={Opener} initialParams={{ items }} />
-              <Stack.Screen name="PickerScreen" component={PickerScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </AppLocalizationsProvider>
-    </SafeAreaProvider>,
-  );
-  fireEvent.press(await screen.findByText('open'));
+  render(<AppUnderTest repository={new FakeAccountRepository()} locale={locale} navigationContainer={navigationRef} />);
+  await screen.findByTestId('IntroScreens');
+  act(() => {
+    answer = RouteGenerator.push(navigationRef, 'PickerScreen', items);
+  });
   await screen.findByTestId('PickerScreen');
 }
 
@@ -117,7 +96,7 @@ describe(PickerScreen, () => {
   it('answers the opener with the tapped entry and closes', async () => {
     await openWith(genders(3));
     fireEvent.press(screen.getAllByTestId('picker-row')[1]);
-    expect(await screen.findByText('picked 2 g1')).toBeOnTheScreen();
+    await expect(answer).resolves.toEqual({ id: 2, name: 'g1' });
     expect(screen.queryByTestId('PickerScreen')).toBeNull();
   });
 
@@ -129,7 +108,8 @@ describe(PickerScreen, () => {
     await openWith([]);
     expect(rowTexts()).toEqual([]);
     act(leave);
-    expect(await screen.findByText('nothing')).toBeOnTheScreen();
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByTestId('PickerScreen')).toBeNull();
   });
 });
 

@@ -2,12 +2,14 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { PickerItem } from '../../models/helper_models/picker_item';
+import { useSystemBack } from '../../platform/system_back';
 import { GeneralUtils } from '../../utils/general_utils';
+import { RouteGenerator } from '../../utils/routes';
 import { brandRed } from '../theme';
-import { settlePickerResult, type PickerScreenArgs } from './picker_result';
 
 /** From this many entries on, the list is a city list: searchable and labelled by name. */
 const _longListLength = 10;
@@ -19,19 +21,16 @@ export function filterPickerItems(items: readonly PickerItem[], text: string): r
   return items.filter((item) => item.name.toLowerCase().includes(wanted));
 }
 
-export interface PickerScreenProps {
-  readonly route: { readonly params: PickerScreenArgs };
-  readonly navigation: { goBack(): void };
-}
-
 /**
- * A full-screen list picker. It answers its opener with the tapped entry, or with nothing when
- * it goes away by the back arrow or the system back action (any removal without a tap).
+ * A full-screen list picker, the route "PickerScreen". Its opener's push resolves with the
+ * tapped entry, or with nothing when the page goes by the back arrow or the system back action.
  */
-export function PickerScreen({ route, navigation }: PickerScreenProps): React.JSX.Element {
-  const { items, resultKey } = route.params;
+export function PickerScreen(props: { items: readonly PickerItem[] }): React.JSX.Element {
+  const { items } = props;
   const l10n = useAppLocalizations();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const isFocused = useIsFocused();
   const [searching, setSearching] = useState(false);
   const [shown, setShown] = useState<readonly PickerItem[]>(items);
   const [text, setText] = useState('');
@@ -39,18 +38,14 @@ export function PickerScreen({ route, navigation }: PickerScreenProps): React.JS
   // Decided by the given list, never by what a search leaves on screen.
   const isLong = items.length >= _longListLength;
 
-  // Whatever removes the page without a tap (back arrow, system back, a reset) answers "nothing";
-  // after a tap this is a no-op, the answer has gone already.
-  useEffect(() => () => settlePickerResult(resultKey, undefined), [resultKey]);
+  // Android closes the route by itself; the browser's back needs telling.
+  useSystemBack(isFocused, () => navigation.goBack());
 
   useEffect(() => {
     if (searching) titleField.current?.focus();
   }, [searching]);
 
-  const pick = (item: PickerItem) => {
-    settlePickerResult(resultKey, item);
-    navigation.goBack();
-  };
+  const pick = (item: PickerItem) => RouteGenerator.pop(navigation, item);
 
   const toggleSearch = () => {
     if (searching) {
@@ -71,6 +66,8 @@ export function PickerScreen({ route, navigation }: PickerScreenProps): React.JS
         <IconButton
           icon="arrow-left"
           iconColor="#FFFFFF"
+          // Paper's MD2 icon button sits on a white surface unless told otherwise.
+          containerColor="transparent"
           accessibilityLabel={l10n.back}
           onPress={() => navigation.goBack()}
           testID="picker-back"
@@ -91,6 +88,7 @@ export function PickerScreen({ route, navigation }: PickerScreenProps): React.JS
           <IconButton
             icon={searching ? 'close' : 'magnify'}
             iconColor="#FFFFFF"
+            containerColor="transparent"
             accessibilityLabel={searching ? l10n.close : l10n.search}
             onPress={toggleSearch}
             testID="picker-search-toggle"

@@ -1,0 +1,302 @@
+import React from 'react';
+import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+import type { EmailCheckRequest } from '../../models/request_models/email_check_request';
+import type { FinalRegistrationRequest } from '../../models/request_models/final_registration_request';
+import { createLoginResponse, type LoginResponse } from '../../models/response_models/login_response';
+import type { PickerItem } from '../../models/helper_models/picker_item';
+import {
+  AppUnderTest,
+  clearHosts,
+  FakeAccountRepository,
+  registerMainBloc,
+  rejected,
+  resetStores,
+} from '../login_screen/test_support/app_under_test';
+import { LogInBloc, LoginEvent } from '../login_screen/login_bloc/login_bloc';
+import { _forgetDateOfBirthForTests, registeredHandOverDelayMs } from './registration_screen';
+
+// The platform picker is native UI; here a tap on the field picks 5 March 1990.
+jest.mock('../../platform/date_picker', () => {
+  const { Pressable: Tap } = jest.requireActual('react-native');
+  const ReactActual = jest.requireActual('react');
+  return {
+    DatePickerField: (props: { onPicked: (d: Date) => void; children: unknown; testID?: string }) =>
+      ReactActual.createElement(Tap, { testID: props.testID, onPress: () => props.onPicked(new Date(1990, 2, 5)) }, props.children),
+  };
+});
+
+jest.mock('expo-web-browser', () => ({
+  openAuthSessionAsync: jest.fn(),
+  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed', message: 'not a popup' })),
+}));
+const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
+
+class Accounts extends FakeAccountRepository {
+  override checkIfEmailExists = jest.fn(async (_request: EmailCheckRequest) => false);
+  override register = jest.fn(
+    async (_request: FinalRegistrationRequest): Promise<LoginResponse> => createLoginResponse({ userName: 'ana@example.com' }),
+  );
+  override getGenders = jest.fn(
+    async (): Promise<readonly PickerItem[]> => [
+      { id: 1, name: 'female' },
+      { id: 2, name: 'male' },
+    ],
+  );
+}
+
+// Android's back button: the newest listener that takes the press wins, as on a device.
+const backListeners: Array<() => boolean | null | undefined> = [];
+function pressSystemBack(): void {
+  act(() => {
+    for (const listener of [...backListeners].reverse()) if (listener()) return;
+  });
+}
+
+let repository: Accounts;
+
+beforeAll(() => registerMainBloc());
+beforeEach(async () => {
+  repository = new Accounts();
+  _forgetDateOfBirthForTests();
+  openAuthSession.mockReset();
+  backListeners.length = 0;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+    backListeners.push(listener);
+    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
+  // A returning user: the intro flow is login, e-mail-or-phone, registration.
+  await resetStores({ isFirstTime: false });
+});
+afterEach(() => {
+  clearHosts();
+  jest.restoreAllMocks();
+});
+
+async function openForm(by: 'email' | 'phone', locale = 'en'): Promise<void> {
+  render(<AppUnderTest repository={repository} locale={locale} />);
+  await screen.findByTestId('login-username');
+  // The login page's link to the registration pages.
+  fireEvent.press(screen.getByText(locale === 'sr' ? 'Registrujte se' : 'Register'));
+  await screen.findByTestId('ChooseEmailOrPhone');
+  if (by === 'phone') fireEvent.press(screen.getByTestId('choose-phone'));
+  fireEvent.press(screen.getByTestId('choose-next-step'));
+  await screen.findByTestId('RegistrationScreen');
+}
+
+const acceptTerms = () => fireEvent.press(screen.getByTestId('registration-terms-checkbox'));
+const pressRegister = async () => {
+  fireEvent.press(screen.getByTestId('registration-register'));
+  await act(async () => undefined);
+};
+
+async function choosePhoneCode(country: string): Promise<void> {
+  fireEvent.press(screen.getByTestId('registration-phone-code'));
+  fireEvent.changeText(await screen.findByTestId('phone-code-search'), country);
+  fireEvent.press(screen.getAllByTestId('phone-code-row')[0]);
+  await waitFor(() => expect(screen.queryByTestId('phone-code-search')).toBeNull());
+}
+
+/** The one registration request sent. */
+function sentRegistration(): FinalRegistrationRequest {
+  expect(repository.register).toHaveBeenCalledTimes(1);
+  return repository.register.mock.calls[0][0];
+}
+
+describe('the registration form', () => {
+  it('shows the e-mail entry in e-mail mode and the phone entry in phone mode, in the current language', async () => {
+    await openForm('email', 'sr');
+    expect(screen.getByText('Mejl adresa')).toBeOnTheScreen();
+    expect(screen.queryByTestId('registration-phone')).toBeNull();
+    for (const hint of ['Ime (opciono)', 'Prezime (opciono)', 'Grad (opciono)']) {
+      expect(screen.getByPlaceholderText(hint)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Datum rođenja')).toBeOnTheScreen();
+    expect(screen.getByText('Pol')).toBeOnTheScreen();
+    expect(screen.getByText('Prihvatam uslove korišćenja')).toBeOnTheScreen();
+    expect(screen.getByTestId('registration-register')).toHaveTextContent('Registrujte se');
+  });
+
+  it('without the terms accepted shows only the snack-bar; the field checks do not run', async () => {
+    await openForm('email');
+    await pressRegister();
+    expect(screen.getByText('To register, please accept terms of use.')).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid email')).toBeNull();
+    expect(repository.checkIfEmailExists).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty e-mail field', '', 'Invalid email'],
+    ['a text that is not an e-mail address', 'ana@example', 'Invalid email'],
+    ['an e-mail address', 'ana@example.com', null],
+  ])('in e-mail mode refuses or sends %s', async (_name, email, refusal) => {
+    await openForm('email');
+    fireEvent.changeText(screen.getByTestId('registration-email'), email);
+    acceptTerms();
+    await pressRegister();
+    if (refusal !== null) {
+      expect(screen.getByText(refusal)).toBeOnTheScreen();
+      expect(repository.checkIfEmailExists).not.toHaveBeenCalled();
+    } else {
+      expect(screen.queryByText('Invalid email')).toBeNull();
+      await waitFor(() => expect(repository.checkIfEmailExists).toHaveBeenCalledWith({ username: email }));
+    }
+  });
+
+  it.each([
+    ['no dialling code', null, '67123456'],
+    ['a code with "-" inside', 'Antigua and Barbuda', '4641234'],
+  ])('in phone mode refuses any number with %s', async (_name, country, number) => {
+    await openForm('phone');
+    if (country !== null) await choosePhoneCode(country);
+    fireEvent.changeText(screen.getByTestId('registration-phone'), number);
+    acceptTerms();
+    await pressRegister();
+    expect(screen.getByText('Invalid phone number')).toBeOnTheScreen();
+    expect(openAuthSession).not.toHaveBeenCalled();
+  });
+
+  it('in phone mode shows the chosen code, verifies code and number together, and reports a cancel', async () => {
+    openAuthSession.mockResolvedValue({ type: 'cancel' });
+    await openForm('phone');
+    expect(screen.getByText('Country/Region')).toBeOnTheScreen();
+    await choosePhoneCode('Montenegro');
+    expect(screen.getByText('Montenegro +382')).toBeOnTheScreen();
+    expect(screen.getByText('+382')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('registration-phone'), '67123456');
+    acceptTerms();
+    await pressRegister();
+
+    await waitFor(() => expect(openAuthSession).toHaveBeenCalledTimes(1));
+    const url = new URL(openAuthSession.mock.calls[0][0] as string);
+    expect(url.searchParams.get('login_hint')).toBe('+38267123456');
+    expect(await screen.findByText('Resgistracija prekinuta')).toBeOnTheScreen();
+    expect(repository.register).not.toHaveBeenCalled();
+  });
+
+  describe('what is sent', () => {
+    it('the empty text for no date (null on the wire) and no gender', async () => {
+      await openForm('email');
+      fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
+      fireEvent.changeText(screen.getByTestId('registration-city'), 'Kotor');
+      acceptTerms();
+      await pressRegister();
+      await waitFor(() => expect(repository.register).toHaveBeenCalled());
+      expect(sentRegistration().webusers).toMatchObject({
+        carduseremail: 'ana@example.com',
+        carduserbirthday: null,
+        cardusergender: null,
+        carduseraddress: 'Kotor',
+        cardusercity: '1',
+        carduserfirstname: '[empty]',
+      });
+    });
+
+    it('the picked date in server form, shown in user form and kept when the page is built again', async () => {
+      await openForm('email');
+      fireEvent.press(screen.getByTestId('registration-birthday'));
+      expect(screen.getByText('05.03.1990')).toBeOnTheScreen();
+
+      // Back to the choice and forward again: a new build of the form, the same date.
+      pressSystemBack();
+      await screen.findByTestId('ChooseEmailOrPhone');
+      fireEvent.press(screen.getByTestId('choose-next-step'));
+      await screen.findByTestId('RegistrationScreen');
+      expect(screen.getByText('05.03.1990')).toBeOnTheScreen();
+
+      fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
+      acceptTerms();
+      await pressRegister();
+      await waitFor(() => expect(repository.register).toHaveBeenCalled());
+      expect(sentRegistration().webusers.carduserbirthday).toBe('1990-03-05');
+    });
+
+    it('gender id 2 as "2", chosen in the picker; leaving the picker by back keeps it', async () => {
+      await openForm('email');
+      fireEvent.press(screen.getByTestId('registration-gender'));
+      await screen.findByTestId('PickerScreen');
+      fireEvent.press(screen.getByText('Male'));
+      await screen.findByTestId('RegistrationScreen');
+      expect(screen.getByText('Male')).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByTestId('registration-gender'));
+      await screen.findByTestId('PickerScreen');
+      fireEvent.press(screen.getByTestId('picker-back'));
+      await waitFor(() => expect(screen.queryByTestId('PickerScreen')).toBeNull());
+      expect(screen.getByText('Male')).toBeOnTheScreen();
+      // The list came from the backend once; the second opening used the cache.
+      expect(repository.getGenders).toHaveBeenCalledTimes(1);
+
+      fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
+      acceptTerms();
+      await pressRegister();
+      await waitFor(() => expect(repository.register).toHaveBeenCalled());
+      expect(sentRegistration().webusers.cardusergender).toBe('2');
+    });
+  });
+
+  describe('the reactions to the registration', () => {
+    it('shows a failure with a message as its translation', async () => {
+      repository.checkIfEmailExists.mockResolvedValue(true);
+      await openForm('email');
+      fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
+      acceptTerms();
+      await pressRegister();
+      expect(await screen.findByText('Email already exists')).toBeOnTheScreen();
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      expect(repository.register).not.toHaveBeenCalled();
+    });
+
+    it('closes the progress dialog and shows nothing for a failure without a message', async () => {
+      repository.checkIfEmailExists.mockRejectedValue(rejected(500, {}));
+      await openForm('email');
+      fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
+      acceptTerms();
+      await pressRegister();
+      await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+      expect(repository.register).not.toHaveBeenCalled();
+    });
+
+    it('after a registration moves to the login page and hands the result over 520 ms later', async () => {
+      jest.useFakeTimers();
+      try {
+        const handOver = jest.spyOn(LogInBloc.prototype, 'add');
+        // A user name of its own: hand-overs of earlier tests may still land while this one runs.
+        const reply = createLoginResponse({ userName: 'handover@example.com' });
+        let answer!: (r: LoginResponse) => void;
+        repository.register.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        await openForm('email');
+        fireEvent.changeText(screen.getByTestId('registration-email'), 'handover@example.com');
+        acceptTerms();
+        fireEvent.press(screen.getByTestId('registration-register'));
+        // Only promise jobs here, no clock: the registration waits for its reply.
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        expect(repository.register).toHaveBeenCalledTimes(1);
+        await act(async () => answer(reply));
+        await act(() => jest.advanceTimersByTimeAsync(0));
+
+        // The pager is on the login page at once (no layout here, so the move has no frames).
+        expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();
+        const registeredEvents = () =>
+          handOver.mock.calls.filter(([event]) => event.event === LoginEvent.registered && event.loginResponse === reply);
+        await act(() => jest.advanceTimersByTimeAsync(registeredHandOverDelayMs - 1));
+        expect(registeredEvents()).toEqual([]);
+        await act(() => jest.advanceTimersByTimeAsync(1));
+        expect(registeredEvents()).toEqual([[{ event: LoginEvent.registered, loginResponse: reply }]]);
+        await act(() => jest.advanceTimersByTimeAsync(1000));
+        expect(screen.getByTestId('registration-result')).toHaveTextContent(/To continue, please validate your email/);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('the system back action moves the pager back to the e-mail-or-phone page; the route stays', async () => {
+      await openForm('email');
+      pressSystemBack();
+      expect(await screen.findByTestId('ChooseEmailOrPhone')).toBeOnTheScreen();
+      expect(screen.queryByTestId('RegistrationScreen')).toBeNull();
+    });
+  });
+});

@@ -1,8 +1,106 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { Button, Checkbox, Text } from 'react-native-paper';
 
+import { imageSource, type RasterImageName } from '../../../images';
+import { useBloc } from '../../bloc';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useSystemBack } from '../../platform/system_back';
+import { LogInBloc } from '../login_screen/login_bloc/login_bloc';
+import { RegistrationBloc } from '../registration_screen/registration_bloc/registration_bloc';
 import type { PageController } from '../shared_views/page_controller';
-import { PlaceholderView } from '../placeholder_view';
+import { usePageViewPosition } from '../shared_views/page_view';
+import { brandRed, fontFamilies } from '../theme';
+import { introStyles } from './choose_language';
 
-export function ChooseEmailOrPhone(_props: { pageController: PageController }): React.JSX.Element {
-  return <PlaceholderView name="ChooseEmailOrPhone" />;
+/** The page of the login-or-register choice in the five-page list. */
+const _chooseLoginOrRegisterPage = 1;
+
+type _Choice = 'email' | 'phone';
+
+// The state holder is a long-lived object of the flow, not render data: the registration form
+// reads this flag when it is built.
+function _setRegistrationMode(bloc: RegistrationBloc, choice: _Choice): void {
+  bloc.registerWithEmail = choice === 'email';
 }
+
+/** Registration by e-mail address or by phone number; the choice starts as e-mail on every build. */
+export function ChooseEmailOrPhone(props: { pageController: PageController }): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const logInBloc = useBloc(LogInBloc);
+  const registrationBloc = useBloc(RegistrationBloc);
+  const [choice, setChoice] = useState<_Choice>('email');
+  const position = usePageViewPosition();
+  const isFocused = useIsFocused();
+  const { pageController } = props;
+
+  // Back returns to where the user chose to register, when that is where they came from.
+  useSystemBack(isFocused && (position?.isDestination ?? true), () => {
+    if (logInBloc.cameFromChooseScreen) void pageController.animateToPage(_chooseLoginOrRegisterPage, 500, 'easeIn');
+    else void pageController.previousPage(500, 'easeIn');
+  });
+
+  // Exactly one row is ticked, so a tap on either one moves the tick to the other.
+  const flip = () => setChoice(choice === 'email' ? 'phone' : 'email');
+
+  const nextStep = () => {
+    _setRegistrationMode(registrationBloc, choice);
+    void pageController.nextPage(500, 'easeIn');
+  };
+
+  const row = (option: _Choice, icon: RasterImageName, label: string) => (
+    <Pressable
+      onPress={flip}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: choice === option }}
+      style={styles.row}
+      testID={`choose-${option}`}
+    >
+      <Image source={imageSource(icon)} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Text style={styles.rowText}>{label}</Text>
+      <Checkbox.Android
+        status={choice === option ? 'checked' : 'unchecked'}
+        color={brandRed}
+        uncheckedColor="#9E9E9E"
+        onPress={flip}
+      />
+    </Pressable>
+  );
+
+  return (
+    <View style={introStyles.page} testID="ChooseEmailOrPhone">
+      <Text style={introStyles.text}>{l10n.registerViaEmailOrPhone}</Text>
+      <View style={styles.rows}>
+        {row('email', 'images/email_icon.png', l10n.emailAddress)}
+        {row('phone', 'images/phone_icon.png', l10n.phoneNumber)}
+      </View>
+      <Button
+        mode="contained"
+        uppercase={false}
+        onPress={nextStep}
+        style={introStyles.button}
+        contentStyle={introStyles.buttonContent}
+        labelStyle={introStyles.buttonLabel}
+        testID="choose-next-step"
+      >
+        {l10n.nextStep}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { marginTop: 28, gap: 14 },
+  row: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  icon: { width: 26, height: 26 },
+  rowText: { flex: 1, marginLeft: 14, fontSize: 16, fontFamily: fontFamilies.medium, color: '#222222' },
+});

@@ -1,8 +1,153 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { Button, Checkbox, Text } from 'react-native-paper';
 
+import { imageSource, type RasterImageName } from '../../../images';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { MainBloc, MainEvent } from '../../main_bloc/main_bloc';
+import { useSystemBack } from '../../platform/system_back';
+import { serviceRegistry } from '../../utils/service_registry';
 import type { PageController } from '../shared_views/page_controller';
-import { PlaceholderView } from '../placeholder_view';
+import { usePageViewPosition } from '../shared_views/page_view';
+import { brandRed, fontFamilies } from '../theme';
 
-export function ChooseLanguage(_props: { pageController: PageController }): React.JSX.Element {
-  return <PlaceholderView name="ChooseLanguage" />;
+interface _Language {
+  readonly code: 'en' | 'sr';
+  readonly flag: RasterImageName;
+  readonly name: (l10n: AppLocalizations) => string;
 }
+
+const _english: _Language = { code: 'en', flag: 'images/uk_flag.png', name: (l10n) => l10n.englishUk };
+const _serbian: _Language = { code: 'sr', flag: 'images/rs_flag.png', name: (l10n) => l10n.serbian };
+const _languages = [_english, _serbian] as const;
+
+// Any code but "sr" shows as English, the language the app falls back to.
+const _shown = (code: string): _Language => (code === 'sr' ? _serbian : _english);
+
+/** The first intro page: the language, then "Next". */
+export function ChooseLanguage(props: { pageController: PageController }): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation();
+  const mainBloc = serviceRegistry.get(MainBloc);
+  // MainBloc's own field, not the shell's locale: it reads "en" until a language is chosen.
+  const [code, setCode] = useState(() => mainBloc.language);
+  const [open, setOpen] = useState(false);
+  const position = usePageViewPosition();
+  const isFocused = useIsFocused();
+
+  // Back leaves the intro flow, to the welcome screen below it.
+  useSystemBack(isFocused && (position?.isDestination ?? true), () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  });
+
+  const choose = (language: _Language) => {
+    mainBloc.add({ event: MainEvent.changedLanguage, language: language.code });
+    setCode(language.code);
+  };
+
+  const current = _shown(code);
+  return (
+    <View style={introStyles.page} testID="ChooseLanguage">
+      <Text style={introStyles.title} accessibilityRole="header">
+        {l10n.chooseYourLanguage}
+      </Text>
+      {/* The card keeps the height of its closed form here; opened, it grows over the button below. */}
+      <View style={styles.cardSlot}>
+        <View style={styles.card} testID="language-card">
+          <Pressable
+            onPress={() => setOpen(!open)}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: open }}
+            style={styles.cardHeader}
+            testID="language-card-header"
+          >
+            <Image source={imageSource(current.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
+            <Text style={styles.cardText}>{current.name(l10n)}</Text>
+            <Image
+              source={imageSource('images/arrow_down.png')}
+              style={[styles.arrow, open && styles.arrowOpen]}
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+          {open
+            ? _languages.map((language) => (
+                <Pressable
+                  key={language.code}
+                  onPress={() => choose(language)}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: code === language.code }}
+                  style={styles.row}
+                  testID={`language-${language.code}`}
+                >
+                  <Image source={imageSource(language.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
+                  <Text style={styles.cardText}>{language.name(l10n)}</Text>
+                  <Checkbox.Android
+                    status={code === language.code ? 'checked' : 'unchecked'}
+                    color={brandRed}
+                    uncheckedColor="#9E9E9E"
+                    onPress={() => choose(language)}
+                  />
+                </Pressable>
+              ))
+            : null}
+        </View>
+      </View>
+      <Button
+        mode="contained"
+        uppercase={false}
+        onPress={() => void props.pageController.nextPage(500, 'easeIn')}
+        style={introStyles.button}
+        contentStyle={introStyles.buttonContent}
+        labelStyle={introStyles.buttonLabel}
+        testID="language-next"
+      >
+        {l10n.next}
+      </Button>
+    </View>
+  );
+}
+
+/** The look the intro's own pages share: white text on the dark background, a full-width button. */
+export const introStyles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 24, paddingTop: 24 },
+  title: { color: '#FFFFFF', fontSize: 24, lineHeight: 34, fontFamily: 'Poppins-SemiBold' },
+  text: { color: '#FFFFFF', fontSize: 18, lineHeight: 27, fontFamily: fontFamilies.medium },
+  button: { marginTop: 32, borderRadius: 8 },
+  buttonContent: { height: 52 },
+  buttonLabel: { fontSize: 17, fontFamily: fontFamilies.medium, color: '#FFFFFF' },
+});
+
+const _cardHeight = 60;
+
+const styles = StyleSheet.create({
+  cardSlot: { height: _cardHeight, marginTop: 32, zIndex: 10, elevation: 10 },
+  card: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    elevation: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  cardHeader: { height: _cardHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#DDDDDD',
+  },
+  flag: { width: 32, height: 22, borderRadius: 3 },
+  cardText: { flex: 1, marginLeft: 14, fontSize: 16, fontFamily: fontFamilies.medium, color: '#222222' },
+  arrow: { width: 22, height: 22 },
+  arrowOpen: { transform: [{ rotate: '180deg' }] },
+});

@@ -1,7 +1,69 @@
 import React from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
 
-import { PlaceholderView } from '../placeholder_view';
+import { imageSource } from '../../../images';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { RouteGenerator } from '../../utils/routes';
+import { fontFamilies } from '../theme';
 
+/**
+ * The home view on the very first start. "Get started" opens the intro flow on top of it, so
+ * the system back action on the flow's first page comes back here.
+ */
 export function WelcomeScreen(): React.JSX.Element {
-  return <PlaceholderView name="WelcomeScreen" />;
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="WelcomeScreen">
+      <ImageBackground
+        source={imageSource('images/welcome_screen_background.png')}
+        style={styles.fill}
+        resizeMode="cover"
+      >
+        <LinearGradient
+          colors={['rgba(0,0,0,0.25)', 'rgba(0,0,0,0.55)', 'rgba(0,0,0,0.9)']}
+          locations={[0, 0.5, 1]}
+          style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom + 32 }]}
+        >
+          <View style={styles.middle}>
+            <Text style={styles.title} accessibilityRole="header">
+              {l10n.welcomeToVelora}
+            </Text>
+          </View>
+          <Button
+            mode="contained"
+            uppercase={false}
+            onPress={() => RouteGenerator.push(navigation, 'IntroScreens', true)}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+            testID="get-started"
+          >
+            {l10n.getStarted}
+          </Button>
+        </LinearGradient>
+      </ImageBackground>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 36,
+    lineHeight: 46,
+    textAlign: 'center',
+    fontFamily: 'Poppins-Bold',
+  },
+  button: { marginHorizontal: 24, borderRadius: 8 },
+  buttonContent: { height: 52 },
+  buttonLabel: { fontSize: 17, fontFamily: fontFamilies.medium, color: '#FFFFFF' },
+});

@@ -64,7 +64,7 @@ export function IntroScreens(props: { fromWelcomeScreen: boolean }): React.JSX.E
         resizeMode="cover"
       />
       <LinearGradient
-        colors={['rgba(0,0,0,0.35)', 'rgba(0,0,0,0.75)', 'rgba(0,0,0,0.9)']}
+        colors={['rgba(0,0,0,0.1)', 'rgba(0,0,0,0.45)', 'rgba(0,0,0,0.75)']}
         style={styles.background}
       />
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -73,6 +73,8 @@ export function IntroScreens(props: { fromWelcomeScreen: boolean }): React.JSX.E
             <IconButton
               icon="arrow-left"
               iconColor="#FFFFFF"
+              // Paper's MD2 icon button sits on a white surface unless told otherwise.
+              containerColor="transparent"
               size={26}
               accessibilityLabel={l10n.back}
               onPress={() => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -10,14 +10,14 @@ function EmailNotice(props: { onOk: () => void }): React.JSX.Element {
   const l10n = useAppLocalizations();
   return (
     <>
-      <Dialog.Content>
+      <Dialog.Content style={styles.content}>
         <Text>{l10n.passwordResetDetailsSent}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={props.onOk} uppercase={false} accessibilityLabel={l10n.okTitleCase}>
+      <View style={[styles.actions, styles.atEnd]}>
+        <Button onPress={props.onOk} compact uppercase={false} accessibilityLabel={l10n.okTitleCase}>
           {l10n.okTitleCase}
         </Button>
-      </Dialog.Actions>
+      </View>
     </>
   );
 }
@@ -41,14 +41,14 @@ function RegistrationResult(props: {
       : l10n.registrationSuccessful(props.reply?.userName ?? '', temporaryPassword);
   return (
     <>
-      <Dialog.Content>
+      <Dialog.Content style={styles.content}>
         <Text testID="registration-result">{text}</Text>
       </Dialog.Content>
-      <Dialog.Actions style={styles.centred}>
-        <Button onPress={props.onOk} uppercase={false} accessibilityLabel={l10n.okTitleCase}>
+      <View style={[styles.actions, styles.centred]}>
+        <Button onPress={props.onOk} compact uppercase={false} accessibilityLabel={l10n.okTitleCase}>
           {l10n.okTitleCase}
         </Button>
-      </Dialog.Actions>
+      </View>
     </>
   );
 }
@@ -60,6 +60,10 @@ export function showRegistrationResult(reply: LoginResponse | undefined): Promis
   }).then((result) => result === true);
 }
 
+// Dialog.Actions would capitalise the action in this theme; the product's texts read "Ok".
 const styles = StyleSheet.create({
+  content: { paddingTop: 24 },
+  actions: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 8 },
+  atEnd: { justifyContent: 'flex-end' },
   centred: { justifyContent: 'center' },
 });

@@ -21,6 +21,8 @@ export function passwordEye(props: {
       color={props.color}
       onPress={props.onToggle}
       forceTextInputFocus={false}
+      // Paper's MD2 icon button sits on a white surface unless told otherwise.
+      containerColor="transparent"
       accessibilityLabel={props.hidden ? showPasswordLabel : hidePasswordLabel}
       accessibilityRole="button"
       testID={props.testID}

@@ -30,7 +30,7 @@ export function ResetPasswordDialog(props: {
 
   return (
     <>
-      <Dialog.Content>
+      <Dialog.Content style={styles.content}>
         <Text style={styles.label}>{l10n.newPassword}</Text>
         <Controller
           control={control}
@@ -135,6 +135,7 @@ export function ResetPasswordDialog(props: {
 }
 
 const styles = StyleSheet.create({
+  content: { paddingTop: 16 },
   label: { marginTop: 8 },
   field: { backgroundColor: 'transparent' },
   button: { alignSelf: 'stretch', marginTop: 8 },

@@ -41,9 +41,10 @@ export interface PhoneVerificationClient {
 export type OpenAuthSession = (url: string, redirectUri: string) => Promise<WebBrowser.WebBrowserAuthSessionResult>;
 
 // On web the redirect must land on our own origin so that the popup, running this app, can
-// hand the URL back to its opener (see completePhoneVerificationRedirect). The backend serves
-// the app for any unknown path, this one included.
-const _webCallbackPath = '/ipification/callback';
+// hand the URL back to its opener (see completePhoneVerificationRedirect). The path is the one
+// the service registers for apps ("oauth2redirect/"); the backend serves the app there, while
+// everything under "/ipification/" is the verification service's own.
+const _webCallbackPath = '/oauth2redirect/';
 
 /** The redirect URI this build registers verifications with: the configured one, or on web the page's own. */
 export function phoneVerificationRedirectUri(settings: BuildSettings = appSettings()): string {

@@ -1,0 +1,179 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// Registration journeys against the local backend: by e-mail (in Serbian, chosen on the first
+// page) and by phone through the verification stand-in's popup. Codes and the temporary
+// password come from the backend's development outbox, as a tester would read them.
+
+interface OutboxMessage {
+  readonly channel: 'email' | 'sms';
+  readonly to: string;
+  readonly text: string;
+  readonly code: string | null;
+}
+
+/** The newest message to `to`, waiting (bounded) until it is there. */
+async function lastMessageTo(request: APIRequestContext, to: string, channel: OutboxMessage['channel']): Promise<OutboxMessage> {
+  let found: OutboxMessage | undefined;
+  await expect
+    .poll(
+      async () => {
+        const messages = (await (await request.get('/dev/outbox')).json()) as OutboxMessage[];
+        found = messages.filter((m) => m.to === to && m.channel === channel).at(-1);
+        return found !== undefined;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+// Unique per run and per test, since one backend serves every test of the run.
+const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+
+async function openIntroFlow(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
+  await page.getByTestId('get-started').click();
+  await expect(page.getByTestId('ChooseLanguage')).toBeVisible();
+}
+
+/** From the language page to the registration form, choosing e-mail or phone. */
+async function goToRegistration(page: Page, by: 'email' | 'phone'): Promise<void> {
+  await page.getByTestId('language-next').click();
+  await page.getByTestId('choose-register').click();
+  await expect(page.getByTestId('ChooseEmailOrPhone')).toBeVisible();
+  if (by === 'phone') await page.getByTestId('choose-phone').click();
+  await page.getByTestId('choose-next-step').click();
+  await expect(page.getByTestId('RegistrationScreen')).toBeVisible();
+}
+
+async function choosePhoneCode(page: Page, country: string): Promise<void> {
+  await page.getByTestId('registration-phone-code').click();
+  await page.getByTestId('phone-code-search').fill(country);
+  await page.getByTestId('phone-code-row').filter({ hasText: country }).first().click();
+}
+
+/** Logs in with the code dialog that an unverified account gets, ending on the main screen. */
+async function verifyAtLogin(page: Page, code: string, verifyButton: string): Promise<void> {
+  await expect(page.getByTestId('verification-code')).toBeVisible();
+  await page.getByTestId('verification-code').fill(code);
+  await page.getByTestId('verification-submit').filter({ hasText: verifyButton }).click();
+  await expect(page.getByTestId('MainScreen')).toBeVisible();
+}
+
+test('by e-mail, in Serbian: the language sticks, the result asks for verification, the outbox code verifies at login', async ({
+  page,
+  request,
+}) => {
+  const email = `ana.${unique()}@example.com`;
+  await openIntroFlow(page);
+
+  await page.getByTestId('language-card-header').click();
+  await page.getByTestId('language-sr').click();
+  // Every text of the page switches at once.
+  await expect(page.getByText('Izaberi jezik')).toBeVisible();
+  await expect(page.getByTestId('language-next')).toHaveText('Dalje');
+  await expect(page.getByTestId('language-card-header')).toContainText('Srpski');
+
+  // Remembered for the next start.
+  await page.reload();
+  await page.getByTestId('get-started').click();
+  await expect(page.getByText('Izaberi jezik')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'sr');
+
+  await page.getByTestId('language-next').click();
+  await expect(page.getByTestId('choose-register')).toHaveText('Registrujte se');
+  await page.getByTestId('choose-register').click();
+  await expect(page.getByText('Da li želite da se registrujete putem mejl adrese ili br. telefona?')).toBeVisible();
+  await page.getByTestId('choose-next-step').click();
+
+  await page.getByTestId('registration-email').fill(email);
+  await page.getByTestId('registration-first-name').fill('Ana');
+  await page.getByTestId('registration-birthday-input').fill('1990-03-05');
+  await expect(page.getByTestId('registration-birthday')).toContainText('05.03.1990');
+  await page.getByTestId('registration-register').click();
+  // Without the terms accepted nothing is sent.
+  await expect(page.getByText('Da bi ste registrovali nalog morate prihvatiti uslove korišćenja.')).toBeVisible();
+  await page.getByTestId('registration-terms-checkbox').click();
+  await page.getByTestId('registration-register').click();
+
+  await expect(page.getByTestId('registration-result')).toHaveText(
+    'Molimo Vas da verifikujete nalog kako biste nastavili sa korišćenjem aplikacije.\nVerifikacioni email je poslat na mail koji ste uneli prilikom registracije.',
+  );
+  await page.getByText('Ok', { exact: true }).click();
+
+  // The pager went back to the login page, with the new user name filled in.
+  await expect(page.getByTestId('login-username')).toHaveValue(email);
+  const welcome = await lastMessageTo(request, email, 'email');
+  const temporaryPassword = /Temporary password: (\S+)\./.exec(welcome.text)?.[1];
+  expect(temporaryPassword).toBeDefined();
+  await page.getByTestId('login-password').fill(temporaryPassword!);
+  await page.getByTestId('login-submit').click();
+  await verifyAtLogin(page, welcome.code!, 'Verifikujte');
+});
+
+test('by phone: Montenegro from the picker, "Approve" at the verification page, the temporary password logs in', async ({
+  page,
+  request,
+}) => {
+  const number = `67${unique().slice(-6)}`;
+  await openIntroFlow(page);
+  await goToRegistration(page, 'phone');
+
+  await choosePhoneCode(page, 'Montenegro');
+  await expect(page.getByTestId('registration-phone-code')).toHaveText('Montenegro +382');
+  await page.getByTestId('registration-phone').fill(number);
+  await page.getByTestId('registration-terms-checkbox').click();
+
+  const popupOpens = page.waitForEvent('popup');
+  await page.getByTestId('registration-register').click();
+  const popup = await popupOpens;
+  await expect(popup.locator('#phone')).toHaveText(`+382${number}`);
+  await popup.getByRole('button', { name: 'Approve' }).click();
+
+  const phone = `+382${number}`;
+  await expect(page.getByTestId('registration-result')).toContainText(`Registration successful.\nYour username is ${phone}. Temporary password is `);
+  const shown = await page.getByTestId('registration-result').innerText();
+  const temporaryPassword = /Temporary password is (\S+)\.$/.exec(shown.trim())?.[1];
+  expect(temporaryPassword).toBeDefined();
+  // The app closed the verification page once it had the redirect.
+  await expect.poll(() => popup.isClosed()).toBe(true);
+
+  await page.getByText('Ok', { exact: true }).click();
+  // The phone is proven by the verification service; the backend still asks for its SMS code once.
+  const sms = await lastMessageTo(request, phone, 'sms');
+  await verifyAtLogin(page, sms.code!, 'Verify');
+});
+
+test('by phone: "Cancel" at the verification page ends with "Resgistracija prekinuta" and sends nothing', async ({ page }) => {
+  await openIntroFlow(page);
+  await goToRegistration(page, 'phone');
+  await choosePhoneCode(page, 'Montenegro');
+  await page.getByTestId('registration-phone').fill(`68${unique().slice(-6)}`);
+  await page.getByTestId('registration-terms-checkbox').click();
+
+  const popupOpens = page.waitForEvent('popup');
+  await page.getByTestId('registration-register').click();
+  const popup = await popupOpens;
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+
+  await expect(page.getByText('Resgistracija prekinuta')).toBeVisible();
+  await expect(page.getByTestId('RegistrationScreen')).toBeVisible();
+  await expect(page.getByTestId('registration-result')).toHaveCount(0);
+});
+
+test('the browser back moves within the intro flow instead of leaving the app', async ({ page }) => {
+  await openIntroFlow(page);
+  await page.getByTestId('language-next').click();
+  await page.getByTestId('choose-register').click();
+  await expect(page.getByTestId('ChooseEmailOrPhone')).toBeVisible();
+
+  // Back from the e-mail-or-phone page returns to where the user chose to register.
+  await page.goBack();
+  await expect(page.getByTestId('ChooseLoginOrRegister')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('ChooseLanguage')).toBeVisible();
+  // And from the first page, out of the flow to the welcome screen.
+  await page.goBack();
+  await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
+});

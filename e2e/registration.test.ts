@@ -12,7 +12,11 @@ interface OutboxMessage {
 }
 
 /** The newest message to `to`, waiting (bounded) until it is there. */
-async function lastMessageTo(request: APIRequestContext, to: string, channel: OutboxMessage['channel']): Promise<OutboxMessage> {
+async function lastMessageTo(
+  request: APIRequestContext,
+  to: string,
+  channel: OutboxMessage['channel'],
+): Promise<OutboxMessage> {
   let found: OutboxMessage | undefined;
   await expect
     .poll(
@@ -84,7 +88,9 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
   await page.getByTestId('language-next').click();
   await expect(page.getByTestId('choose-register')).toHaveText('Registrujte se');
   await page.getByTestId('choose-register').click();
-  await expect(page.getByText('Da li želite da se registrujete putem mejl adrese ili br. telefona?')).toBeVisible();
+  await expect(
+    page.getByText('Da li želite da se registrujete putem mejl adrese ili br. telefona?'),
+  ).toBeVisible();
   await page.getByTestId('choose-next-step').click();
 
   await page.getByTestId('registration-email').fill(email);
@@ -93,7 +99,9 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
   await expect(page.getByTestId('registration-birthday')).toContainText('05.03.1990');
   await page.getByTestId('registration-register').click();
   // Without the terms accepted nothing is sent.
-  await expect(page.getByText('Da bi ste registrovali nalog morate prihvatiti uslove korišćenja.')).toBeVisible();
+  await expect(
+    page.getByText('Da bi ste registrovali nalog morate prihvatiti uslove korišćenja.'),
+  ).toBeVisible();
   await page.getByTestId('registration-terms-checkbox').click();
   await page.getByTestId('registration-register').click();
 
@@ -132,7 +140,9 @@ test('by phone: Montenegro from the picker, "Approve" at the verification page, 
   await popup.getByRole('button', { name: 'Approve' }).click();
 
   const phone = `+382${number}`;
-  await expect(page.getByTestId('registration-result')).toContainText(`Registration successful.\nYour username is ${phone}. Temporary password is `);
+  await expect(page.getByTestId('registration-result')).toContainText(
+    `Registration successful.\nYour username is ${phone}. Temporary password is `,
+  );
   const shown = await page.getByTestId('registration-result').innerText();
   const temporaryPassword = /Temporary password is (\S+)\.$/.exec(shown.trim())?.[1];
   expect(temporaryPassword).toBeDefined();
@@ -145,7 +155,9 @@ test('by phone: Montenegro from the picker, "Approve" at the verification page, 
   await verifyAtLogin(page, sms.code!, 'Verify');
 });
 
-test('by phone: "Cancel" at the verification page ends with "Resgistracija prekinuta" and sends nothing', async ({ page }) => {
+test('by phone: "Cancel" at the verification page ends with "Resgistracija prekinuta" and sends nothing', async ({
+  page,
+}) => {
   await openIntroFlow(page);
   await goToRegistration(page, 'phone');
   await choosePhoneCode(page, 'Montenegro');

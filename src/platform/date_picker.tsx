@@ -34,7 +34,10 @@ export function calendarDate(date: Date): Date {
 }
 
 // iOS has no calendar dialog of its own: the inline calendar in a modal sheet.
-function IosCalendar(props: { options: DatePickerOptions; close: (date: Date | null) => void }): React.JSX.Element {
+function IosCalendar(props: {
+  options: DatePickerOptions;
+  close: (date: Date | null) => void;
+}): React.JSX.Element {
   const [date, setDate] = useState(props.options.initialDate);
   return (
     <Modal transparent animationType="fade" onRequestClose={() => props.close(null)}>

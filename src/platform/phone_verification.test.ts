@@ -68,9 +68,24 @@ describe(AuthSessionPhoneVerification, () => {
   it.each([
     ['the user closed the page', 'im_canceled', { type: 'cancel' } as WebBrowserAuthSessionResult],
     ['the popup was closed', 'im_canceled', { type: 'dismiss' } as WebBrowserAuthSessionResult],
-    ['the service refused', 'im_canceled', { type: 'success', url: `${redirectUri}?error=access_denied&state=st4te` } as WebBrowserAuthSessionResult],
-    ['the redirect answers another request', 'state_mismatch', { type: 'success', url: `${redirectUri}?code=c1&state=other` } as WebBrowserAuthSessionResult],
-    ['the redirect carries no state', 'state_mismatch', { type: 'success', url: `${redirectUri}?code=c1` } as WebBrowserAuthSessionResult],
+    [
+      'the service refused',
+      'im_canceled',
+      {
+        type: 'success',
+        url: `${redirectUri}?error=access_denied&state=st4te`,
+      } as WebBrowserAuthSessionResult,
+    ],
+    [
+      'the redirect answers another request',
+      'state_mismatch',
+      { type: 'success', url: `${redirectUri}?code=c1&state=other` } as WebBrowserAuthSessionResult,
+    ],
+    [
+      'the redirect carries no state',
+      'state_mismatch',
+      { type: 'success', url: `${redirectUri}?code=c1` } as WebBrowserAuthSessionResult,
+    ],
   ])('fails when %s, with code %s', async (_name, code, result) => {
     const { client } = configured(result);
     await expect(failureCode(client.authenticateWithChannels('wa', '+38267123456'))).resolves.toBe(code);
@@ -79,12 +94,18 @@ describe(AuthSessionPhoneVerification, () => {
   it('passes on the platform code when the page cannot be opened', async () => {
     const blocked = Object.assign(new Error('Popup window was blocked'), { code: 'ERR_WEB_BROWSER_BLOCKED' });
     const { client } = configured(blocked);
-    await expect(failureCode(client.authenticateWithChannels('wa', '+38267123456'))).resolves.toBe('ERR_WEB_BROWSER_BLOCKED');
+    await expect(failureCode(client.authenticateWithChannels('wa', '+38267123456'))).resolves.toBe(
+      'ERR_WEB_BROWSER_BLOCKED',
+    );
   });
 
   it('refuses to start before it knows the client id and redirect URI', async () => {
-    const client = new AuthSessionPhoneVerification(authUrl, async () => ({ type: WebBrowserResultType.CANCEL }));
-    await expect(failureCode(client.authenticateWithChannels('wa', '+38267123456'))).resolves.toBe('not_configured');
+    const client = new AuthSessionPhoneVerification(authUrl, async () => ({
+      type: WebBrowserResultType.CANCEL,
+    }));
+    await expect(failureCode(client.authenticateWithChannels('wa', '+38267123456'))).resolves.toBe(
+      'not_configured',
+    );
   });
 });
 

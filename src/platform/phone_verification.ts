@@ -38,7 +38,10 @@ export interface PhoneVerificationClient {
 }
 
 /** The part of expo-web-browser the client uses; tests pass a fake. */
-export type OpenAuthSession = (url: string, redirectUri: string) => Promise<WebBrowser.WebBrowserAuthSessionResult>;
+export type OpenAuthSession = (
+  url: string,
+  redirectUri: string,
+) => Promise<WebBrowser.WebBrowserAuthSessionResult>;
 
 // On web the redirect must land on our own origin so that the popup, running this app, can
 // hand the URL back to its opener (see completePhoneVerificationRedirect). The path is the one
@@ -149,7 +152,9 @@ export class AuthSessionPhoneVerification implements PhoneVerificationClient {
 
   authenticateWithChannels(channels: string, loginHint: string): Promise<string | null> {
     if (this._clientId === '' || this._redirectUri === '') {
-      return Promise.reject(new PhoneVerificationError('not_configured', 'client id and redirect URI must be set first'));
+      return Promise.reject(
+        new PhoneVerificationError('not_configured', 'client id and redirect URI must be set first'),
+      );
     }
     const state = this._newState();
     const query = [
@@ -170,7 +175,10 @@ export class AuthSessionPhoneVerification implements PhoneVerificationClient {
       (result) => this._readResult(result, state),
       (error: unknown) => {
         const code = (error as { code?: unknown } | null)?.code;
-        throw new PhoneVerificationError(typeof code === 'string' ? code : 'auth_session_failed', 'the sign-in page could not be opened');
+        throw new PhoneVerificationError(
+          typeof code === 'string' ? code : 'auth_session_failed',
+          'the sign-in page could not be opened',
+        );
       },
     );
   }
@@ -193,6 +201,8 @@ export class AuthSessionPhoneVerification implements PhoneVerificationClient {
 }
 
 /** The client this build uses. */
-export function createPhoneVerificationClient(settings: BuildSettings = appSettings()): PhoneVerificationClient {
+export function createPhoneVerificationClient(
+  settings: BuildSettings = appSettings(),
+): PhoneVerificationClient {
   return new AuthSessionPhoneVerification(phoneVerificationAuthUrl(settings));
 }

@@ -12,7 +12,9 @@ let _ignoreNextPop = false;
 let _listening = false;
 
 const _isGuard = (state: unknown) =>
-  typeof state === 'object' && state !== null && (state as { veloraBackGuard?: unknown }).veloraBackGuard === true;
+  typeof state === 'object' &&
+  state !== null &&
+  (state as { veloraBackGuard?: unknown }).veloraBackGuard === true;
 
 function _putGuard(): void {
   if (_guardOn) return;

@@ -37,7 +37,8 @@ export function ChooseEmailOrPhone(props: { pageController: PageController }): R
 
   // Back returns to where the user chose to register, when that is where they came from.
   useSystemBack(isFocused && (position?.isDestination ?? true), () => {
-    if (logInBloc.cameFromChooseScreen) void pageController.animateToPage(_chooseLoginOrRegisterPage, 500, 'easeIn');
+    if (logInBloc.cameFromChooseScreen)
+      void pageController.animateToPage(_chooseLoginOrRegisterPage, 500, 'easeIn');
     else void pageController.previousPage(500, 'easeIn');
   });
 

@@ -80,7 +80,11 @@ export function ChooseLanguage(props: { pageController: PageController }): React
                   style={styles.row}
                   testID={`language-${language.code}`}
                 >
-                  <Image source={imageSource(language.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
+                  <Image
+                    source={imageSource(language.flag)}
+                    style={styles.flag}
+                    accessibilityIgnoresInvertColors
+                  />
                   <Text style={styles.cardText}>{language.name(l10n)}</Text>
                   <Checkbox.Android
                     status={code === language.code ? 'checked' : 'unchecked'}

@@ -23,7 +23,10 @@ export function ChooseLoginOrRegister(props: { pageController: PageController })
   const { pageController } = props;
 
   // Back goes to the language page; the intro flow stays.
-  useSystemBack(isFocused && (position?.isDestination ?? true), () => void pageController.previousPage(500, 'easeIn'));
+  useSystemBack(
+    isFocused && (position?.isDestination ?? true),
+    () => void pageController.previousPage(500, 'easeIn'),
+  );
 
   const register = () => {
     // Tells the login page to stand aside and the e-mail-or-phone page where its back leads.

@@ -23,7 +23,13 @@ afterEach(() => clearHosts());
 
 /** Opens the route "PickerScreen" over the app, as the registration form does. */
 async function openWith(items: readonly PickerItem[], locale = 'en'): Promise<void> {
-  render(<AppUnderTest repository={new FakeAccountRepository()} locale={locale} navigationContainer={navigationRef} />);
+  render(
+    <AppUnderTest
+      repository={new FakeAccountRepository()}
+      locale={locale}
+      navigationContainer={navigationRef}
+    />,
+  );
   await screen.findByTestId('IntroScreens');
   act(() => {
     answer = RouteGenerator.push(navigationRef, 'PickerScreen', items);
@@ -31,7 +37,8 @@ async function openWith(items: readonly PickerItem[], locale = 'en'): Promise<vo
   await screen.findByTestId('PickerScreen');
 }
 
-const rowTexts = (): string[] => screen.queryAllByTestId('picker-row-label').map((label) => label.props.children as string);
+const rowTexts = (): string[] =>
+  screen.queryAllByTestId('picker-row-label').map((label) => label.props.children as string);
 
 const genders = (count: number): PickerItem[] =>
   Array.from({ length: count }, (_, i) => ({ id: [1, 2, -1][i % 3], name: `g${i}` }));

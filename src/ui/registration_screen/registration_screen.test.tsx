@@ -24,7 +24,11 @@ jest.mock('../../platform/date_picker', () => {
   const ReactActual = jest.requireActual('react');
   return {
     DatePickerField: (props: { onPicked: (d: Date) => void; children: unknown; testID?: string }) =>
-      ReactActual.createElement(Tap, { testID: props.testID, onPress: () => props.onPicked(new Date(1990, 2, 5)) }, props.children),
+      ReactActual.createElement(
+        Tap,
+        { testID: props.testID, onPress: () => props.onPicked(new Date(1990, 2, 5)) },
+        props.children,
+      ),
   };
 });
 
@@ -36,15 +40,13 @@ const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
 class Accounts extends FakeAccountRepository {
   override checkIfEmailExists = jest.fn(async (_request: EmailCheckRequest) => false);
-  override register = jest.fn(
-    async (_request: FinalRegistrationRequest): Promise<LoginResponse> => createLoginResponse({ userName: 'ana@example.com' }),
+  override register = jest.fn(async (_request: FinalRegistrationRequest): Promise<LoginResponse> =>
+    createLoginResponse({ userName: 'ana@example.com' }),
   );
-  override getGenders = jest.fn(
-    async (): Promise<readonly PickerItem[]> => [
-      { id: 1, name: 'female' },
-      { id: 2, name: 'male' },
-    ],
-  );
+  override getGenders = jest.fn(async (): Promise<readonly PickerItem[]> => [
+    { id: 1, name: 'female' },
+    { id: 2, name: 'male' },
+  ]);
 }
 
 // Android's back button: the newest listener that takes the press wins, as on a device.
@@ -280,13 +282,17 @@ describe('the registration form', () => {
         // The pager is on the login page at once (no layout here, so the move has no frames).
         expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();
         const registeredEvents = () =>
-          handOver.mock.calls.filter(([event]) => event.event === LoginEvent.registered && event.loginResponse === reply);
+          handOver.mock.calls.filter(
+            ([event]) => event.event === LoginEvent.registered && event.loginResponse === reply,
+          );
         await act(() => jest.advanceTimersByTimeAsync(registeredHandOverDelayMs - 1));
         expect(registeredEvents()).toEqual([]);
         await act(() => jest.advanceTimersByTimeAsync(1));
         expect(registeredEvents()).toEqual([[{ event: LoginEvent.registered, loginResponse: reply }]]);
         await act(() => jest.advanceTimersByTimeAsync(1000));
-        expect(screen.getByTestId('registration-result')).toHaveTextContent(/To continue, please validate your email/);
+        expect(screen.getByTestId('registration-result')).toHaveTextContent(
+          /To continue, please validate your email/,
+        );
       } finally {
         jest.useRealTimers();
       }

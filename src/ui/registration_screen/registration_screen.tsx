@@ -1,5 +1,14 @@
 import React, { useReducer, useRef, useState } from 'react';
-import { Image, Keyboard, Linking, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Linking,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
 import { Button, Checkbox, HelperText, Text } from 'react-native-paper';
@@ -115,7 +124,10 @@ export function RegistrationScreen(props: { pageController: PageController }): R
         const loginResponse = state.loginResponse;
         void pageController.animateToPage(state.page ?? 0, 500, 'easeIn');
         // Not tied to this page: it leaves the pager while the move runs, the login flow stays.
-        setTimeout(() => logInBloc.add({ event: LoginEvent.registered, loginResponse }), registeredHandOverDelayMs);
+        setTimeout(
+          () => logInBloc.add({ event: LoginEvent.registered, loginResponse }),
+          registeredHandOverDelayMs,
+        );
         return;
       }
       case RegistrationState.gendersReceived:
@@ -135,7 +147,9 @@ export function RegistrationScreen(props: { pageController: PageController }): R
 
 /** The form. Every build starts afresh, except the date of birth. */
 // Named inside so the hook rules see a component; the form is private to this file.
-const _RegistrationLayout = function RegistrationLayout(props: { registrationBloc: RegistrationBloc }): React.JSX.Element {
+const _RegistrationLayout = function RegistrationLayout(props: {
+  registrationBloc: RegistrationBloc;
+}): React.JSX.Element {
   const { registrationBloc } = props;
   const l10n = useAppLocalizations();
   const navigation = useNavigation();
@@ -250,7 +264,8 @@ const _RegistrationLayout = function RegistrationLayout(props: { registrationBlo
             rules={{
               // Code and number together: a code with "-" or ", " inside never passes.
               validate: (text) =>
-                (phoneCode !== null && ValidationUtils.validatePhone(`${phoneCode.code}${text}`)) || l10n.invalidPhoneNumber,
+                (phoneCode !== null && ValidationUtils.validatePhone(`${phoneCode.code}${text}`)) ||
+                l10n.invalidPhoneNumber,
             }}
             render={({ field, fieldState }) => (
               <View style={styles.phoneGroup}>
@@ -261,7 +276,10 @@ const _RegistrationLayout = function RegistrationLayout(props: { registrationBlo
                     style={styles.phoneCodeLine}
                     testID="registration-phone-code"
                   >
-                    <Text style={[styles.phoneCodeText, phoneCode === null && styles.hintText]} numberOfLines={1}>
+                    <Text
+                      style={[styles.phoneCodeText, phoneCode === null && styles.hintText]}
+                      numberOfLines={1}
+                    >
                       {phoneCode === null ? l10n.countryRegion : `${phoneCode.name} ${phoneCode.code}`}
                     </Text>
                     <Image source={imageSource('images/arrow_down.png')} style={styles.arrow} />
@@ -359,12 +377,20 @@ const _RegistrationLayout = function RegistrationLayout(props: { registrationBlo
           style={styles.half}
           testID="registration-gender"
         >
-          <_ReadOnlyField text={gender === null ? '' : GeneralUtils.translateGender(gender.id, l10n)} hint={l10n.gender} />
+          <_ReadOnlyField
+            text={gender === null ? '' : GeneralUtils.translateGender(gender.id, l10n)}
+            hint={l10n.gender}
+          />
         </Pressable>
       </View>
 
       <View style={styles.termsLine}>
-        <Text onPress={openTerms} accessibilityRole="link" style={styles.termsLink} testID="registration-terms-link">
+        <Text
+          onPress={openTerms}
+          accessibilityRole="link"
+          style={styles.termsLink}
+          testID="registration-terms-link"
+        >
           {l10n.iAcceptTermsOfUse}
         </Text>
         <Checkbox.Android
@@ -444,7 +470,13 @@ const styles = StyleSheet.create({
   },
   error: { color: '#FFB4B4', paddingHorizontal: 4, fontSize: 13 },
   phoneGroup: { marginBottom: 12 },
-  phoneBox: { borderRadius: 8, borderWidth: 1, borderColor: '#FFFFFF', backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  phoneBox: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
   phoneCodeLine: {
     height: _fieldHeight,
     flexDirection: 'row',
@@ -456,9 +488,20 @@ const styles = StyleSheet.create({
   phoneCodeText: { flex: 1, fontSize: 15, fontFamily: fontFamilies.regular, color: '#000000' },
   hintText: { color: '#9E9E9E' },
   arrow: { width: 20, height: 20 },
-  phoneNumberLine: { height: _fieldHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  phoneNumberLine: {
+    height: _fieldHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+  },
   phonePrefix: { fontSize: 15, fontFamily: fontFamilies.regular, color: '#222222', marginRight: 6 },
-  phoneInput: { flex: 1, height: _fieldHeight, fontSize: 15, fontFamily: fontFamilies.regular, color: '#222222' },
+  phoneInput: {
+    flex: 1,
+    height: _fieldHeight,
+    fontSize: 15,
+    fontFamily: fontFamilies.regular,
+    color: '#222222',
+  },
   sideBySide: { flexDirection: 'row', gap: 12, marginBottom: 8 },
   half: { flex: 1 },
   readOnly: { justifyContent: 'center' },

@@ -25,7 +25,13 @@ import { registrationBlocState } from './registration_bloc_state';
 function httpError(status: number, data?: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
   const response = { status, statusText: '', headers: {}, config, data } as AxiosResponse;
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, null, response);
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_REQUEST',
+    config,
+    null,
+    response,
+  );
 }
 
 /** A transport failure: no reply at all. */
@@ -177,7 +183,11 @@ describe(RegistrationBloc, () => {
 
     it.each([
       ['its body message', httpError(400, { message: 'Korisnik već postoji' }), 'Korisnik već postoji'],
-      ['"registration_error" when the body has no message', httpError(400, { errors: [] }), 'registration_error'],
+      [
+        '"registration_error" when the body has no message',
+        httpError(400, { errors: [] }),
+        'registration_error',
+      ],
       ['"registration_error" without a reply', noReply(), 'registration_error'],
     ])('emits loading and one error with %s when the registration fails', async (_name, failure, message) => {
       built.accounts.registration = failure;
@@ -210,7 +220,11 @@ describe(RegistrationBloc, () => {
     });
 
     it('sends filled-in values as they were typed', async () => {
-      await expectStates(built.bloc, [byEmail()], [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)]);
+      await expectStates(
+        built.bloc,
+        [byEmail()],
+        [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)],
+      );
       expect(built.accounts.registrations[0].webusers).toMatchObject({
         carduserfirstname: 'Ana',
         carduserlastname: 'Kovač',
@@ -261,7 +275,10 @@ describe(RegistrationBloc, () => {
       expect(accounts.registrations).toHaveLength(1);
       expect(accounts.registrations[0].webusers.carduserphone).toBe('382 67123456');
       expect(accounts.registrations[0].webusers.carduseremail).toBeNull();
-      expect(accounts.registrations[0].ipfRegisterData).toEqual({ code: 'abc123', redirect_uri: redirectUri });
+      expect(accounts.registrations[0].ipfRegisterData).toEqual({
+        code: 'abc123',
+        redirect_uri: redirectUri,
+      });
     });
 
     it.each([
@@ -286,7 +303,11 @@ describe(RegistrationBloc, () => {
     it('sends an empty "code" when the redirect URI has none', async () => {
       const { bloc, accounts, verification } = build();
       verification.result = 'velora://ipification/callback?state=s';
-      await expectStates(bloc, [byPhone()], [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)]);
+      await expectStates(
+        bloc,
+        [byPhone()],
+        [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)],
+      );
       expect(accounts.registrations[0].ipfRegisterData).toEqual({ code: '', redirect_uri: redirectUri });
     });
 
@@ -327,7 +348,11 @@ describe(RegistrationBloc, () => {
 
     it.each([
       ['the body message', httpError(409, { message: 'Broj je zauzet' }), 'Broj je zauzet'],
-      ['the phone-exists code', httpError(409, { message: '', errors: [{ field: 'phoneUnique_carduserphone' }] }), 'phoneUnique_carduserphone'],
+      [
+        'the phone-exists code',
+        httpError(409, { message: '', errors: [{ field: 'phoneUnique_carduserphone' }] }),
+        'phoneUnique_carduserphone',
+      ],
       ['the default text without a reply', noReply(), FixedTexts.defaultError],
     ])('emits loading, error with %s when the registration fails', async (_name, failure, message) => {
       const { bloc, accounts } = build();
@@ -337,11 +362,18 @@ describe(RegistrationBloc, () => {
 
     it('sends the proof of an earlier verification with a later e-mail registration', async () => {
       const { bloc, accounts } = build();
-      await expectStates(bloc, [byPhone()], [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)]);
+      await expectStates(
+        bloc,
+        [byPhone()],
+        [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)],
+      );
       bloc.registerWithEmail = true;
       bloc.add(byEmail());
       await flush();
-      expect(accounts.registrations[1].ipfRegisterData).toEqual({ code: 'abc123', redirect_uri: redirectUri });
+      expect(accounts.registrations[1].ipfRegisterData).toEqual({
+        code: 'abc123',
+        redirect_uri: redirectUri,
+      });
       expect(accounts.registrations[1].webusers.carduseremail).toBe('ana@example.com');
     });
   });
@@ -390,18 +422,25 @@ describe(RegistrationBloc, () => {
 
     it.each([
       ['the backend message', httpError(500, { message: 'Nema polova' }), 'Nema polova'],
-      ['"gender_error" when the body has no message', httpError(500, 'Internal Server Error'), 'gender_error'],
+      [
+        '"gender_error" when the body has no message',
+        httpError(500, 'Internal Server Error'),
+        'gender_error',
+      ],
       ['"gender_error" without a reply', noReply(), 'gender_error'],
-    ])('emits loading, error with %s when the list cannot be loaded, and asks again next time', async (_name, failure, message) => {
-      const { bloc, accounts } = build();
-      accounts.genderList = failure;
-      await expectStates(bloc, [{ event: RegistrationEvent.getGenders }], [loading, error(message)]);
-      accounts.genderList = genders;
-      await expectStates(bloc, [{ event: RegistrationEvent.getGenders }], [loading, received]);
-      expect(accounts.genderCalls).toBe(2);
-    });
+    ])(
+      'emits loading, error with %s when the list cannot be loaded, and asks again next time',
+      async (_name, failure, message) => {
+        const { bloc, accounts } = build();
+        accounts.genderList = failure;
+        await expectStates(bloc, [{ event: RegistrationEvent.getGenders }], [loading, error(message)]);
+        accounts.genderList = genders;
+        await expectStates(bloc, [{ event: RegistrationEvent.getGenders }], [loading, received]);
+        expect(accounts.genderCalls).toBe(2);
+      },
+    );
 
-    it('stays in loading when the failure is not the HTTP client\'s', async () => {
+    it("stays in loading when the failure is not the HTTP client's", async () => {
       const { bloc, accounts } = build();
       accounts.genderList = new SyntaxError('reply is not a list');
       await expectStates(bloc, [{ event: RegistrationEvent.getGenders }], [loading]);

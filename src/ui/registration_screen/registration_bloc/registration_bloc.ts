@@ -4,7 +4,10 @@ import { Bloc } from '../../../bloc';
 import type { PickerItem } from '../../../models/helper_models/picker_item';
 import { createEmailCheckRequest } from '../../../models/request_models/email_check_request';
 import { createFinalRegistrationRequest } from '../../../models/request_models/final_registration_request';
-import { createIpfRegisterData, type IpfRegisterData } from '../../../models/request_models/ipf_register_data';
+import {
+  createIpfRegisterData,
+  type IpfRegisterData,
+} from '../../../models/request_models/ipf_register_data';
 import { createRegisterData } from '../../../models/request_models/register_data';
 import type { LoginResponse } from '../../../models/response_models/login_response';
 import {
@@ -20,10 +23,17 @@ import { appSettings } from '../../../utils/app_settings';
 import { GeneralUtils } from '../../../utils/general_utils';
 import { SharedPref } from '../../../utils/shared_pref';
 import { RegistrationEvent, type RegistrationBlocEvent } from './registration_bloc_event';
-import { RegistrationState, registrationBlocState, type RegistrationBlocState } from './registration_bloc_state';
+import {
+  RegistrationState,
+  registrationBlocState,
+  type RegistrationBlocState,
+} from './registration_bloc_state';
 
 /** What the registration flow needs of the account repository. */
-export type RegistrationRepository = Pick<AccountRepository, 'checkIfEmailExists' | 'register' | 'getGenders'>;
+export type RegistrationRepository = Pick<
+  AccountRepository,
+  'checkIfEmailExists' | 'register' | 'getGenders'
+>;
 
 export interface PhoneVerificationSettings {
   readonly client: PhoneVerificationClient;
@@ -47,7 +57,8 @@ const _unwaited = (operation: Promise<void>): void => {
   operation.catch(() => undefined);
 };
 
-const _present = (text: string | undefined): string | undefined => (text === undefined || text === '' ? undefined : text);
+const _present = (text: string | undefined): string | undefined =>
+  text === undefined || text === '' ? undefined : text;
 
 /** The "message" of the failed reply's JSON body; absent without a reply, a body or a text there. */
 function _backendMessage(error: AxiosError): string | undefined {
@@ -154,7 +165,9 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
     if (reply.userName === null) throw new TypeError('registration reply without "userName"');
     const hash = reply.userName.indexOf('#');
     const loginResponse = hash < 0 ? reply : { ...reply, userName: reply.userName.substring(0, hash) };
-    this.emit(registrationBlocState(RegistrationState.registered, { loginResponse, page: firstTime ? 2 : 0 }));
+    this.emit(
+      registrationBlocState(RegistrationState.registered, { loginResponse, page: firstTime ? 2 : 0 }),
+    );
   }
 
   private _store(event: RegistrationBlocEvent): void {
@@ -207,7 +220,8 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
       result = await client.authenticateWithChannels(_channels, this.phone);
     } catch (error) {
       // Whatever went wrong in the client, there is no code; only a cancel is remembered.
-      if (error instanceof PhoneVerificationError && error.code === phoneVerificationCanceled) this.ipfCanceled = true;
+      if (error instanceof PhoneVerificationError && error.code === phoneVerificationCanceled)
+        this.ipfCanceled = true;
       return null;
     }
     if (result === null || result === undefined || result === '') return null;

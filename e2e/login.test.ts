@@ -149,8 +149,8 @@ test.describe('logging in', () => {
   });
 
   test('the login form is filled from the encrypted store', async ({ page }) => {
-    await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
-    await page.goto('/');
+    await openLoginPage(page);
+    // The encrypted store is reached through the hook that start-up exposes in development builds.
     await page.evaluate(async (credentials) => {
       const velora = (
         window as unknown as { __velora: { secureStorage: { write(k: string, v: string): Promise<void> } } }

@@ -37,6 +37,9 @@ export interface AppLocalizations {
   readonly datePickerCancel: string;
   readonly back: string;
   readonly close: string;
+  /** What the eye of a password field announces: the action a tap on it performs. */
+  readonly showPassword: string;
+  readonly hidePassword: string;
 
   // Welcome screen (the same words in both languages).
   readonly welcomeToVelora: string;

@@ -23,6 +23,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly datePickerCancel = 'Cancel';
   readonly back = 'Back';
   readonly close = 'Close';
+  readonly showPassword = 'show password';
+  readonly hidePassword = 'hide password';
 
   // Welcome screen.
   readonly welcomeToVelora = 'Welcome to Velora!';

@@ -23,6 +23,8 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly datePickerCancel = 'Otkaži';
   readonly back = 'Nazad';
   readonly close = 'Zatvori';
+  readonly showPassword = 'prikaži šifru';
+  readonly hidePassword = 'sakrij šifru';
 
   // Welcome screen.
   readonly welcomeToVelora = 'Welcome to Velora!';

@@ -65,6 +65,7 @@ describe('the login form', () => {
     }
     expect(screen.getByTestId('login-username').props.placeholder).toBe('Korisničko ime');
     expect(screen.getByTestId('login-password').props.placeholder).toBe('Šifra');
+    expect(screen.getByLabelText('prikaži šifru')).toBeOnTheScreen();
   });
 
   it.each([

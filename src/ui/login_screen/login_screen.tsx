@@ -244,6 +244,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
               hidden: passwordHidden,
               onToggle: () => setPasswordHidden((hidden) => !hidden),
               color: '#FFFFFF',
+              l10n,
               testID: 'login-password-eye',
             })}
             {..._whiteField}

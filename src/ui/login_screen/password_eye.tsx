@@ -1,9 +1,7 @@
 import React from 'react';
 import { TextInput } from 'react-native-paper';
 
-// What the eye announces: the action a tap performs.
-export const showPasswordLabel = 'show password';
-export const hidePasswordLabel = 'hide password';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 
 /**
  * The eye at the end of a password field: an open eye while the text is hidden, a crossed-out
@@ -13,6 +11,7 @@ export function passwordEye(props: {
   hidden: boolean;
   onToggle: () => void;
   color: string;
+  l10n: AppLocalizations;
   testID?: string;
 }): React.JSX.Element {
   return (
@@ -23,7 +22,8 @@ export function passwordEye(props: {
       forceTextInputFocus={false}
       // Paper's MD2 icon button sits on a white surface unless told otherwise.
       containerColor="transparent"
-      accessibilityLabel={props.hidden ? showPasswordLabel : hidePasswordLabel}
+      // It announces what a tap does.
+      accessibilityLabel={props.hidden ? props.l10n.showPassword : props.l10n.hidePassword}
       accessibilityRole="button"
       testID={props.testID}
     />

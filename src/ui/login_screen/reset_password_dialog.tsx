@@ -53,6 +53,7 @@ export function ResetPasswordDialog(props: {
                 hidden: newHidden,
                 onToggle: () => setNewHidden((h) => !h),
                 color: '#616161',
+                l10n,
                 testID: 'new-password-eye',
               })}
               testID="new-password"
@@ -85,6 +86,7 @@ export function ResetPasswordDialog(props: {
                 hidden: confirmHidden,
                 onToggle: () => setConfirmHidden((h) => !h),
                 color: '#616161',
+                l10n,
                 testID: 'confirmation-eye',
               })}
               testID="password-confirmation"

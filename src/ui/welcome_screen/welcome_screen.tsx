@@ -65,5 +65,6 @@ const styles = StyleSheet.create({
   },
   button: { marginHorizontal: 24, borderRadius: 8 },
   buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 17, fontFamily: fontFamilies.medium, color: '#FFFFFF' },
+  // Regular weight: the title carries the emphasis.
+  buttonLabel: { fontSize: 17, fontFamily: fontFamilies.regular, color: '#FFFFFF' },
 });

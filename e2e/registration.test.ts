@@ -150,9 +150,10 @@ test('by phone: Montenegro from the picker, "Approve" at the verification page, 
   await expect.poll(() => popup.isClosed()).toBe(true);
 
   await page.getByText('Ok', { exact: true }).click();
-  // The phone is proven by the verification service; the backend still asks for its SMS code once.
-  const sms = await lastMessageTo(request, phone, 'sms');
-  await verifyAtLogin(page, sms.code!, 'Verify');
+  // The verification service proved the number, so "Ok" logs straight in: no SMS code.
+  await expect(page.getByTestId('MainScreen')).toBeVisible();
+  const messages = (await (await request.get('/dev/outbox')).json()) as OutboxMessage[];
+  expect(messages.filter((message) => message.to === phone)).toEqual([]);
 });
 
 test('by phone: "Cancel" at the verification page ends with "Resgistracija prekinuta" and sends nothing', async ({
@@ -188,4 +189,14 @@ test('the browser back moves within the intro flow instead of leaving the app', 
   // And from the first page, out of the flow to the welcome screen.
   await page.goBack();
   await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
+});
+
+test('the browser back on the login page closes the intro flow, back to the welcome screen', async ({ page }) => {
+  await openIntroFlow(page);
+  await page.getByTestId('language-next').click();
+  await page.getByTestId('choose-log-in').click();
+  await expect(page.getByTestId('LoginScreen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
+  await expect(page).toHaveURL(/127\.0\.0\.1/);
 });

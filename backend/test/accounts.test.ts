@@ -239,12 +239,13 @@ describe('registration by e-mail', () => {
 
   it.each([
     ['an unknown code', '000000x'],
-    ['a code of the other kind (SMS for e-mail)', null],
+    ['a code of another kind (a password reset code)', null],
   ])('refuses %s', async (_name, given) => {
     let code = given;
     if (code === null) {
       const phone = newPhone();
       await registerByPhone(t.client(), phone);
+      await t.client().post(`${rest}/users/send-reset-code`, { username: phone });
       code = (await lastMessageTo(phone)).code as string;
     }
     const reply = await t.client().get(`${rest}/users/check-email-verification-code/${code}`);
@@ -288,7 +289,7 @@ describe('registration by e-mail', () => {
 });
 
 describe('registration by phone', () => {
-  it('registers a verified number: user name with "+", temporary password in the reply, SMS code to verify', async () => {
+  it('registers a verified number: user name with "+", temporary password in the reply, verified at once', async () => {
     const phone = newPhone();
     const client = t.client();
     const reply = await registerByPhone(client, phone);
@@ -298,30 +299,13 @@ describe('registration by phone', () => {
       authorized: false,
       userName: phone,
       userNameType: 'PHONE',
-      verified: false,
+      verified: true,
       emailVerified: false,
-      phoneVerified: false,
+      phoneVerified: true,
       plainPassword: expect.stringMatching(/^[A-Za-z0-9]{10}$/),
     });
-
-    const sms = await lastMessageTo(phone);
-    expect(sms).toEqual({
-      channel: 'sms',
-      to: phone,
-      text: expect.any(String),
-      code: expect.stringMatching(/^\d{6}$/),
-    });
-    const early = await client.login(phone, reply.body.plainPassword);
-    expect(early.body.verified).toBe(false);
-
-    const verified = await client.get(`${rest}/users/check-sms-verification-code/${sms.code}`);
-    expect(verified.status).toBe(200);
-    expect(verified.body).toMatchObject({
-      userName: phone,
-      verified: true,
-      phoneVerified: true,
-      emailVerified: false,
-    });
+    // The phone-verification service proved the number; no second code goes out.
+    expect(await lastMessageTo(phone)).toBeUndefined();
 
     // The app may send the number without its "+"; both name the same account.
     const login = await client.login(phone.slice(1), reply.body.plainPassword);
@@ -391,7 +375,6 @@ describe('password reset', () => {
   it('sends an SMS code for a user name beginning with "+" and sets the new password with it, once', async () => {
     const phone = newPhone();
     const registered = await registerByPhone(t.client(), phone);
-    await t.client().get(`${rest}/users/check-sms-verification-code/${(await lastMessageTo(phone)).code}`);
     const sessionHolder = t.client();
     await sessionHolder.login(phone, registered.body.plainPassword);
 
@@ -481,7 +464,6 @@ describe('password reset', () => {
   it('reset-password-and-login sets the password and opens a session', async () => {
     const phone = newPhone();
     await registerByPhone(t.client(), phone);
-    await t.client().get(`${rest}/users/check-sms-verification-code/${(await lastMessageTo(phone)).code}`);
     await t.client().post(`${rest}/users/send-reset-code`, { username: phone });
     const client = new ApiClient(t.server.url, t.clock.now);
     const reply = await client.post(`${rest}/users/reset-password-and-login`, {
@@ -501,7 +483,6 @@ describe('profile', () => {
     const phone = newPhone();
     const client = t.client();
     const registered = await registerByPhone(client, phone);
-    await client.get(`${rest}/users/check-sms-verification-code/${(await lastMessageTo(phone)).code}`);
     await client.login(phone, registered.body.plainPassword);
     return {
       client,

@@ -32,8 +32,6 @@ const appFilter = (cardNumber: string) => ({
 async function newVerifiedPhoneUser(phone: string): Promise<ApiClient> {
   const other = t.client();
   const registered = await registerByPhone(other, phone);
-  const messages = await t.outbox();
-  await other.get(`${rest}/users/check-sms-verification-code/${messages[messages.length - 1].code}`);
   await other.login(phone, registered.body.plainPassword);
   return other;
 }

@@ -367,16 +367,15 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
             email: givenEmail,
             phone,
             emailVerified: false,
-            phoneVerified: false,
+            // The phone-verification service has just proved the number: asking for an SMS
+            // code on top would verify it twice.
+            phoneVerified: byPhone,
           },
           clock(),
         );
       })();
 
-      if (byPhone) {
-        sendVerificationCode(context, user, clock());
-        return { ...loginResponse(user, false), plainPassword: temporaryPassword };
-      }
+      if (byPhone) return { ...loginResponse(user, false), plainPassword: temporaryPassword };
       // The temporary password goes out by e-mail only, together with the verification code.
       const code = issueAccountCode(db, user.id, 'verify_email', clock());
       context.outbox.send({

@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text as NativeText, TextInput as NativeTextInput, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useSystemBack } from '../../platform/system_back';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { SharedPref } from '../../utils/shared_pref';
@@ -54,6 +55,10 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
   const bloc = useBloc(LogInBloc);
   const navigation = useNavigation();
   const position = usePageViewPosition();
+  const isFocused = useIsFocused();
+  // Back here closes the intro route, as anywhere else (to the welcome screen when that opened
+  // it). The web build has to be told, or the browser's back would leave the app instead.
+  useSystemBack(isFocused && (position?.isDestination ?? true) && navigation.canGoBack(), () => navigation.goBack());
   const drawn = useBlocState(bloc, _redrawsPage);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordField = useRef<NativeTextInput>(null);

@@ -2,15 +2,33 @@
 // `node` runs plain Node so that HTTP code talks to real servers on 127.0.0.1 (under
 // jest-expo axios would take its browser build over a stubbed fetch).
 // The `dates-*` projects run the date tests once per device time zone (see jest.zone_environment.js).
-const nodeTests = ['<rootDir>/src/platform/**/*.web.test.ts', '<rootDir>/src/io/**/*.test.ts', '<rootDir>/src/models/**/*.test.ts', '<rootDir>/backend/test/**/*.test.ts'];
-const zoneTests = ['<rootDir>/src/utils/datetime_utils*.test.ts'];
+const nodeTests = [
+  '<rootDir>/src/platform/**/*.web.test.ts',
+  '<rootDir>/src/io/**/*.test.ts',
+  '<rootDir>/src/models/**/*.test.ts',
+  '<rootDir>/backend/test/**/*.test.ts',
+];
+const zoneTests = ['<rootDir>/src/utils/datetime_utils*.test.ts', '<rootDir>/src/**/*.zone.test.ts'];
+// Shipped as ES modules only, so babel must see them.
+const plainEsmPackages = ['node_modules/(?!(@noble/.*|@scure/.*))'];
 const zones = ['Europe/Belgrade', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati'];
 
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/images/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$', '<rootDir>/src/io/', '<rootDir>/src/models/', '<rootDir>/src/utils/datetime_utils'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/images/**/*.test.ts?(x)',
+    '<rootDir>/scripts/**/*.test.ts',
+  ],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '\\.web\\.test\\.ts$',
+    '\\.zone\\.test\\.ts$',
+    '<rootDir>/src/io/',
+    '<rootDir>/src/models/',
+    '<rootDir>/src/utils/datetime_utils',
+  ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|@hmscore/.*|@noble/.*|@scure/.*))',
@@ -21,13 +39,15 @@ const node = {
   displayName: 'node',
   testEnvironment: 'node',
   testMatch: nodeTests,
-  transformIgnorePatterns: ['node_modules/(?!(@noble/.*|@scure/.*))'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.zone\\.test\\.ts$'],
+  transformIgnorePatterns: plainEsmPackages,
 };
 
 const dates = zones.map((zone) => ({
   displayName: `dates-${zone}`,
   testEnvironment: '<rootDir>/jest.zone_environment.js',
   testMatch: zoneTests,
+  transformIgnorePatterns: plainEsmPackages,
   globals: { __DEVICE_ZONE__: zone },
 }));
 

@@ -7,7 +7,15 @@ module.exports = class ZoneEnvironment extends TestEnvironment {
   constructor(config, context) {
     super(config, context);
     const zone = config.projectConfig.globals.__DEVICE_ZONE__;
+    this._workerZone = process.env.TZ;
     process.env.TZ = zone;
     this.global.process.env.TZ = zone;
+  }
+
+  // Workers are shared between projects: give the next test file the zone the worker had.
+  async teardown() {
+    if (this._workerZone === undefined) delete process.env.TZ;
+    else process.env.TZ = this._workerZone;
+    await super.teardown();
   }
 };

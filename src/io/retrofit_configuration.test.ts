@@ -345,20 +345,7 @@ describe('RetrofitConfiguration.createToken', () => {
     expect(text).toBe(`ABCD1234&EFGH5678&0001&abcdefg12&${expected}`);
   });
 
-  describe.each(['America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati', 'UTC'])('on a device in %s', (zone) => {
-    const deviceZone = process.env.TZ;
-    beforeEach(() => {
-      process.env.TZ = zone;
-    });
-    afterEach(() => {
-      process.env.TZ = deviceZone;
-    });
-
-    it('still carries Belgrade time', () => {
-      expect(new Date(fixedNow).getHours()).not.toBe(14);
-      expect(verifyToken(RetrofitConfiguration.createToken(tokenSettings, fixedNow)).endsWith('&2024-03-05T14:07:09')).toBe(true);
-    });
-  });
+  // The same instant from devices in other zones: create_token.zone.test.ts, run once per zone.
 
   it('gives "" and logs one line, without the credentials, when the token cannot be built', () => {
     const lines: string[] = [];

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Controller, useForm } from 'react-hook-form';
-import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { useForm } from 'react-hook-form';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { FormTextField } from '../shared_views/form_text_field';
 import { passwordEye } from './password_eye';
 
 /** What the SMS code dialog closes with: the new password first, the code second. */
@@ -21,105 +22,58 @@ export function ResetPasswordDialog(props: {
   const l10n = useAppLocalizations();
   const [newHidden, setNewHidden] = useState(true);
   const [confirmHidden, setConfirmHidden] = useState(true);
-  const { control, handleSubmit, formState, getValues } = useForm({
+  const { control, handleSubmit, getValues } = useForm({
     defaultValues: { newPassword: '', confirmation: '', code: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
-  const errors = formState.errors;
 
   return (
     <>
       <Dialog.Content style={styles.content}>
         <Text style={styles.label}>{l10n.newPassword}</Text>
-        <Controller
+        <FormTextField
           control={control}
           name="newPassword"
-          rules={{
-            validate: (text) => (text.length < _newPasswordMinLength ? l10n.passwordMinLength : true),
-          }}
-          render={({ field }) => (
-            <TextInput
-              mode="flat"
-              value={field.value}
-              onChangeText={field.onChange}
-              secureTextEntry={newHidden}
-              accessibilityLabel={l10n.newPassword}
-              autoCapitalize="none"
-              autoCorrect={false}
-              error={errors.newPassword !== undefined}
-              style={styles.field}
-              right={passwordEye({
-                hidden: newHidden,
-                onToggle: () => setNewHidden((h) => !h),
-                color: '#616161',
-                l10n,
-                testID: 'new-password-eye',
-              })}
-              testID="new-password"
-            />
-          )}
+          validate={(text) => (text.length < _newPasswordMinLength ? l10n.passwordMinLength : true)}
+          label={l10n.newPassword}
+          secureTextEntry={newHidden}
+          right={passwordEye({
+            hidden: newHidden,
+            onToggle: () => setNewHidden((h) => !h),
+            color: '#616161',
+            l10n,
+            testID: 'new-password-eye',
+          })}
+          testID="new-password"
         />
-        <HelperText type="error" visible={errors.newPassword !== undefined}>
-          {errors.newPassword?.message ?? ''}
-        </HelperText>
 
         <Text style={styles.label}>{l10n.confirmPassword}</Text>
-        <Controller
+        <FormTextField
           control={control}
           name="confirmation"
-          rules={{
-            validate: (text) => (text !== getValues('newPassword') ? l10n.confirmedPasswordDoNotMatch : true),
-          }}
-          render={({ field }) => (
-            <TextInput
-              mode="flat"
-              value={field.value}
-              onChangeText={field.onChange}
-              secureTextEntry={confirmHidden}
-              accessibilityLabel={l10n.confirmPassword}
-              autoCapitalize="none"
-              autoCorrect={false}
-              error={errors.confirmation !== undefined}
-              style={styles.field}
-              right={passwordEye({
-                hidden: confirmHidden,
-                onToggle: () => setConfirmHidden((h) => !h),
-                color: '#616161',
-                l10n,
-                testID: 'confirmation-eye',
-              })}
-              testID="password-confirmation"
-            />
-          )}
+          validate={(text) => (text !== getValues('newPassword') ? l10n.confirmedPasswordDoNotMatch : true)}
+          label={l10n.confirmPassword}
+          secureTextEntry={confirmHidden}
+          right={passwordEye({
+            hidden: confirmHidden,
+            onToggle: () => setConfirmHidden((h) => !h),
+            color: '#616161',
+            l10n,
+            testID: 'confirmation-eye',
+          })}
+          testID="password-confirmation"
         />
-        <HelperText type="error" visible={errors.confirmation !== undefined}>
-          {errors.confirmation?.message ?? ''}
-        </HelperText>
 
         <Text style={styles.label}>{l10n.enterCodeFromSms}</Text>
-        <Controller
+        <FormTextField
           control={control}
           name="code"
-          rules={{ validate: (code) => (code === '' ? l10n.pleaseEnterTheCode : true) }}
-          render={({ field }) => (
-            <TextInput
-              mode="flat"
-              value={field.value}
-              onChangeText={field.onChange}
-              secureTextEntry={newHidden}
-              accessibilityLabel={l10n.enterCodeFromSms}
-              autoCapitalize="none"
-              autoCorrect={false}
-              error={errors.code !== undefined}
-              style={styles.field}
-              testID="sms-code"
-            />
-          )}
+          validate={(code) => (code === '' ? l10n.pleaseEnterTheCode : true)}
+          label={l10n.enterCodeFromSms}
+          secureTextEntry={newHidden}
+          testID="sms-code"
         />
-        <HelperText type="error" visible={errors.code !== undefined}>
-          {errors.code?.message ?? ''}
-        </HelperText>
 
         <Button
           mode="contained"
@@ -139,6 +93,5 @@ export function ResetPasswordDialog(props: {
 const styles = StyleSheet.create({
   content: { paddingTop: 16 },
   label: { marginTop: 8 },
-  field: { backgroundColor: 'transparent' },
   button: { alignSelf: 'stretch', marginTop: 8 },
 });

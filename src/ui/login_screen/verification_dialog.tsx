@@ -1,47 +1,33 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Controller, useForm } from 'react-hook-form';
-import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { useForm } from 'react-hook-form';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { FormTextField } from '../shared_views/form_text_field';
 
 /** The account verification dialog's content: closes with the entered code once it is not empty. */
 export function VerificationDialog(props: { onDone: (code: string) => void }): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const { control, handleSubmit, formState } = useForm({
+  const { control, handleSubmit } = useForm({
     defaultValues: { code: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
-  const error = formState.errors.code?.message;
 
   return (
     <>
       <Dialog.Title>{l10n.verifyAccount}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.lead}>{l10n.enterVerificationCode}</Text>
-        <Controller
+        <FormTextField
           control={control}
           name="code"
-          rules={{ validate: (code) => (code === '' ? l10n.pleaseEnterTheCode : true) }}
-          render={({ field }) => (
-            <TextInput
-              mode="flat"
-              value={field.value}
-              onChangeText={field.onChange}
-              placeholder={l10n.enterCode}
-              accessibilityLabel={l10n.enterCode}
-              autoCapitalize="none"
-              autoCorrect={false}
-              error={error !== undefined}
-              style={styles.field}
-              testID="verification-code"
-            />
-          )}
+          validate={(code) => (code === '' ? l10n.pleaseEnterTheCode : true)}
+          label={l10n.enterCode}
+          placeholder
+          testID="verification-code"
         />
-        <HelperText type="error" visible={error !== undefined}>
-          {error ?? ''}
-        </HelperText>
         <Button
           mode="contained"
           onPress={handleSubmit(({ code }) => props.onDone(code))}
@@ -58,6 +44,5 @@ export function VerificationDialog(props: { onDone: (code: string) => void }): R
 
 const styles = StyleSheet.create({
   lead: { marginBottom: 8 },
-  field: { backgroundColor: 'transparent' },
   button: { alignSelf: 'stretch', marginTop: 8 },
 });

@@ -65,6 +65,7 @@ export function ChooseEmailOrPhone(props: { pageController: PageController }): R
         color={brandRed}
         uncheckedColor="#9E9E9E"
         onPress={flip}
+        accessibilityLabel={label}
       />
     </Pressable>
   );

@@ -91,6 +91,7 @@ export function ChooseLanguage(props: { pageController: PageController }): React
                     color={brandRed}
                     uncheckedColor="#9E9E9E"
                     onPress={() => choose(language)}
+                    accessibilityLabel={language.name(l10n)}
                   />
                 </Pressable>
               ))

@@ -398,6 +398,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
           onPress={() => setTermsAccepted(!termsAccepted)}
           color={brandRed}
           uncheckedColor="#FFFFFF"
+          accessibilityLabel={l10n.iAcceptTermsOfUse}
           testID="registration-terms-checkbox"
         />
       </View>

@@ -9,43 +9,16 @@
 // scrypt on every call, which is what bounds its throughput.
 
 import autocannon from 'autocannon';
-import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../backend/src/server';
-
-const credentials = ['VLRA2026', 'CARD0805', '1853', 'velorap26'];
-const signingKey = 'signer26';
+import { signToken } from '../backend/test/helpers/app_token';
 
 function argument(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
   const value = index < 0 ? NaN : Number(process.argv[index + 1]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-function belgradeTime(instant: number): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Belgrade',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(instant))
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
-}
-
-function token(): string {
-  const text = [...credentials, belgradeTime(Date.now())].join('&');
-  const signature = createHmac('sha256', signingKey).update(text).digest('base64');
-  return `Bearer ${Buffer.from(text).toString('base64')}.${signature}`;
 }
 
 async function post(url: string, body: unknown, headers: Record<string, string>) {
@@ -84,10 +57,10 @@ async function main(): Promise<void> {
     const login = await post(
       `${server.url}/vrnservices/rest/authorize/login-V2`,
       { username: 'demo@velora.test', password: 'velora-demo' },
-      { 'x-auth-token': token() },
+      { 'x-auth-token': signToken(Date.now()) },
     );
     const cookie = login.reply.headers.getSetCookie()[0];
-    const headers = { 'content-type': 'application/json', 'x-auth-token': token(), cookie };
+    const headers = { 'content-type': 'application/json', 'x-auth-token': signToken(Date.now()), cookie };
     const cards = await fetch(`${server.url}/vrnservices/rest/users/get-user-cards`, { headers });
     const giftcardid = ((await cards.json()) as { giftcardid: number }[])[0].giftcardid;
 

@@ -1,41 +1,12 @@
-import { createHmac } from 'node:crypto';
-
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { signToken } from '../backend/test/helpers/app_token';
 
 // The login journeys against the local backend. Codes that the backend "sends" are read from
 // its development outbox. The accounts that need changing (unverified, reset) are registered
 // fresh by each test, so tests running side by side never change what another one uses.
 
 const demo = { userName: 'demo@velora.test', password: 'velora-demo' };
-
-// The development token settings, the same as the backend's and the app's development defaults.
-const tokenCredentials = ['VLRA2026', 'CARD0805', '1853', 'velorap26'];
-const tokenSigningKey = 'signer26';
-
-function belgradeWallClock(instant: Date): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Belgrade',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(instant)
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
-}
-
-/** X-AUTH-TOKEN as a build of the app signs it. */
-function appToken(): string {
-  const text = [...tokenCredentials, belgradeWallClock(new Date())].join('&');
-  const signature = createHmac('sha256', tokenSigningKey).update(text, 'utf8').digest('base64');
-  return `Bearer ${Buffer.from(text, 'utf8').toString('base64')}.${signature}`;
-}
 
 interface OutboxEntry {
   readonly channel: 'email' | 'sms';
@@ -84,7 +55,7 @@ async function registerByEmail(
   phone: string | null,
 ): Promise<string> {
   const reply = await request.post('/vrnservices/rest/users/register-V2', {
-    headers: { 'X-AUTH-TOKEN': appToken(), 'Content-Type': 'application/json' },
+    headers: { 'X-AUTH-TOKEN': signToken(Date.now()), 'Content-Type': 'application/json' },
     data: {
       webusers: {
         carduseremail: email,
@@ -112,7 +83,7 @@ async function verifyEmailByApi(request: APIRequestContext, email: string): Prom
   const reply = await request.get(
     `/vrnservices/rest/users/check-email-verification-code/${encodeURIComponent(code)}`,
     {
-      headers: { 'X-AUTH-TOKEN': appToken() },
+      headers: { 'X-AUTH-TOKEN': signToken(Date.now()) },
     },
   );
   expect(reply.status(), await reply.text()).toBeLessThan(400);

@@ -2,43 +2,11 @@
 // the platform's time-zone data, nothing from the server's code) and keeps the login cookie
 // the way the app does: the raw Set-Cookie value, sent back verbatim as the Cookie header.
 
-import { createHmac } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
-export const devCredentials = ['VLRA2026', 'CARD0805', '1853', 'velorap26'] as const;
-export const devSigningKey = 'signer26';
+import { signToken } from './app_token';
 
-export function belgradeTime(instantMs: number): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Belgrade',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(instantMs))
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
-}
-
-export interface TokenParts {
-  credentials?: readonly string[];
-  signingKey?: string;
-  time?: string;
-}
-
-export function signToken(instantMs: number, parts: TokenParts = {}): string {
-  const text = [...(parts.credentials ?? devCredentials), parts.time ?? belgradeTime(instantMs)].join('&');
-  const signature = createHmac('sha256', Buffer.from(parts.signingKey ?? devSigningKey, 'utf8'))
-    .update(text, 'utf8')
-    .digest('base64');
-  return `Bearer ${Buffer.from(text, 'utf8').toString('base64')}.${signature}`;
-}
+export { belgradeTime, devCredentials, devSigningKey, signToken, type TokenParts } from './app_token';
 
 export interface Reply {
   status: number;

@@ -63,3 +63,9 @@ test('a stored Serbian language starts the shell in Serbian while MainBloc still
   const language = await page.evaluate(() => (window as unknown as { __velora: { mainBloc: { language: string } } }).__velora.mainBloc.language);
   expect(language).toBe('en');
 });
+
+test('a development build shows every asset with its name at /asset-gallery', async ({ page }) => {
+  await page.goto('/asset-gallery');
+  await expect(page.getByText('images/velora_logo.png', { exact: true })).toBeVisible();
+  await expect(page.getByText('images/rent a car 1.jpg', { exact: true })).toBeVisible();
+});

@@ -80,7 +80,7 @@ export function MyApp(props: StartupValues): React.JSX.Element {
   const mainState = useBlocState(serviceRegistry.get(MainBloc), rebuildsShell);
   const locale = mainState.locale ?? props.storedLanguage;
   const restClient = serviceRegistry.get(RestClient);
-  const devPage = appSettings().env === 'development' && initialWebPath() === '/dev/assets';
+  const devPage = appSettings().env === 'development' && initialWebPath() === '/asset-gallery';
   useEffect(() => setDocumentLanguage(locale), [locale]);
 
   return (

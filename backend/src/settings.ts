@@ -72,7 +72,7 @@ const rules: Record<SecretName, Rule> = {
     form: '32 lower-case hexadecimal digits',
   },
   VELORA_IPIFICATION_REDIRECT_URI: {
-    dev: 'velora://ipification/callback',
+    dev: 'velora://oauth2redirect/',
     pattern: /^[a-z][a-z0-9+.-]*:\/\/\S+$/,
     form: 'an absolute URI',
   },

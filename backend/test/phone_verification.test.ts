@@ -83,7 +83,7 @@ describe('phone-verification stand-in', () => {
     ['another client_id', { client_id: '00000000000000000000000000000000' }],
     ['a foreign redirect_uri', { redirect_uri: 'https://evil.example/callback' }],
     ['a local redirect_uri that carries credentials', { redirect_uri: 'http://user:pw@127.0.0.1:8080/' }],
-    ['a similar custom-scheme redirect_uri', { redirect_uri: 'velora://ipification/callback/../evil' }],
+    ['a similar custom-scheme redirect_uri', { redirect_uri: 'velora://oauth2redirect/../evil' }],
   ])('refuses %s with an error page and redirects nowhere', async (_name, overrides) => {
     const page = await authorize(overrides);
     expect(page.status).toBe(400);

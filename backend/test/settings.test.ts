@@ -16,7 +16,7 @@ describe('settingsFromEnv', () => {
     expect(settings.tokenCredentials).toEqual(['VLRA2026', 'CARD0805', '1853', 'velorap26']);
     expect(settings.tokenSigningKey).toBe('signer26');
     expect(settings.ipificationClientId).toBe('6f1c2d3e4a5b6c7d8e9f0a1b2c3d4e5f');
-    expect(settings.ipificationRedirectUri).toBe('velora://ipification/callback');
+    expect(settings.ipificationRedirectUri).toBe('velora://oauth2redirect/');
     expect(settings.demoPassword).toBe('velora-demo');
     expect(settings).toEqual(developmentSettings);
   });

@@ -10,7 +10,7 @@ import {
 } from './phone_verification';
 
 const authUrl = 'http://127.0.0.1:8080/ipification/auth';
-const redirectUri = 'velora://ipification/callback';
+const redirectUri = 'velora://oauth2redirect/';
 
 function configured(result: WebBrowserAuthSessionResult | Error) {
   const opened: Array<{ url: string; redirectUri: string }> = [];
@@ -111,9 +111,9 @@ describe(AuthSessionPhoneVerification, () => {
 
 describe(queryParameters, () => {
   it.each([
-    ['velora://ipification/callback?code=abc&state=s', { code: 'abc', state: 's' }],
-    ['http://127.0.0.1:5/ipification/callback?code=a%20b+c#frag', { code: 'a b c' }],
-    ['velora://ipification/callback', {}],
+    ['velora://oauth2redirect/?code=abc&state=s', { code: 'abc', state: 's' }],
+    ['http://127.0.0.1:5/oauth2redirect/?code=a%20b+c#frag', { code: 'a b c' }],
+    ['velora://oauth2redirect/', {}],
     ['velora://x?code=&flag', { code: '', flag: '' }],
     ['velora://x?code=first&code=second', { code: 'first' }],
     ['velora://x?code=%E0%A4%A', { code: '%E0%A4%A' }],

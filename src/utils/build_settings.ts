@@ -52,7 +52,7 @@ export const settingRules = {
     check: matches(/^[0-9a-f]{32}$/, '32 hexadecimal digits'),
   },
   VELORA_IPIFICATION_REDIRECT_URI: {
-    dev: 'velora://ipification/callback',
+    dev: 'velora://oauth2redirect/',
     check: (value) => (/^[a-z][a-z0-9+.-]*:\/\/\S+$/.test(value) ? null : 'must be an absolute URI'),
   },
   VELORA_IPIFICATION_AUTH_URL: { dev: 'http://127.0.0.1:8080/ipification/auth', check: webAddress },

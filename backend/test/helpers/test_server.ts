@@ -53,7 +53,7 @@ export async function startTestServer(
 }
 
 export const devClientId = '6f1c2d3e4a5b6c7d8e9f0a1b2c3d4e5f';
-export const devRedirectUri = 'velora://ipification/callback';
+export const devRedirectUri = 'velora://oauth2redirect/';
 
 export function registrationProfile(
   overrides: Record<string, string | null> = {},

@@ -72,7 +72,7 @@ class FakeAccounts implements RegistrationRepository {
 
 class FakeVerification implements PhoneVerificationClient {
   readonly calls: string[] = [];
-  result: Answer<string | null> = 'velora://ipification/callback?code=abc123&state=s';
+  result: Answer<string | null> = 'velora://oauth2redirect/?code=abc123&state=s';
 
   setEnvironment = async (environment: string) => void this.calls.push(`environment ${environment}`);
   setClientId = async (clientId: string) => void this.calls.push(`clientId ${clientId}`);
@@ -85,7 +85,7 @@ class FakeVerification implements PhoneVerificationClient {
 }
 
 const clientId = '0123456789abcdef0123456789abcdef';
-const redirectUri = 'velora://ipification/callback';
+const redirectUri = 'velora://oauth2redirect/';
 
 function build(): { bloc: RegistrationBloc; accounts: FakeAccounts; verification: FakeVerification } {
   const accounts = new FakeAccounts();
@@ -302,7 +302,7 @@ describe(RegistrationBloc, () => {
 
     it('sends an empty "code" when the redirect URI has none', async () => {
       const { bloc, accounts, verification } = build();
-      verification.result = 'velora://ipification/callback?state=s';
+      verification.result = 'velora://oauth2redirect/?state=s';
       await expectStates(
         bloc,
         [byPhone()],

@@ -33,18 +33,8 @@ export function createProfileFields(fields: Partial<ProfileFields>): ProfileFiel
   };
 }
 
-// `?? null` as well: a member that is undefined would be dropped by JSON.stringify, and the
-// backend expects every member, null when it has no value.
+// Encoding is the same mapping: a member that is undefined in a hand-built record would be
+// dropped by JSON.stringify, and the backend expects every member, null when it has no value.
 export function encodeProfileFields(fields: ProfileFields): JsonObject {
-  return {
-    carduseremail: fields.carduseremail ?? null,
-    carduserfirstname: fields.carduserfirstname ?? null,
-    carduserlastname: fields.carduserlastname ?? null,
-    carduserbirthday: fields.carduserbirthday ?? null,
-    cardusergender: fields.cardusergender ?? null,
-    carduseraddress: fields.carduseraddress ?? null,
-    cardusercity: fields.cardusercity ?? null,
-    carduserhomenumber: fields.carduserhomenumber ?? null,
-    carduserphone: fields.carduserphone ?? null,
-  };
+  return { ...createProfileFields(fields) };
 }

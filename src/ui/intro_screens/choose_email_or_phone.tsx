@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { Button, Checkbox, Text } from 'react-native-paper';
+import { Checkbox, Text } from 'react-native-paper';
 
 import { imageSource, type RasterImageName } from '../../../images';
 import { useBloc } from '../../bloc';
@@ -11,8 +11,9 @@ import { LogInBloc } from '../login_screen/login_bloc/login_bloc';
 import { RegistrationBloc } from '../registration_screen/registration_bloc/registration_bloc';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
+import { WideButton } from '../shared_views/wide_button';
 import { brandRed, fontFamilies } from '../theme';
-import { introStyles } from './choose_language';
+import { introStyles } from './intro_styles';
 
 /** The page of the login-or-register choice in the five-page list. */
 const _chooseLoginOrRegisterPage = 1;
@@ -77,17 +78,12 @@ export function ChooseEmailOrPhone(props: { pageController: PageController }): R
         {row('email', 'images/email_icon.png', l10n.emailAddress)}
         {row('phone', 'images/phone_icon.png', l10n.phoneNumber)}
       </View>
-      <Button
-        mode="contained"
-        uppercase={false}
+      <WideButton
+        label={l10n.nextStep}
         onPress={nextStep}
         style={introStyles.button}
-        contentStyle={introStyles.buttonContent}
-        labelStyle={introStyles.buttonLabel}
         testID="choose-next-step"
-      >
-        {l10n.nextStep}
-      </Button>
+      />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { Button, Checkbox, Text } from 'react-native-paper';
+import { Checkbox, Text } from 'react-native-paper';
 
 import { imageSource, type RasterImageName } from '../../../images';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -10,7 +10,9 @@ import { useSystemBack } from '../../platform/system_back';
 import { serviceRegistry } from '../../utils/service_registry';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
+import { WideButton } from '../shared_views/wide_button';
 import { brandRed, fontFamilies } from '../theme';
+import { introStyles } from './intro_styles';
 
 interface _Language {
   readonly code: 'en' | 'sr';
@@ -98,30 +100,15 @@ export function ChooseLanguage(props: { pageController: PageController }): React
             : null}
         </View>
       </View>
-      <Button
-        mode="contained"
-        uppercase={false}
+      <WideButton
+        label={l10n.next}
         onPress={() => void props.pageController.nextPage(500, 'easeIn')}
         style={introStyles.button}
-        contentStyle={introStyles.buttonContent}
-        labelStyle={introStyles.buttonLabel}
         testID="language-next"
-      >
-        {l10n.next}
-      </Button>
+      />
     </View>
   );
 }
-
-/** The look the intro's own pages share: white text on the dark background, a full-width button. */
-export const introStyles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 24, paddingTop: 24 },
-  title: { color: '#FFFFFF', fontSize: 24, lineHeight: 34, fontFamily: 'Poppins-SemiBold' },
-  text: { color: '#FFFFFF', fontSize: 18, lineHeight: 27, fontFamily: fontFamilies.medium },
-  button: { marginTop: 32, borderRadius: 8 },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 17, fontFamily: fontFamilies.medium, color: '#FFFFFF' },
-});
 
 const _cardHeight = 60;
 

@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { Button } from 'react-native-paper';
 
 import { useBloc } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -9,7 +8,8 @@ import { useSystemBack } from '../../platform/system_back';
 import { LogInBloc, LoginEvent } from '../login_screen/login_bloc/login_bloc';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
-import { introStyles } from './choose_language';
+import { WideButton } from '../shared_views/wide_button';
+import { introStyles } from './intro_styles';
 
 /** In the five-page intro list, the page of the e-mail-or-phone choice. */
 const _chooseEmailOrPhonePage = 3;
@@ -37,34 +37,24 @@ export function ChooseLoginOrRegister(props: { pageController: PageController })
   return (
     <View style={introStyles.page} testID="ChooseLoginOrRegister">
       <View style={styles.space} />
-      <Button
-        mode="contained"
-        uppercase={false}
+      <WideButton
+        label={l10n.logIn}
         onPress={() => void pageController.nextPage(500, 'easeIn')}
         style={introStyles.button}
-        contentStyle={introStyles.buttonContent}
-        labelStyle={introStyles.buttonLabel}
         testID="choose-log-in"
-      >
-        {l10n.logIn}
-      </Button>
-      <Button
-        mode="outlined"
-        uppercase={false}
+      />
+      <WideButton
+        label={l10n.register}
         onPress={register}
-        textColor="#FFFFFF"
-        style={[introStyles.button, styles.outlined]}
-        contentStyle={introStyles.buttonContent}
-        labelStyle={introStyles.buttonLabel}
+        outlined
+        style={styles.outlined}
         testID="choose-register"
-      >
-        {l10n.register}
-      </Button>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   space: { height: 220 },
-  outlined: { marginTop: 20, borderColor: '#FFFFFF', borderWidth: 1.5 },
+  outlined: { marginTop: 20 },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
-import { Button, Checkbox, HelperText, Text } from 'react-native-paper';
+import { Checkbox, HelperText, Text } from 'react-native-paper';
 
 import { imageSource } from '../../../images';
 import { useBloc, useBlocListener } from '../../bloc';
@@ -32,6 +32,7 @@ import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { showPhoneCodePickerDialog } from '../shared_views/phone_code_picker_dialog';
 import { showSnackBar } from '../shared_views/snack_bar_host';
+import { WideButton } from '../shared_views/wide_button';
 import { brandRed, fontFamilies } from '../theme';
 import {
   RegistrationBloc,
@@ -403,17 +404,12 @@ const _RegistrationLayout = function RegistrationLayout(props: {
         />
       </View>
 
-      <Button
-        mode="contained"
-        uppercase={false}
+      <WideButton
+        label={l10n.register}
         onPress={register}
         style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
         testID="registration-register"
-      >
-        {l10n.register}
-      </Button>
+      />
     </View>
   );
 };
@@ -514,7 +510,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontFamily: fontFamilies.medium,
   },
-  button: { marginTop: 8, borderRadius: 8 },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 17, fontFamily: fontFamilies.medium, color: '#FFFFFF' },
+  button: { marginTop: 8 },
 });

@@ -1,14 +1,14 @@
 import React from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 
 import { imageSource } from '../../../images';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { RouteGenerator } from '../../utils/routes';
-import { fontFamilies } from '../theme';
+import { WideButton } from '../shared_views/wide_button';
 
 /**
  * The home view on the very first start. "Get started" opens the intro flow on top of it, so
@@ -35,17 +35,13 @@ export function WelcomeScreen(): React.JSX.Element {
               {l10n.welcomeToVelora}
             </Text>
           </View>
-          <Button
-            mode="contained"
-            uppercase={false}
+          <WideButton
+            label={l10n.getStarted}
             onPress={() => RouteGenerator.push(navigation, 'IntroScreens', true)}
+            lightLabel
             style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
             testID="get-started"
-          >
-            {l10n.getStarted}
-          </Button>
+          />
         </LinearGradient>
       </ImageBackground>
     </View>
@@ -63,8 +59,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: 'Poppins-Bold',
   },
-  button: { marginHorizontal: 24, borderRadius: 8 },
-  buttonContent: { height: 52 },
-  // Regular weight: the title carries the emphasis.
-  buttonLabel: { fontSize: 17, fontFamily: fontFamilies.regular, color: '#FFFFFF' },
+  button: { marginHorizontal: 24 },
 });

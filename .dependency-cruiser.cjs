@@ -1,6 +1,6 @@
 // Layers point one way: ui → repositories → io → models. bloc, l10n, platform and utils are
-// leaves any layer may use, except utils/route_generator (it composes the screens, so it sits
-// above ui) and src/main.tsx, the composition root above everything. Type-only imports are
+// leaves any layer may use, without exception; the route composition (ui/route_generator, which
+// imports every screen) lives in ui, and src/main.tsx is the composition root above everything. Type-only imports are
 // not dependencies at run time (screens name their route types), so they are not counted.
 const leaves = '^src/(bloc|l10n|platform|utils)/';
 module.exports = {
@@ -34,7 +34,7 @@ module.exports = {
     {
       name: 'leaves-stay-leaves',
       severity: 'error',
-      from: { path: leaves, pathNot: '^src/utils/route_generator' },
+      from: { path: leaves },
       to: { path: '^src/(io|models|repositories|ui|main_bloc|main\\.tsx)' },
     },
     {

@@ -1,107 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { signToken } from '../backend/test/helpers/app_token';
+import { demo, freshIdentity, lastMessage, messagesTo, registerByEmail, verifyEmailByApi } from './support/backend';
+import { logIn, openLoginPage } from './support/session';
 
 // The login journeys against the local backend. Codes that the backend "sends" are read from
 // its development outbox. The accounts that need changing (unverified, reset) are registered
 // fresh by each test, so tests running side by side never change what another one uses.
-
-const demo = { userName: 'demo@velora.test', password: 'velora-demo' };
-
-interface OutboxEntry {
-  readonly channel: 'email' | 'sms';
-  readonly to: string;
-  readonly text: string;
-  readonly code: string;
-}
-
-/** The newest message to `to` on `channel`, waiting (bounded) for it to arrive. */
-async function lastMessage(
-  request: APIRequestContext,
-  channel: OutboxEntry['channel'],
-  to: string,
-  after = 0,
-): Promise<OutboxEntry> {
-  let found: OutboxEntry | undefined;
-  await expect
-    .poll(
-      async () => {
-        const outbox = (await (await request.get('/dev/outbox')).json()) as OutboxEntry[];
-        const mine = outbox.filter((entry) => entry.channel === channel && entry.to === to);
-        found = mine.length > after ? mine[mine.length - 1] : undefined;
-        return found !== undefined;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  return found!;
-}
-
-const messagesTo = async (request: APIRequestContext, to: string) =>
-  ((await (await request.get('/dev/outbox')).json()) as OutboxEntry[]).filter((entry) => entry.to === to)
-    .length;
-
-let _serial = 0;
-/** A user name and a phone number no other test uses. */
-function freshIdentity(label: string): { email: string; phone: string } {
-  const unique = `${process.pid % 1000}${Date.now() % 100_000}${_serial++}`.padStart(8, '0').slice(-8);
-  return { email: `${label}-${unique}@velora.test`, phone: `+382${unique}` };
-}
-
-/** Registers an account by e-mail, as the registration page would; returns its temporary password. */
-async function registerByEmail(
-  request: APIRequestContext,
-  email: string,
-  phone: string | null,
-): Promise<string> {
-  const reply = await request.post('/vrnservices/rest/users/register-V2', {
-    headers: { 'X-AUTH-TOKEN': signToken(Date.now()), 'Content-Type': 'application/json' },
-    data: {
-      webusers: {
-        carduseremail: email,
-        carduserfirstname: '[empty]',
-        carduserlastname: '[empty]',
-        carduserbirthday: null,
-        cardusergender: null,
-        carduseraddress: null,
-        cardusercity: null,
-        carduserhomenumber: null,
-        carduserphone: phone,
-      },
-      ipfRegisterData: null,
-    },
-  });
-  expect(reply.status(), await reply.text()).toBeLessThan(400);
-  const welcome = await lastMessage(request, 'email', email);
-  const temporary = /Temporary password: (.+?)\. Verification code/.exec(welcome.text);
-  expect(temporary).not.toBeNull();
-  return temporary![1];
-}
-
-async function verifyEmailByApi(request: APIRequestContext, email: string): Promise<void> {
-  const { code } = await lastMessage(request, 'email', email);
-  const reply = await request.get(
-    `/vrnservices/rest/users/check-email-verification-code/${encodeURIComponent(code)}`,
-    {
-      headers: { 'X-AUTH-TOKEN': signToken(Date.now()) },
-    },
-  );
-  expect(reply.status(), await reply.text()).toBeLessThan(400);
-}
-
-/** A returning user with nobody signed in: the intro flow opens on the login page. */
-async function openLoginPage(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
-  await page.goto('/');
-  await expect(page.getByTestId('IntroScreens')).toBeVisible();
-  await expect(page.getByLabel('Username', { exact: true })).toBeVisible();
-}
-
-async function logIn(page: Page, userName: string, password: string): Promise<void> {
-  await page.getByLabel('Username', { exact: true }).fill(userName);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-}
 
 test.describe('logging in', () => {
   test('the demo user logs in and lands on the main screen, the intro flow gone', async ({ page }) => {

@@ -27,7 +27,7 @@ import { ShellLocaleContext } from './ui/shell_locale';
 import { appTheme, fontFamilies } from './ui/theme';
 import { AssetGalleryScreen } from './ui/asset_gallery_screen/asset_gallery_screen';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
-import { AppNavigator } from './utils/route_generator';
+import { AppNavigator } from './ui/route_generator';
 import { serviceRegistry, type ServiceRegistry } from './utils/service_registry';
 import { SharedPref } from './utils/shared_pref';
 

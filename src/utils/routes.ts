@@ -1,5 +1,5 @@
 // The route names, their arguments and the way screens move between them. This half of the
-// route table imports no screen, so screens import `RouteGenerator` from here; route_generator.tsx,
+// route table imports no screen, so screens import `RouteGenerator` from here; ui/route_generator.tsx,
 // which composes the screens, builds the pages (a screen importing that file would close an import
 // cycle). A new route gets its line in `RouteArguments` and its case in `generateRoute`.
 import { StackActions } from '@react-navigation/native';

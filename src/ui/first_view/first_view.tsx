@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { SharedPref } from '../../utils/shared_pref';
-import type { RouteParams } from '../../utils/route_generator';
+import type { RouteParams } from '../route_generator';
 import { useShellLocale } from '../shell_locale';
 import { AppCoordinatorView } from '../app_coordinator_view/app_coordinator_view';
 import { WelcomeScreen } from '../welcome_screen/welcome_screen';

@@ -3,7 +3,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PickerItem } from '../../models/helper_models/picker_item';
-import type { RouteParams } from '../../utils/route_generator';
+import type { RouteParams } from '../route_generator';
 import { RouteGenerator } from '../../utils/routes';
 import {
   AppUnderTest,

@@ -13,7 +13,7 @@ import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { MainBloc } from '../../../main_bloc/main_bloc';
 import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
 import { AccountRepository } from '../../../repositories/account_repository';
-import { AppNavigator, type RouteParams } from '../../../utils/route_generator';
+import { AppNavigator, type RouteParams } from '../../route_generator';
 import { serviceRegistry } from '../../../utils/service_registry';
 import { SharedPref } from '../../../utils/shared_pref';
 import { closeAllDialogs, DialogHost } from '../../shared_views/dialog_host';

@@ -5,13 +5,13 @@ import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { PickerItem } from '../models/helper_models/picker_item';
-import { ErrorScreen } from '../ui/error_screen/error_screen';
-import { FirstView } from '../ui/first_view/first_view';
-import { IntroScope } from '../ui/intro_screens/intro_scope';
-import { IntroScreens } from '../ui/intro_screens/intro_screens';
-import { MainScreen } from '../ui/main_screen/main_screen';
-import { PickerScreen } from '../ui/picker_screen/picker_screen';
-import { PlaceholderView } from '../ui/placeholder_view';
+import { ErrorScreen } from './error_screen/error_screen';
+import { FirstView } from './first_view/first_view';
+import { IntroScope } from './intro_screens/intro_scope';
+import { IntroScreens } from './intro_screens/intro_screens';
+import { MainScreen } from './main_screen/main_screen';
+import { PickerScreen } from './picker_screen/picker_screen';
+import { PlaceholderView } from './placeholder_view';
 import {
   errorRouteName,
   resolveRoute,
@@ -21,9 +21,9 @@ import {
   type RouteName,
   type RouteParams,
   type RoutePayload,
-} from './routes';
+} from '../utils/routes';
 
-export type { RouteArguments, RouteName, RouteParams } from './routes';
+export type { RouteArguments, RouteName, RouteParams } from '../utils/routes';
 
 /** A request for a page: the route's name and its argument, if any. */
 export interface RouteRequest {

@@ -8,16 +8,16 @@ import {
 import { createPartnerModel } from '../models/helper_models/partner_model';
 import { createCardResponse } from '../models/response_models/card_response';
 import { createPartnerResponseModel } from '../models/response_models/partner_response_model';
-import { LogInBloc } from '../ui/login_screen/login_bloc/login_bloc';
+import { LogInBloc } from './login_screen/login_bloc/login_bloc';
 import {
   AppUnderTest,
   clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from '../ui/login_screen/test_support/app_under_test';
+} from './login_screen/test_support/app_under_test';
 import { RouteGenerator, type RouteParams } from './route_generator';
-import { isCardResponse, isPartnerModel, resolveRoute } from './routes';
+import { isCardResponse, isPartnerModel, resolveRoute } from '../utils/routes';
 
 const card = createCardResponse({
   serial: '1',

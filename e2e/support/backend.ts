@@ -1,0 +1,89 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+import { signToken } from '../../backend/test/helpers/app_token';
+
+// What the browser journeys ask of the local backend directly: the demo account, fresh accounts,
+// and the codes it "sends", read from its development outbox.
+
+export const demo = { userName: 'demo@velora.test', password: 'velora-demo' };
+
+export interface OutboxEntry {
+  readonly channel: 'email' | 'sms';
+  readonly to: string;
+  readonly text: string;
+  readonly code: string;
+}
+
+/** The newest message to `to` on `channel`, waiting (bounded) for it to arrive. */
+export async function lastMessage(
+  request: APIRequestContext,
+  channel: OutboxEntry['channel'],
+  to: string,
+  after = 0,
+): Promise<OutboxEntry> {
+  let found: OutboxEntry | undefined;
+  await expect
+    .poll(
+      async () => {
+        const outbox = (await (await request.get('/dev/outbox')).json()) as OutboxEntry[];
+        const mine = outbox.filter((entry) => entry.channel === channel && entry.to === to);
+        found = mine.length > after ? mine[mine.length - 1] : undefined;
+        return found !== undefined;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+export const messagesTo = async (request: APIRequestContext, to: string) =>
+  ((await (await request.get('/dev/outbox')).json()) as OutboxEntry[]).filter((entry) => entry.to === to)
+    .length;
+
+let _serial = 0;
+/** A user name and a phone number no other test uses. */
+export function freshIdentity(label: string): { email: string; phone: string } {
+  const unique = `${process.pid % 1000}${Date.now() % 100_000}${_serial++}`.padStart(8, '0').slice(-8);
+  return { email: `${label}-${unique}@velora.test`, phone: `+382${unique}` };
+}
+
+/** Registers an account by e-mail, as the registration page would; returns its temporary password. */
+export async function registerByEmail(
+  request: APIRequestContext,
+  email: string,
+  phone: string | null,
+): Promise<string> {
+  const reply = await request.post('/vrnservices/rest/users/register-V2', {
+    headers: { 'X-AUTH-TOKEN': signToken(Date.now()), 'Content-Type': 'application/json' },
+    data: {
+      webusers: {
+        carduseremail: email,
+        carduserfirstname: '[empty]',
+        carduserlastname: '[empty]',
+        carduserbirthday: null,
+        cardusergender: null,
+        carduseraddress: null,
+        cardusercity: null,
+        carduserhomenumber: null,
+        carduserphone: phone,
+      },
+      ipfRegisterData: null,
+    },
+  });
+  expect(reply.status(), await reply.text()).toBeLessThan(400);
+  const welcome = await lastMessage(request, 'email', email);
+  const temporary = /Temporary password: (.+?)\. Verification code/.exec(welcome.text);
+  expect(temporary).not.toBeNull();
+  return temporary![1];
+}
+
+export async function verifyEmailByApi(request: APIRequestContext, email: string): Promise<void> {
+  const { code } = await lastMessage(request, 'email', email);
+  const reply = await request.get(
+    `/vrnservices/rest/users/check-email-verification-code/${encodeURIComponent(code)}`,
+    {
+      headers: { 'X-AUTH-TOKEN': signToken(Date.now()) },
+    },
+  );
+  expect(reply.status(), await reply.text()).toBeLessThan(400);
+}

@@ -14,6 +14,7 @@ import { PageView } from '../shared_views/page_view';
 import { ChooseEmailOrPhone } from './choose_email_or_phone';
 import { ChooseLanguage } from './choose_language';
 import { ChooseLoginOrRegister } from './choose_login_or_register';
+import { useIntroFlowEffects } from './intro_flow_effects';
 
 let _pageController: PageController | null = null;
 
@@ -55,6 +56,7 @@ export function IntroScreens(props: { fromWelcomeScreen: boolean }): React.JSX.E
     return shared;
   });
   const pages = _pages(props.fromWelcomeScreen, controller);
+  useIntroFlowEffects(controller);
 
   return (
     <View style={styles.screen} testID="IntroScreens">

@@ -7,16 +7,13 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
-import { GeneralUtils } from '../../utils/general_utils';
-import { RouteGenerator } from '../../utils/routes';
-import { SharedPref } from '../../utils/shared_pref';
 import { ValidationUtils } from '../../utils/validation_utils';
 import { showDialog, showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { LogInBloc, LoginEvent, LoginState, type LoginBlocState } from './login_bloc/login_bloc';
-import { showEmailVerificationSent, showRegistrationResult } from './login_notices';
+import { showEmailVerificationSent } from './login_notices';
 import { passwordEye } from './password_eye';
 import { ResetPasswordDialog, type ResetPasswordResult } from './reset_password_dialog';
 import { VerificationDialog } from './verification_dialog';
@@ -62,11 +59,8 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
   const drawn = useBlocState(bloc, _redrawsPage);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordField = useRef<NativeTextInput>(null);
-  // The user name the check last accepted, and the one the last reset request was made for.
-  const acceptedUsername = useRef('');
-  const resetFor = useRef<string | null>(null);
-  // The progress dialogs this page opened, the newest last (see closeProgress).
-  const progress = useRef<ProgressDialogHandle[]>([]);
+  // The progress dialog of each request still running, by its number.
+  const progress = useRef(new Map<number, ProgressDialogHandle>());
 
   const { control, handleSubmit, formState, getValues, setValue } = useForm<_Form>({
     defaultValues: { username: '', password: '' },
@@ -78,74 +72,67 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
   // Every build of the page asks for the remembered credentials.
   useEffect(() => bloc.add({ event: LoginEvent.loadFromStorage }), [bloc]);
 
-  // Keeps the handle of every progress dialog this page opened; the next state of a request
-  // closes the newest one still open. One the user already dismissed is skipped, and nothing
-  // else is ever closed in its place.
-  const closeProgress = () => {
-    while (progress.current.length > 0) {
-      const handle = progress.current.pop()!;
-      if (handle.isOpen) {
-        handle.close();
-        return;
-      }
-    }
+  // A page that goes takes its spinners with it; the flow's effects carry on without them.
+  useEffect(() => {
+    const open = progress.current;
+    return () => {
+      for (const handle of open.values()) handle.close();
+      open.clear();
+    };
+  }, []);
+
+  // The end of a request closes that request's dialog only, and only while it is open: the
+  // user may have tapped it away, and another request may still be running.
+  const closeProgress = (state: LoginBlocState) => {
+    if (state.request === undefined) return;
+    progress.current.get(state.request)?.close();
+    progress.current.delete(state.request);
   };
 
   const logIn = (username: string, password: string) =>
     bloc.add({ event: LoginEvent.login, username, password });
 
+  // The way to the main screen, the registration's result and the failure notices are the
+  // intro flow's (intro_flow_effects.tsx): they must not wait for this page to be on show.
   const onState = (state: LoginBlocState) => {
     switch (state.state) {
       case LoginState.loading:
-        progress.current.push(showProgressDialog({ dismissOnTapOutside: true }));
+        if (state.request !== undefined) {
+          progress.current.set(state.request, showProgressDialog({ dismissOnTapOutside: true }));
+        }
         return;
       case LoginState.logged:
-        closeProgress();
-        void SharedPref.setNotFirstTime();
-        RouteGenerator.replace(navigation, 'MainScreen');
-        return;
       case LoginState.error:
-        closeProgress();
-        if (state.message !== undefined) showSnackBar(GeneralUtils.translateError(state.message, l10n));
+      case LoginState.passwordReset:
+      case LoginState.registered:
+        closeProgress(state);
         return;
       case LoginState.notVerified:
-        closeProgress();
+        closeProgress(state);
         void showVerificationDialog().then((code) => {
           if (code !== undefined)
             bloc.add({ event: LoginEvent.verify, username: getValues('username'), code });
         });
         return;
       case LoginState.verified:
-        closeProgress();
+        closeProgress(state);
         showSnackBar(l10n.accountVerified);
         logIn(getValues('username'), getValues('password'));
         return;
-      case LoginState.openSmsCodeVerification:
-        closeProgress();
+      case LoginState.openSmsCodeVerification: {
+        closeProgress(state);
+        // The reset is for the very number the code went to.
+        const number = state.username ?? '';
         void showSmsCodeDialog().then((result) => {
           if (result === undefined) return;
           const [password, code] = result;
-          bloc.add({
-            event: LoginEvent.resetPassword,
-            username: resetFor.current ?? acceptedUsername.current,
-            password,
-            code,
-          });
+          bloc.add({ event: LoginEvent.resetPassword, username: number, password, code });
         });
         return;
+      }
       case LoginState.emailResetPasswordSent:
-        closeProgress();
+        closeProgress(state);
         void showEmailVerificationSent();
-        return;
-      case LoginState.passwordReset:
-        closeProgress();
-        return;
-      case LoginState.registered:
-        closeProgress();
-        void showRegistrationResult(state.loginResponse).then((logInNow) => {
-          const reply = state.loginResponse;
-          if (logInNow && reply?.plainPassword != null) logIn(reply.userName ?? '', reply.plainPassword);
-        });
         return;
       case LoginState.initial:
       case LoginState.isFromChooseScreen:
@@ -180,11 +167,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
 
   // Reached only when both checks passed, with the texts they accepted.
   const submit = handleSubmit((accepted) => logIn(accepted.username, accepted.password));
-  const forgotPassword = () => {
-    const username = getValues('username');
-    resetFor.current = username;
-    bloc.add({ event: LoginEvent.forgotPassword, username });
-  };
+  const forgotPassword = () => bloc.add({ event: LoginEvent.forgotPassword, username: getValues('username') });
 
   return (
     <View style={styles.page} testID="LoginScreen">
@@ -196,11 +179,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
         control={control}
         name="username"
         rules={{
-          validate: (text) => {
-            if (!_isUsername(text)) return l10n.invalidUsername;
-            acceptedUsername.current = text;
-            return true;
-          },
+          validate: (text) => (_isUsername(text) ? true : l10n.invalidUsername),
         }}
         render={({ field }) => (
           <TextInput

@@ -1,4 +1,4 @@
-import React, { useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -14,7 +14,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { Checkbox, HelperText, Text } from 'react-native-paper';
 
 import { imageSource } from '../../../images';
-import { useBloc, useBlocListener } from '../../bloc';
+import { useBloc, useBlocListener, useRepository } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { PhoneCodeModel } from '../../models/helper_models/phone_code_model';
 import type { PickerItem } from '../../models/helper_models/picker_item';
@@ -26,12 +26,12 @@ import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { ValidationUtils } from '../../utils/validation_utils';
-import { LogInBloc, LoginEvent } from '../login_screen/login_bloc/login_bloc';
 import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { showPhoneCodePickerDialog } from '../shared_views/phone_code_picker_dialog';
 import { showSnackBar } from '../shared_views/snack_bar_host';
+import { DateOfBirthHolder } from './date_of_birth';
 import { WideButton } from '../shared_views/wide_button';
 import { brandRed, fontFamilies } from '../theme';
 import {
@@ -41,28 +41,6 @@ import {
   registrationCityId,
   type RegistrationBlocState,
 } from './registration_bloc/registration_bloc';
-
-/** After the pager starts moving to the login page, the login flow gets the result this much later. */
-export const registeredHandOverDelayMs = 520;
-
-// The date of birth lives for the whole process, not per build of the form: a date once
-// picked stays when the page is built again. `user` is shown ("dd.MM.yyyy"), `server` is sent.
-class _DateOfBirthHolder {
-  user = '';
-  server = '';
-
-  set(user: string, server: string): void {
-    this.user = user;
-    this.server = server;
-  }
-}
-
-const _dateOfBirth = new _DateOfBirthHolder();
-
-/** Forgets the picked date of birth, as a new start of the app would; for tests. */
-export function _forgetDateOfBirthForTests(): void {
-  _dateOfBirth.set('', '');
-}
 
 const _firstDate = new Date(1900, 0, 1);
 const _lastDate = new Date(2100, 0, 1);
@@ -87,14 +65,14 @@ interface _FormValues {
 }
 
 /**
- * The registration page of the intro pager: the form, and the reactions to the registration's
- * states, ending — after a successful registration — on the login page with the result.
+ * The registration page of the intro pager: the form and the progress of its requests. What
+ * follows a registration (the move to the login page, the result) and its failure notices
+ * belong to the intro flow, which shows them whichever page is on show.
  */
 export function RegistrationScreen(props: { pageController: PageController }): React.JSX.Element {
-  const l10n = useAppLocalizations();
   const registrationBloc = useBloc(RegistrationBloc);
-  const logInBloc = useBloc(LogInBloc);
-  const progress = useRef<ProgressDialogHandle | null>(null);
+  // The progress dialog of each request still running, by its number.
+  const progress = useRef(new Map<number, ProgressDialogHandle>());
   const position = usePageViewPosition();
   const isFocused = useIsFocused();
   const { pageController } = props;
@@ -104,39 +82,25 @@ export function RegistrationScreen(props: { pageController: PageController }): R
     void pageController.previousPage(500, 'easeIn');
   });
 
-  const closeProgress = () => {
-    // Only our own dialog, and only while it is open: the user may have tapped it away.
-    progress.current?.close();
-    progress.current = null;
-  };
+  // A page that goes takes its spinners with it; the flow's effects carry on without them.
+  useEffect(() => {
+    const open = progress.current;
+    return () => {
+      for (const handle of open.values()) handle.close();
+      open.clear();
+    };
+  }, []);
 
   useBlocListener(registrationBloc, (state: RegistrationBlocState) => {
-    switch (state.state) {
-      case RegistrationState.loading:
-        closeProgress();
-        progress.current = showProgressDialog({ dismissOnTapOutside: true });
-        return;
-      case RegistrationState.error:
-        closeProgress();
-        if (state.message !== undefined) showSnackBar(GeneralUtils.translateError(state.message, l10n));
-        return;
-      case RegistrationState.registered: {
-        closeProgress();
-        const loginResponse = state.loginResponse;
-        void pageController.animateToPage(state.page ?? 0, 500, 'easeIn');
-        // Not tied to this page: it leaves the pager while the move runs, the login flow stays.
-        setTimeout(
-          () => logInBloc.add({ event: LoginEvent.registered, loginResponse }),
-          registeredHandOverDelayMs,
-        );
-        return;
-      }
-      case RegistrationState.gendersReceived:
-        closeProgress();
-        return;
-      case RegistrationState.initial:
-        return;
+    if (state.state === RegistrationState.initial || state.request === undefined) return;
+    if (state.state === RegistrationState.loading) {
+      progress.current.set(state.request, showProgressDialog({ dismissOnTapOutside: true }));
+      return;
     }
+    // The end of a request closes that request's dialog only, and only while it is open: the
+    // user may have tapped it away, and another request may still be running.
+    progress.current.get(state.request)?.close();
+    progress.current.delete(state.request);
   });
 
   return (
@@ -154,6 +118,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
   const { registrationBloc } = props;
   const l10n = useAppLocalizations();
   const navigation = useNavigation();
+  const dateOfBirth = useRepository(DateOfBirthHolder);
   // Set by the page before this one, and fixed for this build.
   const [withEmail] = useState(() => registrationBloc.registerWithEmail);
   const [termsAccepted, setTermsAccepted] = useState(false);
@@ -198,7 +163,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
 
   const datePicked = (date: Date) => {
     const utc = DatetimeUtils.toUtcText(date);
-    _dateOfBirth.set(DatetimeUtils.utcToUser(utc), DatetimeUtils.utcToServer(utc));
+    dateOfBirth.set(DatetimeUtils.utcToUser(utc), DatetimeUtils.utcToServer(utc));
     redrawDate();
   };
 
@@ -213,7 +178,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       phone: withEmail ? '' : `${phoneCode?.code ?? ''}${values.phone}`,
       firstName: values.firstName,
       lastName: values.lastName,
-      birthday: _dateOfBirth.server,
+      birthday: dateOfBirth.server,
       genderId: gender === null ? undefined : String(Math.round(gender.id)),
       address: values.address,
       cityId: registrationCityId,
@@ -369,7 +334,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
           style={styles.half}
           testID="registration-birthday"
         >
-          <_ReadOnlyField text={_dateOfBirth.user} hint={l10n.dateOfBirth} />
+          <_ReadOnlyField text={dateOfBirth.user} hint={l10n.dateOfBirth} />
         </DatePickerField>
         <Pressable
           onPress={() => registrationBloc.add({ event: RegistrationEvent.getGenders })}

@@ -23,7 +23,7 @@ import { AccountRepository } from './repositories/account_repository';
 import { CardRepository } from './repositories/card_repository';
 import { DialogHost } from './ui/shared_views/dialog_host';
 import { SnackBarHost } from './ui/shared_views/snack_bar_host';
-import { ShellLocaleContext } from './ui/shell_locale';
+import { ShellBuildContext, ShellLocaleContext } from './ui/shell_locale';
 import { appTheme, fontFamilies } from './ui/theme';
 import { AssetGalleryScreen } from './ui/asset_gallery_screen/asset_gallery_screen';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
@@ -56,12 +56,26 @@ export async function startUp(registry: ServiceRegistry = serviceRegistry): Prom
   });
   registry.register(RestClient, createRestClient(http, apiBaseUrl(settings)));
 
-  const cookies = await SecureStorage.read(SecureKeys.cookies);
-  const hasStoredCookies = cookies !== null && isNonEmptyList(cookies);
-  const storedLanguage = await SharedPref.getCurrentLanguage();
+  // A store that cannot be read (a keystore that lost its key, a broken IndexedDB) must not
+  // leave the app blank for good: it counts as a device with nothing stored, and the next
+  // login writes afresh.
+  const hasStoredCookies = await _readOr('cookies', false, async () => {
+    const cookies = await SecureStorage.read(SecureKeys.cookies);
+    return cookies !== null && isNonEmptyList(cookies);
+  });
+  const storedLanguage = await _readOr('language', 'en', () => SharedPref.getCurrentLanguage());
 
   if (settings.env === 'development') exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage });
   return { hasStoredCookies, storedLanguage };
+}
+
+async function _readOr<T>(what: string, fallback: T, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    console.log(`startUp: could not read the stored ${what}: ${error instanceof Error ? error.name : typeof error}`);
+    return fallback;
+  }
 }
 
 function isNonEmptyList(json: string): boolean {
@@ -87,21 +101,24 @@ export function MyApp(props: StartupValues): React.JSX.Element {
     <RepositoryProvider type={AccountRepository} create={() => new AccountRepository(restClient)}>
       <RepositoryProvider type={CardRepository} create={() => new CardRepository(restClient)}>
         <ShellLocaleContext.Provider value={locale}>
-          <AppLocalizationsProvider locale={locale}>
-            <SafeAreaProvider>
-              <PaperProvider theme={appTheme}>
-                {devPage ? (
-                  <AssetGalleryScreen />
-                ) : (
-                  <NavigationContainer documentTitle={{ formatter: () => 'Velora' }}>
-                    <AppNavigator hasStoredCookies={props.hasStoredCookies} />
-                  </NavigationContainer>
-                )}
-                <DialogHost />
-                <SnackBarHost />
-              </PaperProvider>
-            </SafeAreaProvider>
-          </AppLocalizationsProvider>
+          {/* The state record itself: a new one for every rebuild, the same language included. */}
+          <ShellBuildContext.Provider value={mainState}>
+            <AppLocalizationsProvider locale={locale}>
+              <SafeAreaProvider>
+                <PaperProvider theme={appTheme}>
+                  {devPage ? (
+                    <AssetGalleryScreen />
+                  ) : (
+                    <NavigationContainer documentTitle={{ formatter: () => 'Velora' }}>
+                      <AppNavigator hasStoredCookies={props.hasStoredCookies} />
+                    </NavigationContainer>
+                  )}
+                  <DialogHost />
+                  <SnackBarHost />
+                </PaperProvider>
+              </SafeAreaProvider>
+            </AppLocalizationsProvider>
+          </ShellBuildContext.Provider>
         </ShellLocaleContext.Provider>
       </RepositoryProvider>
     </RepositoryProvider>

@@ -21,3 +21,13 @@ export function useSystemBack(active: boolean, handler: () => void): void {
     return () => subscription.remove();
   }, [active]);
 }
+
+/**
+ * The back action for an overlay (a dialog) while `active`: it comes before every page's
+ * handler, whichever registered last. On a device the dialog's modal already takes the
+ * hardware back first (and consumes it, also when it refuses to close), so there is nothing
+ * to add here; the web twin does the work for the browser's back and the Escape key.
+ */
+export function useOverlayBack(_active: boolean, _handler: () => void): void {
+  // Nothing to do on a device: see above.
+}

@@ -40,7 +40,6 @@ export function Code128Barcode(props: {
                 width={bar.width}
                 height={props.height}
                 fill="#000000"
-                shapeRendering="crispEdges"
               />
             ))}
           </Svg>

@@ -10,7 +10,8 @@ export const quietZoneModules = 10;
 
 /** The symbol's modules, "1" a bar and "0" a space, without the quiet zones; null when it cannot be encoded. */
 export function code128Modules(text: string): string | null {
-  if (text === '') return null;
+  // Code 128 carries ASCII only; the encoder would take anything else for its own control codes.
+  if (!/^[\x00-\x7F]+$/.test(text)) return null;
   const symbol = new CODE128(text, { ean128: false });
   if (!symbol.valid()) return null;
   return symbol.encode().data;

@@ -21,7 +21,7 @@ export function Code128Barcode(props: {
   const layout = modules === null || available <= 0 ? null : layoutBarcode(modules, available, PixelRatio.get());
 
   return (
-    <View style={styles.measure} onLayout={onLayout}>
+    <View style={styles.measure} onLayout={onLayout} testID={props.testID === undefined ? undefined : `${props.testID}-area`}>
       {layout !== null && (
         <View
           style={[styles.box, { marginLeft: layout.offset, width: layout.width, height: props.height }]}

@@ -34,7 +34,9 @@ const _deviceServices: CodeDisplayServices = {
   // Android keeps an app's brightness as an override of its window; handing the window back
   // to the system is the true restore, and follows any change the user makes meanwhile.
   restoreBrightness: (previous) =>
-    Platform.OS === 'android' ? Brightness.restoreSystemBrightnessAsync() : Brightness.setBrightnessAsync(previous),
+    Platform.OS === 'android'
+      ? Brightness.restoreSystemBrightnessAsync()
+      : Brightness.setBrightnessAsync(previous),
   keepAwake: () => activateKeepAwakeAsync(_keepAwakeTag),
   allowSleep: () => deactivateKeepAwake(_keepAwakeTag),
   onAppStateChange: (listener) => {
@@ -80,7 +82,8 @@ export function startCodeDisplay(services: CodeDisplayServices = _deviceServices
     if (!bright) return;
     bright = false;
     const previous = previousBrightness;
-    if (previous !== null) void quietly('restoring the brightness', () => services.restoreBrightness(previous));
+    if (previous !== null)
+      void quietly('restoring the brightness', () => services.restoreBrightness(previous));
   };
 
   const brighten = () => {

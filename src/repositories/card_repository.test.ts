@@ -6,9 +6,10 @@ import { createCardResponse, type CardResponse } from '../models/response_models
 import type { Moment } from '../utils/datetime_utils';
 import { CardRepository } from './card_repository';
 
-const unused = () => jest.fn(async (): Promise<never> => {
-  throw new Error('not part of the card operations under test');
-});
+const unused = () =>
+  jest.fn(async (): Promise<never> => {
+    throw new Error('not part of the card operations under test');
+  });
 
 // Only the two endpoints the card and the code need answer; any other call fails the test.
 class FakeRestClient extends RestClient {
@@ -96,23 +97,41 @@ describe(CardRepository, () => {
 
     it.each([
       ['no logical expiry: the expiration date', inDays(400), null, inDays(400)],
-      ['a logical expiry 3 days ahead, expiration 400 days ahead: the logical expiry', inDays(400), inDays(3), inDays(3)],
-      ['a logical expiry further away than the expiration: the expiration date', inDays(10), inDays(30), inDays(10)],
+      [
+        'a logical expiry 3 days ahead, expiration 400 days ahead: the logical expiry',
+        inDays(400),
+        inDays(3),
+        inDays(3),
+      ],
+      [
+        'a logical expiry further away than the expiration: the expiration date',
+        inDays(10),
+        inDays(30),
+        inDays(10),
+      ],
       ['both at the same distance from now: the expiration date', inDays(2), inDays(-2), inDays(2)],
-      ['a logical expiry 1 day past, expiration 5 days ahead: the logical expiry', inDays(5), inDays(-1), inDays(-1)],
-    ])('sets dateToShow with %s, replacing what the reply carried', async (_name, expiration, logical, shown) => {
-      rest.cards = [
-        card({
-          giftcardtype: 805,
-          partner: 1853,
-          expirationdate: expiration,
-          logicalExpirationDate: logical,
-          dateToShow: inDays(-999),
-        }),
-      ];
-      const result = await new CardRepository(rest).getCard();
-      expect(result?.dateToShow?.date.getTime()).toBe(shown.date.getTime());
-    });
+      [
+        'a logical expiry 1 day past, expiration 5 days ahead: the logical expiry',
+        inDays(5),
+        inDays(-1),
+        inDays(-1),
+      ],
+    ])(
+      'sets dateToShow with %s, replacing what the reply carried',
+      async (_name, expiration, logical, shown) => {
+        rest.cards = [
+          card({
+            giftcardtype: 805,
+            partner: 1853,
+            expirationdate: expiration,
+            logicalExpirationDate: logical,
+            dateToShow: inDays(-999),
+          }),
+        ];
+        const result = await new CardRepository(rest).getCard();
+        expect(result?.dateToShow?.date.getTime()).toBe(shown.date.getTime());
+      },
+    );
 
     it('leaves the reply it was given untouched', async () => {
       const received = card({ giftcardtype: 805, partner: 1853, dateToShow: inDays(-999) });

@@ -26,7 +26,10 @@ export class CardRepository {
     if (candidate === null) return null;
     return {
       ...candidate,
-      dateToShow: DatetimeUtils.calculateCloserDate(candidate.expirationdate, candidate.logicalExpirationDate),
+      dateToShow: DatetimeUtils.calculateCloserDate(
+        candidate.expirationdate,
+        candidate.logicalExpirationDate,
+      ),
     };
   }
 

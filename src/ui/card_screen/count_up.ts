@@ -28,7 +28,6 @@ export function useCountUp(target: number, durationMs: number): number {
   useEffect(() => {
     const animated = new Animated.Value(0);
     const listener = animated.addListener(({ value: current }) => setValue(current));
-    setValue(0);
     const animation = Animated.timing(animated, {
       toValue: target,
       duration: durationMs,

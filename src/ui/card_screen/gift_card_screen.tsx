@@ -19,7 +19,8 @@ import { brandRed, fontFamilies } from '../theme';
 import { CardBloc, CardState, GiftCardEvent, type CardBlocState } from './card_bloc/card_bloc';
 import { countUpDurationMs, euroText, roundToCents, useCountUp } from './count_up';
 
-const _redrawsBody = (_previous: CardBlocState, current: CardBlocState) => current.state === CardState.complete;
+const _redrawsBody = (_previous: CardBlocState, current: CardBlocState) =>
+  current.state === CardState.complete;
 
 /** The discount card: its number, the total spent with it, its validity and its transactions. */
 export function GiftCardScreen(): React.JSX.Element {
@@ -31,8 +32,6 @@ export function GiftCardScreen(): React.JSX.Element {
   // The progress dialogs this page opened, the newest last.
   const progress = useRef<ProgressDialogHandle[]>([]);
 
-  // Asked once per build of the screen, never per render.
-  useEffect(() => bloc.add({ event: GiftCardEvent.getCard }), [bloc]);
   useSystemBack(isFocused, () => navigation.goBack());
   // A page that goes while its request runs takes its progress dialog with it; the browser's
   // back would otherwise leave it covering the page below.
@@ -74,18 +73,25 @@ export function GiftCardScreen(): React.JSX.Element {
     }
   });
 
+  // Asked once per build of the screen, never per render; declared after the listener, whose
+  // subscription must be in place to see the first `loading`.
+  useEffect(() => bloc.add({ event: GiftCardEvent.getCard }), [bloc]);
+
   const card = drawn.state === CardState.complete ? drawn.card : undefined;
   return (
     <View style={styles.page} testID="GiftCardScreen">
       <WhiteTopBar title={l10n.cardData} onBack={() => navigation.goBack()} />
       {card !== undefined && (
-        <_GiftCardLayout card={card} onTransactions={() => RouteGenerator.push(navigation, 'TransactionsScreen', card)} />
+        <GiftCardLayout
+          card={card}
+          onTransactions={() => RouteGenerator.push(navigation, 'TransactionsScreen', card)}
+        />
       )}
     </View>
   );
 }
 
-function _GiftCardLayout(props: { card: CardResponse; onTransactions: () => void }): React.JSX.Element {
+function GiftCardLayout(props: { card: CardResponse; onTransactions: () => void }): React.JSX.Element {
   const { card } = props;
   const l10n = useAppLocalizations();
   const target = roundToCents(card.cardtotalamount);
@@ -131,7 +137,11 @@ function _GiftCardLayout(props: { card: CardResponse; onTransactions: () => void
         </View>
       </View>
       <View style={styles.flexibleSpace} />
-      <WideButton label={l10n.seeTransactions} onPress={props.onTransactions} testID="gift-card-transactions" />
+      <WideButton
+        label={l10n.seeTransactions}
+        onPress={props.onTransactions}
+        testID="gift-card-transactions"
+      />
     </ScrollView>
   );
 }
@@ -150,7 +160,13 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   faceLabel: { color: '#FFFFFF', fontSize: 18, fontFamily: fontFamilies.medium },
-  totalBox: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 20, paddingVertical: 8, marginVertical: 14 },
+  totalBox: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    marginVertical: 14,
+  },
   total: { color: brandRed, fontSize: 28, fontFamily: fontFamilies.medium, fontVariant: ['tabular-nums'] },
   cardNumber: { color: '#FFFFFF', fontSize: 18, letterSpacing: 2 },
   validity: {

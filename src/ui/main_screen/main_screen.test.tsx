@@ -1,6 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 
 import {
   AppUnderTest,
@@ -33,7 +36,9 @@ async function openMainScreen(locale: keyof typeof texts) {
   await screen.findByTestId('MainScreen');
   // Give the pager a width, as a layout pass would.
   act(() =>
-    screen.getByTestId('main-pages').props.onLayout({ nativeEvent: { layout: { width: 400, height: 700, x: 0, y: 0 } } }),
+    screen
+      .getByTestId('main-pages')
+      .props.onLayout({ nativeEvent: { layout: { width: 400, height: 700, x: 0, y: 0 } } }),
   );
 }
 
@@ -41,7 +46,8 @@ const labelColor = (tab: 'discounts' | 'profile') => {
   const style = screen.getByTestId(`main-tab-${tab}-label`).props.style as object[];
   return Object.assign({}, ...style.flat()).color as string;
 };
-const shownPages = () => ['DiscountsScreen', 'ProfileScreen'].filter((id) => screen.queryByTestId(id) !== null);
+const shownPages = () =>
+  ['DiscountsScreen', 'ProfileScreen'].filter((id) => screen.queryByTestId(id) !== null);
 
 // What the responder system hands the pager during a drag, one finger, sideways.
 function swipe(fromX: number, toX: number) {
@@ -77,7 +83,9 @@ describe.each(languages)('MainScreen (%s)', (locale) => {
     expect(labelColor('profile')).toBe(unselectedItemColor);
     expect(screen.getByTestId('main-tab-discounts-label')).toHaveTextContent(t.discounts);
     expect(screen.getByTestId('main-tab-profile-label')).toHaveTextContent(t.profile);
-    expect(screen.getByTestId('main-claim-label', { includeHiddenElements: true })).toHaveTextContent(t.claim);
+    expect(screen.getByTestId('main-claim-label', { includeHiddenElements: true })).toHaveTextContent(
+      t.claim,
+    );
     expect(screen.getByRole('button', { name: t.claim })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: t.discounts, selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: t.profile, selected: false })).toBeOnTheScreen();

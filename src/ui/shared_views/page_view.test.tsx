@@ -103,12 +103,16 @@ describe(PageView, () => {
 });
 
 describe('swipes', () => {
-  const at = (pageX: number, timestamp: number, pageY = 400) => ({ nativeEvent: { pageX, pageY, timestamp } });
+  const at = (pageX: number, timestamp: number, pageY = 400) => ({
+    nativeEvent: { pageX, pageY, timestamp },
+  });
 
   function renderSwipeable(controller: PageController, allowSwipe: boolean) {
     render(<PageView controller={controller} pages={pages} testID="pager" allowSwipe={allowSwipe} />);
     act(() =>
-      screen.getByTestId('pager').props.onLayout({ nativeEvent: { layout: { width: 400, height: 800, x: 0, y: 0 } } }),
+      screen
+        .getByTestId('pager')
+        .props.onLayout({ nativeEvent: { layout: { width: 400, height: 800, x: 0, y: 0 } } }),
     );
   }
 

@@ -85,6 +85,8 @@ export function PageView(props: {
   const [position] = useState(() => new Animated.Value(clamp(controller.page)));
   const running = useRef<{ animation: Animated.CompositeAnimation; done: () => void } | null>(null);
   const widthRef = useRef(width);
+  const drag = useRef<_Drag | null>(null);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => {
     widthRef.current = width;
   }, [width]);
@@ -136,9 +138,6 @@ export function PageView(props: {
     // The pager is rebuilt with a new controller only when the flow is opened anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, position]);
-
-  const drag = useRef<_Drag | null>(null);
-  const touchStart = useRef<{ x: number; y: number } | null>(null);
 
   const dragPosition = (d: _Drag, x: number) => {
     const pageWidth = widthRef.current;
@@ -215,7 +214,9 @@ export function PageView(props: {
             const first = Math.min(d.from, neighbour);
             const last = Math.max(d.from, neighbour);
             setShown((current) =>
-              current.first === first && current.last === last ? current : { first, last, destination: d.from },
+              current.first === first && current.last === last
+                ? current
+                : { first, last, destination: d.from },
             );
           }
           position.setValue(dragPosition(d, pageX));

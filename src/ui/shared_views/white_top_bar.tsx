@@ -7,7 +7,11 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { fontFamilies } from '../theme';
 
 /** The flat white bar of the card screens: a black back arrow and a black title. */
-export function WhiteTopBar(props: { title: string; onBack: () => void; testID?: string }): React.JSX.Element {
+export function WhiteTopBar(props: {
+  title: string;
+  onBack: () => void;
+  testID?: string;
+}): React.JSX.Element {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   return (
@@ -31,7 +35,13 @@ export function WhiteTopBar(props: { title: string; onBack: () => void; testID?:
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', minHeight: 56, paddingRight: 16 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    minHeight: 56,
+    paddingRight: 16,
+  },
   // 48 × 48 rather than MD2's 36: a comfortable target for a thumb.
   target: { width: 48, height: 48, margin: 4 },
   title: { flex: 1, color: '#000000', fontSize: 20, fontFamily: fontFamilies.medium },

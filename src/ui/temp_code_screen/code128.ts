@@ -58,5 +58,10 @@ export function layoutBarcode(modules: string, availableWidth: number, pixelRati
     }
   }
   const leftOver = Math.max(0, availableDevicePixels - totalModules * moduleDevicePixels);
-  return { width: toLogical(totalModules), offset: Math.floor(leftOver / 2) / pixelRatio, moduleDevicePixels, bars };
+  return {
+    width: toLogical(totalModules),
+    offset: Math.floor(leftOver / 2) / pixelRatio,
+    moduleDevicePixels,
+    bars,
+  };
 }

@@ -9,7 +9,10 @@ import { decodeCode128 } from './test_support/decode_barcode';
 
 // The bars as drawn: the rectangles of the rendered component, turned back into an SVG at the
 // device's resolution, as the screen would light its pixels.
-function renderedSvg(pixelRatio: number): { svg: string; rects: { x: number; width: number; fill: string }[] } {
+function renderedSvg(pixelRatio: number): {
+  svg: string;
+  rects: { x: number; width: number; fill: string }[];
+} {
   const rects = screen.UNSAFE_getAllByType(Rect).map((rect) => ({
     x: Number(rect.props.x),
     width: Number(rect.props.width),
@@ -31,16 +34,20 @@ function renderedSvg(pixelRatio: number): { svg: string; rects: { x: number; wid
 }
 
 function renderBarcode(value: string, availableWidth: number) {
-  render(<Code128Barcode value={value} height={150} accessibilityLabel="Barcode of the code" testID="barcode" />);
-  const measure = screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function')[0];
-  act(() => measure.props.onLayout({ nativeEvent: { layout: { width: availableWidth, height: 190, x: 0, y: 0 } } }));
+  render(
+    <Code128Barcode value={value} height={150} accessibilityLabel="Barcode of the code" testID="barcode" />,
+  );
+  const measure = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function')[0];
+  act(() =>
+    measure.props.onLayout({ nativeEvent: { layout: { width: availableWidth, height: 190, x: 0, y: 0 } } }),
+  );
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 describe(Code128Barcode, () => {
   it.each([
-    ['digits, even length (the backend\'s codes)', '482913007356', 2.625, 360],
+    ["digits, even length (the backend's codes)", '482913007356', 2.625, 360],
     ['digits, odd length', '4829130', 3, 392],
     ['letters and digits, odd length', 'AB12c-9', 2, 320],
     ['letters and digits, even length', 'Velora42', 1.5, 411.43],
@@ -79,17 +86,20 @@ describe(layoutBarcode, () => {
     ['a wide screen', 1080 / 2.625, 2.625],
     ['a fractional ratio', 411.43, 1.75],
     ['a screen narrower than one pixel per module', 50, 1],
-  ])('on %s keeps a quiet zone of at least ten modules each side, in whole device pixels', (_name, width, ratio) => {
-    const modules = code128Modules('482913007356')!;
-    const layout = layoutBarcode(modules, width, ratio);
-    const module = layout.moduleDevicePixels / ratio;
-    expect(Number.isInteger(layout.moduleDevicePixels)).toBe(true);
-    const first = layout.bars[0];
-    const last = layout.bars[layout.bars.length - 1];
-    expect(first.x / module).toBeCloseTo(quietZoneModules, 6);
-    expect((layout.width - (last.x + last.width)) / module).toBeCloseTo(quietZoneModules, 6);
-    expect(Math.abs(layout.offset * ratio - Math.round(layout.offset * ratio))).toBeLessThan(1e-6);
-  });
+  ])(
+    'on %s keeps a quiet zone of at least ten modules each side, in whole device pixels',
+    (_name, width, ratio) => {
+      const modules = code128Modules('482913007356')!;
+      const layout = layoutBarcode(modules, width, ratio);
+      const module = layout.moduleDevicePixels / ratio;
+      expect(Number.isInteger(layout.moduleDevicePixels)).toBe(true);
+      const first = layout.bars[0];
+      const last = layout.bars[layout.bars.length - 1];
+      expect(first.x / module).toBeCloseTo(quietZoneModules, 6);
+      expect((layout.width - (last.x + last.width)) / module).toBeCloseTo(quietZoneModules, 6);
+      expect(Math.abs(layout.offset * ratio - Math.round(layout.offset * ratio))).toBeLessThan(1e-6);
+    },
+  );
 
   it('uses as much of the width as whole modules allow', () => {
     const modules = code128Modules('482913007356')!;

@@ -18,10 +18,15 @@ export function Code128Barcode(props: {
   const [available, setAvailable] = useState(0);
   const modules = code128Modules(props.value);
   const onLayout = (event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width);
-  const layout = modules === null || available <= 0 ? null : layoutBarcode(modules, available, PixelRatio.get());
+  const layout =
+    modules === null || available <= 0 ? null : layoutBarcode(modules, available, PixelRatio.get());
 
   return (
-    <View style={styles.measure} onLayout={onLayout} testID={props.testID === undefined ? undefined : `${props.testID}-area`}>
+    <View
+      style={styles.measure}
+      onLayout={onLayout}
+      testID={props.testID === undefined ? undefined : `${props.testID}-area`}
+    >
       {layout !== null && (
         <View
           style={[styles.box, { marginLeft: layout.offset, width: layout.width, height: props.height }]}
@@ -33,14 +38,7 @@ export function Code128Barcode(props: {
           <Svg width={layout.width} height={props.height} viewBox={`0 0 ${layout.width} ${props.height}`}>
             <Rect x={0} y={0} width={layout.width} height={props.height} fill="#FFFFFF" />
             {layout.bars.map((bar) => (
-              <Rect
-                key={bar.x}
-                x={bar.x}
-                y={0}
-                width={bar.width}
-                height={props.height}
-                fill="#000000"
-              />
+              <Rect key={bar.x} x={bar.x} y={0} width={bar.width} height={props.height} fill="#000000" />
             ))}
           </Svg>
         </View>

@@ -61,7 +61,7 @@ export function TempCodeScreen(): React.JSX.Element {
     case CardState.tempCodeReceived:
       // A new code is a new view: its time stamp is the moment it was shown.
       if (state.tempCode !== undefined && state.tempCode !== '')
-        body = <_DisplayCode key={state.tempCode} code={state.tempCode} onClose={close} />;
+        body = <DisplayCode key={state.tempCode} code={state.tempCode} onClose={close} />;
       break;
     case CardState.complete:
       break;
@@ -75,7 +75,7 @@ export function TempCodeScreen(): React.JSX.Element {
   );
 }
 
-function _DisplayCode(props: { code: string; onClose: () => void }): React.JSX.Element {
+function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const [shownAt] = useState(() => DatetimeUtils.utcToUserWithTime(toUtcText(new Date())));
   const isFocused = useIsFocused();
@@ -124,9 +124,21 @@ const styles = StyleSheet.create({
   error: { fontSize: 16, textAlign: 'center', color: '#000000' },
   code: { flexGrow: 1, alignItems: 'flex-start', paddingBottom: 24 },
   target: { width: 48, height: 48, margin: 4 },
-  validity: { alignSelf: 'stretch', textAlign: 'center', color: brandRed, fontSize: 18, fontFamily: fontFamilies.medium },
+  validity: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    color: brandRed,
+    fontSize: 18,
+    fontFamily: fontFamilies.medium,
+  },
   // Whole logical pixels of padding, so the barcode's left edge stays on the pixel grid.
-  barcodeArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 8, minHeight: 190 },
+  barcodeArea: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    minHeight: 190,
+  },
   // #616161 on white: 6.2 : 1.
   stamp: { alignSelf: 'stretch', textAlign: 'center', color: '#616161', fontSize: 14 },
   codeText: {

@@ -55,7 +55,13 @@ function fakeRepository() {
 
 const config = { headers: new AxiosHeaders() };
 const rejected = (status: number, data: unknown) =>
-  new AxiosError('rejected', 'ERR_BAD_REQUEST', config, {}, { status, statusText: '', data, headers: {}, config });
+  new AxiosError(
+    'rejected',
+    'ERR_BAD_REQUEST',
+    config,
+    {},
+    { status, statusText: '', data, headers: {}, config },
+  );
 const noNetwork = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
 
 let repository: ReturnType<typeof fakeRepository>;
@@ -73,7 +79,11 @@ beforeEach(() => {
 
 const build = () => new CardBloc(repository, { store, log: (line) => logged.push(line) });
 
-async function blocTest(events: CardBlocEvent[], expected: CardBlocState[], bloc = build()): Promise<CardBloc> {
+async function blocTest(
+  events: CardBlocEvent[],
+  expected: CardBlocState[],
+  bloc = build(),
+): Promise<CardBloc> {
   const states: CardBlocState[] = [];
   bloc.subscribe((state) => states.push(state));
   for (const event of events) bloc.add(event);
@@ -123,21 +133,32 @@ describe(CardBloc, () => {
     it('handles two events concurrently: each has its own loading and its own result', async () => {
       await blocTest(
         [getCard, getCard],
-        [loading, loading, { state: CardState.complete, card: discountCard }, { state: CardState.complete, card: discountCard }],
+        [
+          loading,
+          loading,
+          { state: CardState.complete, card: discountCard },
+          { state: CardState.complete, card: discountCard },
+        ],
       );
     });
   });
 
   describe('getTempCode', () => {
     it('emits loading, tempCodeReceived with the code, asking with the stored password and the card id', async () => {
-      await blocTest([getTempCode], [loading, { state: CardState.tempCodeReceived, tempCode: '482913007356' }]);
+      await blocTest(
+        [getTempCode],
+        [loading, { state: CardState.tempCodeReceived, tempCode: '482913007356' }],
+      );
       expect(repository.getCard).toHaveBeenCalledTimes(1);
       expect(repository.getTemporaryCode.mock.calls).toEqual([[{ password: 'velora-demo', giftcardid: 42 }]]);
     });
 
     it('asks with an empty password when none is stored', async () => {
       store.entries.clear();
-      await blocTest([getTempCode], [loading, { state: CardState.tempCodeReceived, tempCode: '482913007356' }]);
+      await blocTest(
+        [getTempCode],
+        [loading, { state: CardState.tempCodeReceived, tempCode: '482913007356' }],
+      );
       expect(repository.getTemporaryCode.mock.calls).toEqual([[{ password: '', giftcardid: 42 }]]);
     });
 
@@ -149,12 +170,20 @@ describe(CardBloc, () => {
 
     it.each([
       ['the card request', 'getCard', rejected(401, { code: 'INVALID_TOKEN' }), FixedTexts.defaultError],
-      ['the code request', 'getTemporaryCode', rejected(403, { message: 'Pogrešna lozinka' }), 'Pogrešna lozinka'],
+      [
+        'the code request',
+        'getTemporaryCode',
+        rejected(403, { message: 'Pogrešna lozinka' }),
+        'Pogrešna lozinka',
+      ],
       ['the code request without a reply', 'getTemporaryCode', noNetwork(), FixedTexts.defaultError],
-    ] as const)('emits loading, error with the parsed message when %s fails', async (_name, call, failure, message) => {
-      repository[call].mockRejectedValueOnce(failure);
-      await blocTest([getTempCode], [loading, error(message)]);
-    });
+    ] as const)(
+      'emits loading, error with the parsed message when %s fails',
+      async (_name, call, failure, message) => {
+        repository[call].mockRejectedValueOnce(failure);
+        await blocTest([getTempCode], [loading, error(message)]);
+      },
+    );
 
     it('ends in error with the default message when the stored password cannot be read, so no spinner stays', async () => {
       jest.spyOn(store, 'read').mockRejectedValueOnce(new Error('keystore locked'));

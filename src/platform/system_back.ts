@@ -31,3 +31,10 @@ export function useSystemBack(active: boolean, handler: () => void): void {
 export function useOverlayBack(_active: boolean, _handler: () => void): void {
   // Nothing to do on a device: see above.
 }
+
+/**
+ * The back action on a view that is the bottom of the app, such as the main screen. On Android
+ * it keeps its default (it leaves the app, as a phone user expects); the browser's back, which
+ * would leave for the previous web page, is held by the web twin instead.
+ */
+export function useStayOnBrowserBack(_active: boolean): void {}

@@ -102,3 +102,8 @@ export function useOverlayBack(active: boolean, handler: () => void): void {
     };
   }, [active]);
 }
+
+/** See system_back.ts: while `active`, the browser's back leaves the user where they are. */
+export function useStayOnBrowserBack(active: boolean): void {
+  useSystemBack(active, () => {});
+}

@@ -101,24 +101,24 @@ export function MyApp(props: StartupValues): React.JSX.Element {
     <RepositoryProvider type={AccountRepository} create={() => new AccountRepository(restClient)}>
       <RepositoryProvider type={CardRepository} create={() => new CardRepository(restClient)}>
         <ShellLocaleContext.Provider value={locale}>
-          {/* The state record itself: a new one for every rebuild, the same language included. */}
-          <ShellBuildContext.Provider value={mainState}>
-            <AppLocalizationsProvider locale={locale}>
-              <SafeAreaProvider>
-                <PaperProvider theme={appTheme}>
-                  {devPage ? (
-                    <AssetGalleryScreen />
-                  ) : (
-                    <NavigationContainer documentTitle={{ formatter: () => 'Velora' }}>
+          <AppLocalizationsProvider locale={locale}>
+            <SafeAreaProvider>
+              <PaperProvider theme={appTheme}>
+                {devPage ? (
+                  <AssetGalleryScreen />
+                ) : (
+                  <NavigationContainer documentTitle={{ formatter: () => 'Velora' }}>
+                    {/* The state record itself: a new one for every rebuild, the same language included. */}
+                    <ShellBuildContext.Provider value={mainState}>
                       <AppNavigator hasStoredCookies={props.hasStoredCookies} />
-                    </NavigationContainer>
-                  )}
-                  <DialogHost />
-                  <SnackBarHost />
-                </PaperProvider>
-              </SafeAreaProvider>
-            </AppLocalizationsProvider>
-          </ShellBuildContext.Provider>
+                    </ShellBuildContext.Provider>
+                  </NavigationContainer>
+                )}
+                <DialogHost />
+                <SnackBarHost />
+              </PaperProvider>
+            </SafeAreaProvider>
+          </AppLocalizationsProvider>
         </ShellLocaleContext.Provider>
       </RepositoryProvider>
     </RepositoryProvider>

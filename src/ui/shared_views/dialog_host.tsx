@@ -2,6 +2,7 @@ import React, { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { focusDialog } from '../../platform/dialog_focus';
 import { useOverlayBack } from '../../platform/system_back';
 import { OverlayStore, useOverlayItems } from './overlay_store';
@@ -59,11 +60,16 @@ export interface ProgressDialogHandle {
   readonly isOpen: boolean;
 }
 
+/** The spinner, named in the current language for a screen reader. */
+const _Spinner = function Spinner(): React.JSX.Element {
+  return <ActivityIndicator accessibilityLabel={useAppLocalizations().loading} size="large" />;
+};
+
 /** A modal, centred progress indicator. Keep the handle: closing goes through it only. */
 export function showProgressDialog(options: ProgressDialogOptions = {}): ProgressDialogHandle {
   const entry: OpenDialog = {
     id: nextId++,
-    content: <ActivityIndicator accessibilityLabel="Loading" size="large" />,
+    content: <_Spinner />,
     options: {
       dismissable: options.dismissOnTapOutside ?? false,
       dismissableByBack: !(options.refuseBack ?? false),

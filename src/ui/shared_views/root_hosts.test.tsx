@@ -2,17 +2,20 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Button, Dialog, PaperProvider, Text } from 'react-native-paper';
 
+import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import * as dialogFocus from '../../platform/dialog_focus';
 import { appTheme } from '../theme';
 import { closeAllDialogs, DialogHost, showDialog, showProgressDialog } from './dialog_host';
 import { clearSnackBars, showSnackBar, SnackBarHost } from './snack_bar_host';
 
-function Hosts(): React.JSX.Element {
+function Hosts(props: { locale?: string }): React.JSX.Element {
   return (
-    <PaperProvider theme={appTheme}>
-      <DialogHost />
-      <SnackBarHost />
-    </PaperProvider>
+    <AppLocalizationsProvider locale={props.locale ?? 'en'}>
+      <PaperProvider theme={appTheme}>
+        <DialogHost />
+        <SnackBarHost />
+      </PaperProvider>
+    </AppLocalizationsProvider>
   );
 }
 
@@ -66,12 +69,15 @@ describe('the dialog frame', () => {
     focus.mockRestore();
   });
 
-  it('wraps a progress dialog the same way', () => {
-    render(<Hosts />);
+  it.each([
+    ['en', 'Loading'],
+    ['sr', 'Učitavanje'],
+  ])('wraps a progress dialog the same way, its spinner named in the current language (%s)', (locale, label) => {
+    render(<Hosts locale={locale} />);
     act(() => void showProgressDialog());
     const frame = screen.getByTestId('progress-dialog-frame');
     expect(frame.props.role).toBe('dialog');
-    expect(within(frame).getByLabelText('Loading')).toBeOnTheScreen();
+    expect(within(frame).getByLabelText(label)).toBeOnTheScreen();
   });
 });
 

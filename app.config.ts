@@ -118,6 +118,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       CFBundleDevelopmentRegion: 'en',
       CFBundleLocalizations: ['en', 'sr'],
       NSLocationWhenInUseUsageDescription: locationWhenInUse.en,
+      // Plain http to the local network only for the development backend.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !isProduction },
     },
   },
   locales: {
@@ -126,13 +128,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', name: 'Velora' },
   plugins: [
-    'expo-secure-store',
+    // The store is used without biometric prompts, so iOS is told of no Face ID use.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'expo-web-browser',
     [
       'expo-location',
       {
         locationWhenInUsePermission: locationWhenInUse.en,
+        // Only the position while the map is open: no background use, no motion data.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,

@@ -4,10 +4,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // lets the build share the settings rules with the app instead of keeping a second copy.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs');
+type BuildSettingsModule = typeof import('./src/utils/build_settings');
+type NativeSettingsModule = typeof import('./src/utils/native_settings');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { resolveBuildSettings, settingRules } = require('./src/utils/build_settings') as typeof import('./src/utils/build_settings');
+const { resolveBuildSettings, settingRules } = require('./src/utils/build_settings') as BuildSettingsModule;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { resolveNativeSettings } = require('./src/utils/native_settings') as typeof import('./src/utils/native_settings');
+const { resolveNativeSettings } = require('./src/utils/native_settings') as NativeSettingsModule;
 
 const packageName = 'com.velora.card';
 const brandRed = '#C72127';
@@ -31,7 +33,8 @@ for (const name of [...Object.keys(settingRules), 'VELORA_ENV']) {
 const redirect = new URL(settings.ipificationRedirectUri);
 const redirectScheme = redirect.protocol.slice(0, -1);
 const redirectIsWebLink = redirectScheme === 'http' || redirectScheme === 'https';
-const redirectPath = redirect.pathname === '/' || redirect.pathname === '' ? {} : { pathPrefix: redirect.pathname };
+const redirectPath =
+  redirect.pathname === '/' || redirect.pathname === '' ? {} : { pathPrefix: redirect.pathname };
 
 // The app uses the network and, for the partners' map, the location while it is open. Libraries
 // and Expo's template ask for more (storage, overlay, vibration, system settings, Huawei's store
@@ -90,7 +93,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'velora',
   version: '0.1.0',
   orientation: 'portrait',
-  scheme: [...new Set(['velora', redirectScheme].filter((scheme) => scheme !== 'http' && scheme !== 'https'))],
+  scheme: [
+    ...new Set(['velora', redirectScheme].filter((scheme) => scheme !== 'http' && scheme !== 'https')),
+  ],
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   icon: './images/app/icon.png',
@@ -101,7 +106,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './images/app/adaptive_foreground.png', backgroundColor: brandRed },
     permissions: androidPermissions,
     blockedPermissions: blockedAndroidPermissions,
-    ...(native.googleMapsApiKey === null ? {} : { config: { googleMaps: { apiKey: native.googleMapsApiKey } } }),
+    ...(native.googleMapsApiKey === null
+      ? {}
+      : { config: { googleMaps: { apiKey: native.googleMapsApiKey } } }),
     intentFilters: [
       {
         action: 'VIEW',
@@ -147,12 +154,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'expo-splash-screen',
-      { image: './images/app/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+      {
+        image: './images/app/splash_icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
     ],
     // Plain http only reaches the development backend (http://127.0.0.1:8080); a release for the
     // stores refuses it.
     ['expo-build-properties', { android: { usesCleartextTraffic: !isProduction } }],
-    ['./plugins/with_android_flavour', { flavour: native.androidFlavour, agconnectServicesFile: native.agconnectServicesFile }],
+    [
+      './plugins/with_android_flavour',
+      { flavour: native.androidFlavour, agconnectServicesFile: native.agconnectServicesFile },
+    ],
   ],
   extra: { veloraSettings },
 });

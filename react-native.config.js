@@ -4,6 +4,7 @@
 //
 // Gradle runs this file again when it links the modules, possibly without the environment that
 // prebuild saw, so the flavour recorded in the generated android/gradle.properties comes first.
+/* global __dirname */
 const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 

@@ -12,7 +12,8 @@ interface Element {
   [child: string]: unknown;
 }
 
-export const readManifest = (file: string): Promise<Manifest> => AndroidConfig.Manifest.readAndroidManifestAsync(file);
+export const readManifest = (file: string): Promise<Manifest> =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(file);
 
 function _children(element: unknown, name: string): Element[] {
   const value = (element as Record<string, unknown> | undefined)?.[name];
@@ -20,7 +21,10 @@ function _children(element: unknown, name: string): Element[] {
 }
 
 function _permissionElements(manifest: Manifest): Element[] {
-  return [..._children(manifest.manifest, 'uses-permission'), ..._children(manifest.manifest, 'uses-permission-sdk-23')];
+  return [
+    ..._children(manifest.manifest, 'uses-permission'),
+    ..._children(manifest.manifest, 'uses-permission-sdk-23'),
+  ];
 }
 
 /**
@@ -29,7 +33,10 @@ function _permissionElements(manifest: Manifest): Element[] {
  * their sources; the Maven artefacts they pull in cannot be read without a Gradle repository,
  * which is why the app also blocks the permissions those are known to ask for.
  */
-export async function mergedPermissions(appManifest: Manifest, librarySourceDirs: readonly string[]): Promise<string[]> {
+export async function mergedPermissions(
+  appManifest: Manifest,
+  librarySourceDirs: readonly string[],
+): Promise<string[]> {
   const removed = new Set<string>();
   const requested = new Set<string>();
   const take = (elements: Element[], fromApp: boolean) => {
@@ -93,7 +100,11 @@ export function activitiesOpening(manifest: Manifest, uri: string): IntentFilter
         (hosts.length === 0 || _pathMatches(data, url.pathname))
       );
     });
-    if (opens) matches.push({ activity: activity.$?.['android:name'] ?? '', launchMode: activity.$?.['android:launchMode'] });
+    if (opens)
+      matches.push({
+        activity: activity.$?.['android:name'] ?? '',
+        launchMode: activity.$?.['android:launchMode'],
+      });
   }
   return matches;
 }
@@ -104,5 +115,7 @@ export function mainApplicationAttributes(manifest: Manifest): Attributes {
 
 export function metaData(manifest: Manifest, name: string): string | undefined {
   const application = _children(manifest.manifest, 'application')[0];
-  return _children(application, 'meta-data').find((m) => m.$?.['android:name'] === name)?.$?.['android:value'];
+  return _children(application, 'meta-data').find((m) => m.$?.['android:name'] === name)?.$?.[
+    'android:value'
+  ];
 }

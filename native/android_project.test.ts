@@ -6,23 +6,58 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { settingRules, type SettingName } from '../src/utils/build_settings';
-import { activitiesOpening, mainApplicationAttributes, mergedPermissions, metaData, readManifest } from './android_manifest';
-import { ProjectCopy } from './prebuild';
+import {
+  activitiesOpening,
+  mainApplicationAttributes,
+  mergedPermissions,
+  metaData,
+  readManifest,
+} from './android_manifest';
+import { ProjectCopy, projectRoot } from './prebuild';
 
-const productionSettings = {
+// What the build service holds as secrets for a store build.
+const productionSecrets = {
   ...(Object.fromEntries(
-    Object.entries(settingRules).map(([name, rule]) => [name, rule.dev.replace('http://127.0.0.1:8080', 'https://api.velora.example')]),
+    Object.entries(settingRules).map(([name, rule]) => [
+      name,
+      rule.dev.replace('http://127.0.0.1:8080', 'https://api.velora.example'),
+    ]),
   ) as Record<SettingName, string>),
-  VELORA_ENV: 'production',
   // Shaped like a Google key, and no key at all.
   VELORA_GOOGLE_MAPS_API_KEY: 'AIzaSy-velora-native-check-0123456789_x',
   VELORA_ANDROID_VERSION_CODE: '7',
 };
 
+interface EasProfile {
+  readonly extends?: string;
+  readonly env?: Record<string, string>;
+}
+const easProfiles = (
+  JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')) as {
+    build: Record<string, EasProfile>;
+  }
+).build;
+
+/** The settings an EAS build profile sets, with those of the profiles it extends. */
+function profileSettings(name: string): Record<string, string> {
+  const profile = easProfiles[name];
+  if (profile === undefined) throw new Error(`eas.json has no build profile ${name}`);
+  return { ...(profile.extends === undefined ? {} : profileSettings(profile.extends)), ...profile.env };
+}
+
+// The store builds are made from the EAS profiles, so the check builds from them too.
+const productionSettings = { ...productionSecrets, ...profileSettings('production') };
+const huaweiSettings = { ...productionSecrets, ...profileSettings('huawei') };
+
 // Shaped like the file AppGallery Connect hands out; the values are made up.
 const agconnectServices = {
   agcgw: { url: 'connect-drcn.dbankcloud.cn' },
-  client: { app_id: '107654321', package_name: 'com.velora.card', api_key: 'not-a-real-key', project_id: '99536292102' },
+  client: {
+    app_id: '107654321',
+    package_name: 'com.velora.card',
+    api_key: 'not-a-real-key',
+    project_id: '99536292102',
+  },
   configuration_version: '3.0',
 };
 
@@ -50,7 +85,7 @@ const cases: Case[] = [
     name: 'Google Play, development',
     flavour: 'google',
     production: false,
-    settings: {},
+    settings: profileSettings('development'),
     redirectUri: 'velora://oauth2redirect/',
     versionCode: 1,
   },
@@ -82,7 +117,7 @@ const cases: Case[] = [
     name: 'AppGallery, production',
     flavour: 'huawei',
     production: true,
-    settings: { ...productionSettings, VELORA_ANDROID_FLAVOUR: 'huawei' },
+    settings: huaweiSettings,
     redirectUri: 'velora://oauth2redirect/',
     versionCode: 7,
   },
@@ -122,12 +157,22 @@ describe.each(cases)('the Android project for $name', (testCase) => {
     if (prebuild.status !== 0) throw new Error(`expo prebuild failed:\n${prebuild.output}`);
 
     // What Gradle will link: React Native modules and Expo modules, as the build asks for them.
-    const autolinking = path.join(copy.root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js');
+    const autolinking = path.join(
+      copy.root,
+      'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+    );
     const rn = copy.run([autolinking, 'react-native-config', '--platform', 'android', '--json'], settings);
     const expo = copy.run([autolinking, 'resolve', '--platform', 'android', '--json'], settings);
-    if (rn.status !== 0 || expo.status !== 0) throw new Error(`autolinking failed:\n${rn.output}\n${expo.output}`);
-    const rnDependencies = JSON.parse(rn.output).dependencies as Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
-    const expoModules = JSON.parse(expo.output).modules as { packageName: string; projects: { sourceDir: string }[] }[];
+    if (rn.status !== 0 || expo.status !== 0)
+      throw new Error(`autolinking failed:\n${rn.output}\n${expo.output}`);
+    const rnDependencies = JSON.parse(rn.output).dependencies as Record<
+      string,
+      { platforms: { android?: { sourceDir: string } | null } }
+    >;
+    const expoModules = JSON.parse(expo.output).modules as {
+      packageName: string;
+      projects: { sourceDir: string }[];
+    }[];
     linkedNativeModules = Object.entries(rnDependencies)
       .filter(([, dependency]) => dependency.platforms.android)
       .map(([name]) => name);
@@ -148,10 +193,13 @@ describe.each(cases)('the Android project for $name', (testCase) => {
     expect(await mergedPermissions(await manifest(), librarySourceDirs)).toEqual(onlyLocationAndNetwork);
   });
 
-  it(testCase.production ? 'carries the Google Maps key in the manifest' : 'carries no Google Maps key', async () => {
-    const key = metaData(await manifest(), 'com.google.android.geo.API_KEY');
-    expect(key).toBe(testCase.production ? productionSettings.VELORA_GOOGLE_MAPS_API_KEY : undefined);
-  });
+  it(
+    testCase.production ? 'carries the Google Maps key in the manifest' : 'carries no Google Maps key',
+    async () => {
+      const key = metaData(await manifest(), 'com.google.android.geo.API_KEY');
+      expect(key).toBe(testCase.production ? productionSecrets.VELORA_GOOGLE_MAPS_API_KEY : undefined);
+    },
+  );
 
   it('opens the app, in its one running copy, for the phone-verification redirect', async () => {
     const opened = activitiesOpening(await manifest(), `${testCase.redirectUri}?code=c0de&state=5tate`);
@@ -159,12 +207,15 @@ describe.each(cases)('the Android project for $name', (testCase) => {
     expect(activitiesOpening(await manifest(), 'otherapp://oauth2redirect/?code=c0de')).toEqual([]);
   });
 
-  it(testCase.production ? 'refuses plain http' : 'allows plain http for the development backend', async () => {
-    const application = mainApplicationAttributes(await manifest());
-    expect(application['android:usesCleartextTraffic']).toBe(testCase.production ? 'false' : 'true');
-    // A network security configuration could allow it again behind the attribute's back.
-    expect(application['android:networkSecurityConfig']).toBeUndefined();
-  });
+  it(
+    testCase.production ? 'refuses plain http' : 'allows plain http for the development backend',
+    async () => {
+      const application = mainApplicationAttributes(await manifest());
+      expect(application['android:usesCleartextTraffic']).toBe(testCase.production ? 'false' : 'true');
+      // A network security configuration could allow it again behind the attribute's back.
+      expect(application['android:networkSecurityConfig']).toBeUndefined();
+    },
+  );
 
   it('builds com.velora.card with its version code, in portrait, with the Velora icon', async () => {
     const appGradle = read('app/build.gradle');
@@ -173,15 +224,21 @@ describe.each(cases)('the Android project for $name', (testCase) => {
     const application = (await manifest()).manifest.application?.[0];
     const activity = application?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
     expect(activity?.$['android:screenOrientation']).toBe('portrait');
-    expect(read('app/src/main/res/values/colors.xml')).toMatch(/<color name="iconBackground">#C72127<\/color>/);
-    expect(read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain('@mipmap/ic_launcher_foreground');
+    expect(read('app/src/main/res/values/colors.xml')).toMatch(
+      /<color name="iconBackground">#C72127<\/color>/,
+    );
+    expect(read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain(
+      '@mipmap/ic_launcher_foreground',
+    );
   });
 
   if (testCase.flavour === 'huawei') {
     it("adds Huawei's repository, the AppGallery Connect plugin and the project's agconnect-services.json", () => {
       const projectGradle = read('build.gradle');
       expect(block(block(projectGradle, 'buildscript'), 'repositories')).toContain(hmsRepository);
-      expect(block(block(projectGradle, 'buildscript'), 'dependencies')).toMatch(/classpath\(['"]com\.huawei\.agconnect:agcp:/);
+      expect(block(block(projectGradle, 'buildscript'), 'dependencies')).toMatch(
+        /classpath\(['"]com\.huawei\.agconnect:agcp:/,
+      );
       expect(block(block(projectGradle, 'allprojects'), 'repositories')).toContain(hmsRepository);
       // The AppGallery plugin needs the Android one applied before it.
       const appGradle = read('app/build.gradle');
@@ -209,19 +266,35 @@ describe.each(cases)('the Android project for $name', (testCase) => {
 
 describe('a production build of Android without its settings', () => {
   it.each<[string, Record<string, string>, RegExp]>([
-    ['a missing Google Maps key', { ...productionSettings, VELORA_GOOGLE_MAPS_API_KEY: '' }, /VELORA_GOOGLE_MAPS_API_KEY is not set/],
-    ['a malformed Google Maps key', { ...productionSettings, VELORA_GOOGLE_MAPS_API_KEY: 'my-key' }, /VELORA_GOOGLE_MAPS_API_KEY must be/],
-    ['a missing AppGallery file', { ...productionSettings, VELORA_ANDROID_FLAVOUR: 'huawei' }, /VELORA_HMS_AGCONNECT_FILE is not set/],
-    ['an unknown flavour', { ...productionSettings, VELORA_ANDROID_FLAVOUR: 'amazon' }, /VELORA_ANDROID_FLAVOUR must be one of google, huawei/],
-  ])('stops on %s, naming the setting, and writes no project', (_what, settings, message) => {
-    const copy = new ProjectCopy();
-    try {
-      const prebuild = copy.prebuild('android', settings);
-      expect(prebuild.status).not.toBe(0);
-      expect(prebuild.output).toMatch(message);
-      expect(() => readFileSync(copy.path('android/app/src/main/AndroidManifest.xml'))).toThrow(/ENOENT/);
-    } finally {
-      copy.remove();
-    }
-  }, 120_000);
+    [
+      'a missing Google Maps key',
+      { ...productionSettings, VELORA_GOOGLE_MAPS_API_KEY: '' },
+      /VELORA_GOOGLE_MAPS_API_KEY is not set/,
+    ],
+    [
+      'a malformed Google Maps key',
+      { ...productionSettings, VELORA_GOOGLE_MAPS_API_KEY: 'my-key' },
+      /VELORA_GOOGLE_MAPS_API_KEY must be/,
+    ],
+    ['a missing AppGallery file', huaweiSettings, /VELORA_HMS_AGCONNECT_FILE is not set/],
+    [
+      'an unknown flavour',
+      { ...productionSettings, VELORA_ANDROID_FLAVOUR: 'amazon' },
+      /VELORA_ANDROID_FLAVOUR must be one of google, huawei/,
+    ],
+  ])(
+    'stops on %s, naming the setting, and writes no project',
+    (_what, settings, message) => {
+      const copy = new ProjectCopy();
+      try {
+        const prebuild = copy.prebuild('android', settings);
+        expect(prebuild.status).not.toBe(0);
+        expect(prebuild.output).toMatch(message);
+        expect(() => readFileSync(copy.path('android/app/src/main/AndroidManifest.xml'))).toThrow(/ENOENT/);
+      } finally {
+        copy.remove();
+      }
+    },
+    120_000,
+  );
 });

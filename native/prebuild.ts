@@ -42,16 +42,23 @@ export class ProjectCopy {
   /** Runs `expo prebuild` for one platform with exactly the given settings (and no others). */
   prebuild(platform: 'android' | 'ios', settings: Record<string, string>): PrebuildResult {
     return this.run(
-      [path.join(projectRoot, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', platform, '--no-install'],
+      [
+        path.join(projectRoot, 'node_modules/expo/bin/cli'),
+        'prebuild',
+        '--platform',
+        platform,
+        '--no-install',
+      ],
       settings,
     );
   }
 
   /** Runs a Node script inside the copy, with the Velora settings of the caller's shell removed. */
   run(args: readonly string[], settings: Record<string, string>): PrebuildResult {
-    const environment: Record<string, string> = {};
-    for (const [name, value] of Object.entries(process.env)) {
-      if (value !== undefined && !name.startsWith('VELORA_')) environment[name] = value;
+    // Jest's NODE_ENV "test" would reach the config plugins, which a real build never shows them.
+    const environment: Record<string, string | undefined> = { ...process.env };
+    for (const name of Object.keys(environment)) {
+      if (name.startsWith('VELORA_') || name === 'NODE_ENV') delete environment[name];
     }
     const result = spawnSync(process.execPath, args, {
       cwd: this.root,
@@ -63,11 +70,14 @@ export class ProjectCopy {
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_GIT_STATUS: '1',
-      },
+      } as Record<string, string | undefined> as NodeJS.ProcessEnv,
       encoding: 'utf8',
       timeout: 120_000,
     });
-    return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}${result.error?.message ?? ''}` };
+    return {
+      status: result.status,
+      output: `${result.stdout ?? ''}${result.stderr ?? ''}${result.error?.message ?? ''}`,
+    };
   }
 
   path(...parts: string[]): string {

@@ -32,7 +32,14 @@ const _tagPrefix = 'velora-hms';
 
 /** Inserts `newSrc` after the first line matching `anchor`, once; throws when the anchor is gone. */
 function _insertAfter(src: string, tag: string, anchor: RegExp, newSrc: string): string {
-  return CodeGenerator.mergeContents({ src, newSrc, tag: `${_tagPrefix}-${tag}`, anchor, offset: 1, comment: '//' }).contents;
+  return CodeGenerator.mergeContents({
+    src,
+    newSrc,
+    tag: `${_tagPrefix}-${tag}`,
+    anchor,
+    offset: 1,
+    comment: '//',
+  }).contents;
 }
 
 /** Adds `line` after the opening of the first block that `opening` matches; fails when none does. */
@@ -48,14 +55,24 @@ export function addHuaweiToProjectBuildGradle(contents: string): string {
   // Prebuild starts again from this text when it runs a second time over the same folder.
   if (contents.includes(`// ${_tagPrefix}`)) return contents;
   const repository = `maven { url '${hmsMavenRepository}' }`;
-  let result = _insertIntoBlock(contents, /buildscript\s*\{\s*repositories\s*\{/, `    ${repository}`, 'build script repository');
+  let result = _insertIntoBlock(
+    contents,
+    /buildscript\s*\{\s*repositories\s*\{/,
+    `    ${repository}`,
+    'build script repository',
+  );
   result = _insertIntoBlock(
     result,
     /buildscript\s*\{[\s\S]*?dependencies\s*\{/,
     `    classpath('${agconnectClasspath}')`,
     'plugin class path',
   );
-  return _insertIntoBlock(result, /allprojects\s*\{\s*repositories\s*\{/, `    ${repository}`, 'module repository');
+  return _insertIntoBlock(
+    result,
+    /allprojects\s*\{\s*repositories\s*\{/,
+    `    ${repository}`,
+    'module repository',
+  );
 }
 
 /** The app build.gradle with the AppGallery Connect plugin applied after the Android one. */
@@ -70,19 +87,23 @@ export function addHuaweiToAppBuildGradle(contents: string): string {
 
 const withFlavourProperty: ConfigPlugin<AndroidFlavourProps> = (config, { flavour }) =>
   withGradleProperties(config, (gradle) => {
-    gradle.modResults = gradle.modResults.filter((item) => item.type !== 'property' || item.key !== flavourProperty);
+    gradle.modResults = gradle.modResults.filter(
+      (item) => item.type !== 'property' || item.key !== flavourProperty,
+    );
     gradle.modResults.push({ type: 'property', key: flavourProperty, value: flavour });
     return gradle;
   });
 
 const withHuaweiServices: ConfigPlugin<string> = (config, agconnectServicesFile) => {
   config = withProjectBuildGradle(config, (gradle) => {
-    if (gradle.modResults.language !== 'groovy') throw new Error('The Huawei flavour needs a Groovy build.gradle');
+    if (gradle.modResults.language !== 'groovy')
+      throw new Error('The Huawei flavour needs a Groovy build.gradle');
     gradle.modResults.contents = addHuaweiToProjectBuildGradle(gradle.modResults.contents);
     return gradle;
   });
   config = withAppBuildGradle(config, (gradle) => {
-    if (gradle.modResults.language !== 'groovy') throw new Error('The Huawei flavour needs a Groovy app/build.gradle');
+    if (gradle.modResults.language !== 'groovy')
+      throw new Error('The Huawei flavour needs a Groovy app/build.gradle');
     gradle.modResults.contents = addHuaweiToAppBuildGradle(gradle.modResults.contents);
     return gradle;
   });
@@ -101,7 +122,8 @@ const withHuaweiServices: ConfigPlugin<string> = (config, agconnectServicesFile)
 const withAndroidFlavour: ConfigPlugin<AndroidFlavourProps> = (config, props) => {
   config = withFlavourProperty(config, props);
   if (props.flavour !== 'huawei') return config;
-  if (props.agconnectServicesFile === null) throw new Error('The huawei flavour needs agconnect-services.json');
+  if (props.agconnectServicesFile === null)
+    throw new Error('The huawei flavour needs agconnect-services.json');
   return withHuaweiServices(config, props.agconnectServicesFile);
 };
 

@@ -71,20 +71,25 @@ export function resolveNativeSettings(
 
   const flavourText = given('VELORA_ANDROID_FLAVOUR') ?? 'google';
   const androidFlavour = androidFlavours.find((flavour) => flavour === flavourText);
-  if (androidFlavour === undefined) problems.push(`VELORA_ANDROID_FLAVOUR must be one of ${androidFlavours.join(', ')}`);
+  if (androidFlavour === undefined)
+    problems.push(`VELORA_ANDROID_FLAVOUR must be one of ${androidFlavours.join(', ')}`);
 
   const googleMapsApiKey = given('VELORA_GOOGLE_MAPS_API_KEY');
   if (googleMapsApiKey === null) {
     if (isProduction) problems.push('VELORA_GOOGLE_MAPS_API_KEY is not set');
   } else if (!_googleApiKey.test(googleMapsApiKey)) {
-    problems.push('VELORA_GOOGLE_MAPS_API_KEY must be a Google API key ("AIza" and 35 letters, digits, "-" or "_")');
+    problems.push(
+      'VELORA_GOOGLE_MAPS_API_KEY must be a Google API key ("AIza" and 35 letters, digits, "-" or "_")',
+    );
   }
 
   let agconnectServicesFile: string | null = null;
   if (androidFlavour === 'huawei') {
     const file = given('VELORA_HMS_AGCONNECT_FILE');
     if (file === null) {
-      problems.push('VELORA_HMS_AGCONNECT_FILE is not set (the huawei flavour needs agconnect-services.json)');
+      problems.push(
+        'VELORA_HMS_AGCONNECT_FILE is not set (the huawei flavour needs agconnect-services.json)',
+      );
     } else {
       agconnectServicesFile = path.resolve(projectRoot, file);
       const problem = _agconnectProblem(agconnectServicesFile, packageName);

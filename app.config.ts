@@ -163,7 +163,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Plain http only reaches the development backend (http://127.0.0.1:8080); a release for the
     // stores refuses it.
-    ['expo-build-properties', { android: { usesCleartextTraffic: !isProduction } }],
+    ['./plugins/with_cleartext_traffic', { allowed: !isProduction }],
     [
       './plugins/with_android_flavour',
       { flavour: native.androidFlavour, agconnectServicesFile: native.agconnectServicesFile },

@@ -27,16 +27,20 @@ function _permissionElements(manifest: Manifest): Element[] {
   ];
 }
 
+/** The manifests of the native modules autolinking links, read from their sources. */
+export async function libraryManifests(librarySourceDirs: readonly string[]): Promise<Manifest[]> {
+  const files = librarySourceDirs
+    .map((dir) => path.join(dir, 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+  return Promise.all(files.map(readManifest));
+}
+
 /**
  * The permissions of the merged manifest: the app's own and every library's, less those the app
- * marks `tools:node="remove"`. The libraries are the native modules autolinking links, read from
- * their sources; the Maven artefacts they pull in cannot be read without a Gradle repository,
- * which is why the app also blocks the permissions those are known to ask for.
+ * marks `tools:node="remove"`. The Maven artefacts the libraries pull in cannot be read without
+ * a Gradle repository, which is why the app also blocks the permissions those are known to ask for.
  */
-export async function mergedPermissions(
-  appManifest: Manifest,
-  librarySourceDirs: readonly string[],
-): Promise<string[]> {
+export function mergedPermissions(appManifest: Manifest, libraries: readonly Manifest[]): string[] {
   const removed = new Set<string>();
   const requested = new Set<string>();
   const take = (elements: Element[], fromApp: boolean) => {
@@ -48,11 +52,32 @@ export async function mergedPermissions(
     }
   };
   take(_permissionElements(appManifest), true);
-  for (const dir of librarySourceDirs) {
-    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
-    if (existsSync(file)) take(_permissionElements(await readManifest(file)), false);
-  }
+  for (const library of libraries) take(_permissionElements(library), false);
   return [...requested].filter((name) => !removed.has(name)).sort();
+}
+
+/**
+ * An attribute of the merged <application>, as the manifest merger decides it: the app's value
+ * when it lists the attribute in `tools:replace`; otherwise a library's differing value is a
+ * merge conflict (the build stops), and an attribute the app leaves out comes from a library.
+ */
+export function mergedApplicationAttribute(
+  appManifest: Manifest,
+  libraries: readonly Manifest[],
+  name: string,
+): string | undefined {
+  const app = mainApplicationAttributes(appManifest);
+  const replaced = (app['tools:replace'] ?? '').split(',').map((entry) => entry.trim());
+  if (replaced.includes(name)) return app[name];
+  let value = app[name];
+  for (const library of libraries) {
+    const theirs = mainApplicationAttributes(library)[name];
+    if (theirs === undefined) continue;
+    if (value !== undefined && value !== theirs)
+      throw new Error(`Manifest merger conflict on application@${name}: ${value} and ${theirs}`);
+    value = theirs;
+  }
+  return value;
 }
 
 export interface IntentFilterMatch {

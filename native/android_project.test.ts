@@ -8,7 +8,9 @@ import path from 'node:path';
 import { settingRules, type SettingName } from '../src/utils/build_settings';
 import {
   activitiesOpening,
+  libraryManifests,
   mainApplicationAttributes,
+  mergedApplicationAttribute,
   mergedPermissions,
   metaData,
   readManifest,
@@ -190,7 +192,9 @@ describe.each(cases)('the Android project for $name', (testCase) => {
   it('asks for the location and the network only, after every library manifest is merged', async () => {
     // expo-file-system (storage), the HMS modules and the template ask for more; all of it must go.
     expect(librarySourceDirs).toContainEqual(expect.stringMatching(/[\\/]expo-file-system[\\/]android$/));
-    expect(await mergedPermissions(await manifest(), librarySourceDirs)).toEqual(onlyLocationAndNetwork);
+    expect(mergedPermissions(await manifest(), await libraryManifests(librarySourceDirs))).toEqual(
+      onlyLocationAndNetwork,
+    );
   });
 
   it(
@@ -210,10 +214,19 @@ describe.each(cases)('the Android project for $name', (testCase) => {
   it(
     testCase.production ? 'refuses plain http' : 'allows plain http for the development backend',
     async () => {
-      const application = mainApplicationAttributes(await manifest());
-      expect(application['android:usesCleartextTraffic']).toBe(testCase.production ? 'false' : 'true');
+      // Huawei's availability module asks for cleartext in its own manifest: the app's word must win.
+      const libraries = await libraryManifests(librarySourceDirs);
+      const cleartext = mergedApplicationAttribute(
+        await manifest(),
+        libraries,
+        'android:usesCleartextTraffic',
+      );
+      expect(cleartext).toBe(testCase.production ? 'false' : 'true');
       // A network security configuration could allow it again behind the attribute's back.
-      expect(application['android:networkSecurityConfig']).toBeUndefined();
+      expect(mainApplicationAttributes(await manifest())['android:networkSecurityConfig']).toBeUndefined();
+      expect(
+        mergedApplicationAttribute(await manifest(), libraries, 'android:networkSecurityConfig'),
+      ).toBeUndefined();
     },
   );
 

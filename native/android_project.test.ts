@@ -265,6 +265,34 @@ describe.each(cases)('the Android project for $name', (testCase) => {
     it("links Huawei's map and availability modules", () => {
       expect(linkedNativeModules).toEqual(expect.arrayContaining(hmsModules));
     });
+
+    // Huawei's own module build files call jcenter(), which the Gradle of this React Native no
+    // longer has; the build uses the replacements prebuild writes instead.
+    it.each(hmsModules)('builds %s from a build file that an up-to-date Gradle runs', (packageName) => {
+      const project = packageName.replace(/^@([\w.-]+)\//, '$1_');
+      expect(read('settings.gradle')).toMatch(
+        /findProject\(":\$\{name\}"\)[\s\S]*projectDir = new File\(rootDir, "velora-hms\/\$\{name\}"\)/,
+      );
+      expect(read('settings.gradle')).toContain(`'${project}'`);
+      const replacement = read('velora-hms', project, 'build.gradle');
+      expect(replacement).not.toMatch(/jcenter|buildscript/);
+      expect(replacement).toContain(hmsRepository);
+
+      // The sources, namespace and Huawei SDK are the installed module's own.
+      const moduleRoot = path.join(projectRoot, 'node_modules', packageName);
+      const ownGradle = readFileSync(path.join(moduleRoot, 'android/build.gradle'), 'utf8');
+      const ownManifest = readFileSync(path.join(moduleRoot, 'android/src/main/AndroidManifest.xml'), 'utf8');
+      const sdks = ownGradle.match(/com\.huawei\.hms:[\w.-]+:[\w.-]+/g) ?? [];
+      expect(sdks).not.toEqual([]);
+      for (const sdk of sdks) expect(replacement).toContain(`implementation '${sdk}'`);
+      expect(replacement).toContain(`namespace '${/package="([\w.]+)"/.exec(ownManifest)?.[1]}'`);
+      // Gradle finds the module the way this command does, from the android folder.
+      const lookup = /\["node", "--print", "(require\.resolve\([^)]*\))"\]/.exec(replacement)?.[1];
+      expect(lookup).toBeDefined();
+      const found = copy.run(['--print', lookup ?? ''], {}, copy.path('android'));
+      expect(found.status).toBe(0);
+      expect(path.dirname(found.output.trim())).toBe(moduleRoot);
+    });
   } else {
     it('carries nothing of Huawei: no repository, plugin, configuration or module', () => {
       for (const file of ['build.gradle', 'app/build.gradle', 'settings.gradle', 'gradle.properties'])

@@ -53,15 +53,15 @@ export class ProjectCopy {
     );
   }
 
-  /** Runs a Node script inside the copy, with the Velora settings of the caller's shell removed. */
-  run(args: readonly string[], settings: Record<string, string>): PrebuildResult {
+  /** Runs Node inside the copy (or a folder of it), with the Velora settings of the caller's shell removed. */
+  run(args: readonly string[], settings: Record<string, string>, cwd: string = this.root): PrebuildResult {
     // Jest's NODE_ENV "test" would reach the config plugins, which a real build never shows them.
     const environment: Record<string, string | undefined> = { ...process.env };
     for (const name of Object.keys(environment)) {
       if (name.startsWith('VELORA_') || name === 'NODE_ENV') delete environment[name];
     }
     const result = spawnSync(process.execPath, args, {
-      cwd: this.root,
+      cwd,
       env: {
         ...environment,
         ...settings,

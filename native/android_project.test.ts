@@ -79,6 +79,8 @@ interface Case {
   readonly production: boolean;
   readonly settings: Record<string, string>;
   readonly redirectUri: string;
+  /** Addresses the app must leave to others. */
+  readonly notRedirects: readonly string[];
   readonly versionCode: number;
 }
 
@@ -89,6 +91,7 @@ const cases: Case[] = [
     production: false,
     settings: profileSettings('development'),
     redirectUri: 'velora://oauth2redirect/',
+    notRedirects: ['otherapp://oauth2redirect/?code=c0de'],
     versionCode: 1,
   },
   {
@@ -97,14 +100,24 @@ const cases: Case[] = [
     production: true,
     settings: productionSettings,
     redirectUri: 'velora://oauth2redirect/',
+    notRedirects: ['otherapp://oauth2redirect/?code=c0de'],
     versionCode: 7,
   },
   {
-    name: 'Google Play, production with its own redirect address',
+    // An App Link: the app claims that one path of its own site, never the rest of the web.
+    name: 'Google Play, production with a verified web redirect',
     flavour: 'google',
     production: true,
-    settings: { ...productionSettings, VELORA_IPIFICATION_REDIRECT_URI: 'com.velora.card://verified/phone' },
-    redirectUri: 'com.velora.card://verified/phone',
+    settings: {
+      ...productionSettings,
+      VELORA_IPIFICATION_REDIRECT_URI: 'https://velora.example/oauth2redirect/',
+    },
+    redirectUri: 'https://velora.example/oauth2redirect/',
+    notRedirects: [
+      'https://velora.example/partners/',
+      'https://other.example/oauth2redirect/',
+      'http://velora.example/oauth2redirect/',
+    ],
     versionCode: 7,
   },
   {
@@ -113,6 +126,7 @@ const cases: Case[] = [
     production: false,
     settings: { VELORA_ANDROID_FLAVOUR: 'huawei' },
     redirectUri: 'velora://oauth2redirect/',
+    notRedirects: ['otherapp://oauth2redirect/?code=c0de'],
     versionCode: 1,
   },
   {
@@ -121,6 +135,7 @@ const cases: Case[] = [
     production: true,
     settings: huaweiSettings,
     redirectUri: 'velora://oauth2redirect/',
+    notRedirects: ['otherapp://oauth2redirect/?code=c0de'],
     versionCode: 7,
   },
 ];
@@ -208,7 +223,14 @@ describe.each(cases)('the Android project for $name', (testCase) => {
   it('opens the app, in its one running copy, for the phone-verification redirect', async () => {
     const opened = activitiesOpening(await manifest(), `${testCase.redirectUri}?code=c0de&state=5tate`);
     expect(opened).toEqual([{ activity: '.MainActivity', launchMode: 'singleTask' }]);
-    expect(activitiesOpening(await manifest(), 'otherapp://oauth2redirect/?code=c0de')).toEqual([]);
+    for (const uri of testCase.notRedirects)
+      expect([uri, activitiesOpening(await manifest(), uri)]).toEqual([uri, []]);
+    if (testCase.redirectUri.startsWith('https:')) {
+      // Without verification Android asks the user which app opens the link.
+      expect(read('app/src/main/AndroidManifest.xml')).toMatch(
+        /<intent-filter android:autoVerify="true"[^>]*>/,
+      );
+    }
   });
 
   it(

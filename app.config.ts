@@ -27,10 +27,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   scheme: 'velora',
   userInterfaceStyle: 'light',
+  // The emblem alone: the launcher, and the browser tab of the web build (its favicon).
+  icon: './images/app_icon.png',
   platforms: ['android', 'ios', 'web'],
   android: { package: 'com.velora.card' },
   ios: { bundleIdentifier: 'com.velora.card' },
-  web: { bundler: 'metro', output: 'single', name: 'Velora' },
+  web: { bundler: 'metro', output: 'single', name: 'Velora', favicon: './images/app_icon.png' },
   plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser'],
   extra: { veloraSettings },
 });

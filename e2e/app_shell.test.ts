@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { checkAccessibility } from './support/accessibility';
+
 // Preferences live in the browser's localStorage (as JSON text); the encrypted store is reached
 // through the hook that development builds expose, since its key cannot leave WebCrypto.
 async function storePreferences(page: Page, preferences: Record<string, unknown>): Promise<void> {
@@ -29,12 +31,14 @@ test.describe('the first view', () => {
     const font = await welcome.locator('div[dir="auto"]').first().evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('Poppins');
     expect(await page.evaluate(() => document.fonts.check('16px Poppins'))).toBe(true);
+    await checkAccessibility(page, 'the welcome screen');
   });
 
   test('after the first login the intro flow shows when no login is stored', async ({ page }) => {
     await storePreferences(page, { isFirstTime: false });
     await page.goto('/');
     await expect(page.getByTestId('IntroScreens')).toBeVisible();
+    await checkAccessibility(page, 'the login page');
   });
 
   test('a stored, non-empty cookie list shows the main screen', async ({ page }) => {
@@ -44,6 +48,7 @@ test.describe('the first view', () => {
     await writeSecure(page, 'cookies', JSON.stringify(['velora_session=abc; Path=/; HttpOnly']));
     await page.reload();
     await expect(page.getByTestId('MainScreen')).toBeVisible();
+    await checkAccessibility(page, 'the main screen');
   });
 
   test('an empty stored cookie list still shows the intro flow', async ({ page }) => {
@@ -62,10 +67,12 @@ test('a stored Serbian language starts the shell in Serbian while MainBloc still
   await expect(page.locator('html')).toHaveAttribute('lang', 'sr');
   const language = await page.evaluate(() => (window as unknown as { __velora: { mainBloc: { language: string } } }).__velora.mainBloc.language);
   expect(language).toBe('en');
+  await checkAccessibility(page, 'the welcome screen in Serbian');
 });
 
 test('a development build shows every asset with its name at /asset-gallery', async ({ page }) => {
   await page.goto('/asset-gallery');
   await expect(page.getByText('images/velora_logo.png', { exact: true })).toBeVisible();
   await expect(page.getByText('images/rent a car 1.jpg', { exact: true })).toBeVisible();
+  await checkAccessibility(page, 'the asset gallery');
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { demo, freshIdentity, lastMessage, messagesTo, registerByEmail, verifyEmailByApi } from './support/backend';
+import { checkAccessibility } from './support/accessibility';
 import { logIn, openLoginPage } from './support/session';
 
 // The login journeys against the local backend. Codes that the backend "sends" are read from
@@ -10,9 +11,11 @@ import { logIn, openLoginPage } from './support/session';
 test.describe('logging in', () => {
   test('the demo user logs in and lands on the main screen, the intro flow gone', async ({ page }) => {
     await openLoginPage(page);
+    await checkAccessibility(page, 'the login page');
     await logIn(page, demo.userName, demo.password);
     await expect(page.getByTestId('MainScreen')).toBeVisible();
     await expect(page.getByTestId('IntroScreens')).toHaveCount(0);
+    await checkAccessibility(page, 'the main screen');
     // Remembered in the encrypted store for the card's code request and the next pre-fill.
     const stored = await page.evaluate(async () => {
       const velora = (
@@ -47,6 +50,7 @@ test.describe('logging in', () => {
     await expect(page.getByText('Log in to your account')).toBeVisible();
     await logIn(page, demo.userName, 'not-the-password');
     await expect(page.getByText('Pogrešno korisničko ime ili lozinka')).toBeVisible();
+    await checkAccessibility(page, 'the login page with the snack-bar');
     await expect(page.getByTestId('MainScreen')).toHaveCount(0);
   });
 
@@ -60,6 +64,7 @@ test.describe('logging in', () => {
     await expect(page.getByText('Invalid username')).toBeVisible();
     await expect(page.getByText('Password must have at least 6 characters')).toBeVisible();
     expect(requests).toEqual([]);
+    await checkAccessibility(page, 'the login page with its field errors');
   });
 
   test('an unverified account gets the verification dialog, and after the code the user is in', async ({
@@ -72,6 +77,7 @@ test.describe('logging in', () => {
     await logIn(page, email, temporaryPassword);
 
     await expect(page.getByText('Verify account')).toBeVisible();
+    await checkAccessibility(page, 'the verification dialog');
     const { code } = await lastMessage(request, 'email', email);
     await page.getByLabel('Enter code', { exact: true }).fill(code);
     await page.getByRole('button', { name: 'Verify', exact: true }).click();
@@ -94,6 +100,7 @@ test.describe('logging in', () => {
     await page.getByLabel('Username', { exact: true }).fill(phone.slice(1));
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await expect(page.getByText('Enter code from sms')).toBeVisible();
+    await checkAccessibility(page, 'the SMS code dialog');
 
     const sms = await lastMessage(request, 'sms', phone, before);
     await page.getByLabel('New Password', { exact: true }).fill('brand-new-1');
@@ -129,5 +136,6 @@ test.describe('logging in', () => {
     await page.getByRole('button', { name: 'show password' }).click();
     await expect(password).not.toHaveAttribute('type', 'password');
     await expect(page.getByRole('button', { name: 'hide password' })).toBeVisible();
+    await checkAccessibility(page, 'the login page with the password shown');
   });
 });

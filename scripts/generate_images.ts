@@ -399,6 +399,15 @@ async function _logo(): Promise<void> {
   );
 }
 
+/**
+ * The app's icon: the emblem alone, filling its square. The launcher and the browser tab
+ * (the web build's favicon) show it far smaller than the logo, where the wordmark would not read.
+ */
+async function _appIcon(): Promise<void> {
+  const size = 1024;
+  await _writePng('app_icon.png', sharp(_svg(size, size, '', _emblem(0, 0, size))));
+}
+
 async function _defaultProfileImage(): Promise<void> {
   const size = 360;
   const body =
@@ -467,6 +476,7 @@ async function main(): Promise<void> {
     _welcomeBackground(),
     _defaultBackground(),
     _logo(),
+    _appIcon(),
     _defaultProfileImage(),
     _defaultAvatar(),
     _smallIcon('phone_icon.png', 'phone', _brandRed),

@@ -428,8 +428,9 @@ const _RegistrationLayout = function RegistrationLayout(props: {
   );
 };
 
-/** A white text field with its check's message under it. */
-function _Field(
+/** A white text field with its check's message under it, tied to it for screen readers. */
+// Named inside so the hook rules see a component; the field is private to this file.
+const _Field = function Field(
   props: TextInputProps & { inputRef: React.RefObject<TextInput | null>; error?: string; testID: string },
 ): React.JSX.Element {
   const { inputRef, error, testID, ...input } = props;
@@ -453,7 +454,7 @@ function _Field(
       ) : null}
     </View>
   );
-}
+};
 
 /** Looks like a text field but takes no keyboard; its parent reacts to the tap. */
 function _ReadOnlyField(props: { text: string; hint: string }): React.JSX.Element {

@@ -52,7 +52,8 @@ export function FormTextField<T extends FieldValues>(props: {
 }
 
 /** The field and its error line, tied together for screen readers. */
-function _Field(props: {
+// Named inside so the hook rules see a component; the pair is private to this file.
+const _Field = function Field(props: {
   error: string | undefined;
   render: (errorProps: ReturnType<typeof useFieldError>['field']) => React.JSX.Element;
 }): React.JSX.Element {
@@ -65,7 +66,7 @@ function _Field(props: {
       </HelperText>
     </>
   );
-}
+};
 
 const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },

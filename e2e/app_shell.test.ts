@@ -60,6 +60,31 @@ test.describe('the first view', () => {
   });
 });
 
+test('the web build starts without a console warning or error, and serves the app icon as its favicon', async ({
+  page,
+  request,
+}) => {
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') complaints.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
+  // The pager and the kit's buttons animate on the way into the intro flow.
+  await page.getByTestId('get-started').click();
+  await expect(page.getByTestId('ChooseLanguage')).toBeVisible();
+  await page.getByTestId('language-next').click();
+  await expect(page.getByTestId('ChooseLoginOrRegister')).toBeVisible();
+  expect(complaints).toEqual([]);
+
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).not.toBeNull();
+  const icon = await request.get(href!);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\//);
+  expect((await icon.body()).length).toBeGreaterThan(100);
+});
+
 test('a stored Serbian language starts the shell in Serbian while MainBloc still reads "en"', async ({ page }) => {
   await storePreferences(page, { currentLanguage: 'sr' });
   await page.goto('/');

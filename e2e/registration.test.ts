@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { checkAccessibility } from './support/accessibility';
+import { checkAccessibility, checkTargetSizes } from './support/accessibility';
 
 // Registration journeys against the local backend: by e-mail (in Serbian, chosen on the first
 // page) and by phone through the verification stand-in's popup. Codes and the temporary
@@ -40,9 +40,11 @@ async function openIntroFlow(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
   await checkAccessibility(page, 'the welcome screen');
+  await checkTargetSizes(page, 'the welcome screen');
   await page.getByTestId('get-started').click();
   await expect(page.getByTestId('ChooseLanguage')).toBeVisible();
   await checkAccessibility(page, 'the language page');
+  await checkTargetSizes(page, 'the language page');
 }
 
 /** From the language page to the registration form, choosing e-mail or phone. */
@@ -50,19 +52,23 @@ async function goToRegistration(page: Page, by: 'email' | 'phone'): Promise<void
   await page.getByTestId('language-next').click();
   await expect(page.getByTestId('ChooseLoginOrRegister')).toBeVisible();
   await checkAccessibility(page, 'the login-or-register page');
+  await checkTargetSizes(page, 'the login-or-register page');
   await page.getByTestId('choose-register').click();
   await expect(page.getByTestId('ChooseEmailOrPhone')).toBeVisible();
   await checkAccessibility(page, 'the e-mail-or-phone page');
+  await checkTargetSizes(page, 'the e-mail-or-phone page');
   if (by === 'phone') await page.getByTestId('choose-phone').click();
   await page.getByTestId('choose-next-step').click();
   await expect(page.getByTestId('RegistrationScreen')).toBeVisible();
   await checkAccessibility(page, `the registration form (${by})`);
+  await checkTargetSizes(page, `the registration form (${by})`);
 }
 
 async function choosePhoneCode(page: Page, country: string): Promise<void> {
   await page.getByTestId('registration-phone-code').click();
   await expect(page.getByTestId('phone-code-search')).toBeVisible();
   await checkAccessibility(page, 'the dialling-code picker');
+  await checkTargetSizes(page, 'the dialling-code picker');
   await page.getByTestId('phone-code-search').fill(country);
   await page.getByTestId('phone-code-row').filter({ hasText: country }).first().click();
 }
@@ -71,6 +77,7 @@ async function choosePhoneCode(page: Page, country: string): Promise<void> {
 async function verifyAtLogin(page: Page, code: string, verifyButton: string): Promise<void> {
   await expect(page.getByTestId('verification-code')).toBeVisible();
   await checkAccessibility(page, 'the verification dialog');
+  await checkTargetSizes(page, 'the verification dialog');
   await page.getByTestId('verification-code').fill(code);
   await page.getByTestId('verification-submit').filter({ hasText: verifyButton }).click();
   await expect(page.getByTestId('MainScreen')).toBeVisible();
@@ -85,6 +92,7 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
 
   await page.getByTestId('language-card-header').click();
   await checkAccessibility(page, 'the language page with the list open');
+  await checkTargetSizes(page, 'the language page with the list open');
   await page.getByTestId('language-sr').click();
   // Every text of the page switches at once.
   await expect(page.getByText('Izaberi jezik')).toBeVisible();
@@ -104,10 +112,12 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
     page.getByText('Da li želite da se registrujete putem mejl adrese ili br. telefona?'),
   ).toBeVisible();
   await checkAccessibility(page, 'the e-mail-or-phone page in Serbian');
+  await checkTargetSizes(page, 'the e-mail-or-phone page in Serbian');
   await page.getByTestId('choose-next-step').click();
 
   await expect(page.getByTestId('RegistrationScreen')).toBeVisible();
   await checkAccessibility(page, 'the registration form in Serbian');
+  await checkTargetSizes(page, 'the registration form in Serbian');
   await page.getByTestId('registration-email').fill(email);
   await page.getByTestId('registration-first-name').fill('Ana');
   await page.getByTestId('registration-birthday-input').fill('1990-03-05');
@@ -118,6 +128,7 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
     page.getByText('Da bi ste registrovali nalog morate prihvatiti uslove korišćenja.'),
   ).toBeVisible();
   await checkAccessibility(page, 'the registration form with the snack-bar');
+  await checkTargetSizes(page, 'the registration form with the snack-bar');
   await page.getByTestId('registration-terms-checkbox').click();
   await page.getByTestId('registration-register').click();
 
@@ -125,6 +136,7 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
     'Molimo Vas da verifikujete nalog kako biste nastavili sa korišćenjem aplikacije.\nVerifikacioni email je poslat na mail koji ste uneli prilikom registracije.',
   );
   await checkAccessibility(page, 'the registration result dialog');
+  await checkTargetSizes(page, 'the registration result dialog');
   await page.getByText('Ok', { exact: true }).click();
 
   // The pager went back to the login page, with the new user name filled in.
@@ -155,6 +167,7 @@ test('by phone: Montenegro from the picker, "Approve" at the verification page, 
   const popup = await popupOpens;
   await expect(popup.locator('#phone')).toHaveText(`+382${number}`);
   await checkAccessibility(popup, 'the phone-verification page');
+  await checkTargetSizes(popup, 'the phone-verification page');
   await popup.getByRole('button', { name: 'Approve' }).click();
 
   const phone = `+382${number}`;
@@ -171,6 +184,7 @@ test('by phone: Montenegro from the picker, "Approve" at the verification page, 
   // The verification service proved the number, so "Ok" logs straight in: no SMS code.
   await expect(page.getByTestId('MainScreen')).toBeVisible();
   await checkAccessibility(page, 'the main screen');
+  await checkTargetSizes(page, 'the main screen');
   const messages = (await (await request.get('/dev/outbox')).json()) as OutboxMessage[];
   expect(messages.filter((message) => message.to === phone)).toEqual([]);
 });
@@ -191,6 +205,7 @@ test('by phone: "Cancel" at the verification page ends with "Resgistracija preki
 
   await expect(page.getByText('Resgistracija prekinuta')).toBeVisible();
   await checkAccessibility(page, 'the registration form after a cancelled verification');
+  await checkTargetSizes(page, 'the registration form after a cancelled verification');
   await expect(page.getByTestId('RegistrationScreen')).toBeVisible();
   await expect(page.getByTestId('registration-result')).toHaveCount(0);
 });
@@ -217,6 +232,7 @@ test('the browser back on the login page closes the intro flow, back to the welc
   await page.getByTestId('choose-log-in').click();
   await expect(page.getByTestId('LoginScreen')).toBeVisible();
   await checkAccessibility(page, 'the login page of the five-page flow');
+  await checkTargetSizes(page, 'the login page of the five-page flow');
   await page.goBack();
   await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
   await expect(page).toHaveURL(/127\.0\.0\.1/);

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#EEEEEE',
   },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 16, borderWidth: 0 },
+  searchInput: { flex: 1, minHeight: 44, paddingVertical: 10, fontSize: 16, borderWidth: 0 },
   list: { flexGrow: 0 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
   pressed: { backgroundColor: '#EEEEEE' },

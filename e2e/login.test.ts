@@ -67,6 +67,14 @@ test.describe('logging in', () => {
     await expect(page.getByText('Invalid username')).toBeVisible();
     await expect(page.getByText('Password must have at least 6 characters')).toBeVisible();
     expect(requests).toEqual([]);
+    // A screen reader hears why with each field.
+    for (const [field, message] of [
+      ['Username', 'Invalid username'],
+      ['Password', 'Password must have at least 6 characters'],
+    ] as const) {
+      await expect(page.getByLabel(field, { exact: true })).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByLabel(field, { exact: true })).toHaveAccessibleDescription(message);
+    }
     await checkAccessibility(page, 'the login page with its field errors');
     await checkTargetSizes(page, 'the login page with its field errors');
   });
@@ -134,7 +142,9 @@ test.describe('logging in', () => {
     await openLoginPage(page);
     await page.getByLabel('Username', { exact: true }).fill(email);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
-    await expect(page.getByText('Details for password reset are sent via email, if account exists.')).toBeVisible();
+    await expect(
+      page.getByText('Details for password reset are sent via email, if account exists.'),
+    ).toBeVisible();
     await checkAccessibility(page, 'the e-mail notice');
     await checkTargetSizes(page, 'the e-mail notice');
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
@@ -153,7 +163,10 @@ test.describe('logging in', () => {
     await resetPage.getByLabel('Repeat the new password', { exact: true }).fill('link-pass-2');
     await resetPage.getByRole('button', { name: 'Set password' }).click();
     await expect(resetPage.getByRole('alert')).toHaveText('The two passwords do not match.');
-    await expect(resetPage.getByLabel('New password', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+    await expect(resetPage.getByLabel('New password', { exact: true })).toHaveAttribute(
+      'aria-invalid',
+      'true',
+    );
     await checkAccessibility(resetPage, 'the reset page with its refusal');
 
     await resetPage.getByLabel('New password', { exact: true }).fill('link-pass-1');

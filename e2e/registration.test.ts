@@ -130,6 +130,14 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
   await checkAccessibility(page, 'the registration form with the snack-bar');
   await checkTargetSizes(page, 'the registration form with the snack-bar');
   await page.getByTestId('registration-terms-checkbox').click();
+  await expect(page.getByRole('checkbox', { name: 'Prihvatam uslove korišćenja' })).toBeChecked();
+
+  await page.getByTestId('registration-gender').click();
+  await expect(page.getByTestId('PickerScreen')).toBeVisible();
+  await checkAccessibility(page, 'the gender picker');
+  await checkTargetSizes(page, 'the gender picker');
+  await page.getByTestId('picker-row').filter({ hasText: 'Žensko' }).click();
+  await expect(page.getByTestId('registration-gender')).toContainText('Žensko');
   await page.getByTestId('registration-register').click();
 
   await expect(page.getByTestId('registration-result')).toHaveText(

@@ -137,6 +137,7 @@ const styles = StyleSheet.create({
   barButton: { width: 48, height: 48, borderRadius: 24 },
   title: {
     flex: 1,
+    minHeight: 48,
     color: '#FFFFFF',
     fontSize: 20,
     fontFamily: 'Poppins',

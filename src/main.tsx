@@ -21,6 +21,7 @@ import { SecureStorage } from './platform/secure_storage';
 import { browserOwnsCookies, exposeForBrowserTests, initialWebPath, setDocumentLanguage } from './platform/web_location';
 import { AccountRepository } from './repositories/account_repository';
 import { CardRepository } from './repositories/card_repository';
+import { paperSettings } from './ui/shared_views/decorative_icon';
 import { DialogHost } from './ui/shared_views/dialog_host';
 import { SnackBarHost } from './ui/shared_views/snack_bar_host';
 import { ShellBuildContext, ShellLocaleContext } from './ui/shell_locale';
@@ -103,7 +104,7 @@ export function MyApp(props: StartupValues): React.JSX.Element {
         <ShellLocaleContext.Provider value={locale}>
           <AppLocalizationsProvider locale={locale}>
             <SafeAreaProvider>
-              <PaperProvider theme={appTheme}>
+              <PaperProvider theme={appTheme} settings={paperSettings}>
                 {devPage ? (
                   <AssetGalleryScreen />
                 ) : (

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text as NativeText, TextInput as NativeTextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text as NativeText, TextInput as NativeTextInput, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
 import { ValidationUtils } from '../../utils/validation_utils';
 import { showDialog, showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
+import { useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { showSnackBar } from '../shared_views/snack_bar_host';
@@ -55,7 +56,9 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
   const isFocused = useIsFocused();
   // Back here closes the intro route, as anywhere else (to the welcome screen when that opened
   // it). The web build has to be told, or the browser's back would leave the app instead.
-  useSystemBack(isFocused && (position?.isDestination ?? true) && navigation.canGoBack(), () => navigation.goBack());
+  useSystemBack(isFocused && (position?.isDestination ?? true) && navigation.canGoBack(), () =>
+    navigation.goBack(),
+  );
   const drawn = useBlocState(bloc, _redrawsPage);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordField = useRef<NativeTextInput>(null);
@@ -68,6 +71,8 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
     reValidateMode: 'onSubmit',
   });
   const errors = formState.errors;
+  const usernameError = useFieldError(errors.username?.message);
+  const passwordError = useFieldError(errors.password?.message);
 
   // Every build of the page asks for the remembered credentials.
   useEffect(() => bloc.add({ event: LoginEvent.loadFromStorage }), [bloc]);
@@ -196,11 +201,17 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
             onSubmitEditing={() => passwordField.current?.focus()}
             error={errors.username !== undefined}
             {..._whiteField}
+            {...usernameError.field}
             testID="login-username"
           />
         )}
       />
-      <HelperText type="error" visible={errors.username !== undefined} style={styles.helper}>
+      <HelperText
+        type="error"
+        visible={errors.username !== undefined}
+        style={styles.helper}
+        {...usernameError.message}
+      >
         {errors.username?.message ?? ''}
       </HelperText>
 
@@ -232,22 +243,28 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
               testID: 'login-password-eye',
             })}
             {..._whiteField}
+            {...passwordError.field}
             testID="login-password"
           />
         )}
       />
-      <HelperText type="error" visible={errors.password !== undefined} style={styles.helper}>
+      <HelperText
+        type="error"
+        visible={errors.password !== undefined}
+        style={styles.helper}
+        {...passwordError.message}
+      >
         {errors.password?.message ?? ''}
       </HelperText>
 
-      <NativeText
-        style={styles.forgot}
+      <Pressable
         onPress={forgotPassword}
         accessibilityRole="button"
         accessibilityLabel={l10n.forgotPassword}
+        style={({ pressed }) => [styles.forgotTarget, pressed && styles.pressedText]}
       >
-        {l10n.forgotPassword}
-      </NativeText>
+        <NativeText style={styles.forgot}>{l10n.forgotPassword}</NativeText>
+      </Pressable>
 
       <Button
         mode="contained"
@@ -261,17 +278,17 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
         {l10n.logIn}
       </Button>
 
-      <NativeText style={styles.registerLine}>
-        {l10n.dontHaveAnAccount}
-        <NativeText
-          style={styles.registerLink}
+      <View style={styles.registerLine}>
+        <NativeText style={styles.registerText}>{l10n.dontHaveAnAccount}</NativeText>
+        <Pressable
           onPress={() => void props.pageController.nextPage(500, 'easeIn')}
           accessibilityRole="link"
           accessibilityLabel={l10n.register}
+          style={({ pressed }) => [styles.linkTarget, pressed && styles.pressedText]}
         >
-          {l10n.register}
-        </NativeText>
-      </NativeText>
+          <NativeText style={styles.registerLink}>{l10n.register}</NativeText>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -280,7 +297,8 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
 const _white = '#FFFFFF';
 const _whiteField = {
   textColor: _white,
-  placeholderTextColor: 'rgba(255,255,255,0.7)',
+  // Over the darkened background: light enough for 4.5 : 1 wherever the field sits.
+  placeholderTextColor: 'rgba(255,255,255,0.85)',
   underlineColor: 'rgba(255,255,255,0.7)',
   activeUnderlineColor: _white,
   selectionColor: _white,
@@ -293,9 +311,25 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24, paddingTop: 40 },
   title: { color: _white, fontSize: 24, fontFamily: 'Poppins-Medium', marginBottom: 24 },
   helper: { color: '#FF8A80', paddingHorizontal: 0 },
-  forgot: { color: _white, alignSelf: 'flex-end', fontFamily: 'Poppins', fontSize: 14, paddingVertical: 8 },
+  // The links keep their look as text; their targets are 44 points tall around it.
+  forgotTarget: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  forgot: { color: _white, fontFamily: 'Poppins', fontSize: 14 },
+  pressedText: { opacity: 0.6 },
   logIn: { alignSelf: 'stretch', marginTop: 24, borderRadius: 8 },
   logInContent: { height: 50 },
-  registerLine: { color: _white, textAlign: 'center', marginTop: 24, fontFamily: 'Poppins', fontSize: 14 },
-  registerLink: { color: _white, textDecorationLine: 'underline', fontFamily: 'Poppins-Medium' },
+  registerLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 14,
+  },
+  registerText: { color: _white, fontFamily: 'Poppins', fontSize: 14 },
+  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  registerLink: {
+    color: _white,
+    fontSize: 14,
+    textDecorationLine: 'underline',
+    fontFamily: 'Poppins-Medium',
+  },
 });

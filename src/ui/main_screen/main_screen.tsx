@@ -50,15 +50,27 @@ export function MainScreen(): React.JSX.Element {
         allowSwipe
         testID="main-pages"
       />
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
-        <_SideItem
-          icon="images/discount_icon.svg"
-          label={l10n.discounts}
-          selected={selected === 0}
-          onPress={() => select(0)}
-          testID="main-tab-discounts"
-        />
-        <View style={styles.centre}>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {/* A list of tabs may hold tabs only, so the claim button sits outside it, drawn over the
+            room the list leaves in its middle. */}
+        <View style={styles.tabs} role="tablist">
+          <_SideItem
+            icon="images/discount_icon.svg"
+            label={l10n.discounts}
+            selected={selected === 0}
+            onPress={() => select(0)}
+            testID="main-tab-discounts"
+          />
+          <View style={styles.centreRoom} />
+          <_SideItem
+            icon="images/profile_icon.svg"
+            label={l10n.myProfile}
+            selected={selected === 1}
+            onPress={() => select(1)}
+            testID="main-tab-profile"
+          />
+        </View>
+        <View style={[styles.centre, { bottom: insets.bottom }]} pointerEvents="box-none">
           <Pressable
             onPress={() => void RouteGenerator.push(navigation, 'TempCodeScreen')}
             accessibilityRole="button"
@@ -73,13 +85,6 @@ export function MainScreen(): React.JSX.Element {
             {l10n.claimDiscount}
           </Text>
         </View>
-        <_SideItem
-          icon="images/profile_icon.svg"
-          label={l10n.myProfile}
-          selected={selected === 1}
-          onPress={() => select(1)}
-          testID="main-tab-profile"
-        />
       </View>
     </View>
   );
@@ -125,7 +130,9 @@ const styles = StyleSheet.create({
   sideItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64, paddingVertical: 8 },
   sidePressed: { backgroundColor: '#F0F0F0' },
   sideLabel: { fontSize: 13, fontFamily: fontFamilies.regular, marginTop: 2 },
-  centre: { flex: 1, alignItems: 'center', paddingBottom: 8 },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
+  centreRoom: { flex: 1 },
+  centre: { position: 'absolute', left: '33.333%', width: '33.334%', alignItems: 'center', paddingBottom: 8 },
   claimButton: {
     width: 64,
     height: 64,

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
-import { Checkbox, HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { imageSource } from '../../../images';
 import { useBloc, useBlocListener, useRepository } from '../../bloc';
@@ -26,7 +26,9 @@ import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { ValidationUtils } from '../../utils/validation_utils';
+import { CheckBox } from '../shared_views/check_box';
 import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
+import { FieldErrorTie, useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { showPhoneCodePickerDialog } from '../shared_views/phone_code_picker_dialog';
@@ -214,6 +216,8 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoComplete="email"
+                // Named by the label above it, which a screen reader does not tie to the field.
+                accessibilityLabel={l10n.emailAddress}
                 returnKeyType="next"
                 onSubmitEditing={next('firstName')}
                 testID="registration-email"
@@ -234,46 +238,56 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                 l10n.invalidPhoneNumber,
             }}
             render={({ field, fieldState }) => (
-              <View style={styles.phoneGroup}>
-                <View style={styles.phoneBox}>
-                  <Pressable
-                    onPress={pickPhoneCode}
-                    accessibilityRole="button"
-                    style={styles.phoneCodeLine}
-                    testID="registration-phone-code"
-                  >
-                    <Text
-                      style={[styles.phoneCodeText, phoneCode === null && styles.hintText]}
-                      numberOfLines={1}
-                    >
-                      {phoneCode === null ? l10n.countryRegion : `${phoneCode.name} ${phoneCode.code}`}
-                    </Text>
-                    <Image source={imageSource('images/arrow_down.png')} style={styles.arrow} />
-                  </Pressable>
-                  <View style={styles.phoneNumberLine}>
-                    {phoneCode !== null ? <Text style={styles.phonePrefix}>{phoneCode.code}</Text> : null}
-                    <TextInput
-                      ref={fields.number}
-                      style={styles.phoneInput}
-                      value={field.value}
-                      onChangeText={field.onChange}
-                      placeholder={l10n.phoneNumber}
-                      placeholderTextColor="#9E9E9E"
-                      keyboardType="phone-pad"
-                      returnKeyType="next"
-                      submitBehavior="submit"
-                      onSubmitEditing={next('firstName')}
-                      accessibilityLabel={l10n.phoneNumber}
-                      testID="registration-phone"
-                    />
+              <FieldErrorTie error={fieldState.error?.message}>
+                {(tie) => (
+                  <View style={styles.phoneGroup}>
+                    <View style={styles.phoneBox}>
+                      <Pressable
+                        onPress={pickPhoneCode}
+                        accessibilityRole="button"
+                        style={({ pressed }) => [styles.phoneCodeLine, pressed && styles.pressed]}
+                        testID="registration-phone-code"
+                      >
+                        <Text
+                          style={[styles.phoneCodeText, phoneCode === null && styles.hintText]}
+                          numberOfLines={1}
+                        >
+                          {phoneCode === null ? l10n.countryRegion : `${phoneCode.name} ${phoneCode.code}`}
+                        </Text>
+                        <Image source={imageSource('images/arrow_down.png')} style={styles.arrow} />
+                      </Pressable>
+                      <View style={styles.phoneNumberLine}>
+                        {phoneCode !== null ? <Text style={styles.phonePrefix}>{phoneCode.code}</Text> : null}
+                        <TextInput
+                          ref={fields.number}
+                          style={styles.phoneInput}
+                          value={field.value}
+                          onChangeText={field.onChange}
+                          placeholder={l10n.phoneNumber}
+                          placeholderTextColor={_hintGrey}
+                          keyboardType="phone-pad"
+                          returnKeyType="next"
+                          submitBehavior="submit"
+                          onSubmitEditing={next('firstName')}
+                          accessibilityLabel={l10n.phoneNumber}
+                          {...tie.field}
+                          testID="registration-phone"
+                        />
+                      </View>
+                    </View>
+                    {fieldState.error?.message !== undefined ? (
+                      <HelperText
+                        type="error"
+                        style={styles.error}
+                        {...tie.message}
+                        testID="registration-phone-error"
+                      >
+                        {fieldState.error.message}
+                      </HelperText>
+                    ) : null}
                   </View>
-                </View>
-                {fieldState.error?.message !== undefined ? (
-                  <HelperText type="error" style={styles.error} testID="registration-phone-error">
-                    {fieldState.error.message}
-                  </HelperText>
-                ) : null}
-              </View>
+                )}
+              </FieldErrorTie>
             )}
           />
         </>
@@ -340,7 +354,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
           onPress={() => registrationBloc.add({ event: RegistrationEvent.getGenders })}
           accessibilityRole="button"
           accessibilityLabel={l10n.gender}
-          style={styles.half}
+          style={({ pressed }) => [styles.half, pressed && styles.pressedField]}
           testID="registration-gender"
         >
           <_ReadOnlyField
@@ -351,20 +365,20 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       </View>
 
       <View style={styles.termsLine}>
-        <Text
+        <Pressable
           onPress={openTerms}
           accessibilityRole="link"
-          style={styles.termsLink}
+          style={({ pressed }) => [styles.termsTarget, pressed && styles.pressedLink]}
           testID="registration-terms-link"
         >
-          {l10n.iAcceptTermsOfUse}
-        </Text>
-        <Checkbox.Android
-          status={termsAccepted ? 'checked' : 'unchecked'}
+          <Text style={styles.termsLink}>{l10n.iAcceptTermsOfUse}</Text>
+        </Pressable>
+        <CheckBox
+          checked={termsAccepted}
           onPress={() => setTermsAccepted(!termsAccepted)}
           color={brandRed}
           uncheckedColor="#FFFFFF"
-          accessibilityLabel={l10n.iAcceptTermsOfUse}
+          label={l10n.iAcceptTermsOfUse}
           testID="registration-terms-checkbox"
         />
       </View>
@@ -379,30 +393,33 @@ const _RegistrationLayout = function RegistrationLayout(props: {
   );
 };
 
-/** A white text field with its check's message under it. */
-function _Field(
+/** A white text field with its check's message under it, tied to it for screen readers. */
+// Named inside so the hook rules see a component; the field is private to this file.
+const _Field = function Field(
   props: TextInputProps & { inputRef: React.RefObject<TextInput | null>; error?: string; testID: string },
 ): React.JSX.Element {
   const { inputRef, error, testID, ...input } = props;
+  const tie = useFieldError(error);
   return (
     <View style={styles.fieldGroup}>
       <TextInput
         ref={inputRef}
         style={styles.input}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={_hintGrey}
         submitBehavior="submit"
         accessibilityLabel={input.placeholder}
+        {...tie.field}
         testID={testID}
         {...input}
       />
       {error !== undefined ? (
-        <HelperText type="error" style={styles.error} testID={`${testID}-error`}>
+        <HelperText type="error" style={styles.error} {...tie.message} testID={`${testID}-error`}>
           {error}
         </HelperText>
       ) : null}
     </View>
   );
-}
+};
 
 /** Looks like a text field but takes no keyboard; its parent reacts to the tap. */
 function _ReadOnlyField(props: { text: string; hint: string }): React.JSX.Element {
@@ -416,6 +433,8 @@ function _ReadOnlyField(props: { text: string; hint: string }): React.JSX.Elemen
 }
 
 const _fieldHeight = 50;
+/** Hints on the white fields: 4.9 : 1 against white. */
+const _hintGrey = '#707070';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24, paddingTop: 12 },
@@ -448,7 +467,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#CCCCCC',
   },
   phoneCodeText: { flex: 1, fontSize: 15, fontFamily: fontFamilies.regular, color: '#000000' },
-  hintText: { color: '#9E9E9E' },
+  hintText: { color: _hintGrey },
+  pressed: { backgroundColor: '#EEEEEE' },
+  pressedField: { opacity: 0.85 },
   arrow: { width: 20, height: 20 },
   phoneNumberLine: {
     height: _fieldHeight,
@@ -468,7 +489,9 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   readOnly: { justifyContent: 'center' },
   readOnlyText: { fontSize: 15, fontFamily: fontFamilies.regular, color: '#222222' },
-  termsLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  termsLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 2 },
+  termsTarget: { minHeight: 44, justifyContent: 'center' },
+  pressedLink: { opacity: 0.6 },
   termsLink: {
     color: '#FFFFFF',
     textDecorationLine: 'underline',

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -11,6 +11,7 @@ import { useSystemBack } from '../../platform/system_back';
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { CardBloc, CardState, GiftCardEvent } from '../card_screen/card_bloc/card_bloc';
+import { IconTapTarget } from '../shared_views/icon_tap_target';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
 import { brandRed, fontFamilies } from '../theme';
 import { Code128Barcode } from './code128_barcode';
@@ -84,16 +85,7 @@ function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.El
 
   return (
     <ScrollView contentContainerStyle={styles.code} testID="temp-code-view">
-      <IconButton
-        icon="close"
-        iconColor="#000000"
-        containerColor="transparent"
-        size={24}
-        style={styles.target}
-        accessibilityLabel={l10n.close}
-        onPress={props.onClose}
-        testID="temp-code-close"
-      />
+      <IconTapTarget icon="close" label={l10n.close} onPress={props.onClose} testID="temp-code-close" />
       <Text style={styles.validity}>{FixedTexts.codeValidFiveMinutes}</Text>
       <View style={styles.barcodeArea}>
         <Code128Barcode
@@ -123,7 +115,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { fontSize: 16, textAlign: 'center', color: '#000000' },
   code: { flexGrow: 1, alignItems: 'flex-start', paddingBottom: 24 },
-  target: { width: 48, height: 48, margin: 4 },
   validity: {
     alignSelf: 'stretch',
     textAlign: 'center',

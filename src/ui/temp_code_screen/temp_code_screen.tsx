@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -34,8 +34,9 @@ export function TempCodeScreen(): React.JSX.Element {
   const bloc = useBloc(CardBloc);
   const state = useBlocState(bloc);
 
-  // Asked once per build of the screen, never per render.
-  useEffect(() => bloc.add({ event: GiftCardEvent.getTempCode }), [bloc]);
+  // Asked once per build of the screen, never per render; before the first paint, since the
+  // customer stands at the till waiting for it.
+  useLayoutEffect(() => bloc.add({ event: GiftCardEvent.getTempCode }), [bloc]);
   // Android closes the route by itself; the browser's back needs telling.
   useSystemBack(isFocused, () => navigation.goBack());
 
@@ -80,6 +81,7 @@ function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.El
   const l10n = useAppLocalizations();
   const [shownAt] = useState(() => DatetimeUtils.utcToUserWithTime(toUtcText(new Date())));
   const isFocused = useIsFocused();
+  const window = useWindowDimensions();
   // Full brightness and no sleep while the till may scan; a screen pushed on top ends both.
   useCodeDisplay(isFocused);
 
@@ -92,6 +94,7 @@ function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.El
           value={props.code}
           height={barcodeHeight}
           accessibilityLabel={l10n.barcodeOfTheCode}
+          expectedWidth={window.width - 2 * _barcodeMargin}
           testID="temp-code-barcode"
         />
       </View>
@@ -110,6 +113,9 @@ function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.El
   );
 }
 
+// Whole logical pixels each side, so the barcode's left edge stays on the pixel grid.
+const _barcodeMargin = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -122,12 +128,11 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontFamily: fontFamilies.medium,
   },
-  // Whole logical pixels of padding, so the barcode's left edge stays on the pixel grid.
   barcodeArea: {
     flex: 1,
     alignSelf: 'stretch',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: _barcodeMargin,
     minHeight: 190,
   },
   // #616161 on white: 6.2 : 1.

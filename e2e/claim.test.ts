@@ -128,3 +128,26 @@ test.describe('a remembered login on web', () => {
     await expect(page.getByTestId('MainScreen')).toHaveCount(0);
   });
 });
+
+test.describe('on a phone-like screen of 2.625 device pixels per point', () => {
+  test.use({ deviceScaleFactor: 2.625 });
+
+  test('the barcode is drawn on whole device pixels and reads back from the screenshot', async ({ page }) => {
+    await logInAsDemo(page);
+    await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
+    const codeText = page.getByTestId('temp-code-text');
+    await expect(codeText).toBeVisible();
+    const barcode = page.getByTestId('temp-code-barcode');
+    const edges = await barcode.evaluate((box) => {
+      const origin = box.getBoundingClientRect().left;
+      return [...box.querySelectorAll('rect')].flatMap((rect) => {
+        const r = rect.getBoundingClientRect();
+        return [r.left, r.right].map((x) => x * window.devicePixelRatio);
+      }).concat(origin * window.devicePixelRatio);
+    });
+    // Chromium places boxes in 1/64 of a CSS pixel, 0.04 of a device pixel here: what is left
+    // over is that, not a bar edge between two pixels (which would be off by up to 0.5).
+    for (const edge of edges) expect(Math.abs(edge - Math.round(edge))).toBeLessThan(0.05);
+    expect(await decodeCode128(await barcode.screenshot())).toBe((await codeText.textContent())!.trim());
+  });
+});

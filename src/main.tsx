@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
@@ -28,9 +28,22 @@ import { ShellBuildContext, ShellLocaleContext } from './ui/shell_locale';
 import { appTheme, fontFamilies } from './ui/theme';
 import { AssetGalleryScreen } from './ui/asset_gallery_screen/asset_gallery_screen';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
-import { AppNavigator } from './ui/route_generator';
+import { AppNavigator, RouteGenerator, type RouteParams } from './ui/route_generator';
 import { serviceRegistry, type ServiceRegistry } from './utils/service_registry';
 import { SharedPref } from './utils/shared_pref';
+
+// The shell's navigator, reachable from outside the view tree only by the development hook below.
+const _navigation = createNavigationContainerRef<RouteParams>();
+
+/**
+ * Development builds only: opens a route by name, through the route table's checks, as a screen
+ * would. Browser tests use it to reach screens whose entry point lives on a page not built yet.
+ */
+function _openRoute(name: string, argument?: unknown): boolean {
+  if (!_navigation.isReady()) return false;
+  void RouteGenerator.pushNamed(_navigation, name, argument);
+  return true;
+}
 
 /** What start-up reads once and the root only reads afterwards. */
 export interface StartupValues {
@@ -66,7 +79,7 @@ export async function startUp(registry: ServiceRegistry = serviceRegistry): Prom
   });
   const storedLanguage = await _readOr('language', 'en', () => SharedPref.getCurrentLanguage());
 
-  if (settings.env === 'development') exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage });
+  if (settings.env === 'development') exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage, openRoute: _openRoute });
   return { hasStoredCookies, storedLanguage };
 }
 
@@ -108,7 +121,7 @@ export function MyApp(props: StartupValues): React.JSX.Element {
                 {devPage ? (
                   <AssetGalleryScreen />
                 ) : (
-                  <NavigationContainer documentTitle={{ formatter: () => 'Velora' }}>
+                  <NavigationContainer ref={_navigation} documentTitle={{ formatter: () => 'Velora' }}>
                     {/* The state record itself: a new one for every rebuild, the same language included. */}
                     <ShellBuildContext.Provider value={mainState}>
                       <AppNavigator hasStoredCookies={props.hasStoredCookies} />

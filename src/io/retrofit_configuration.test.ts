@@ -111,6 +111,13 @@ describe('RetrofitConfiguration.get', () => {
       expect(request.headers['x-device-id']).toBe('');
     });
 
+    it('does not even read the stored cookies on web, where they would not be sent', async () => {
+      const store = new MemoryStore({}, 0, new Error('must not be read'));
+      const { server, http, logs } = await harness(ok, { store, deps: { sendsCookieHeader: false } });
+      await http.get(`${server.baseUrl}x`);
+      expect(logs.filter((line) => line.includes('cookies'))).toEqual([]);
+    });
+
     it('reads the cookies at each request, so a new login cookie goes out with the next one', async () => {
       const { server, http, store } = await harness(ok, { stored: { cookies: '["old=1"]' } });
       await http.get(`${server.baseUrl}x`);

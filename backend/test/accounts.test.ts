@@ -116,10 +116,12 @@ describe('the session cookie', () => {
     expect(reply.body.code).toBe('NOT_AUTHORIZED');
   });
 
-  it.each([
-    ['behind a trusted proxy that says https', true, 'https', true],
-    ['behind a trusted proxy that says http', true, 'http', false],
-    ['reached directly, whatever the client claims', false, 'https', false],
+  it.each<[string, number | string[] | undefined, string, boolean]>([
+    ['behind a trusted proxy (one hop) that says https', 1, 'https', true],
+    ['behind a trusted proxy (by address) that says https', ['127.0.0.1'], 'https', true],
+    ['behind a trusted proxy that says http', 1, 'http', false],
+    ['behind a proxy at another address, which is not trusted', ['10.0.0.1'], 'https', false],
+    ['reached directly, whatever the client claims', undefined, 'https', false],
   ])('is marked Secure only over https: %s', async (_name, trustProxy, proto, secure) => {
     const proxied = await startTestServer({ trustProxy });
     try {

@@ -21,7 +21,7 @@ import { registerIpificationRoutes } from './routes/ipification_routes';
 import { registerPageRoutes } from './routes/page_routes';
 import { registerTillRoutes } from './routes/till_routes';
 import { indexFileOf, registerWebRoutes, sendFile } from './routes/web_routes';
-import { completeSettings, type SettingsOverrides } from './settings';
+import { completeSettings, SettingsError, type SettingsOverrides } from './settings';
 import { issueDevTillKeys, type DevTillKey } from './till_keys';
 import { systemClock, type Clock } from './time';
 
@@ -292,6 +292,17 @@ async function buildApp(
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const settings = completeSettings(options.settings);
+  // Outside development a code reaches its owner only by real mail or SMS; a server that
+  // started without them would send them nowhere and look as if it had.
+  if (!options.dev) {
+    const missing = [
+      settings.delivery.smtpUrl === '' ? 'VELORA_SMTP_URL' : null,
+      settings.delivery.mailFrom === '' ? 'VELORA_MAIL_FROM' : null,
+      settings.delivery.smsWebhookUrl === '' ? 'VELORA_SMS_WEBHOOK_URL' : null,
+    ].filter((name) => name !== null);
+    if (missing.length > 0)
+      throw new SettingsError(`Outside development the server needs ${missing.join(', ')} to deliver mail and SMS.`);
+  }
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });

@@ -105,11 +105,13 @@ describe('the session cookie', () => {
     expect(reply.body.code).toBe('NOT_AUTHORIZED');
   });
 
-  it('ends after 30 days', async () => {
+  it('ends after 30 days, however often it is used', async () => {
     const client = t.client();
     await client.login(demo.userName, demo.password);
-    t.clock.advance(29 * 24 * hour);
-    expect((await client.get(`${rest}/users/get-profile`)).status).toBe(200);
+    for (const days of [10, 10, 9]) {
+      t.clock.advance(days * 24 * hour);
+      expect((await client.get(`${rest}/users/get-profile`)).status).toBe(200);
+    }
     t.clock.advance(24 * hour + minute);
     const reply = await client.get(`${rest}/users/get-profile`);
     expect(reply.status).toBe(401);
@@ -171,7 +173,7 @@ describe('registration by e-mail', () => {
       channel: 'email',
       to: email,
       text: expect.any(String),
-      code: expect.stringMatching(/^\d{6}$/),
+      code: expect.stringMatching(/^[2-9A-HJKMNP-Z]{10}$/),
     });
     expect(mail.text).toContain(mail.code);
     const password = temporaryPasswordIn(mail.text);
@@ -186,11 +188,9 @@ describe('registration by e-mail', () => {
       cookie: null,
     });
     expect(verified.status).toBe(200);
+    // The request named no account, so neither does the reply.
     expect(verified.body).toEqual({
-      id: registered.body.id,
       authorized: false,
-      userName: email,
-      userNameType: 'EMAIL',
       verified: true,
       emailVerified: true,
       phoneVerified: false,
@@ -425,7 +425,7 @@ describe('password reset', () => {
         channel: 'email',
         to: demo.userName,
         text: expect.any(String),
-        code: expect.stringMatching(/^\d{6}$/),
+        code: expect.stringMatching(/^\d{8}$/),
       },
     ]);
   });

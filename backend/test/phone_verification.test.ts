@@ -2,6 +2,7 @@ import {
   devClientId,
   devRedirectUri,
   phoneAuthorization,
+  registrationProfile,
   startTestServer,
   type TestServer,
 } from './helpers/test_server';
@@ -115,18 +116,31 @@ describe('phone-verification stand-in', () => {
     expect(reply.headers.location).toBeUndefined();
   });
 
-  it('outside development accepts only the configured redirect URI', async () => {
+  it('is not served outside development, and a phone registration there is refused clearly', async () => {
     const prod = await startTestServer({ dev: false });
     try {
       const query = new URLSearchParams({
         client_id: devClientId,
-        redirect_uri: 'http://127.0.0.1:19006/',
+        redirect_uri: devRedirectUri,
         login_hint: '+38267111222',
       });
-      const page = await prod.client().get(`ipification/auth?${query}`, { token: null });
-      expect(page.status).toBe(400);
-      query.set('redirect_uri', devRedirectUri);
-      expect((await prod.client().get(`ipification/auth?${query}`, { token: null })).status).toBe(200);
+      expect((await prod.client().get(`ipification/auth?${query}`, { token: null })).status).toBe(404);
+      const decision = await prod.client().request('POST', 'ipification/decision', {
+        raw: `${query}&decision=approve`,
+        token: null,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(decision.status).toBe(404);
+      const registered = await prod.client().post('vrnservices/rest/users/register-V2', {
+        webusers: registrationProfile({ carduserphone: '38267111222' }),
+        ipfRegisterData: { code: 'anything', redirect_uri: devRedirectUri },
+      });
+      expect(registered.status).toBe(503);
+      expect(registered.body).toEqual({
+        message: expect.stringMatching(/not available/),
+        errors: [],
+        code: 'PHONE_VERIFICATION_UNAVAILABLE',
+      });
     } finally {
       await prod.stop();
     }

@@ -508,7 +508,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       }
       // The code is checked before the new password is hashed: a wrong try costs no scrypt run.
       // A right one is spent here; the password is set once the hash is ready.
-      db.transaction(() => consumeAccountCode(context, 'reset', code, clock(), user.id))();
+      // Not inside a transaction: a refusal must keep the count of wrong tries it wrote.
+      consumeAccountCode(context, 'reset', code, clock(), user.id);
       const passwordHash = await hashPassword(newPassword);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(

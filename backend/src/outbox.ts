@@ -53,7 +53,9 @@ export class Outbox {
     return this._db.transaction(() => {
       this._db.prepare('DELETE FROM message_attempts WHERE at <= ?').run(since);
       const { count, first } = this._db
-        .prepare('SELECT COUNT(*) AS count, MIN(at) AS first FROM message_attempts WHERE recipient = ? AND at > ?')
+        .prepare(
+          'SELECT COUNT(*) AS count, MIN(at) AS first FROM message_attempts WHERE recipient = ? AND at > ?',
+        )
         .get(recipient, since) as { count: number; first: number | null };
       if (count >= this._perRecipient)
         return Math.max(1, Math.ceil(((first ?? now) + recipientWindowMs - now) / 1000));
@@ -74,7 +76,9 @@ export class Outbox {
     // The request that asked for the message does not wait for the gateway; a failure is
     // logged, and the user asks again.
     const tracked = delivery.catch((error: unknown) => {
-      this._log(`delivery: ${message.channel} failed: ${error instanceof Error ? error.message.slice(0, 120) : 'error'}`);
+      this._log(
+        `delivery: ${message.channel} failed: ${error instanceof Error ? error.message.slice(0, 120) : 'error'}`,
+      );
     });
     this._pending.add(tracked);
     void tracked.finally(() => this._pending.delete(tracked));

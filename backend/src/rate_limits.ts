@@ -73,8 +73,7 @@ export class FailedCodeChecks {
   admit(): void {
     const now = this._clock();
     this._roll(now);
-    if (this._failures >= this._perMinute)
-      throw tooManyRequests((this._windowStart + windowMs - now) / 1000);
+    if (this._failures >= this._perMinute) throw tooManyRequests((this._windowStart + windowMs - now) / 1000);
   }
 
   recordFailure(): void {

@@ -230,7 +230,11 @@ async function buildApp(
     if (!apiRoute) {
       // Unknown API paths answer 404, but only to a holder of the token.
       if (looseApiPath(request))
-        checkAppToken(request.headers['x-auth-token'] as string | undefined, context.settings, context.clock());
+        checkAppToken(
+          request.headers['x-auth-token'] as string | undefined,
+          context.settings,
+          context.clock(),
+        );
       return;
     }
     checkAppToken(request.headers['x-auth-token'] as string | undefined, context.settings, context.clock());
@@ -301,7 +305,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       settings.delivery.smsWebhookUrl === '' ? 'VELORA_SMS_WEBHOOK_URL' : null,
     ].filter((name) => name !== null);
     if (missing.length > 0)
-      throw new SettingsError(`Outside development the server needs ${missing.join(', ')} to deliver mail and SMS.`);
+      throw new SettingsError(
+        `Outside development the server needs ${missing.join(', ')} to deliver mail and SMS.`,
+      );
   }
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -312,7 +318,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!isSeeded(db))
       seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock()) };
     const devTillKeys = options.dev ? issueDevTillKeys(db, clock()) : [];
-    outbox = new Outbox(db, options.dev, clock, log, settings.delivery, settings.rateLimits.messagesPerRecipient);
+    outbox = new Outbox(
+      db,
+      options.dev,
+      clock,
+      log,
+      settings.delivery,
+      settings.rateLimits.messagesPerRecipient,
+    );
     const context: Omit<AppContext, 'limits'> = {
       db,
       settings,

@@ -217,8 +217,18 @@ export function settingsFromEnv(env: Record<string, string | undefined>, dev: bo
     ipificationRedirectUri: value('VELORA_IPIFICATION_REDIRECT_URI'),
     demoPassword: value('VELORA_DEMO_PASSWORD'),
     rateLimits: {
-      loginPerMinute: positiveInteger('VELORA_RATE_LIMIT_LOGIN', env.VELORA_RATE_LIMIT_LOGIN, limits.loginPerMinute, problems),
-      codesPerMinute: positiveInteger('VELORA_RATE_LIMIT_CODES', env.VELORA_RATE_LIMIT_CODES, limits.codesPerMinute, problems),
+      loginPerMinute: positiveInteger(
+        'VELORA_RATE_LIMIT_LOGIN',
+        env.VELORA_RATE_LIMIT_LOGIN,
+        limits.loginPerMinute,
+        problems,
+      ),
+      codesPerMinute: positiveInteger(
+        'VELORA_RATE_LIMIT_CODES',
+        env.VELORA_RATE_LIMIT_CODES,
+        limits.codesPerMinute,
+        problems,
+      ),
       lookupsPerMinute: positiveInteger(
         'VELORA_RATE_LIMIT_LOOKUPS',
         env.VELORA_RATE_LIMIT_LOOKUPS,
@@ -285,12 +295,15 @@ export function trustProxyFromEnv(given: string | undefined): number | string[] 
   if (text === '') return undefined;
   if (/^\d+$/.test(text)) {
     const hops = Number(text);
-    if (hops < 1 || hops > 10) throw new SettingsError('VELORA_TRUST_PROXY must be 1 to 10 hops or proxy addresses');
+    if (hops < 1 || hops > 10)
+      throw new SettingsError('VELORA_TRUST_PROXY must be 1 to 10 hops or proxy addresses');
     return hops;
   }
   const addresses = text.split(',').map((part) => part.trim());
   const address = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-fA-F:]*:[0-9a-fA-F:.]*)(?:\/\d{1,3})?$/;
   if (addresses.some((part) => !address.test(part)))
-    throw new SettingsError('VELORA_TRUST_PROXY must be a number of hops or the proxies\' addresses, separated by commas');
+    throw new SettingsError(
+      "VELORA_TRUST_PROXY must be a number of hops or the proxies' addresses, separated by commas",
+    );
   return addresses;
 }

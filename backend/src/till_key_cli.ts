@@ -10,13 +10,18 @@ function main(args: readonly string[]): number {
   const branchId = Number(args[0]);
   const maxAt = args.indexOf('--max-amount');
   const maxEuros = maxAt < 0 ? undefined : Number(args[maxAt + 1]);
-  if (!Number.isSafeInteger(branchId) || branchId < 1 || (maxEuros !== undefined && !(Number.isInteger(maxEuros) && maxEuros > 0))) {
+  if (
+    !Number.isSafeInteger(branchId) ||
+    branchId < 1 ||
+    (maxEuros !== undefined && !(Number.isInteger(maxEuros) && maxEuros > 0))
+  ) {
     console.error('usage: till_key_cli.ts <branch id> [--max-amount <whole euros>]');
     return 2;
   }
   const db = openDatabase(process.env.VELORA_DATA_DIR || '.data/');
   try {
-    const branch = db.prepare('SELECT title FROM branches WHERE id = ?').get(branchId) as { title: string } | undefined;
+    const branch = db.prepare('SELECT title FROM branches WHERE id = ?').get(branchId) as
+      { title: string } | undefined;
     if (branch === undefined) {
       console.error(`There is no branch ${branchId}.`);
       return 1;

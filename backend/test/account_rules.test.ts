@@ -26,11 +26,16 @@ const newPhone = () => `+3826920${String(++serial).padStart(4, '0')}`;
 const newEmail = () => `rules${++serial}@example.test`;
 
 async function registerEmailWithPhone(email: string, phone: string): Promise<{ password: string }> {
-  const reply = await t.client().post(
-    `${rest}/users/register-V2`,
-    { webusers: registrationProfile({ carduseremail: email, carduserphone: phone.slice(1) }), ipfRegisterData: null },
-    { cookie: null },
-  );
+  const reply = await t
+    .client()
+    .post(
+      `${rest}/users/register-V2`,
+      {
+        webusers: registrationProfile({ carduseremail: email, carduserphone: phone.slice(1) }),
+        ipfRegisterData: null,
+      },
+      { cookie: null },
+    );
   expect(reply.status).toBe(200);
   const welcome = (await t.outbox()).filter((message) => message.to === email)[0];
   const code = welcome.code as string;
@@ -75,11 +80,16 @@ describe('a phone number given with an e-mail registration', () => {
   });
 
   it('still may not be a number another account has proven', async () => {
-    const reply = await t.client().post(
-      `${rest}/users/register-V2`,
-      { webusers: registrationProfile({ carduseremail: newEmail(), carduserphone: demo.phone.slice(1) }), ipfRegisterData: null },
-      { cookie: null },
-    );
+    const reply = await t
+      .client()
+      .post(
+        `${rest}/users/register-V2`,
+        {
+          webusers: registrationProfile({ carduseremail: newEmail(), carduserphone: demo.phone.slice(1) }),
+          ipfRegisterData: null,
+        },
+        { cookie: null },
+      );
     expect(reply.status).toBe(409);
     expect(reply.body.errors[0].field).toBe('phoneUnique_carduserphone');
   });
@@ -125,17 +135,25 @@ describe('update-user', () => {
     ['9999-12-31', () => '9999-12-31', 400],
     ['2023-02-29 (no such day)', () => '2023-02-29', 400],
   ])('answers a birthday of %s with %p', async (_name, birthday, status) => {
-    const reply = await client.post(`${rest}/users/update-user`, { ...registrationProfile(), carduserbirthday: birthday() });
+    const reply = await client.post(`${rest}/users/update-user`, {
+      ...registrationProfile(),
+      carduserbirthday: birthday(),
+    });
     expect(reply.status).toBe(status);
     if (status === 400) expect(reply.body.errors[0].field).toBe('carduserbirthday');
   });
 
   it('refuses a registration with a birthday in the future too', async () => {
-    const future = await t.client().post(
-      `${rest}/users/register-V2`,
-      { webusers: registrationProfile({ carduseremail: newEmail(), carduserbirthday: '2999-01-01' }), ipfRegisterData: null },
-      { cookie: null },
-    );
+    const future = await t
+      .client()
+      .post(
+        `${rest}/users/register-V2`,
+        {
+          webusers: registrationProfile({ carduseremail: newEmail(), carduserbirthday: '2999-01-01' }),
+          ipfRegisterData: null,
+        },
+        { cookie: null },
+      );
     expect(future.status).toBe(400);
   });
 });
@@ -160,7 +178,9 @@ describe('user names', () => {
     expect((await registerByEmail(t.client(), decomposed)).body.userName).toBe(composed);
     const again = await registerByEmail(t.client(), composed);
     expect(again.status).toBe(409);
-    expect((await t.client().post(`${rest}/users/check-username-exists`, { username: decomposed })).body).toBe(true);
+    expect(
+      (await t.client().post(`${rest}/users/check-username-exists`, { username: decomposed })).body,
+    ).toBe(true);
   });
 });
 
@@ -194,7 +214,9 @@ describe('sessions', () => {
       expect(reply.status).toBe(200);
       expect(reply.body).toEqual({});
       expect(reply.setCookies).toHaveLength(1);
-      expect(reply.setCookies[0]).toMatch(/^velora_session=; Path=\/; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Max-Age=0; HttpOnly; SameSite=Lax$/);
+      expect(reply.setCookies[0]).toMatch(
+        /^velora_session=; Path=\/; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Max-Age=0; HttpOnly; SameSite=Lax$/,
+      );
       const after = await client.get(`${rest}/users/get-profile`);
       expect(after.status).toBe(401);
       expect(after.body.code).toBe('NOT_AUTHORIZED');

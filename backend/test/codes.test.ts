@@ -5,7 +5,12 @@ import crypto from 'node:crypto';
 import { codeAlphabet } from '../src/auth/secrets';
 import { productionRateLimits } from '../src/settings';
 import { demo, type ApiClient } from './helpers/api_client';
-import { registerByEmail, startTestServer, temporaryPasswordIn, type TestServer } from './helpers/test_server';
+import {
+  registerByEmail,
+  startTestServer,
+  temporaryPasswordIn,
+  type TestServer,
+} from './helpers/test_server';
 
 const rest = 'vrnservices/rest';
 const minute = 60 * 1000;
@@ -76,7 +81,13 @@ describe('the guessing bounds', () => {
       try {
         const key = (await t.client().get('dev/till-keys', { token: null })).body[0].tillKey;
         const redeem = (code: string) =>
-          t.client().post('till/redeem', { code, amount: 1 }, { token: null, headers: { authorization: `Bearer ${key}` } });
+          t
+            .client()
+            .post(
+              'till/redeem',
+              { code, amount: 1 },
+              { token: null, headers: { authorization: `Bearer ${key}` } },
+            );
         for (let i = 0; i < 3; i++) expect((await redeem(`00000000000${i}`)).status).toBe(404);
         const refused = await redeem('000000000009');
         expect(refused.status).toBe(429);
@@ -131,7 +142,9 @@ describe('verification codes', () => {
     const email = newEmail();
     await registerByEmail(t.client(), email);
     const code = await lastCodeTo(t, email);
-    const reply = await t.client().get(`${rest}/users/check-email-verification-code/${encodeURIComponent(typed(code))}`);
+    const reply = await t
+      .client()
+      .get(`${rest}/users/check-email-verification-code/${encodeURIComponent(typed(code))}`);
     expect(reply.status).toBe(200);
     expect(reply.body.verified).toBe(true);
   });
@@ -139,8 +152,15 @@ describe('verification codes', () => {
   it('answer a right code without naming the account: no user name, no id', async () => {
     const email = newEmail();
     await registerByEmail(t.client(), email);
-    const reply = await t.client().get(`${rest}/users/check-email-verification-code/${await lastCodeTo(t, email)}`);
-    expect(reply.body).toEqual({ authorized: false, verified: true, emailVerified: true, phoneVerified: false });
+    const reply = await t
+      .client()
+      .get(`${rest}/users/check-email-verification-code/${await lastCodeTo(t, email)}`);
+    expect(reply.body).toEqual({
+      authorized: false,
+      verified: true,
+      emailVerified: true,
+      phoneVerified: false,
+    });
     expect(reply.text).not.toContain(email);
   });
 
@@ -211,7 +231,15 @@ describe('reset codes', () => {
     const scrypt = jest.spyOn(crypto, 'scrypt');
     try {
       expect((await reset(code === '00000000' ? '11111111' : '00000000')).status).toBe(422);
-      expect((await client.post(`${rest}/users/reset-password-mob`, { mobNumber: '+38269999999', newPassword: 'abcdefg', code })).status).toBe(422);
+      expect(
+        (
+          await client.post(`${rest}/users/reset-password-mob`, {
+            mobNumber: '+38269999999',
+            newPassword: 'abcdefg',
+            code,
+          })
+        ).status,
+      ).toBe(422);
       expect(scrypt).not.toHaveBeenCalled();
       expect((await reset(code)).status).toBe(200);
       expect(scrypt).toHaveBeenCalledTimes(1);

@@ -77,7 +77,9 @@ async function loggedInDemo(url: string) {
     partnerBranchId: number;
     tillKey: string;
   }[];
-  const till = { authorization: `Bearer ${keys.find((entry) => entry.partnerBranchId === branchId)!.tillKey}` };
+  const till = {
+    authorization: `Bearer ${keys.find((entry) => entry.partnerBranchId === branchId)!.tillKey}`,
+  };
   return { client, card, till };
 }
 
@@ -105,7 +107,11 @@ it('keeps every acknowledged redeem across a kill -9', async () => {
       const code = codes[next];
       const amount = 1 + next++ / 100;
       try {
-        const reply = await till.post('till/redeem', { code, amount }, { token: null, cookie: null, headers: tillKey });
+        const reply = await till.post(
+          'till/redeem',
+          { code, amount },
+          { token: null, cookie: null, headers: tillKey },
+        );
         if (reply.status === 200) acknowledged.push({ id: reply.body.transactionid, amount, code });
       } catch {
         // The connection died with the server: not acknowledged, so it may or may not be there.

@@ -53,7 +53,9 @@ describe('delivery outside development', () => {
     const mail = t.sinks!.mails.find((m) => m.to.includes(email))!;
     expect(mail.from).toBe('no-reply@velora.test');
     expect(mail.raw).toMatch(/^From: Velora <no-reply@velora\.test>/m);
-    expect(mail.raw.replace(/=\r?\n/g, '')).toMatch(/Temporary password: \S+\. Verification code: [2-9A-Z]{10}\./);
+    expect(mail.raw.replace(/=\r?\n/g, '')).toMatch(
+      /Temporary password: \S+\. Verification code: [2-9A-Z]{10}\./,
+    );
     expect((await t.client().get('dev/outbox', { token: null })).status).toBe(404);
     expect(t.db().prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
   });
@@ -62,7 +64,10 @@ describe('delivery outside development', () => {
     const before = t.sinks!.sms.length;
     await t.client().post(`${rest}/users/send-reset-code`, { username: demo.phone });
     await t.sinks!.waitFor('sms', before + 1);
-    expect(t.sinks!.sms[before]).toEqual({ to: demo.phone, text: expect.stringMatching(/reset code: \d{8}$/) });
+    expect(t.sinks!.sms[before]).toEqual({
+      to: demo.phone,
+      text: expect.stringMatching(/reset code: \d{8}$/),
+    });
   });
 
   it('logs a failed SMS delivery in one line without its content, and the request still answers', async () => {

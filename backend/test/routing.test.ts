@@ -29,7 +29,11 @@ function raw(path: string, headers: Record<string, string> = {}, method = 'GET')
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
       );
       res.on('error', reject);
     });
@@ -41,7 +45,10 @@ function raw(path: string, headers: Record<string, string> = {}, method = 'GET')
 const spellings = (path: string): [string, string][] => [
   ['as written', `/vrnservices/rest/users/${path}`],
   ['with its first letter percent-encoded', `/%76rnservices/rest/users/${path}`],
-  ['with every letter of the family percent-encoded', `/%76%72%6e%73%65%72%76%69%63%65%73/rest/users/${path}`],
+  [
+    'with every letter of the family percent-encoded',
+    `/%76%72%6e%73%65%72%76%69%63%65%73/rest/users/${path}`,
+  ],
   ['with an encoded slash', `/vrnservices%2Frest/users/${path}`],
   ['with a doubled slash', `//vrnservices/rest/users/${path}`],
   ['with a doubled slash inside', `/vrnservices/rest//users/${path}`],
@@ -51,20 +58,26 @@ const spellings = (path: string): [string, string][] => [
   ['in mixed case', `/VrnServices/Rest/Users/${path}`],
   ['with a trailing slash', `/vrnservices/rest/users/${path}/`],
   ['with a query', `/vrnservices/rest/users/${path}?x=1`],
-  ['with an encoded last letter', `/vrnservices/rest/users/${path.slice(0, -1)}%${path.charCodeAt(path.length - 1).toString(16)}`],
+  [
+    'with an encoded last letter',
+    `/vrnservices/rest/users/${path.slice(0, -1)}%${path.charCodeAt(path.length - 1).toString(16)}`,
+  ],
 ];
 
 describe('a session route in any spelling', () => {
   const paths = ['get-user-cards', 'get-profile'];
   const cases = paths.flatMap((path) => spellings(path).map(([name, spelled]) => [path, name, spelled]));
 
-  it.each(cases)('%s %s, without the token: refused before any handler runs', async (_path, _name, spelled) => {
-    const reply = await raw(spelled, { cookie });
-    expect([401, 404]).toContain(reply.status);
-    if (reply.status === 401) expect(JSON.parse(reply.text).code).toBe('INVALID_TOKEN');
-    expect(reply.text).not.toContain('fullserial');
-    expect(reply.text).not.toContain('webusersId');
-  });
+  it.each(cases)(
+    '%s %s, without the token: refused before any handler runs',
+    async (_path, _name, spelled) => {
+      const reply = await raw(spelled, { cookie });
+      expect([401, 404]).toContain(reply.status);
+      if (reply.status === 401) expect(JSON.parse(reply.text).code).toBe('INVALID_TOKEN');
+      expect(reply.text).not.toContain('fullserial');
+      expect(reply.text).not.toContain('webusersId');
+    },
+  );
 
   it.each(cases)(
     '%s %s, with the token but no session: 401 NOT_AUTHORIZED or 404, never data or 500',

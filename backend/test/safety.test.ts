@@ -1,8 +1,13 @@
-import type { FakeableAPI } from '@jest/fake-timers';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { moveSystemClock } from './helpers/system_clock';
 import { demo, signToken } from './helpers/api_client';
-import { registerByEmail, startTestServer, temporaryPasswordIn, type TestServer } from './helpers/test_server';
+import {
+  registerByEmail,
+  startTestServer,
+  temporaryPasswordIn,
+  type TestServer,
+} from './helpers/test_server';
 
 const rest = 'vrnservices/rest';
 const palocws = 'palocws/rest';
@@ -169,23 +174,6 @@ describe('internal failures', () => {
   });
 });
 
-const fakeAllButDate: FakeableAPI[] = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-];
-
 describe('rate limits', () => {
   it('answers 429 past the login limit, and lets the address in again a minute later', async () => {
     const limited = await startTestServer({
@@ -201,7 +189,7 @@ describe('rate limits', () => {
       expect(refused.setCookies).toEqual([]);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       // The counters run on the system clock: move it a minute on, the rest of time real.
-      jest.useFakeTimers({ doNotFake: fakeAllButDate, now: Date.now() + 60 * 1000 + 10 });
+      moveSystemClock(60 * 1000 + 10);
       limited.clock.advance(60 * 1000);
       expect((await limited.client().login(demo.userName, demo.password)).status).toBe(200);
     } finally {

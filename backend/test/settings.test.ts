@@ -1,4 +1,9 @@
-import { developmentSettings, productionRateLimits, settingsFromEnv, trustProxyFromEnv } from '../src/settings';
+import {
+  developmentSettings,
+  productionRateLimits,
+  settingsFromEnv,
+  trustProxyFromEnv,
+} from '../src/settings';
 
 const complete = {
   VELORA_TOKEN_CREDENTIAL_1: 'ABCD1234',
@@ -44,7 +49,9 @@ describe('settingsFromEnv', () => {
       smsWebhookUrl: complete.VELORA_SMS_WEBHOOK_URL,
     });
     expect(settings.tillMaxAmountCents).toBe(2000_00);
-    expect(settingsFromEnv({ ...complete, VELORA_TILL_MAX_AMOUNT: '350' }, false).tillMaxAmountCents).toBe(350_00);
+    expect(settingsFromEnv({ ...complete, VELORA_TILL_MAX_AMOUNT: '350' }, false).tillMaxAmountCents).toBe(
+      350_00,
+    );
   });
 
   it.each([

@@ -126,23 +126,11 @@ describe('till redeem', () => {
       async () => ({ code: await newCode(), amount: 1, partnerBranchId: branchId }),
       400,
     ],
-    ['an amount above the till\'s ceiling', async () => ({ code: await newCode(), amount: 2000.01 }), 422],
-    [
-      'a negative amount',
-      async () => ({ code: await newCode(), amount: -3 }),
-      400,
-    ],
+    ["an amount above the till's ceiling", async () => ({ code: await newCode(), amount: 2000.01 }), 422],
+    ['a negative amount', async () => ({ code: await newCode(), amount: -3 }), 400],
     ['a zero amount', async () => ({ code: await newCode(), amount: 0 }), 400],
-    [
-      'an amount with a fraction of a cent',
-      async () => ({ code: await newCode(), amount: 1.005 }),
-      400,
-    ],
-    [
-      'an amount as text',
-      async () => ({ code: await newCode(), amount: '10' }),
-      400,
-    ],
+    ['an amount with a fraction of a cent', async () => ({ code: await newCode(), amount: 1.005 }), 400],
+    ['an amount as text', async () => ({ code: await newCode(), amount: '10' }), 400],
   ])('refuses %s with a message and books nothing', async (_name, body, status) => {
     const total = await totalNow();
     const reply = await redeem(await body());
@@ -168,7 +156,11 @@ describe('till redeem', () => {
     const total = await totalNow();
     const reply = await redeem({ code, amount: 12 }, headers, null);
     expect(reply.status).toBe(401);
-    expect(reply.body).toEqual({ message: expect.stringMatching(/till key/), errors: [], code: 'TILL_KEY_INVALID' });
+    expect(reply.body).toEqual({
+      message: expect.stringMatching(/till key/),
+      errors: [],
+      code: 'TILL_KEY_INVALID',
+    });
     expect(reply.headers['www-authenticate']).toMatch(/^Bearer/);
     expect(await totalNow()).toBe(total);
     expect((await redeem({ code, amount: 12 })).status).toBe(200);
@@ -216,10 +208,7 @@ describe('till redeem', () => {
 
   it('refuses a request from a page of another origin, and form bodies, without spending the code', async () => {
     const code = await newCode();
-    const foreign = await redeem(
-      { code, amount: 1 },
-      { origin: 'https://evil.example' },
-    );
+    const foreign = await redeem({ code, amount: 1 }, { origin: 'https://evil.example' });
     expect(foreign.status).toBe(403);
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
     const form = await t.client().request('POST', 'till/redeem', {
@@ -251,8 +240,13 @@ describe('till page', () => {
 
 describe('till keys', () => {
   it('are listed in development with each seeded branch, and stored only as digests', async () => {
-    const keys: { partnerBranchId: number; partnerId: number; partner: string; title: string; tillKey: string }[] =
-      (await t.client().get('dev/till-keys', { token: null })).body;
+    const keys: {
+      partnerBranchId: number;
+      partnerId: number;
+      partner: string;
+      title: string;
+      tillKey: string;
+    }[] = (await t.client().get('dev/till-keys', { token: null })).body;
     expect(keys.find((entry) => entry.partnerBranchId === branchId)).toEqual({
       partnerBranchId: branchId,
       partnerId: expect.any(Number),

@@ -192,14 +192,28 @@ const migrations: readonly { table: string; column: string; sql: string }[] = [
     sql: `ALTER TABLE account_codes ADD COLUMN failed_attempts INTEGER NOT NULL DEFAULT 0;
       UPDATE account_codes SET used_at = expires_at WHERE used_at IS NULL;`,
   },
-  { table: 'ecard_codes', column: 'redeemed_branch_id', sql: 'ALTER TABLE ecard_codes ADD COLUMN redeemed_branch_id INTEGER;' },
-  { table: 'ecard_codes', column: 'redeemed_amount_cents', sql: 'ALTER TABLE ecard_codes ADD COLUMN redeemed_amount_cents INTEGER;' },
-  { table: 'ecard_codes', column: 'transaction_id', sql: 'ALTER TABLE ecard_codes ADD COLUMN transaction_id INTEGER;' },
+  {
+    table: 'ecard_codes',
+    column: 'redeemed_branch_id',
+    sql: 'ALTER TABLE ecard_codes ADD COLUMN redeemed_branch_id INTEGER;',
+  },
+  {
+    table: 'ecard_codes',
+    column: 'redeemed_amount_cents',
+    sql: 'ALTER TABLE ecard_codes ADD COLUMN redeemed_amount_cents INTEGER;',
+  },
+  {
+    table: 'ecard_codes',
+    column: 'transaction_id',
+    sql: 'ALTER TABLE ecard_codes ADD COLUMN transaction_id INTEGER;',
+  },
 ];
 
 function migrate(db: Db): void {
   for (const migration of migrations) {
-    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(migration.table) as { name: string }[];
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(migration.table) as {
+      name: string;
+    }[];
     if (columns.length > 0 && !columns.some((column) => column.name === migration.column))
       db.transaction(() => db.exec(migration.sql))();
   }
@@ -255,7 +269,9 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
     if (error instanceof DatabaseFault) throw error;
     const code = (error as { code?: string }).code ?? '';
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT'))
-      throw new DatabaseFault(`The database ${file} is damaged or not a database (${code}). Restore it from a backup.`);
+      throw new DatabaseFault(
+        `The database ${file} is damaged or not a database (${code}). Restore it from a backup.`,
+      );
     throw new DatabaseFault(`The database ${file} could not be opened: ${(error as Error).message}`);
   }
 }

@@ -12,7 +12,10 @@ export function tillPage(devBranches: readonly { id: number; title: string; key:
       : `<label for="branch">Branch (development keys)</label>
   <select id="branch">
       ${devBranches
-        .map((b, i) => `<option value="${escapeHtml(b.key)}"${i === 0 ? ' selected' : ''}>${escapeHtml(b.title)}</option>`)
+        .map(
+          (b, i) =>
+            `<option value="${escapeHtml(b.key)}"${i === 0 ? ' selected' : ''}>${escapeHtml(b.title)}</option>`,
+        )
         .join('\n      ')}
   </select>`;
   const firstKey = devBranches.length === 0 ? '' : devBranches[0].key;

@@ -223,7 +223,11 @@ function consumeAccountCode(
   }
   failedCodeChecks.recordFailure();
   if (matching.some((row) => row.used_at !== null && row.failed_attempts >= resetCodeTries))
-    throw new ApiError(409, 'CODE_USED', 'This code was blocked after too many wrong tries; please ask for a new one.');
+    throw new ApiError(
+      409,
+      'CODE_USED',
+      'This code was blocked after too many wrong tries; please ask for a new one.',
+    );
   if (matching.some((row) => row.used_at !== null)) throw codeUsed();
   if (matching.length > 0)
     throw new ApiError(422, 'CODE_EXPIRED', 'This code has expired, please ask for a new one.');
@@ -338,7 +342,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     async (request) => {
       const { webusers, ipfRegisterData } = request.body;
       const profile = editableProfile(db, webusers, clock());
-      const givenEmail = blank(webusers.carduseremail) ? null : normalisedName(webusers.carduseremail as string);
+      const givenEmail = blank(webusers.carduseremail)
+        ? null
+        : normalisedName(webusers.carduseremail as string);
       if (givenEmail !== null && (!isEmail(givenEmail) || hasInvisibleCharacters(givenEmail)))
         throw invalidData('"carduseremail" is not a valid e-mail address.', 'carduseremail');
       const givenPhone = blank(webusers.carduserphone) ? null : phoneKey(webusers.carduserphone as string);

@@ -134,7 +134,9 @@ export function registerTillRoutes(app: FastifyInstance, context: AppContext): v
             row.redeemed_branch_id === branch.id &&
             row.redeemed_amount_cents === amountCents
           )
-            return db.prepare(`${transactionSelect} WHERE t.id = ?`).get(row.transaction_id) as TransactionRow;
+            return db
+              .prepare(`${transactionSelect} WHERE t.id = ?`)
+              .get(row.transaction_id) as TransactionRow;
           throw new ApiError(409, 'CODE_USED', 'This code has already been used.');
         }
         if (row.expires_at <= now)

@@ -36,8 +36,9 @@ const readBody = (request: IncomingMessage): Promise<string> =>
     request.on('error', reject);
   });
 
-const listen = (server: { listen: (port: number, host: string, done: () => void) => unknown }): Promise<void> =>
-  new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const listen = (server: {
+  listen: (port: number, host: string, done: () => void) => unknown;
+}): Promise<void> => new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 
 export async function startDeliverySinks(): Promise<DeliverySinks> {
   const mails: ReceivedMail[] = [];
@@ -69,7 +70,8 @@ export async function startDeliverySinks(): Promise<DeliverySinks> {
     async waitFor(kind, count) {
       for (let i = 0; i < 200 && sinks[kind].length < count; i++)
         await new Promise((resolve) => setTimeout(resolve, 10));
-      if (sinks[kind].length < count) throw new Error(`only ${sinks[kind].length} of ${count} ${kind} arrived`);
+      if (sinks[kind].length < count)
+        throw new Error(`only ${sinks[kind].length} of ${count} ${kind} arrived`);
     },
     close: async () => {
       await new Promise<void>((resolve) => smtp.close(() => resolve()));

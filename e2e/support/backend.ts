@@ -77,6 +77,50 @@ export async function registerByEmail(
   return temporary![1];
 }
 
+// The development values the backend's phone-verification stand-in checks.
+const devClientId = '6f1c2d3e4a5b6c7d8e9f0a1b2c3d4e5f';
+const devRedirectUri = 'velora://oauth2redirect/';
+
+/**
+ * Registers an account by a proven phone number, as the phone registration would: "Approve"
+ * at the verification stand-in, then the registration with its code. Returns the temporary
+ * password. Only a proven number is a login name and receives reset codes.
+ */
+export async function registerByPhone(request: APIRequestContext, phone: string): Promise<string> {
+  const decision = await request.post('/ipification/decision', {
+    form: {
+      client_id: devClientId,
+      redirect_uri: devRedirectUri,
+      login_hint: phone,
+      state: 'e2e',
+      decision: 'approve',
+    },
+    maxRedirects: 0,
+  });
+  expect(decision.status(), await decision.text()).toBe(303);
+  const code = new URL(decision.headers().location).searchParams.get('code');
+  expect(code).not.toBeNull();
+  const reply = await request.post('/vrnservices/rest/users/register-V2', {
+    headers: { 'X-AUTH-TOKEN': signToken(Date.now()), 'Content-Type': 'application/json' },
+    data: {
+      webusers: {
+        carduseremail: null,
+        carduserfirstname: '[empty]',
+        carduserlastname: '[empty]',
+        carduserbirthday: null,
+        cardusergender: null,
+        carduseraddress: null,
+        cardusercity: '1',
+        carduserhomenumber: null,
+        carduserphone: phone.slice(1),
+      },
+      ipfRegisterData: { code, redirect_uri: devRedirectUri },
+    },
+  });
+  expect(reply.status(), await reply.text()).toBeLessThan(400);
+  return ((await reply.json()) as { plainPassword: string }).plainPassword;
+}
+
 export async function verifyEmailByApi(request: APIRequestContext, email: string): Promise<void> {
   const { code } = await lastMessage(request, 'email', email);
   const reply = await request.get(

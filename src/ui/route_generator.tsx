@@ -5,6 +5,8 @@ import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { PickerItem } from '../models/helper_models/picker_item';
+import { CardScope } from './card_screen/card_scope';
+import { GiftCardScreen } from './card_screen/gift_card_screen';
 import { ErrorScreen } from './error_screen/error_screen';
 import { FirstView } from './first_view/first_view';
 import { IntroScope } from './intro_screens/intro_scope';
@@ -12,6 +14,7 @@ import { IntroScreens } from './intro_screens/intro_screens';
 import { MainScreen } from './main_screen/main_screen';
 import { PickerScreen } from './picker_screen/picker_screen';
 import { PlaceholderView } from './placeholder_view';
+import { TempCodeScreen } from './temp_code_screen/temp_code_screen';
 import {
   errorRouteName,
   resolveRoute,
@@ -52,13 +55,21 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
     case 'LanguageScreen':
       return <PlaceholderView name="LanguageScreen" />;
     case 'TempCodeScreen':
-      return <PlaceholderView name="TempCodeScreen" />;
+      return (
+        <CardScope>
+          <TempCodeScreen />
+        </CardScope>
+      );
     case 'EditProfileScreen':
       return <PlaceholderView name="EditProfileScreen" />;
     case 'DiscountDetailsScreen':
       return <PlaceholderView name="DiscountDetailsScreen" />;
     case 'GiftCardScreen':
-      return <PlaceholderView name="GiftCardScreen" />;
+      return (
+        <CardScope>
+          <GiftCardScreen />
+        </CardScope>
+      );
     case 'TransactionsScreen':
       return <PlaceholderView name="TransactionsScreen" />;
     case 'PickerScreen':

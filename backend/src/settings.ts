@@ -45,6 +45,17 @@ export interface Settings {
   /** The largest purchase a till may book unless its branch has a ceiling of its own, in cents. */
   readonly tillMaxAmountCents: number;
   readonly delivery: Delivery;
+  /** The real phone-verification service; null when none is configured (development uses its stand-in). */
+  readonly phoneVerification: PhoneVerification | null;
+}
+
+/** Endpoints of the phone-verification service that turn an authorization code into a number. */
+export interface PhoneVerification {
+  /** OAuth 2.0 token endpoint (authorization code grant). */
+  readonly tokenUrl: string;
+  /** OpenID Connect user-info endpoint; its "phone_number" is the proven number. */
+  readonly userinfoUrl: string;
+  readonly clientSecret: string;
 }
 
 export class SettingsError extends Error {
@@ -124,6 +135,7 @@ export const developmentSettings: Settings = {
   },
   tillMaxAmountCents: 2000_00,
   delivery: { smtpUrl: '', mailFrom: '', smsWebhookUrl: '' },
+  phoneVerification: null,
 };
 
 /** What production counts on unless told otherwise; the code-guessing bounds are worked out on these. */
@@ -204,7 +216,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>, dev: bo
     if (!valid(given)) problems.push(`${name} must be ${form}`);
     return given;
   };
-  const settings: Settings = {
+  const settings: Omit<Settings, 'phoneVerification'> = {
     tokenCredentials: [
       value('VELORA_TOKEN_CREDENTIAL_1'),
       value('VELORA_TOKEN_CREDENTIAL_2'),
@@ -265,8 +277,25 @@ export function settingsFromEnv(env: Record<string, string | undefined>, dev: bo
       ),
     },
   };
+  // All three or none: without them a registration by phone is refused with a clear message.
+  const verification = {
+    tokenUrl: env.VELORA_IPIFICATION_TOKEN_URL?.trim() ?? '',
+    userinfoUrl: env.VELORA_IPIFICATION_USERINFO_URL?.trim() ?? '',
+    clientSecret: env.VELORA_IPIFICATION_CLIENT_SECRET?.trim() ?? '',
+  };
+  const given = Object.values(verification).filter((value) => value !== '').length;
+  if (given > 0 && given < 3)
+    problems.push(
+      'VELORA_IPIFICATION_TOKEN_URL, VELORA_IPIFICATION_USERINFO_URL and VELORA_IPIFICATION_CLIENT_SECRET must be set together',
+    );
+  for (const [name, url] of [
+    ['VELORA_IPIFICATION_TOKEN_URL', verification.tokenUrl],
+    ['VELORA_IPIFICATION_USERINFO_URL', verification.userinfoUrl],
+  ] as const)
+    if (url !== '' && !isWebhookUrl(url))
+      problems.push(`${name} must be an https:// URL (plain http only to 127.0.0.1 or localhost)`);
   if (problems.length > 0) throw new SettingsError(`Invalid backend settings: ${problems.join('; ')}`);
-  return settings;
+  return { ...settings, phoneVerification: given === 3 ? verification : null };
 }
 
 /** Settings handed to `startServer` directly; the groups may be given in part. */

@@ -26,16 +26,14 @@ const newPhone = () => `+3826920${String(++serial).padStart(4, '0')}`;
 const newEmail = () => `rules${++serial}@example.test`;
 
 async function registerEmailWithPhone(email: string, phone: string): Promise<{ password: string }> {
-  const reply = await t
-    .client()
-    .post(
-      `${rest}/users/register-V2`,
-      {
-        webusers: registrationProfile({ carduseremail: email, carduserphone: phone.slice(1) }),
-        ipfRegisterData: null,
-      },
-      { cookie: null },
-    );
+  const reply = await t.client().post(
+    `${rest}/users/register-V2`,
+    {
+      webusers: registrationProfile({ carduseremail: email, carduserphone: phone.slice(1) }),
+      ipfRegisterData: null,
+    },
+    { cookie: null },
+  );
   expect(reply.status).toBe(200);
   const welcome = (await t.outbox()).filter((message) => message.to === email)[0];
   const code = welcome.code as string;
@@ -80,16 +78,14 @@ describe('a phone number given with an e-mail registration', () => {
   });
 
   it('still may not be a number another account has proven', async () => {
-    const reply = await t
-      .client()
-      .post(
-        `${rest}/users/register-V2`,
-        {
-          webusers: registrationProfile({ carduseremail: newEmail(), carduserphone: demo.phone.slice(1) }),
-          ipfRegisterData: null,
-        },
-        { cookie: null },
-      );
+    const reply = await t.client().post(
+      `${rest}/users/register-V2`,
+      {
+        webusers: registrationProfile({ carduseremail: newEmail(), carduserphone: demo.phone.slice(1) }),
+        ipfRegisterData: null,
+      },
+      { cookie: null },
+    );
     expect(reply.status).toBe(409);
     expect(reply.body.errors[0].field).toBe('phoneUnique_carduserphone');
   });
@@ -144,16 +140,14 @@ describe('update-user', () => {
   });
 
   it('refuses a registration with a birthday in the future too', async () => {
-    const future = await t
-      .client()
-      .post(
-        `${rest}/users/register-V2`,
-        {
-          webusers: registrationProfile({ carduseremail: newEmail(), carduserbirthday: '2999-01-01' }),
-          ipfRegisterData: null,
-        },
-        { cookie: null },
-      );
+    const future = await t.client().post(
+      `${rest}/users/register-V2`,
+      {
+        webusers: registrationProfile({ carduseremail: newEmail(), carduserbirthday: '2999-01-01' }),
+        ipfRegisterData: null,
+      },
+      { cookie: null },
+    );
     expect(future.status).toBe(400);
   });
 });

@@ -67,10 +67,37 @@ describe('settingsFromEnv', () => {
     ['VELORA_SMTP_URL', 'http://mail.example.com'],
     ['VELORA_MAIL_FROM', 'nobody'],
     ['VELORA_SMS_WEBHOOK_URL', 'http://sms.example.com/send'],
+    ['VELORA_IPIFICATION_TOKEN_URL', 'https://ip.example.com/token'],
   ])('refuses a malformed %s in either mode', (name, value) => {
     for (const dev of [true, false]) {
       expect(() => settingsFromEnv({ ...complete, [name]: value }, dev)).toThrow(new RegExp(name));
     }
+  });
+});
+
+describe('the phone-verification service', () => {
+  const service = {
+    VELORA_IPIFICATION_TOKEN_URL: 'https://api.ipification.example/token',
+    VELORA_IPIFICATION_USERINFO_URL: 'https://api.ipification.example/userinfo',
+    VELORA_IPIFICATION_CLIENT_SECRET: 's3cret',
+  };
+
+  it('is configured by its three settings together, and absent without them', () => {
+    expect(settingsFromEnv({ ...complete, ...service }, false).phoneVerification).toEqual({
+      tokenUrl: service.VELORA_IPIFICATION_TOKEN_URL,
+      userinfoUrl: service.VELORA_IPIFICATION_USERINFO_URL,
+      clientSecret: 's3cret',
+    });
+    expect(settingsFromEnv(complete, false).phoneVerification).toBeNull();
+  });
+
+  it('refuses a plain-http endpoint on another machine', () => {
+    expect(() =>
+      settingsFromEnv(
+        { ...complete, ...service, VELORA_IPIFICATION_USERINFO_URL: 'http://ip.example/u' },
+        false,
+      ),
+    ).toThrow(/VELORA_IPIFICATION_USERINFO_URL must be an https/);
   });
 });
 

@@ -41,6 +41,7 @@ import {
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { ApiError, invalidData } from '../errors';
+import { verifiedPhone } from '../phone_verifier';
 import { tooManyRequests } from '../rate_limits';
 
 const vrn = '/vrnservices/rest';
@@ -353,15 +354,30 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
 
       let phone = givenPhone;
       let authorizationDigest: string | null = null;
-      if (ipfRegisterData !== undefined && ipfRegisterData !== null) {
-        // Only the development stand-in can prove a number here; a server without a real
-        // verification service must not take a number on the caller's word.
-        if (!context.dev)
+      let provenByService = false;
+      if (ipfRegisterData !== undefined && ipfRegisterData !== null && !context.dev) {
+        // Outside development only the real service proves a number; without one configured
+        // a number is never taken on the caller's word.
+        const service = context.settings.phoneVerification;
+        if (service === null)
           throw new ApiError(
             503,
             'PHONE_VERIFICATION_UNAVAILABLE',
             'Registration by phone number is not available on this server; please register with an e-mail address.',
           );
+        const proven = await verifiedPhone(
+          service,
+          context.settings.ipificationClientId,
+          ipfRegisterData.code,
+          ipfRegisterData.redirect_uri,
+        );
+        if (givenPhone !== null && givenPhone !== proven)
+          throw new ApiError(422, 'PHONE_MISMATCH', 'The phone number is not the one that was verified.', [
+            { field: 'carduserphone', message: 'The phone number is not the one that was verified.' },
+          ]);
+        phone = proven;
+        provenByService = true;
+      } else if (ipfRegisterData !== undefined && ipfRegisterData !== null) {
         authorizationDigest = digest(ipfRegisterData.code);
         const authorization = db
           .prepare(
@@ -399,7 +415,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         throw invalidData('An e-mail address or a verified phone number is required.', 'carduseremail');
       }
 
-      const byPhone = authorizationDigest !== null;
+      const byPhone = authorizationDigest !== null || provenByService;
       const userName = byPhone ? (phone as string) : (givenEmail as string);
       const checkUnique = () => {
         if (phone !== null && phoneInUse(db, phone)) throw phoneTaken();

@@ -21,7 +21,7 @@ import { registerIpificationRoutes } from './routes/ipification_routes';
 import { registerPageRoutes } from './routes/page_routes';
 import { registerResetLinkRoutes } from './routes/reset_link_routes';
 import { registerTillRoutes } from './routes/till_routes';
-import { indexFileOf, registerWebRoutes, sendFile } from './routes/web_routes';
+import { indexFileOf, registerWebRoutes, sendIndex } from './routes/web_routes';
 import { completeSettings, SettingsError, type SettingsOverrides } from './settings';
 import { issueDevTillKeys, type DevTillKey } from './till_keys';
 import { systemClock, type Clock } from './time';
@@ -283,7 +283,7 @@ async function buildApp(
   if (context.dev) registerDevRoutes(app, context);
 
   const servesWeb = webDir !== undefined && existsSync(indexFileOf(webDir));
-  if (servesWeb) registerWebRoutes(app, webDir);
+  if (servesWeb) await registerWebRoutes(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);
@@ -294,7 +294,7 @@ async function buildApp(
       !looseApiPath(request) &&
       !reservedPrefixes.some((prefix) => path.startsWith(prefix)) &&
       !lastSegment.includes('.');
-    if (isClientRoute) return sendFile(reply, indexFileOf(webDir));
+    if (isClientRoute) return sendIndex(reply);
     return reply
       .code(404)
       .type('application/json; charset=utf-8')

@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
 // A miniature web export, and a secret beside it that must stay out of reach.
@@ -11,6 +13,18 @@ writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velora</title><
 writeFileSync(join(webDir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log("app");');
 writeFileSync(join(webDir, '.env'), 'SECRET=1');
 writeFileSync(join(outer, 'secret.txt'), 'not for the web');
+// Files as `expo export` names them: the bundle and the assets carry a hash of their content.
+const hashedBundle = '_expo/static/js/web/index-ef441ca007fb33f066c6055894be3256.js';
+const bundleText = `var modules = [${Array.from({ length: 400 }, (_, i) => `"module ${i}"`).join(', ')}];`;
+mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+writeFileSync(join(webDir, hashedBundle), bundleText);
+const hashedFont = 'assets/fonts/Poppins_700Bold.6e435534bd35da5fef04168860a9b8fa.ttf';
+mkdirSync(join(webDir, 'assets', 'fonts'), { recursive: true });
+writeFileSync(join(webDir, hashedFont), Buffer.alloc(2048, 7));
+writeFileSync(
+  join(webDir, 'metadata.json'),
+  JSON.stringify({ version: 0, bundler: 'metro', padding: 'x'.repeat(2000) }),
+);
 
 let t: TestServer;
 beforeAll(async () => {
@@ -116,4 +130,97 @@ describe("the app's page", () => {
       await tiles.stop();
     }
   });
+});
+
+/** A GET that keeps the reply's bytes as they came over the wire. */
+function rawGet(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(new URL(path, `${t.client().baseUrl}/`), { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decoders: Readonly<Record<string, (body: Buffer) => Buffer>> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (body) => body,
+};
+
+describe('the export over the wire', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])(
+    'sends a bundle asked for with Accept-Encoding "%s" as %s, and it decodes to the file',
+    async (accept, encoding) => {
+      const reply = await rawGet(hashedBundle, accept === '' ? {} : { 'accept-encoding': accept });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/^text\/javascript/);
+      expect(decoders[encoding](reply.body).toString('utf8')).toBe(bundleText);
+      if (encoding !== 'identity') expect(reply.body.length).toBeLessThan(bundleText.length / 2);
+    },
+  );
+
+  it.each([
+    ['a content-hashed bundle', hashedBundle, 'public, max-age=31536000, immutable'],
+    ['a content-hashed font', hashedFont, 'public, max-age=31536000, immutable'],
+    ['the page at "/"', '', 'no-cache'],
+    ['the page by its name', 'index.html', 'no-cache'],
+    ['the page for a client-side route', 'main/profile', 'no-cache'],
+    ['a file without a hash in its name', 'metadata.json', 'no-cache'],
+    ['a bundle named without a full hash', '_expo/static/js/entry-abc123.js', 'no-cache'],
+  ])('lets the browser keep %s as "%s"', async (_name, path, cacheControl) => {
+    const reply = await rawGet(path, { 'accept-encoding': 'gzip, br' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a revalidation of the page with 304 and no body', async () => {
+    const first = await rawGet('', {});
+    expect(first.headers.etag).toBeDefined();
+    const again = await rawGet('', { 'if-none-match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it('keeps the security headers on a compressed bundle', async () => {
+    const reply = await rawGet(hashedBundle, { 'accept-encoding': 'br' });
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(reply.headers['content-security-policy'])).toContain("script-src 'self'");
+  });
+
+  it('never compresses an API reply: account data beside text a caller chooses must not leak through its length', async () => {
+    const reply = await t.client().get('vrnservices/rest/users/gender-list', {
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body[0]).toEqual({ genderid: 1, description: 'Female' });
+  });
+
+  it.each([[hashedBundle], ['']])(
+    'answers "%s" only to the loopback host names in development',
+    async (path) => {
+      const reply = await rawGet(path, { host: 'velora.attacker.example', 'accept-encoding': 'br' });
+      expect(reply.status).toBe(421);
+      expect(reply.body.toString('utf8')).not.toContain('module 1');
+    },
+  );
 });

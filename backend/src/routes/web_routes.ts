@@ -1,76 +1,67 @@
-// Serves the web export of the app from one folder: files as they are, and index.html for any
-// other GET path that looks like a client-side route, so a reload on a deep link still loads.
+// Serves the web export of the app from one folder: files as they are, compressed for the
+// browsers that accept it, and index.html for any other GET path that looks like a client-side
+// route (server.ts decides that), so a reload on a deep link still loads.
 
+import compress from '@fastify/compress';
+import fastifyStatic, { type FastifyStaticOptions, type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createReadStream, statSync } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { basename, join, resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
-const mimeTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+/** Bundles, fonts and pictures of the export carry a hash of their content in their name. */
+const contentHashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 
-/** The file under `root` that a URL path names, or null (outside the folder, hidden, missing). */
-export function fileFor(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const segments = decoded.split('/').filter((segment) => segment !== '');
-  if (segments.some((segment) => segment.startsWith('.'))) return null;
-  const path = resolve(root, ...segments);
-  const inside = relative(root, path);
-  if (inside.startsWith('..') || inside.includes(`..${sep}`) || resolve(root, inside) !== path) return null;
-  try {
-    const stats = statSync(path);
-    if (stats.isFile()) return path;
-    if (stats.isDirectory()) {
-      const index = join(path, 'index.html');
-      return statSync(index).isFile() ? index : null;
-    }
-  } catch {
-    // missing: not a file of the export
-  }
-  return null;
+/**
+ * A file whose name changes with its content never changes under its name: the browser may
+ * keep it for a year without asking again. Anything else (index.html above all, which names
+ * the current bundles) is asked for again each time, cheaply with its ETag.
+ */
+export function cacheControlFor(path: string): string {
+  return contentHashedName.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export function sendFile(reply: FastifyReply, path: string): FastifyReply {
-  const type = mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  // The export's bundles carry a content hash in their names; index.html must always be fresh.
-  const cache = path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-  return reply
-    .type(type)
-    .header('cache-control', cache)
-    .header('x-content-type-options', 'nosniff')
-    .send(createReadStream(path));
+function setCacheHeaders(response: SetHeadersResponse, path: string): void {
+  response.setHeader('cache-control', cacheControlFor(path));
 }
 
-export function registerWebRoutes(app: FastifyInstance, webDir: string): void {
+export async function registerWebRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const root = resolve(webDir);
-  app.get('/*', async (request, reply) => {
-    const file = fileFor(root, request.url.split('?')[0]);
-    if (file === null) return reply.callNotFound();
-    return sendFile(reply, file);
+  const fileOptions: FastifyStaticOptions = {
+    root,
+    index: ['index.html'],
+    // Hidden files (.env, .git) are not part of the export: they answer 404 like a missing file.
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: setCacheHeaders,
+  };
+  // `reply.sendFile` for the whole server: the not-found handler answers client-side routes
+  // with the app's page.
+  await app.register(fastifyStatic, { ...fileOptions, serve: false });
+  // In a scope of its own, so that compression stays with the export: API replies carry
+  // account data next to text a caller chooses, which is what compression-length attacks feed on.
+  await app.register(async (scope) => {
+    // The bundles' type as the HTML standard names it (the static files' table still says
+    // application/javascript).
+    scope.addHook('onSend', async (_request, reply, payload) => {
+      const type = reply.getHeader('content-type');
+      if (typeof type === 'string' && type.startsWith('application/javascript'))
+        reply.header('content-type', 'text/javascript; charset=utf-8');
+      return payload;
+    });
+    await scope.register(compress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      // Brotli's default (the slowest, quality 11) would make the first byte of a large bundle
+      // wait on the compressor; quality 5 is within a few per cent of it at a fraction of the time.
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    });
+    await scope.register(fastifyStatic, { ...fileOptions, wildcard: true, decorateReply: false });
   });
+}
+
+/** The SPA fallback: the app's page, never kept by the browser without asking. */
+export function sendIndex(reply: FastifyReply): FastifyReply {
+  return reply.sendFile('index.html');
 }
 
 export const indexFileOf = (webDir: string): string => join(resolve(webDir), 'index.html');

@@ -30,6 +30,10 @@ const app = {
     '<rootDir>/src/utils/datetime_utils',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // As in metro.config.js: the UI kit's icon font is the app's own glyphs.
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/shared_views/paper_icon_font.tsx',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|@hmscore/.*|@noble/.*|@scure/.*))',
   ],

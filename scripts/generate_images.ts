@@ -46,6 +46,26 @@ const _svgIcons: readonly (readonly [asset: string, lucide: string])[] = [
   ['done_icon', 'circle-check'],
   ['checked_icon', 'check'],
   ['arrow_next', 'chevron-right'],
+  // The glyphs the UI kit's components draw (back arrows, the password eye, search, check boxes).
+  ['arrow_left_icon', 'arrow-left'],
+  ['eye_icon', 'eye'],
+  ['eye_off_icon', 'eye-off'],
+  ['close_icon', 'x'],
+  ['close_circle_icon', 'circle-x'],
+  ['search_icon', 'search'],
+  ['chevron_down_icon', 'chevron-down'],
+  ['chevron_up_icon', 'chevron-up'],
+  ['checkbox_blank_icon', 'square'],
+  ['checkbox_minus_icon', 'square-minus'],
+];
+
+// Drawn here rather than taken from lucide: a ticked check box must read as filled, so its
+// state shows by more than the thin tick alone.
+const _drawnIcons: readonly (readonly [asset: string, body: string])[] = [
+  [
+    'checkbox_marked_icon',
+    '<rect width="18" height="18" x="3" y="3" rx="2" fill="currentColor" /><path d="m8 12 3 3 5-6" stroke="#FFFFFF" />',
+  ],
 ];
 
 type _Palette = readonly [from: string, to: string];
@@ -162,10 +182,14 @@ function _lucideBody(name: string): string {
  * stroke left as currentColor so the app can colour it.
  */
 function _appIconXml(name: string): string {
+  return _iconXml(_lucideBody(name));
+}
+
+function _iconXml(body: string): string {
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" ' +
     'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" ' +
-    `stroke-linejoin="round">${_lucideBody(name)}</svg>`
+    `stroke-linejoin="round">${body}</svg>`
   );
 }
 
@@ -416,7 +440,14 @@ async function _launcherIcons(): Promise<void> {
   // The stores and iOS round the corners themselves and refuse transparency, so the square is full.
   await _writePng(
     'app/icon.png',
-    sharp(_svg(size, size, '', `<rect width="${size}" height="${size}" fill="${_brandRed}"/>${_emblemMark(size, 10.24)}`)).flatten({
+    sharp(
+      _svg(
+        size,
+        size,
+        '',
+        `<rect width="${size}" height="${size}" fill="${_brandRed}"/>${_emblemMark(size, 10.24)}`,
+      ),
+    ).flatten({
       background: _brandRed,
     }),
   );
@@ -471,8 +502,11 @@ async function _flag(file: string, code: string): Promise<void> {
 
 function _writeIcons(): void {
   const entries: string[] = [];
-  for (const [asset, lucide] of _svgIcons) {
-    const xml = _appIconXml(lucide);
+  const icons = [
+    ..._svgIcons.map(([asset, lucide]) => [asset, _appIconXml(lucide)] as const),
+    ..._drawnIcons.map(([asset, body]) => [asset, _iconXml(body)] as const),
+  ];
+  for (const [asset, xml] of icons) {
     writeFileSync(path.join(_imagesDir, `${asset}.svg`), `${xml}\n`);
     entries.push(`  'images/${asset}.svg':\n    '${xml}',`);
   }

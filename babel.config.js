@@ -1,4 +1,22 @@
+// Under jest, `import()` becomes a `require` behind a thenable (jest.sync_import.js): jest's
+// module system runs CommonJS, and a real dynamic import there needs Node's experimental VM
+// modules. Metro bundles the same `import()` as a chunk of its own on web and inline on native.
+const syncImport = require.resolve('./jest.sync_import.js');
+
+function dynamicImportAsRequire({ template }) {
+  const build = template.expression(`require(${JSON.stringify(syncImport)})(() => require(SOURCE))`);
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        path.replaceWith(build({ SOURCE: path.node.arguments[0] }));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Keyed by who asks (jest or metro), which also sets how babel caches this configuration.
+  const underJest = api.caller((caller) => caller?.name === 'babel-jest');
+  return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
 };

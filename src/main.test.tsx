@@ -31,7 +31,8 @@ async function freshDevice(preferences: Record<string, unknown> = {}, cookies?: 
   await AsyncStorage.clear();
   SharedPref._forgetWrittenForTests();
   secureEntries.clear();
-  for (const [key, value] of Object.entries(preferences)) await AsyncStorage.setItem(key, JSON.stringify(value));
+  for (const [key, value] of Object.entries(preferences))
+    await AsyncStorage.setItem(key, JSON.stringify(value));
   if (cookies !== undefined) secureEntries.set('cookies', cookies);
 }
 
@@ -57,15 +58,57 @@ describe('startUp', () => {
   });
 
   it.each([
-    ['encrypted store', () => jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('KeyStoreException: key invalidated')), { hasStoredCookies: false, storedLanguage: 'sr' }, 'cookies'],
-    ['preference store', () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('QuotaExceededError')), { hasStoredCookies: true, storedLanguage: 'en' }, 'language'],
-  ])('survives an unreadable %s: it counts as nothing stored, with one log line', async (_name, breakIt, expected, what) => {
-    await freshDevice({ currentLanguage: 'sr' }, '["s=1; Path=/"]');
+    [
+      'encrypted store',
+      () =>
+        jest
+          .spyOn(SecureStore, 'getItemAsync')
+          .mockRejectedValueOnce(new Error('KeyStoreException: key invalidated')),
+      { hasStoredCookies: false, storedLanguage: 'sr', isFirstTime: true },
+      'cookies',
+    ],
+    [
+      'preference store',
+      () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('QuotaExceededError')),
+      { hasStoredCookies: true, storedLanguage: 'en', isFirstTime: true },
+      'language',
+    ],
+  ])(
+    'survives an unreadable %s: it counts as nothing stored, with one log line',
+    async (_name, breakIt, expected, what) => {
+      await freshDevice({ currentLanguage: 'sr' }, '["s=1; Path=/"]');
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      breakIt();
+      try {
+        await expect(startUp(new ServiceRegistry())).resolves.toEqual(expected);
+        expect(log.mock.calls).toEqual([[expect.stringContaining(`could not read the stored ${what}`)]]);
+      } finally {
+        jest.restoreAllMocks();
+      }
+    },
+  );
+
+  it.each([
+    ['a first start when nothing is stored', {}, true],
+    ['a first start before any login', { isFirstTime: true }, true],
+    ['a later start after a login', { isFirstTime: false }, false],
+  ])('reads %s into isFirstTime', async (_name, preferences, expected) => {
+    await freshDevice(preferences);
+    expect((await startUp(new ServiceRegistry())).isFirstTime).toBe(expected);
+  });
+
+  it('counts an unreadable first-start flag as a first start, with one log line', async () => {
+    await freshDevice({ isFirstTime: false, currentLanguage: 'sr' });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    breakIt();
+    jest.spyOn(SharedPref, 'isFirstTime').mockRejectedValueOnce(new Error('QuotaExceededError'));
     try {
-      await expect(startUp(new ServiceRegistry())).resolves.toEqual(expected);
-      expect(log.mock.calls).toEqual([[expect.stringContaining(`could not read the stored ${what}`)]]);
+      await expect(startUp(new ServiceRegistry())).resolves.toMatchObject({
+        storedLanguage: 'sr',
+        isFirstTime: true,
+      });
+      expect(log.mock.calls).toEqual([
+        [expect.stringContaining('could not read the stored first-start flag')],
+      ]);
     } finally {
       jest.restoreAllMocks();
     }
@@ -102,7 +145,12 @@ describe('MyApp', () => {
 
   it.each([
     ['the welcome screen on first start, whatever the cookies say', true, true, 'WelcomeScreen:en'],
-    ['the intro flow (argument false) after the first start without cookies', false, false, 'IntroScreens(false):en'],
+    [
+      'the intro flow (argument false) after the first start without cookies',
+      false,
+      false,
+      'IntroScreens(false):en',
+    ],
     ['the main screen after the first start with cookies', false, true, 'MainScreen:en'],
   ])('shows %s', async (_name, firstTime, hasStoredCookies, shown) => {
     await freshDevice({ isFirstTime: firstTime });
@@ -137,22 +185,42 @@ describe('MyApp', () => {
   it.each([
     ['the same language', 'sr', 'sr'],
     ['another language', 'sr', 'en'],
-  ])('checks the first start again on a change to %s: after the first login the welcome screen goes', async (_name, before, after) => {
-    await freshDevice({ isFirstTime: true });
-    await showApp({ hasStoredCookies: false });
-    // The language of the welcome screen's run, chosen before the first login.
-    await changeLanguage(before);
-    expect(screen.getByText(`WelcomeScreen:${before}`)).toBeOnTheScreen();
+  ])(
+    'checks the first start again on a change to %s: after the first login the welcome screen goes',
+    async (_name, before, after) => {
+      await freshDevice({ isFirstTime: true });
+      await showApp({ hasStoredCookies: false });
+      // The language of the welcome screen's run, chosen before the first login.
+      await changeLanguage(before);
+      expect(screen.getByText(`WelcomeScreen:${before}`)).toBeOnTheScreen();
 
-    await act(() => SharedPref.setNotFirstTime());
-    await changeLanguage(after);
-    expect(screen.getByText(`IntroScreens(false):${after}`)).toBeOnTheScreen();
-  });
+      await act(() => SharedPref.setNotFirstTime());
+      await changeLanguage(after);
+      expect(screen.getByText(`IntroScreens(false):${after}`)).toBeOnTheScreen();
+    },
+  );
 
   it('switches every view to the new language at once', async () => {
     await freshDevice({ isFirstTime: true });
     await showApp({ hasStoredCookies: false });
     await changeLanguage('sr');
     expect(screen.getByText('WelcomeScreen:sr')).toBeOnTheScreen();
+  });
+
+  it('draws the first view from the flag start-up read, and reads the store again only when the shell is rebuilt', async () => {
+    await freshDevice({ isFirstTime: false });
+    const read = jest.spyOn(SharedPref, 'isFirstTime');
+    try {
+      render(<MyApp hasStoredCookies={false} storedLanguage="en" isFirstTime />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      // The store says otherwise: what is drawn comes from the flag given.
+      expect(screen.getByTestId('WelcomeScreen')).toBeOnTheScreen();
+      expect(read).not.toHaveBeenCalled();
+      await changeLanguage('sr');
+      expect(read).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('IntroScreens(false):sr')).toBeOnTheScreen();
+    } finally {
+      read.mockRestore();
+    }
   });
 });

@@ -18,7 +18,12 @@ import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/main_bloc';
 import { SecureKeys } from './platform/encrypted_store';
 import { SecureStorage } from './platform/secure_storage';
-import { browserOwnsCookies, exposeForBrowserTests, initialWebPath, setDocumentLanguage } from './platform/web_location';
+import {
+  browserOwnsCookies,
+  exposeForBrowserTests,
+  initialWebPath,
+  setDocumentLanguage,
+} from './platform/web_location';
 import { AccountRepository } from './repositories/account_repository';
 import { CardRepository } from './repositories/card_repository';
 import { paperSettings } from './ui/shared_views/decorative_icon';
@@ -49,11 +54,13 @@ function _openRoute(name: string, argument?: unknown): boolean {
 export interface StartupValues {
   readonly hasStoredCookies: boolean;
   readonly storedLanguage: string;
+  /** Whether no login has succeeded on this device yet; the root reads it itself when not given. */
+  readonly isFirstTime?: boolean;
 }
 
 /**
  * Start-up, strictly in order: register MainBloc, then the REST client over the configured HTTP
- * client, then read the stored cookies, then the stored language.
+ * client, then read the stored cookies, then the stored language, then the first-start flag.
  */
 export async function startUp(registry: ServiceRegistry = serviceRegistry): Promise<StartupValues> {
   const settings = appSettings();
@@ -78,16 +85,21 @@ export async function startUp(registry: ServiceRegistry = serviceRegistry): Prom
     return cookies !== null && isNonEmptyList(cookies);
   });
   const storedLanguage = await _readOr('language', 'en', () => SharedPref.getCurrentLanguage());
+  // Unreadable, it counts as a first start, as a device with nothing stored would.
+  const isFirstTime = await _readOr('first-start flag', true, () => SharedPref.isFirstTime());
 
-  if (settings.env === 'development') exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage, openRoute: _openRoute });
-  return { hasStoredCookies, storedLanguage };
+  if (settings.env === 'development')
+    exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage, openRoute: _openRoute });
+  return { hasStoredCookies, storedLanguage, isFirstTime };
 }
 
 async function _readOr<T>(what: string, fallback: T, read: () => Promise<T>): Promise<T> {
   try {
     return await read();
   } catch (error) {
-    console.log(`startUp: could not read the stored ${what}: ${error instanceof Error ? error.name : typeof error}`);
+    console.log(
+      `startUp: could not read the stored ${what}: ${error instanceof Error ? error.name : typeof error}`,
+    );
     return fallback;
   }
 }
@@ -101,7 +113,8 @@ function isNonEmptyList(json: string): boolean {
   }
 }
 
-const rebuildsShell = (_previous: MainBlocState, current: MainBlocState) => current.state === MainState.changedLanguage;
+const rebuildsShell = (_previous: MainBlocState, current: MainBlocState) =>
+  current.state === MainState.changedLanguage;
 
 /** The root view: repositories, theme, language, hosts and the route factory. */
 export function MyApp(props: StartupValues): React.JSX.Element {
@@ -124,7 +137,10 @@ export function MyApp(props: StartupValues): React.JSX.Element {
                   <NavigationContainer ref={_navigation} documentTitle={{ formatter: () => 'Velora' }}>
                     {/* The state record itself: a new one for every rebuild, the same language included. */}
                     <ShellBuildContext.Provider value={mainState}>
-                      <AppNavigator hasStoredCookies={props.hasStoredCookies} />
+                      <AppNavigator
+                        hasStoredCookies={props.hasStoredCookies}
+                        isFirstTime={props.isFirstTime}
+                      />
                     </ShellBuildContext.Provider>
                   </NavigationContainer>
                 )}

@@ -6,15 +6,11 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 
 import type { PickerItem } from '../models/helper_models/picker_item';
 import { CardScope } from './card_screen/card_scope';
-import { GiftCardScreen } from './card_screen/gift_card_screen';
 import { ErrorScreen } from './error_screen/error_screen';
 import { FirstView } from './first_view/first_view';
 import { IntroScope } from './intro_screens/intro_scope';
-import { IntroScreens } from './intro_screens/intro_screens';
-import { MainScreen } from './main_screen/main_screen';
-import { PickerScreen } from './picker_screen/picker_screen';
 import { PlaceholderView } from './placeholder_view';
-import { TempCodeScreen } from './temp_code_screen/temp_code_screen';
+import { GiftCardScreen, IntroScreens, MainScreen, PickerScreen, TempCodeScreen } from './lazy_screens';
 import {
   errorRouteName,
   resolveRoute,
@@ -93,13 +89,13 @@ function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): R
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** The navigator over the route table, with the first view as its home. */
-export function AppNavigator(props: { hasStoredCookies: boolean }): React.JSX.Element {
+export function AppNavigator(props: { hasStoredCookies: boolean; isFirstTime?: boolean }): React.JSX.Element {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
       <Stack.Screen
         name="Home"
         component={FirstView}
-        initialParams={{ hasStoredCookies: props.hasStoredCookies }}
+        initialParams={{ hasStoredCookies: props.hasStoredCookies, isFirstTime: props.isFirstTime }}
       />
       {routeNames.map((name) => (
         <Stack.Screen key={name} name={name} component={RoutePage} />

@@ -37,7 +37,7 @@ export interface RoutePayload<A> {
  * shell) and the error page, which no screen opens by name.
  */
 export type RouteParams = { [K in RouteName]: RoutePayload<RouteArguments[K]> | undefined } & {
-  Home: { hasStoredCookies: boolean };
+  Home: { hasStoredCookies: boolean; isFirstTime?: boolean };
   ErrorScreen: undefined;
 };
 
@@ -121,7 +121,8 @@ export function resolveRoute(name: string, argument: unknown): ResolvedRoute {
       return { name, argument };
     case 'PickerScreen':
       // The list to pick from; every caller passes one.
-      if (!Array.isArray(argument)) throw new TypeError('The route "PickerScreen" needs a list of PickerItem');
+      if (!Array.isArray(argument))
+        throw new TypeError('The route "PickerScreen" needs a list of PickerItem');
       return { name, argument };
     case 'EditProfileScreen':
       if (!_isObject(argument))

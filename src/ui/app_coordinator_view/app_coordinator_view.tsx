@@ -4,8 +4,7 @@ import { useBlocState } from '../../bloc';
 import { MainBloc, MainState } from '../../main_bloc/main_bloc';
 import { serviceRegistry } from '../../utils/service_registry';
 import { IntroScope } from '../intro_screens/intro_scope';
-import { IntroScreens } from '../intro_screens/intro_screens';
-import { MainScreen } from '../main_screen/main_screen';
+import { IntroScreens, MainScreen } from '../lazy_screens';
 
 /**
  * After the first start: the main screen while a stored login stands, the intro flow once the

@@ -1,0 +1,86 @@
+import React, { Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { brandRed } from '../theme';
+
+/**
+ * A screen whose code is fetched the first time it is shown, not at start-up: the web build
+ * keeps it in a chunk of its own, so the first view is parsed and run without it. While the
+ * chunk loads (once per screen: later visits find it loaded) a spinner stands in for it, and
+ * is gone the moment the screen can draw. A chunk that cannot be fetched (the network went
+ * away) shows `failed` instead of taking the app down.
+ */
+export function lazyScreen<P extends object, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => React.ComponentType<P>,
+  failed: React.ComponentType,
+): React.ComponentType<P> {
+  // Plain `then`, not `await`: a load that has already settled is drawn in the same render.
+  const Screen = React.lazy(() =>
+    load().then(
+      (module) => ({ default: pick(module) }),
+      (error: unknown) => {
+        throw new _ScreenLoadError(error);
+      },
+    ),
+  );
+  function LazyScreen(props: P): React.JSX.Element {
+    return (
+      <_LoadFailure fallback={failed}>
+        <Suspense fallback={<ScreenSpinner />}>
+          <Screen {...props} />
+        </Suspense>
+      </_LoadFailure>
+    );
+  }
+  return LazyScreen;
+}
+
+/** The stand-in of a screen that is on its way. */
+export function ScreenSpinner(): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.page} testID="screen-loading">
+      <ActivityIndicator color={brandRed} size="large" accessibilityLabel={l10n.loading} />
+    </View>
+  );
+}
+
+class _ScreenLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super('A screen could not be loaded');
+    this.name = 'ScreenLoadError';
+  }
+}
+
+/** Catches the failed load of a screen's code, and only that: a fault of the screen itself goes on up. */
+class _LoadFailure extends React.Component<
+  { fallback: React.ComponentType; children: React.ReactNode },
+  { error: unknown }
+> {
+  state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  componentDidCatch(error: unknown): void {
+    if (!(error instanceof _ScreenLoadError)) return;
+    const reason = error.reason instanceof Error ? error.reason.name : typeof error.reason;
+    console.log(`lazyScreen: a screen's code could not be loaded: ${reason}`);
+  }
+
+  render(): React.ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof _ScreenLoadError)) throw error;
+    const Fallback = this.props.fallback;
+    return <Fallback />;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

@@ -7,6 +7,8 @@ const nodeTests = [
   '<rootDir>/src/io/**/*.test.ts',
   '<rootDir>/src/models/**/*.test.ts',
   '<rootDir>/backend/test/**/*.test.ts',
+  // Runs the font subsetter (WebAssembly), which expo's runtime globals under jest-expo break.
+  '<rootDir>/scripts/generate_fonts.test.ts',
 ];
 const zoneTests = ['<rootDir>/src/utils/datetime_utils*.test.ts', '<rootDir>/src/**/*.zone.test.ts'];
 // Shipped as ES modules only, so babel must see them.
@@ -28,6 +30,7 @@ const app = {
     '<rootDir>/src/io/',
     '<rootDir>/src/models/',
     '<rootDir>/src/utils/datetime_utils',
+    '<rootDir>/scripts/generate_fonts.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // As in metro.config.js: the UI kit's icon font is the app's own glyphs.

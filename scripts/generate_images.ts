@@ -10,6 +10,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
+import { generateWebFonts } from './generate_fonts';
+
 const _root = path.resolve(__dirname, '..');
 const _imagesDir = path.join(_root, 'images');
 const _lucideDir = path.join(_root, 'node_modules/lucide-static/icons');
@@ -523,6 +525,7 @@ function _writeIcons(): void {
 async function main(): Promise<void> {
   mkdirSync(_imagesDir, { recursive: true });
   _writeIcons();
+  await generateWebFonts();
   await Promise.all([
     _flag('uk_flag.png', 'gb'),
     _flag('rs_flag.png', 'rs'),

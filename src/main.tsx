@@ -2,14 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useFonts } from 'expo-font';
-// One subpath per weight, so only the weights the app draws are bundled.
-import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
-import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { loadAsync } from 'expo-font';
 
 import { RepositoryProvider, useBlocState } from './bloc';
 import { RetrofitConfiguration } from './io/retrofit_configuration';
@@ -30,7 +23,9 @@ import { paperSettings } from './ui/shared_views/decorative_icon';
 import { DialogHost } from './ui/shared_views/dialog_host';
 import { SnackBarHost } from './ui/shared_views/snack_bar_host';
 import { ShellBuildContext, ShellLocaleContext } from './ui/shell_locale';
-import { appTheme, fontFamilies } from './ui/theme';
+import { loadAppFonts } from './ui/app_fonts';
+import { fontSources } from './ui/font_sources';
+import { appTheme } from './ui/theme';
 import { AssetGalleryScreen } from './ui/asset_gallery_screen/asset_gallery_screen';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
 import { AppNavigator, RouteGenerator, type RouteParams } from './ui/route_generator';
@@ -155,23 +150,14 @@ export function MyApp(props: StartupValues): React.JSX.Element {
   );
 }
 
-const fonts = {
-  [fontFamilies.regular]: Poppins_400Regular,
-  [fontFamilies.medium]: Poppins_500Medium,
-  [fontFamilies.light]: Poppins_300Light,
-  [fontFamilies.thin]: Poppins_100Thin,
-  'Poppins-SemiBold': Poppins_600SemiBold,
-  'Poppins-Bold': Poppins_700Bold,
-};
-
-/** The entry view: runs start-up once, then shows the root with the font loaded. */
+/** The entry view: runs start-up once, then shows the root once the first screen's fonts are in (or late). */
 export function App(): React.JSX.Element | null {
   const [values, setValues] = useState<StartupValues | null>(null);
-  const [fontsLoaded, fontError] = useFonts(fonts);
+  const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
     void startUp().then(setValues);
+    void loadAppFonts(fontSources, loadAsync).then(() => setFontsReady(true));
   }, []);
-  // A font that fails to load falls back to the system font rather than blocking the app.
-  if (values === null || (!fontsLoaded && fontError === null)) return null;
+  if (values === null || !fontsReady) return null;
   return <MyApp {...values} />;
 }

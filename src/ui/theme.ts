@@ -3,7 +3,9 @@ import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper
 export const brandRed = '#C72127';
 
 /** The ten shades of the primary scale are all the brand colour. */
-export const primarySwatch: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>> = {
+export const primarySwatch: Readonly<
+  Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>
+> = {
   50: brandRed,
   100: brandRed,
   200: brandRed,
@@ -16,12 +18,14 @@ export const primarySwatch: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 6
   900: brandRed,
 };
 
-/** Loaded by the root before anything is drawn (see main.tsx). */
+/** Loaded by the root at start-up (see ui/app_fonts.ts). */
 export const fontFamilies = {
   regular: 'Poppins',
   medium: 'Poppins-Medium',
   light: 'Poppins-Light',
   thin: 'Poppins-Thin',
+  semiBold: 'Poppins-SemiBold',
+  bold: 'Poppins-Bold',
 } as const;
 
 const poppins = {
@@ -43,7 +47,10 @@ export const appTheme: MD2Theme = {
     background: '#FFFFFF',
     surface: '#FFFFFF',
   },
-  fonts: configureFonts({ isV3: false, config: { web: poppins, ios: poppins, android: poppins, default: poppins } }),
+  fonts: configureFonts({
+    isV3: false,
+    config: { web: poppins, ios: poppins, android: poppins, default: poppins },
+  }),
 };
 
 /** Unselected check marks and radio buttons are drawn white (they sit on dark backgrounds). */

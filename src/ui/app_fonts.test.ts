@@ -34,9 +34,9 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe(loadAppFonts, () => {
-  it.each([
+  it.each<[string, { after: number; fails?: boolean } | 'never', number]>([
     ['when the first screen’s weights arrive before the bound', { after: 120 }, 120],
-    ['at the bound when they are late', 'never' as const, 300],
+    ['at the bound when they are late', 'never', 300],
     ['at once when they fail (system font)', { after: 40, fails: true }, 40],
   ])('lets the app draw %s', async (_name, first, expectedMs) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from '../backend/src/server';
+import { precompress } from '../scripts/build_web';
 import { findChromium } from '../scripts/find_chromium';
 
 const root = resolve(__dirname, '..');
@@ -80,6 +81,8 @@ function exportProject(subject: Subject, platform: 'web' | 'android', outputDir:
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export (${subject.label}, ${platform}) failed`);
+  // As `npm start` builds it (scripts/build_web.ts), for both alike.
+  if (platform === 'web') precompress(outputDir);
   console.log(
     `  exported ${subject.label} for ${platform} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );

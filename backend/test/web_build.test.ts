@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
 // A miniature web export, and a secret beside it that must stay out of reach.
@@ -21,6 +21,14 @@ writeFileSync(join(webDir, hashedBundle), bundleText);
 const hashedFont = 'assets/fonts/Poppins_700Bold.6e435534bd35da5fef04168860a9b8fa.ttf';
 mkdirSync(join(webDir, 'assets', 'fonts'), { recursive: true });
 writeFileSync(join(webDir, hashedFont), Buffer.alloc(2048, 7));
+// A bundle the build compressed ahead, with a Brotli twin and no gzip twin.
+const precompressedBundle = '_expo/static/js/web/common-0123456789abcdef0123456789abcdef.js';
+const precompressedText = `var shared = "${'s'.repeat(3000)}";`;
+writeFileSync(join(webDir, precompressedBundle), precompressedText);
+writeFileSync(
+  join(webDir, `${precompressedBundle}.br`),
+  brotliCompressSync(Buffer.from(`${precompressedText} // twin`)),
+);
 writeFileSync(
   join(webDir, 'metadata.json'),
   JSON.stringify({ version: 0, bundler: 'metro', padding: 'x'.repeat(2000) }),
@@ -174,6 +182,21 @@ describe('the export over the wire', () => {
       expect(reply.headers['content-type']).toMatch(/^text\/javascript/);
       expect(decoders[encoding](reply.body).toString('utf8')).toBe(bundleText);
       if (encoding !== 'identity') expect(reply.body.length).toBeLessThan(bundleText.length / 2);
+    },
+  );
+
+  it.each([
+    ['br', 'br', `${precompressedText} // twin`],
+    ['gzip', 'gzip', precompressedText],
+  ])(
+    'sends the twin the build wrote for %s, and compresses on the way out where it wrote none',
+    async (accept, encoding, text) => {
+      const reply = await rawGet(precompressedBundle, { 'accept-encoding': accept });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/^text\/javascript/);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decoders[encoding](reply.body).toString('utf8')).toBe(text);
     },
   );
 

@@ -8,8 +8,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { basename, join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
-/** Bundles, fonts and pictures of the export carry a hash of their content in their name. */
-const contentHashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+/**
+ * Bundles, fonts and pictures of the export carry a hash of their content in their name; so do
+ * their compressed twins (index-<hash>.js.br).
+ */
+const contentHashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/i;
 
 /**
  * A file whose name changes with its content never changes under its name: the browser may
@@ -55,7 +58,14 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
       // wait on the compressor; quality 5 is within a few per cent of it at a fraction of the time.
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
     });
-    await scope.register(fastifyStatic, { ...fileOptions, wildcard: true, decorateReply: false });
+    // A build that wrote .br and .gz twins (scripts/build_web.ts) has them sent as they are;
+    // anything else is compressed on the way out.
+    await scope.register(fastifyStatic, {
+      ...fileOptions,
+      wildcard: true,
+      decorateReply: false,
+      preCompressed: true,
+    });
   });
 }
 

@@ -7,6 +7,8 @@ const nodeTests = [
   '<rootDir>/src/io/**/*.test.ts',
   '<rootDir>/src/models/**/*.test.ts',
   '<rootDir>/backend/test/**/*.test.ts',
+  // Plain TypeScript over real HTTP: the transaction list against the local backend.
+  '<rootDir>/src/repositories/card_repository_transactions.test.ts',
 ];
 const zoneTests = ['<rootDir>/src/utils/datetime_utils*.test.ts', '<rootDir>/src/**/*.zone.test.ts'];
 // Shipped as ES modules only, so babel must see them.
@@ -28,6 +30,7 @@ const app = {
     '<rootDir>/src/io/',
     '<rootDir>/src/models/',
     '<rootDir>/src/utils/datetime_utils',
+    '<rootDir>/src/repositories/card_repository_transactions.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [

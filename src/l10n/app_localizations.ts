@@ -150,6 +150,9 @@ export interface AppLocalizations {
   readonly before: string;
   readonly after: string;
   readonly print: string;
+  /** What the receipt dialog is announced as, and the spinner while the list loads. */
+  readonly receipt: string;
+  readonly loadingTransactions: string;
 
   // Partner list, its chips and the category chooser.
   readonly yourDiscountsAndBenefits: string;

@@ -135,6 +135,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly before = 'Before ';
   readonly after = 'After ';
   readonly print = 'PRINT';
+  readonly receipt = 'Receipt';
+  readonly loadingTransactions = 'Loading transactions';
 
   // Partner list.
   readonly yourDiscountsAndBenefits = 'Your discounts and benefits';

@@ -136,6 +136,8 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly before = 'Prije ';
   readonly after = 'Poslije ';
   readonly print = 'ŠTAMPAJ';
+  readonly receipt = 'Račun';
+  readonly loadingTransactions = 'Učitavanje transakcija';
 
   // Partner list.
   readonly yourDiscountsAndBenefits = 'Vaši popusti i benefiti';

@@ -4,7 +4,10 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { BlocProvider, useRepository } from '../bloc';
 import type { PickerItem } from '../models/helper_models/picker_item';
+import type { CardResponse } from '../models/response_models/card_response';
+import { CardRepository } from '../repositories/card_repository';
 import { ErrorScreen } from './error_screen/error_screen';
 import { FirstView } from './first_view/first_view';
 import { IntroScope } from './intro_screens/intro_scope';
@@ -12,6 +15,8 @@ import { IntroScreens } from './intro_screens/intro_screens';
 import { MainScreen } from './main_screen/main_screen';
 import { PickerScreen } from './picker_screen/picker_screen';
 import { PlaceholderView } from './placeholder_view';
+import { TransactionsBloc } from './transactions_screen/transactions_bloc/transactions_bloc';
+import { TransactionsScreen } from './transactions_screen/transactions_screen';
 import {
   errorRouteName,
   resolveRoute,
@@ -60,12 +65,22 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
     case 'GiftCardScreen':
       return <PlaceholderView name="GiftCardScreen" />;
     case 'TransactionsScreen':
-      return <PlaceholderView name="TransactionsScreen" />;
+      return <TransactionsPage card={route.argument as CardResponse} />;
     case 'PickerScreen':
       return <PickerScreen items={route.argument as readonly PickerItem[]} />;
     case errorRouteName:
       return <ErrorScreen />;
   }
+}
+
+/** The transaction list with a state holder of its own over the shared card repository. */
+function TransactionsPage(props: { card: CardResponse }): React.JSX.Element {
+  const cardRepository = useRepository(CardRepository);
+  return (
+    <BlocProvider type={TransactionsBloc} create={() => new TransactionsBloc(cardRepository)}>
+      <TransactionsScreen card={props.card} />
+    </BlocProvider>
+  );
 }
 
 /** The route table: `generateRoute` for the navigator, and the moves screens use. */

@@ -13,6 +13,7 @@ import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { MainBloc } from '../../../main_bloc/main_bloc';
 import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
 import { AccountRepository } from '../../../repositories/account_repository';
+import { CardRepository } from '../../../repositories/card_repository';
 import { AppNavigator, type RouteParams } from '../../route_generator';
 import { serviceRegistry } from '../../../utils/service_registry';
 import { SharedPref } from '../../../utils/shared_pref';
@@ -61,13 +62,19 @@ export async function resetStores(preferences: { isFirstTime?: boolean } = {}): 
 export const secureEntries = () =>
   (jest.requireMock('expo-secure-store') as { __entries: Map<string, string> }).__entries;
 
+/** A backend that never answers: pages that load something stay at their spinner. */
+const _silentRestClient = new Proxy({} as RestClient, { get: () => () => new Promise(() => {}) });
+
 export function AppUnderTest({
   repository,
+  cardRepository,
   locale,
   hasStoredCookies,
   navigationContainer,
 }: {
   repository: AccountRepository;
+  /** The card screens' repository; by default one whose requests never answer. */
+  cardRepository?: CardRepository;
   locale?: string;
   hasStoredCookies?: boolean;
   /** Made with createNavigationContainerRef, for a test that moves between routes itself. */
@@ -75,15 +82,20 @@ export function AppUnderTest({
 }): React.JSX.Element {
   return (
     <RepositoryProvider type={AccountRepository} create={() => repository}>
-      <AppLocalizationsProvider locale={locale ?? 'en'}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer ref={navigationContainer}>
-            <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
-          </NavigationContainer>
-          <DialogHost />
-          <SnackBarHost />
-        </PaperProvider>
-      </AppLocalizationsProvider>
+      <RepositoryProvider
+        type={CardRepository}
+        create={() => cardRepository ?? new CardRepository(_silentRestClient)}
+      >
+        <AppLocalizationsProvider locale={locale ?? 'en'}>
+          <PaperProvider theme={appTheme}>
+            <NavigationContainer ref={navigationContainer}>
+              <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
+            </NavigationContainer>
+            <DialogHost />
+            <SnackBarHost />
+          </PaperProvider>
+        </AppLocalizationsProvider>
+      </RepositoryProvider>
     </RepositoryProvider>
   );
 }

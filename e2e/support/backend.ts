@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse } from '@playwright/test';
 
 import { signToken } from '../../backend/test/helpers/app_token';
 
@@ -86,4 +86,74 @@ export async function verifyEmailByApi(request: APIRequestContext, email: string
     },
   );
   expect(reply.status(), await reply.text()).toBeLessThan(400);
+}
+
+const _json = (body?: unknown) => ({
+  headers: { 'X-AUTH-TOKEN': signToken(Date.now()), 'Content-Type': 'application/json' },
+  ...(body === undefined ? {} : { data: body }),
+});
+
+async function _ok<T>(reply: APIResponse): Promise<T> {
+  expect(reply.status(), await reply.text()).toBeLessThan(400);
+  return (await reply.json()) as T;
+}
+
+/**
+ * A fresh claim code of the demo user's discount card, fetched as the app fetches it: logged in,
+ * then the code request with the password. `request` keeps the session cookie of that login.
+ */
+export async function claimCodeByApi(request: APIRequestContext): Promise<string> {
+  await _ok(
+    await request.post(
+      '/vrnservices/rest/authorize/login-V2',
+      _json({ username: demo.userName, password: demo.password }),
+    ),
+  );
+  const cards = await _ok<{ giftcardid: number; giftcardtype: number; partner: number }[]>(
+    await request.get('/vrnservices/rest/users/get-user-cards', _json()),
+  );
+  const card = cards.find((c) => c.giftcardtype === 805 && c.partner === 1853);
+  expect(card, 'the demo user has a discount card').toBeDefined();
+  const reply = await _ok<{ eCardTransactionCode: string }>(
+    await request.post(
+      '/palocws/rest/ecards/get-ecard-transaction-code',
+      _json({ password: demo.password, giftcardid: card!.giftcardid }),
+    ),
+  );
+  return reply.eCardTransactionCode;
+}
+
+export interface TillPurchase {
+  readonly transactionid: number;
+  readonly branchTitle: string;
+  readonly cardrealamountbefore: number;
+  readonly cardrealamount: number;
+  readonly posprinterreceipt: string;
+}
+
+/**
+ * The partner's till: books a purchase of `amount` euros at the first branch of `partnerName`
+ * with the code the customer shows. The till needs no login; the code is the credential.
+ */
+export async function redeemAtTill(
+  request: APIRequestContext,
+  code: string,
+  amount: number,
+  partnerName = 'Konoba Stari Grad',
+): Promise<TillPurchase> {
+  const partners = await _ok<{ id: number; name: string }[]>(
+    await request.post('/palocws/rest/partners/get-partners-by-cardtype', _json({ giftcardType: 805 })),
+  );
+  const partner = partners.find((p) => p.name === partnerName);
+  expect(partner, `the partner ${partnerName}`).toBeDefined();
+  const [branch] = await _ok<{ partnerbranchid: number; title: string }[]>(
+    await request.post('/palocws/rest/partners/get-branches-by-partnerid', _json({ partnerId: partner!.id })),
+  );
+  const booked = await _ok<Omit<TillPurchase, 'branchTitle'>>(
+    await request.post('/till/redeem', {
+      headers: { 'Content-Type': 'application/json' },
+      data: { code, amount, partnerBranchId: branch.partnerbranchid },
+    }),
+  );
+  return { ...booked, branchTitle: branch.title };
 }

@@ -213,13 +213,13 @@ describe('TransactionsScreen', () => {
       ]);
     });
 
-    it('is one button named by all of its texts', async () => {
+    it('is one button, named by its own texts', async () => {
       cards.getTransactions.mockResolvedValueOnce([purchase]);
       await openTransactions();
-      const item = await screen.findByRole('button', {
-        name: 'Kupovina, 10.0, 2026-12-20T12:30:00Z, Before 50.0, Stari grad, After 40.0',
-      });
-      expect(item).toBe(screen.getByTestId('transaction-item'));
+      const item = await screen.findByTestId('transaction-item');
+      for (const text of ['Kupovina', '10.0', 'Stari grad', 'After 40.0']) {
+        expect(screen.getByRole('button', { name: text })).toBe(item);
+      }
     });
   });
 

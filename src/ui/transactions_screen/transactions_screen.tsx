@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -23,6 +24,12 @@ const _pressedShade = '#F5F5F5';
 
 /** A missing value shows as this mark in its place. */
 const _missing = FixedTexts.missingTransactionType;
+
+// The arrow is decoration: the button carries the name. (The kit's own back action marks its
+// glyph as an image without a name on web, which screen readers then announce.)
+const _backArrow = (props: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="arrow-left" size={props.size} color={props.color} aria-hidden />
+);
 
 const _amount = (value: number | null) => (value === null ? _missing : amountText(value));
 
@@ -53,10 +60,12 @@ export function TransactionsScreen(props: { card: CardResponse }): React.JSX.Ele
     <View style={styles.page} testID="TransactionsScreen">
       <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon={_backArrow}
             color="#000000"
             onPress={() => navigation.goBack()}
             accessibilityLabel={l10n.back}
+            testID="transactions-back"
           />
         ) : null}
         <Appbar.Content title={l10n.transactions} color="#000000" titleStyle={styles.title} />
@@ -117,12 +126,11 @@ const _GiftTransactionsScreen = function GiftTransactionsScreen(): React.JSX.Ele
 const _TransactionItem = function TransactionItem(props: { item: Transaction }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const texts = _rowTexts(props.item, l10n);
-  const label = [texts.type, texts.amount, texts.time, texts.before, texts.branch, texts.after].join(', ');
   return (
     <Pressable
       onPress={() => void showReceiptDialog(props.item.transaction, l10n)}
+      // Named by its texts, as they show: a label of its own would have to repeat them word for word.
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityHint={l10n.receipt}
       style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
       testID="transaction-item"

@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+
+import { checkAccessibility } from './support/accessibility';
+import { claimCodeByApi, redeemAtTill } from './support/backend';
+import { logInAsDemo } from './support/session';
+
+// A purchase from the till to the printer: the demo user claims a code, the partner's till
+// books a purchase with it, and the user finds it among the card's transactions with its branch
+// and balances, opens its receipt and prints it. Printing is intercepted: every frame's print()
+// records the text of the document it would print, so the test sees what reached the dialog.
+
+// As the list writes amounts: the shortest decimal, always with a point.
+const shown = (value: number) => (Number.isInteger(value) ? `${value}.0` : String(value));
+
+test('a purchase booked at the till is listed with its branch and balances, and its receipt prints', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    window.print = () => {
+      const top = window.top as Window & { __printed?: string[] };
+      (top.__printed ??= []).push(document.body?.innerText ?? '');
+    };
+  });
+  const printed = () => page.evaluate(() => (window as Window & { __printed?: string[] }).__printed ?? []);
+
+  await logInAsDemo(page);
+  await checkAccessibility(page, 'MainScreen');
+
+  // Other journeys book on the demo card too: an amount of its own tells this purchase apart.
+  const amount = (1003 + 10 * (Date.now() % 800)) / 100;
+  const purchase = await redeemAtTill(request, await claimCodeByApi(request), amount);
+
+  await page.getByRole('button', { name: 'My profile' }).click();
+  await page.getByRole('button', { name: 'Card data' }).click();
+  await expect(page.getByRole('button', { name: 'See transactions' })).toBeVisible();
+  await checkAccessibility(page, 'GiftCardScreen');
+  await page.getByRole('button', { name: 'See transactions' }).click();
+
+  const list = page.getByTestId('TransactionsScreen');
+  await expect(list.getByText('Transactions', { exact: true })).toBeVisible();
+  const item = list
+    .getByRole('button')
+    .filter({ has: page.getByText(shown(amount), { exact: true }) })
+    .filter({ hasText: purchase.branchTitle });
+  await expect(item).toHaveCount(1);
+  await expect(item).toContainText(`Before ${shown(purchase.cardrealamountbefore)}`);
+  await expect(item).toContainText(`After ${shown(purchase.cardrealamount)}`);
+  await checkAccessibility(page, 'TransactionsScreen');
+
+  await item.click();
+  const dialog = page.getByRole('dialog', { name: 'Receipt' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('receipt-text')).toHaveText(purchase.posprinterreceipt, {
+    useInnerText: true,
+  });
+  await checkAccessibility(page, 'receipt dialog');
+
+  await dialog.getByRole('button', { name: 'PRINT' }).click();
+  await expect.poll(printed).toHaveLength(1);
+  // The print dialog got the receipt alone, not the app page behind it.
+  expect((await printed())[0].trim()).toBe(purchase.posprinterreceipt.trim());
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(item).toBeVisible();
+  expect(await printed()).toHaveLength(1);
+});

@@ -4,10 +4,10 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { BlocProvider, useRepository } from '../bloc';
 import type { PickerItem } from '../models/helper_models/picker_item';
 import type { CardResponse } from '../models/response_models/card_response';
-import { CardRepository } from '../repositories/card_repository';
+import { CardScope } from './card_screen/card_scope';
+import { GiftCardScreen } from './card_screen/gift_card_screen';
 import { ErrorScreen } from './error_screen/error_screen';
 import { FirstView } from './first_view/first_view';
 import { IntroScope } from './intro_screens/intro_scope';
@@ -15,7 +15,8 @@ import { IntroScreens } from './intro_screens/intro_screens';
 import { MainScreen } from './main_screen/main_screen';
 import { PickerScreen } from './picker_screen/picker_screen';
 import { PlaceholderView } from './placeholder_view';
-import { TransactionsBloc } from './transactions_screen/transactions_bloc/transactions_bloc';
+import { TempCodeScreen } from './temp_code_screen/temp_code_screen';
+import { TransactionsScope } from './transactions_screen/transactions_scope';
 import { TransactionsScreen } from './transactions_screen/transactions_screen';
 import {
   errorRouteName,
@@ -57,30 +58,32 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
     case 'LanguageScreen':
       return <PlaceholderView name="LanguageScreen" />;
     case 'TempCodeScreen':
-      return <PlaceholderView name="TempCodeScreen" />;
+      return (
+        <CardScope>
+          <TempCodeScreen />
+        </CardScope>
+      );
     case 'EditProfileScreen':
       return <PlaceholderView name="EditProfileScreen" />;
     case 'DiscountDetailsScreen':
       return <PlaceholderView name="DiscountDetailsScreen" />;
     case 'GiftCardScreen':
-      return <PlaceholderView name="GiftCardScreen" />;
+      return (
+        <CardScope>
+          <GiftCardScreen />
+        </CardScope>
+      );
     case 'TransactionsScreen':
-      return <TransactionsPage card={route.argument as CardResponse} />;
+      return (
+        <TransactionsScope>
+          <TransactionsScreen card={route.argument as CardResponse} />
+        </TransactionsScope>
+      );
     case 'PickerScreen':
       return <PickerScreen items={route.argument as readonly PickerItem[]} />;
     case errorRouteName:
       return <ErrorScreen />;
   }
-}
-
-/** The transaction list with a state holder of its own over the shared card repository. */
-function TransactionsPage(props: { card: CardResponse }): React.JSX.Element {
-  const cardRepository = useRepository(CardRepository);
-  return (
-    <BlocProvider type={TransactionsBloc} create={() => new TransactionsBloc(cardRepository)}>
-      <TransactionsScreen card={props.card} />
-    </BlocProvider>
-  );
 }
 
 /** The route table: `generateRoute` for the navigator, and the moves screens use. */

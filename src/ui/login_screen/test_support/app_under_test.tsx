@@ -62,8 +62,15 @@ export async function resetStores(preferences: { isFirstTime?: boolean } = {}): 
 export const secureEntries = () =>
   (jest.requireMock('expo-secure-store') as { __entries: Map<string, string> }).__entries;
 
-/** A backend that never answers: pages that load something stay at their spinner. */
-const _silentRestClient = new Proxy({} as RestClient, { get: () => () => new Promise(() => {}) });
+// A card repository for tests that do not look at cards: it answers nothing, ever.
+class _IdleCardRepository extends CardRepository {
+  constructor() {
+    super({} as RestClient);
+  }
+  override getCard = () => new Promise<never>(() => {});
+  override getTemporaryCode = () => new Promise<never>(() => {});
+  override getTransactions = () => new Promise<never>(() => {});
+}
 
 export function AppUnderTest({
   repository,
@@ -73,7 +80,6 @@ export function AppUnderTest({
   navigationContainer,
 }: {
   repository: AccountRepository;
-  /** The card screens' repository; by default one whose requests never answer. */
   cardRepository?: CardRepository;
   locale?: string;
   hasStoredCookies?: boolean;
@@ -82,10 +88,7 @@ export function AppUnderTest({
 }): React.JSX.Element {
   return (
     <RepositoryProvider type={AccountRepository} create={() => repository}>
-      <RepositoryProvider
-        type={CardRepository}
-        create={() => cardRepository ?? new CardRepository(_silentRestClient)}
-      >
+      <RepositoryProvider type={CardRepository} create={() => cardRepository ?? new _IdleCardRepository()}>
         <AppLocalizationsProvider locale={locale ?? 'en'}>
           <PaperProvider theme={appTheme}>
             <NavigationContainer ref={navigationContainer}>

@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/accessibility';
-import { claimCodeByApi, redeemAtTill } from './support/backend';
+import { redeemAtTill } from './support/backend';
 import { logInAsDemo } from './support/session';
 
-// A purchase from the till to the printer: the demo user claims a code, the partner's till
-// books a purchase with it, and the user finds it among the card's transactions with its branch
+// A purchase from the till to the printer: the demo user claims a code on the code screen, the
+// partner's till books a purchase with it, and the user finds it among the card's transactions with its branch
 // and balances, opens its receipt and prints it. Printing is intercepted: every frame's print()
 // records the text of the document it would print, so the test sees what reached the dialog.
 
@@ -27,11 +27,21 @@ test('a purchase booked at the till is listed with its branch and balances, and 
   await logInAsDemo(page);
   await checkAccessibility(page, 'MainScreen');
 
+  // The code the user shows at the till, read from the code screen.
+  await page.getByRole('button', { name: 'Claim discount' }).click();
+  const code = page.getByTestId('temp-code-text');
+  await expect(code).toHaveText(/^\d+$/);
+  await checkAccessibility(page, 'TempCodeScreen');
+  const shownCode = await code.innerText();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('TempCodeScreen')).toHaveCount(0);
+
   // Other journeys book on the demo card too: an amount of its own tells this purchase apart.
   const amount = (1003 + 10 * (Date.now() % 800)) / 100;
-  const purchase = await redeemAtTill(request, await claimCodeByApi(request), amount);
+  const purchase = await redeemAtTill(request, shownCode, amount);
 
-  await page.getByRole('button', { name: 'My profile' }).click();
+  await page.getByRole('tab', { name: 'My profile' }).click();
+  await checkAccessibility(page, 'ProfileScreen');
   await page.getByRole('button', { name: 'Card data' }).click();
   await expect(page.getByRole('button', { name: 'See transactions' })).toBeVisible();
   await checkAccessibility(page, 'GiftCardScreen');

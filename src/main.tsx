@@ -24,6 +24,7 @@ import { CardRepository } from './repositories/card_repository';
 import { DialogHost } from './ui/shared_views/dialog_host';
 import { SnackBarHost } from './ui/shared_views/snack_bar_host';
 import { ShellLocaleContext } from './ui/shell_locale';
+import { paperSettings } from './ui/paper_settings';
 import { appTheme, fontFamilies } from './ui/theme';
 import { AssetGalleryScreen } from './ui/asset_gallery_screen/asset_gallery_screen';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
@@ -89,7 +90,7 @@ export function MyApp(props: StartupValues): React.JSX.Element {
         <ShellLocaleContext.Provider value={locale}>
           <AppLocalizationsProvider locale={locale}>
             <SafeAreaProvider>
-              <PaperProvider theme={appTheme}>
+              <PaperProvider theme={appTheme} settings={paperSettings}>
                 {devPage ? (
                   <AssetGalleryScreen />
                 ) : (

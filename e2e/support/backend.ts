@@ -98,31 +98,6 @@ async function _ok<T>(reply: APIResponse): Promise<T> {
   return (await reply.json()) as T;
 }
 
-/**
- * A fresh claim code of the demo user's discount card, fetched as the app fetches it: logged in,
- * then the code request with the password. `request` keeps the session cookie of that login.
- */
-export async function claimCodeByApi(request: APIRequestContext): Promise<string> {
-  await _ok(
-    await request.post(
-      '/vrnservices/rest/authorize/login-V2',
-      _json({ username: demo.userName, password: demo.password }),
-    ),
-  );
-  const cards = await _ok<{ giftcardid: number; giftcardtype: number; partner: number }[]>(
-    await request.get('/vrnservices/rest/users/get-user-cards', _json()),
-  );
-  const card = cards.find((c) => c.giftcardtype === 805 && c.partner === 1853);
-  expect(card, 'the demo user has a discount card').toBeDefined();
-  const reply = await _ok<{ eCardTransactionCode: string }>(
-    await request.post(
-      '/palocws/rest/ecards/get-ecard-transaction-code',
-      _json({ password: demo.password, giftcardid: card!.giftcardid }),
-    ),
-  );
-  return reply.eCardTransactionCode;
-}
-
 export interface TillPurchase {
   readonly transactionid: number;
   readonly branchTitle: string;
@@ -133,7 +108,8 @@ export interface TillPurchase {
 
 /**
  * The partner's till: books a purchase of `amount` euros at the first branch of `partnerName`
- * with the code the customer shows. The till needs no login; the code is the credential.
+ * with the code the customer shows. The till itself needs no login (the code is the
+ * credential); the branch's id is looked up through the app's API in a session of its own.
  */
 export async function redeemAtTill(
   request: APIRequestContext,
@@ -141,6 +117,12 @@ export async function redeemAtTill(
   amount: number,
   partnerName = 'Konoba Stari Grad',
 ): Promise<TillPurchase> {
+  await _ok(
+    await request.post(
+      '/vrnservices/rest/authorize/login-V2',
+      _json({ username: demo.userName, password: demo.password }),
+    ),
+  );
   const partners = await _ok<{ id: number; name: string }[]>(
     await request.post('/palocws/rest/partners/get-partners-by-cardtype', _json({ giftcardType: 805 })),
   );

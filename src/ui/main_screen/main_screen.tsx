@@ -50,15 +50,28 @@ export function MainScreen(): React.JSX.Element {
         allowSwipe
         testID="main-pages"
       />
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
-        <_SideItem
-          icon="images/discount_icon.svg"
-          label={l10n.discounts}
-          selected={selected === 0}
-          onPress={() => select(0)}
-          testID="main-tab-discounts"
-        />
-        <View style={styles.centre}>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {/* A tab list may hold tabs only, so the claim button lies over the gap between them
+            instead of inside the list; it looks the same and screen readers meet the two
+            tabs together, then the button. */}
+        <View style={styles.tabs} role="tablist">
+          <_SideItem
+            icon="images/discount_icon.svg"
+            label={l10n.discounts}
+            selected={selected === 0}
+            onPress={() => select(0)}
+            testID="main-tab-discounts"
+          />
+          <View style={styles.gap} />
+          <_SideItem
+            icon="images/profile_icon.svg"
+            label={l10n.myProfile}
+            selected={selected === 1}
+            onPress={() => select(1)}
+            testID="main-tab-profile"
+          />
+        </View>
+        <View style={[styles.centre, { bottom: insets.bottom }]}>
           <Pressable
             onPress={() => void RouteGenerator.push(navigation, 'TempCodeScreen')}
             accessibilityRole="button"
@@ -73,13 +86,6 @@ export function MainScreen(): React.JSX.Element {
             {l10n.claimDiscount}
           </Text>
         </View>
-        <_SideItem
-          icon="images/profile_icon.svg"
-          label={l10n.myProfile}
-          selected={selected === 1}
-          onPress={() => select(1)}
-          testID="main-tab-profile"
-        />
       </View>
     </View>
   );
@@ -115,17 +121,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   pages: { flex: 1 },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#D0D0D0',
     minHeight: 64,
   },
+  tabs: { flexDirection: 'row', alignItems: 'flex-end', minHeight: 64 },
+  gap: { flex: 1 },
   sideItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64, paddingVertical: 8 },
   sidePressed: { backgroundColor: '#F0F0F0' },
   sideLabel: { fontSize: 13, fontFamily: fontFamilies.regular, marginTop: 2 },
-  centre: { flex: 1, alignItems: 'center', paddingBottom: 8 },
+  centre: { position: 'absolute', left: '33.333%', width: '33.334%', alignItems: 'center', paddingBottom: 8 },
   claimButton: {
     width: 64,
     height: 64,

@@ -110,6 +110,13 @@ describe('TransactionsScreen', () => {
     expect(cards.getTransactions.mock.calls).toEqual([['805185300000001']]);
   });
 
+  it('closes with its back arrow', async () => {
+    await openTransactions();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByTestId('WelcomeScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('TransactionsScreen')).toBeNull();
+  });
+
   it('shows a spinner while the list loads', async () => {
     cards.getTransactions.mockImplementationOnce(() => new Promise(() => {}));
     await openTransactions();

@@ -1,8 +1,7 @@
 import React, { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../bloc';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -10,6 +9,7 @@ import { FixedTexts } from '../../l10n/fixed_texts';
 import type { Transaction } from '../../models/helper_models/transaction';
 import type { CardResponse } from '../../models/response_models/card_response';
 import { amountText } from '../../utils/amount_text';
+import { WhiteTopBar } from '../shared_views/white_top_bar';
 import { brandRed } from '../theme';
 import { showReceiptDialog } from './receipt_dialog';
 import {
@@ -24,12 +24,6 @@ const _pressedShade = '#F5F5F5';
 
 /** A missing value shows as this mark in its place. */
 const _missing = FixedTexts.missingTransactionType;
-
-// The arrow is decoration: the button carries the name. (The kit's own back action marks its
-// glyph as an image without a name on web, which screen readers then announce.)
-const _backArrow = (props: { size: number; color: string }) => (
-  <MaterialCommunityIcons name="arrow-left" size={props.size} color={props.color} aria-hidden />
-);
 
 const _amount = (value: number | null) => (value === null ? _missing : amountText(value));
 
@@ -58,18 +52,7 @@ export function TransactionsScreen(props: { card: CardResponse }): React.JSX.Ele
 
   return (
     <View style={styles.page} testID="TransactionsScreen">
-      <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-        {navigation.canGoBack() ? (
-          <Appbar.Action
-            icon={_backArrow}
-            color="#000000"
-            onPress={() => navigation.goBack()}
-            accessibilityLabel={l10n.back}
-            testID="transactions-back"
-          />
-        ) : null}
-        <Appbar.Content title={l10n.transactions} color="#000000" titleStyle={styles.title} />
-      </Appbar.Header>
+      <WhiteTopBar title={l10n.transactions} onBack={() => navigation.goBack()} />
       <_GiftTransactionsScreen />
     </View>
   );
@@ -161,8 +144,6 @@ function _Row(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
-  title: { color: '#000000' },
   centred: {
     flex: 1,
     alignItems: 'center',

@@ -77,3 +77,48 @@ test('a purchase booked at the till is listed with its branch and balances, and 
   await expect(item).toBeVisible();
   expect(await printed()).toHaveLength(1);
 });
+
+test('printing on web shows the receipt alone, as text, in a frame of its own', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.print = () => {
+      const top = window.top as Window & { __printed?: { text: string; html: string; fromTop: boolean }[] };
+      (top.__printed ??= []).push({
+        text: document.body?.innerText ?? '',
+        html: document.body?.innerHTML ?? '',
+        fromTop: window === window.top,
+      });
+    };
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => '__velora' in window);
+  const receipt =
+    'Konoba <b>Stari</b> & "Grad"\nIznos:          10.00 EUR\n<script>window.__ran = 1</script>';
+  const printed = () =>
+    page.evaluate(
+      () =>
+        (window as Window & { __printed?: { text: string; html: string; fromTop: boolean }[] }).__printed ??
+        [],
+    );
+  for (const id of [1, 2]) {
+    await page.evaluate(
+      ([id, receipt]) =>
+        (
+          window as unknown as {
+            __velora: { printer: { getPrinter(a: { id: number; receipt: string }): void } };
+          }
+        ).__velora.printer.getPrinter({ id, receipt }),
+      [id, receipt] as const,
+    );
+    await expect.poll(async () => (await printed()).length).toBe(id);
+  }
+  for (const entry of await printed()) {
+    expect(entry.fromTop).toBe(false);
+    expect(entry.text).toBe(receipt);
+    // Markup in a receipt stays text: nothing bold, nothing run.
+    expect(entry.html).not.toContain('<b>');
+    expect(entry.html).not.toContain('<script');
+  }
+  expect(await page.evaluate(() => (window as Window & { __ran?: number }).__ran)).toBeUndefined();
+  // One frame at a time: an earlier print's frame does not stay behind.
+  expect(await page.locator('iframe').count()).toBeLessThanOrEqual(1);
+});

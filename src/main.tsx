@@ -17,8 +17,14 @@ import { createRestClient, RestClient } from './io/rest_client';
 import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/main_bloc';
 import { SecureKeys } from './platform/encrypted_store';
+import { nativeChannel } from './platform/printer';
 import { SecureStorage } from './platform/secure_storage';
-import { browserOwnsCookies, exposeForBrowserTests, initialWebPath, setDocumentLanguage } from './platform/web_location';
+import {
+  browserOwnsCookies,
+  exposeForBrowserTests,
+  initialWebPath,
+  setDocumentLanguage,
+} from './platform/web_location';
 import { AccountRepository } from './repositories/account_repository';
 import { CardRepository } from './repositories/card_repository';
 import { DialogHost } from './ui/shared_views/dialog_host';
@@ -61,7 +67,8 @@ export async function startUp(registry: ServiceRegistry = serviceRegistry): Prom
   const hasStoredCookies = cookies !== null && isNonEmptyList(cookies);
   const storedLanguage = await SharedPref.getCurrentLanguage();
 
-  if (settings.env === 'development') exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage });
+  if (settings.env === 'development')
+    exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage, printer: nativeChannel });
   return { hasStoredCookies, storedLanguage };
 }
 
@@ -74,7 +81,8 @@ function isNonEmptyList(json: string): boolean {
   }
 }
 
-const rebuildsShell = (_previous: MainBlocState, current: MainBlocState) => current.state === MainState.changedLanguage;
+const rebuildsShell = (_previous: MainBlocState, current: MainBlocState) =>
+  current.state === MainState.changedLanguage;
 
 /** The root view: repositories, theme, language, hosts and the route factory. */
 export function MyApp(props: StartupValues): React.JSX.Element {

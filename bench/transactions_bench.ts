@@ -64,24 +64,24 @@ async function cardWith(baseUrl: string, count: number): Promise<{ client: RestC
   const client = appClient(baseUrl);
   await client.login(createLoginRequest({ username: email, password }));
   const card = (await client.getCards()).find((c) => c.giftcardtype === 805 && c.partner === 1853)!;
-  // The purchases go round the partners, so the branch requests ask about different partners.
+  // The purchases go round the tills of ten partners, so the branch requests ask about
+  // different partners. A till's key names its branch.
   const partners = await client.getPartners(createPartnersModelRequest({ giftcardType: 805 }));
-  const branches = [];
-  for (const partner of partners.slice(0, 10)) {
-    branches.push((await client.getPartnerBranches(createPartnerIdRequest({ partnerId: partner.id })))[0]);
-  }
+  const keys = (await api.get('dev/till-keys', { token: null })).body as {
+    partnerId: number;
+    tillKey: string;
+  }[];
+  const tills = partners
+    .slice(0, 10)
+    .map((partner) => keys.find((key) => key.partnerId === partner.id)!.tillKey);
   for (let i = 0; i < count; i++) {
     const { eCardTransactionCode: code } = await client.getCardTemporaryCode(
       createCardTransactionsCodeRequest({ password, giftcardid: card.giftcardid }),
     );
     const booked = await fetch(`${baseUrl}till/redeem`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        code,
-        amount: 10 + i,
-        partnerBranchId: branches[i % branches.length].partnerbranchid,
-      }),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tills[i % tills.length]}` },
+      body: JSON.stringify({ code, amount: 10 + i }),
     });
     if (!booked.ok) throw new Error(`till refused: ${await booked.text()}`);
   }
@@ -143,13 +143,17 @@ async function main(): Promise<void> {
       }
       const viaRepository: number[] = [];
       const plain: number[] = [];
+      const timed = async (run: () => Promise<unknown>, into: number[]) => {
+        const started = performance.now();
+        await run();
+        into.push(performance.now() - started);
+      };
       for (let round = 0; round < rounds; round++) {
-        let started = performance.now();
-        await repository.getTransactions(cardNumber);
-        viaRepository.push(performance.now() - started);
-        started = performance.now();
-        await plainRoundTrips(client, cardNumber, partners);
-        plain.push(performance.now() - started);
+        // Which goes first alternates, so that neither always follows the other's garbage.
+        const first = round % 2 === 0;
+        if (first) await timed(() => repository.getTransactions(cardNumber), viaRepository);
+        await timed(() => plainRoundTrips(client, cardNumber, partners), plain);
+        if (!first) await timed(() => repository.getTransactions(cardNumber), viaRepository);
       }
       const a = median(viaRepository);
       const b = median(plain);

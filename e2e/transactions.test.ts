@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/accessibility';
-import { redeemAtTill } from './support/backend';
+import { redeemAtTill, tillBranchTitle } from './support/backend';
 import { logInAsDemo } from './support/session';
 
 // A purchase from the till to the printer: the demo user claims a code on the code screen, the
@@ -38,7 +38,13 @@ test('a purchase booked at the till is listed with its branch and balances, and 
 
   // Other journeys book on the demo card too: an amount of its own tells this purchase apart.
   const amount = (1003 + 10 * (Date.now() % 800)) / 100;
-  const purchase = await redeemAtTill(request, shownCode, amount);
+  const booked = await redeemAtTill(request, shownCode, amount);
+  expect(booked.status).toBe(200);
+  const purchase = booked.body as {
+    cardrealamountbefore: number;
+    cardrealamount: number;
+    posprinterreceipt: string;
+  };
 
   await page.getByRole('tab', { name: 'My profile' }).click();
   await checkAccessibility(page, 'ProfileScreen');
@@ -52,7 +58,7 @@ test('a purchase booked at the till is listed with its branch and balances, and 
   const item = list
     .getByRole('button')
     .filter({ has: page.getByText(shown(amount), { exact: true }) })
-    .filter({ hasText: purchase.branchTitle });
+    .filter({ hasText: tillBranchTitle });
   await expect(item).toHaveCount(1);
   await expect(item).toContainText(`Before ${shown(purchase.cardrealamountbefore)}`);
   await expect(item).toContainText(`After ${shown(purchase.cardrealamount)}`);

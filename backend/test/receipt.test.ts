@@ -11,6 +11,7 @@ let t: TestServer;
 let client: ApiClient;
 let card: { giftcardid: number; fullserial: string };
 let partners: { id: number; name: string }[];
+let tillKeys: { partnerBranchId: number; tillKey: string }[];
 beforeAll(async () => {
   t = await startTestServer();
   client = t.client();
@@ -19,6 +20,7 @@ beforeAll(async () => {
     (c: { giftcardtype: number }) => c.giftcardtype === 805,
   );
   partners = (await client.post(`${palocws}/partners/get-partners-by-cardtype`, { giftcardType: 805 })).body;
+  tillKeys = (await t.client().get('dev/till-keys', { token: null })).body;
 });
 afterAll(() => t.stop());
 
@@ -33,12 +35,14 @@ async function redeemAt(partnerName: string, amount: number) {
       giftcardid: card.giftcardid,
     })
   ).body.eCardTransactionCode;
+  // The till is the branch's device: its key names the branch.
+  const { tillKey } = tillKeys.find((k) => k.partnerBranchId === branch.partnerbranchid)!;
   const reply = await t
     .client()
     .post(
       'till/redeem',
-      { code, amount, partnerBranchId: branch.partnerbranchid },
-      { token: null, cookie: null },
+      { code, amount },
+      { token: null, cookie: null, headers: { authorization: `Bearer ${tillKey}` } },
     );
   expect(reply.status).toBe(200);
   return { transaction: reply.body, branch };

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type APIResponse } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 
 import { signToken } from '../../backend/test/helpers/app_token';
 
@@ -77,6 +77,50 @@ export async function registerByEmail(
   return temporary![1];
 }
 
+// The development values the backend's phone-verification stand-in checks.
+const devClientId = '6f1c2d3e4a5b6c7d8e9f0a1b2c3d4e5f';
+const devRedirectUri = 'velora://oauth2redirect/';
+
+/**
+ * Registers an account by a proven phone number, as the phone registration would: "Approve"
+ * at the verification stand-in, then the registration with its code. Returns the temporary
+ * password. Only a proven number is a login name and receives reset codes.
+ */
+export async function registerByPhone(request: APIRequestContext, phone: string): Promise<string> {
+  const decision = await request.post('/ipification/decision', {
+    form: {
+      client_id: devClientId,
+      redirect_uri: devRedirectUri,
+      login_hint: phone,
+      state: 'e2e',
+      decision: 'approve',
+    },
+    maxRedirects: 0,
+  });
+  expect(decision.status(), await decision.text()).toBe(303);
+  const code = new URL(decision.headers().location).searchParams.get('code');
+  expect(code).not.toBeNull();
+  const reply = await request.post('/vrnservices/rest/users/register-V2', {
+    headers: { 'X-AUTH-TOKEN': signToken(Date.now()), 'Content-Type': 'application/json' },
+    data: {
+      webusers: {
+        carduseremail: null,
+        carduserfirstname: '[empty]',
+        carduserlastname: '[empty]',
+        carduserbirthday: null,
+        cardusergender: null,
+        carduseraddress: null,
+        cardusercity: '1',
+        carduserhomenumber: null,
+        carduserphone: phone.slice(1),
+      },
+      ipfRegisterData: { code, redirect_uri: devRedirectUri },
+    },
+  });
+  expect(reply.status(), await reply.text()).toBeLessThan(400);
+  return ((await reply.json()) as { plainPassword: string }).plainPassword;
+}
+
 export async function verifyEmailByApi(request: APIRequestContext, email: string): Promise<void> {
   const { code } = await lastMessage(request, 'email', email);
   const reply = await request.get(
@@ -88,54 +132,40 @@ export async function verifyEmailByApi(request: APIRequestContext, email: string
   expect(reply.status(), await reply.text()).toBeLessThan(400);
 }
 
-const _json = (body?: unknown) => ({
-  headers: { 'X-AUTH-TOKEN': signToken(Date.now()), 'Content-Type': 'application/json' },
-  ...(body === undefined ? {} : { data: body }),
-});
+// ---- the partner's till ---------------------------------------------------------------------
 
-async function _ok<T>(reply: APIResponse): Promise<T> {
-  expect(reply.status(), await reply.text()).toBeLessThan(400);
-  return (await reply.json()) as T;
+/** The branch the till books at by default: one of a partner that takes the discount card. */
+export const tillBranchTitle = 'Konoba Stari Grad - Budva';
+
+interface TillKey {
+  readonly partnerBranchId: number;
+  readonly title: string;
+  readonly tillKey: string;
 }
 
-export interface TillPurchase {
-  readonly transactionid: number;
-  readonly branchTitle: string;
-  readonly cardrealamountbefore: number;
-  readonly cardrealamount: number;
-  readonly posprinterreceipt: string;
+/** A branch with its till key, from the development backend (keys are issued afresh at each start). */
+export async function tillBranch(request: APIRequestContext, title = tillBranchTitle): Promise<TillKey> {
+  const keys = (await (await request.get('/dev/till-keys')).json()) as TillKey[];
+  const branch = keys.find((entry) => entry.title === title);
+  expect(branch, `the till has a key for the branch ${title}`).toBeDefined();
+  return branch!;
 }
 
 /**
- * The partner's till: books a purchase of `amount` euros at the first branch of `partnerName`
- * with the code the customer shows. The till itself needs no login (the code is the
- * credential); the branch's id is looked up through the app's API in a session of its own.
+ * Redeems a claim code at the till, as the partner's cashier would: with the branch's till key,
+ * which also names the branch. Every browser test goes through here, so what the till asks of
+ * its caller changes in this one place.
  */
 export async function redeemAtTill(
   request: APIRequestContext,
   code: string,
   amount: number,
-  partnerName = 'Konoba Stari Grad',
-): Promise<TillPurchase> {
-  await _ok(
-    await request.post(
-      '/vrnservices/rest/authorize/login-V2',
-      _json({ username: demo.userName, password: demo.password }),
-    ),
-  );
-  const partners = await _ok<{ id: number; name: string }[]>(
-    await request.post('/palocws/rest/partners/get-partners-by-cardtype', _json({ giftcardType: 805 })),
-  );
-  const partner = partners.find((p) => p.name === partnerName);
-  expect(partner, `the partner ${partnerName}`).toBeDefined();
-  const [branch] = await _ok<{ partnerbranchid: number; title: string }[]>(
-    await request.post('/palocws/rest/partners/get-branches-by-partnerid', _json({ partnerId: partner!.id })),
-  );
-  const booked = await _ok<Omit<TillPurchase, 'branchTitle'>>(
-    await request.post('/till/redeem', {
-      headers: { 'Content-Type': 'application/json' },
-      data: { code, amount, partnerBranchId: branch.partnerbranchid },
-    }),
-  );
-  return { ...booked, branchTitle: branch.title };
+  branchTitle = tillBranchTitle,
+): Promise<{ status: number; body: unknown }> {
+  const { tillKey } = await tillBranch(request, branchTitle);
+  const reply = await request.post('/till/redeem', {
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tillKey}` },
+    data: { code, amount },
+  });
+  return { status: reply.status(), body: await reply.json().catch(() => null) };
 }

@@ -5,13 +5,18 @@ import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { PickerItem } from '../models/helper_models/picker_item';
+import type { UserView } from '../models/helper_models/user_view';
 import { ErrorScreen } from './error_screen/error_screen';
+import { FaqScreen } from './faq_screen/faq_screen';
 import { FirstView } from './first_view/first_view';
 import { IntroScope } from './intro_screens/intro_scope';
 import { IntroScreens } from './intro_screens/intro_screens';
+import { LanguageScreen } from './language_screen/language_screen';
 import { MainScreen } from './main_screen/main_screen';
 import { PickerScreen } from './picker_screen/picker_screen';
 import { PlaceholderView } from './placeholder_view';
+import { EditProfileScreen } from './profile_screen/edit_profile_screen';
+import { ProfileScope } from './profile_screen/profile_scope';
 import {
   errorRouteName,
   resolveRoute,
@@ -46,15 +51,19 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
       );
     case 'MainScreen':
       return <MainScreen />;
-    // The screens below arrive with their own features; until then each shows its name.
     case 'InfoScreen':
-      return <PlaceholderView name="FaqScreen" />;
+      return <FaqScreen />;
     case 'LanguageScreen':
-      return <PlaceholderView name="LanguageScreen" />;
+      return <LanguageScreen />;
+    // The placeholders arrive with their own features; until then each shows its name.
     case 'TempCodeScreen':
       return <PlaceholderView name="TempCodeScreen" />;
     case 'EditProfileScreen':
-      return <PlaceholderView name="EditProfileScreen" />;
+      return (
+        <ProfileScope>
+          <EditProfileScreen user={route.argument as UserView} />
+        </ProfileScope>
+      );
     case 'DiscountDetailsScreen':
       return <PlaceholderView name="DiscountDetailsScreen" />;
     case 'GiftCardScreen':
@@ -72,7 +81,7 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
 export const RouteGenerator = { ..._Navigation, generateRoute };
 
 /** The page of a named route on the stack. When it leaves the stack, whoever pushed it gets its answer. */
-function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): React.JSX.Element {
+export function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): React.JSX.Element {
   const payload = route.params as RoutePayload<unknown> | undefined;
   const resultId = payload?.resultId;
   useEffect(() => () => settleRouteResult(resultId, undefined), [resultId]);

@@ -13,6 +13,7 @@ import { ApiError, notAuthorized, type ErrorBody } from './errors';
 import { Outbox } from './outbox';
 import { PartnerLogos } from './partner_logos';
 import { RateLimiter } from './rate_limiter';
+import { registerAccountDeletionRoutes } from './routes/account_deletion_routes';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerCardRoutes } from './routes/card_routes';
 import { registerDevRoutes } from './routes/dev_routes';
@@ -163,6 +164,7 @@ function buildApp(context: AppContext, webDir: string | undefined, trustProxy: b
   });
 
   registerAccountRoutes(app, context);
+  registerAccountDeletionRoutes(app, context);
   registerCardRoutes(app, context);
   registerTillRoutes(app, context);
   registerIpificationRoutes(app, context);

@@ -14,7 +14,7 @@ import { AccountRepository } from '../../repositories/account_repository';
 import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
-import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
+import { usePageProgress } from '../shared_views/page_progress';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { WideButton } from '../shared_views/wide_button';
@@ -49,27 +49,20 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
   const [address, setAddress] = useState(user.address);
   const [birthday, setBirthday] = useState(() => DatetimeUtils.serverToUser(user.birthday));
   const [chosenGender, setChosenGender] = useState<PickerItem | null>(null);
-  const progress = useRef<ProgressDialogHandle[]>([]);
+  const progress = usePageProgress();
   const lastNameField = useRef<NativeTextInput>(null);
   const addressField = useRef<NativeTextInput>(null);
 
-  // Android closes the route by itself; the browser's back needs telling.
-  useSystemBack(isFocused, () => navigation.goBack());
+  // Android closes the route by itself; the browser's back needs telling. While a request
+  // runs, the progress dialog holds the back action.
+  useSystemBack(isFocused && !progress.isOpen, () => navigation.goBack());
 
-  const closeProgress = () => {
-    while (progress.current.length > 0) {
-      const handle = progress.current.pop()!;
-      if (handle.isOpen) {
-        handle.close();
-        return;
-      }
-    }
-  };
+  const closeProgress = progress.closeNewest;
 
   useBlocListener(bloc, (state: ProfileBlocState) => {
     switch (state.state) {
       case ProfileState.loading:
-        progress.current.push(showProgressDialog({ refuseBack: true }));
+        progress.show();
         return;
       case ProfileState.error:
         // Everything stays as typed, so the user can try again.

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -12,7 +12,8 @@ import { AccountRepository } from '../../repositories/account_repository';
 import { appSettings, termsOfUseUrl } from '../../utils/app_settings';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
-import { showDialog, showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
+import { showDialog } from '../shared_views/dialog_host';
+import { usePageProgress } from '../shared_views/page_progress';
 import { brandRed, fontFamilies } from '../theme';
 import { logOut } from './log_out';
 import { ProfileBloc, ProfileEvent, ProfileState, type ProfileBlocState } from './profile_screen_bloc/profile_bloc';
@@ -90,26 +91,15 @@ export function ProfileScreen(): React.JSX.Element {
   const navigation = useNavigation();
   // The last profile a load brought; an error leaves it as it was.
   const [user, setUser] = useState<UserView | null>(() => bloc.state.user ?? null);
-  const progress = useRef<ProgressDialogHandle[]>([]);
-
-  // Every build of the page loads the profile afresh.
-  useEffect(() => bloc.add({ event: ProfileEvent.getProfile }), [bloc]);
+  const progress = usePageProgress();
 
   // The next state of a request closes the newest progress dialog still open, nothing else.
-  const closeProgress = () => {
-    while (progress.current.length > 0) {
-      const handle = progress.current.pop()!;
-      if (handle.isOpen) {
-        handle.close();
-        return;
-      }
-    }
-  };
+  const closeProgress = progress.closeNewest;
 
   useBlocListener(bloc, (state: ProfileBlocState) => {
     switch (state.state) {
       case ProfileState.loading:
-        progress.current.push(showProgressDialog({ refuseBack: true }));
+        progress.show();
         return;
       case ProfileState.complete:
         closeProgress();
@@ -136,6 +126,10 @@ export function ProfileScreen(): React.JSX.Element {
         return;
     }
   });
+
+  // Every build of the page loads the profile afresh. After the listener above, so that it
+  // sees the load's first state.
+  useEffect(() => bloc.add({ event: ProfileEvent.getProfile }), [bloc]);
 
   const openEditor = () => {
     if (user === null) return;

@@ -70,7 +70,7 @@ describe('ProfileScreen', () => {
     repository.getUser.mockReturnValueOnce(reply.promise);
     await openProfile();
     expect(await screen.findByTestId('progress-dialog')).toBeOnTheScreen();
-    expect(nameLine()).toHaveTextContent(' ', { normalizeWhitespace: false });
+    expect(nameLine().props.children).toBe(' ');
     await act(async () => reply.resolve(ana));
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(nameLine()).toHaveTextContent('Ana Marković');
@@ -83,7 +83,7 @@ describe('ProfileScreen', () => {
   ])('joins %s with one space', async (_name, firstName, lastName, expected) => {
     repository.getUser.mockResolvedValueOnce({ ...ana, firstName, lastName });
     await openProfile();
-    await waitFor(() => expect(nameLine()).toHaveTextContent(expected, { normalizeWhitespace: false }));
+    await waitFor(() => expect(nameLine().props.children).toBe(expected));
   });
 
   it('the back action does not close the progress dialog', async () => {
@@ -178,14 +178,14 @@ describe('ProfileScreen', () => {
     });
 
     it('sends the request on "Send request" and tells of it only once it succeeded', async () => {
-      const reply = pending<void>();
+      const reply = pending<undefined>();
       repository.requestAccountDeletion.mockReturnValueOnce(reply.promise);
       await askToDelete();
       fireEvent.press(screen.getByTestId('delete-account-send'));
       await waitFor(() => expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen());
       expect(repository.requestAccountDeletion).toHaveBeenCalledTimes(1);
       expect(screen.queryByText(/Delete account request sent/)).toBeNull();
-      await act(async () => reply.resolve());
+      await act(async () => reply.resolve(undefined));
       expect(
         await screen.findByText('Delete account request sent. When it is deleted, you will be informed via email.'),
       ).toBeOnTheScreen();

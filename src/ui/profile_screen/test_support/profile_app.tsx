@@ -1,13 +1,13 @@
 // The profile part of the app as the screen tests need it: a stack whose home is the profile
 // page (as the main screen's second page), the route table above it, the root hosts, a language,
 // and an AccountRepository whose profile operations are jest mocks.
-import React from 'react';
+import React, { useState } from 'react';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RepositoryProvider, useBlocState } from '../../../bloc';
+import { RepositoryProvider, useBlocListener } from '../../../bloc';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { MainBloc, MainState } from '../../../main_bloc/main_bloc';
 import { createPickerItem, type PickerItem } from '../../../models/helper_models/picker_item';
@@ -60,10 +60,13 @@ function Home(): React.JSX.Element {
   return <ProfilePage />;
 }
 
-/** The shell's language follows MainBloc, as the root view's does. */
+/** The shell's language follows MainBloc's changes from the moment it is built, as the root view's does. */
 function Localized(props: { locale: string; children: React.ReactNode }): React.JSX.Element {
-  const state = useBlocState(serviceRegistry.get(MainBloc), (_p, c) => c.state === MainState.changedLanguage);
-  return <AppLocalizationsProvider locale={state.locale ?? props.locale}>{props.children}</AppLocalizationsProvider>;
+  const [locale, setLocale] = useState(props.locale);
+  useBlocListener(serviceRegistry.get(MainBloc), (state) => {
+    if (state.state === MainState.changedLanguage && state.locale !== undefined) setLocale(state.locale);
+  });
+  return <AppLocalizationsProvider locale={locale}>{props.children}</AppLocalizationsProvider>;
 }
 
 export function ProfileApp({

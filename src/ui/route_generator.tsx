@@ -6,6 +6,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 
 import type { PickerItem } from '../models/helper_models/picker_item';
 import type { UserView } from '../models/helper_models/user_view';
+import { CardScope } from './card_screen/card_scope';
+import { GiftCardScreen } from './card_screen/gift_card_screen';
 import { ErrorScreen } from './error_screen/error_screen';
 import { FaqScreen } from './faq_screen/faq_screen';
 import { FirstView } from './first_view/first_view';
@@ -17,6 +19,7 @@ import { PickerScreen } from './picker_screen/picker_screen';
 import { PlaceholderView } from './placeholder_view';
 import { EditProfileScreen } from './profile_screen/edit_profile_screen';
 import { ProfileScope } from './profile_screen/profile_scope';
+import { TempCodeScreen } from './temp_code_screen/temp_code_screen';
 import {
   errorRouteName,
   resolveRoute,
@@ -55,19 +58,27 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
       return <FaqScreen />;
     case 'LanguageScreen':
       return <LanguageScreen />;
-    // The placeholders arrive with their own features; until then each shows its name.
     case 'TempCodeScreen':
-      return <PlaceholderView name="TempCodeScreen" />;
+      return (
+        <CardScope>
+          <TempCodeScreen />
+        </CardScope>
+      );
     case 'EditProfileScreen':
       return (
         <ProfileScope>
           <EditProfileScreen user={route.argument as UserView} />
         </ProfileScope>
       );
+    // The placeholders arrive with their own features; until then each shows its name.
     case 'DiscountDetailsScreen':
       return <PlaceholderView name="DiscountDetailsScreen" />;
     case 'GiftCardScreen':
-      return <PlaceholderView name="GiftCardScreen" />;
+      return (
+        <CardScope>
+          <GiftCardScreen />
+        </CardScope>
+      );
     case 'TransactionsScreen':
       return <PlaceholderView name="TransactionsScreen" />;
     case 'PickerScreen':

@@ -13,6 +13,7 @@ import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { MainBloc } from '../../../main_bloc/main_bloc';
 import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
 import { AccountRepository } from '../../../repositories/account_repository';
+import { CardRepository } from '../../../repositories/card_repository';
 import { AppNavigator, type RouteParams } from '../../route_generator';
 import { serviceRegistry } from '../../../utils/service_registry';
 import { SharedPref } from '../../../utils/shared_pref';
@@ -61,13 +62,24 @@ export async function resetStores(preferences: { isFirstTime?: boolean } = {}): 
 export const secureEntries = () =>
   (jest.requireMock('expo-secure-store') as { __entries: Map<string, string> }).__entries;
 
+// A card repository for tests that do not look at cards: it answers nothing, ever.
+class _IdleCardRepository extends CardRepository {
+  constructor() {
+    super({} as RestClient);
+  }
+  override getCard = () => new Promise<never>(() => {});
+  override getTemporaryCode = () => new Promise<never>(() => {});
+}
+
 export function AppUnderTest({
   repository,
+  cardRepository,
   locale,
   hasStoredCookies,
   navigationContainer,
 }: {
   repository: AccountRepository;
+  cardRepository?: CardRepository;
   locale?: string;
   hasStoredCookies?: boolean;
   /** Made with createNavigationContainerRef, for a test that moves between routes itself. */
@@ -75,15 +87,17 @@ export function AppUnderTest({
 }): React.JSX.Element {
   return (
     <RepositoryProvider type={AccountRepository} create={() => repository}>
-      <AppLocalizationsProvider locale={locale ?? 'en'}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer ref={navigationContainer}>
-            <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
-          </NavigationContainer>
-          <DialogHost />
-          <SnackBarHost />
-        </PaperProvider>
-      </AppLocalizationsProvider>
+      <RepositoryProvider type={CardRepository} create={() => cardRepository ?? new _IdleCardRepository()}>
+        <AppLocalizationsProvider locale={locale ?? 'en'}>
+          <PaperProvider theme={appTheme}>
+            <NavigationContainer ref={navigationContainer}>
+              <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
+            </NavigationContainer>
+            <DialogHost />
+            <SnackBarHost />
+          </PaperProvider>
+        </AppLocalizationsProvider>
+      </RepositoryProvider>
     </RepositoryProvider>
   );
 }

@@ -15,6 +15,8 @@ import { createUserView, type UserView } from '../../../models/helper_models/use
 import type { ChangePasswordRequest } from '../../../models/request_models/change_password_request';
 import type { UpdateProfileRequest } from '../../../models/request_models/update_profile_request';
 import { AccountRepository } from '../../../repositories/account_repository';
+import { CardRepository } from '../../../repositories/card_repository';
+import { FakeCardRepository } from '../../card_screen/test_support/fake_card_repository';
 import { serviceRegistry } from '../../../utils/service_registry';
 import { routeNames, type RouteParams } from '../../../utils/routes';
 import { FakeAccountRepository } from '../../login_screen/test_support/app_under_test';
@@ -53,7 +55,6 @@ export class ProfileAccounts extends FakeAccountRepository {
   override logout = jest.fn(async () => undefined);
 }
 
-
 const Stack = createNativeStackNavigator<RouteParams>();
 
 function Home(): React.JSX.Element {
@@ -80,23 +81,25 @@ export function ProfileApp({
 }): React.JSX.Element {
   return (
     <RepositoryProvider type={AccountRepository} create={() => repository}>
-      <Localized locale={locale ?? 'en'}>
-        <SafeAreaProvider>
-          <PaperProvider theme={appTheme}>
-            <NavigationContainer ref={navigationContainer}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={Home} initialParams={{ hasStoredCookies: true }} />
-                {routeNames.map((name) => (
-                  <Stack.Screen key={name} name={name} component={RoutePage} />
-                ))}
-                <Stack.Screen name="ErrorScreen" component={ErrorScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <DialogHost />
-            <SnackBarHost />
-          </PaperProvider>
-        </SafeAreaProvider>
-      </Localized>
+      <RepositoryProvider type={CardRepository} create={() => new FakeCardRepository()}>
+        <Localized locale={locale ?? 'en'}>
+          <SafeAreaProvider>
+            <PaperProvider theme={appTheme}>
+              <NavigationContainer ref={navigationContainer}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home" component={Home} initialParams={{ hasStoredCookies: true }} />
+                  {routeNames.map((name) => (
+                    <Stack.Screen key={name} name={name} component={RoutePage} />
+                  ))}
+                  <Stack.Screen name="ErrorScreen" component={ErrorScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <DialogHost />
+              <SnackBarHost />
+            </PaperProvider>
+          </SafeAreaProvider>
+        </Localized>
+      </RepositoryProvider>
     </RepositoryProvider>
   );
 }

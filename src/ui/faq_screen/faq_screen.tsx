@@ -42,7 +42,9 @@ function FaqCard(props: { faq: FaqModel; testID: string }): React.JSX.Element {
         testID={`${props.testID}-question`}
       >
         <Text style={styles.questionText}>{props.faq.question}</Text>
-        <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color="#444444" />
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color="#444444" />
+        </View>
       </Pressable>
       {open ? (
         <Text style={styles.answer} selectable testID={`${props.testID}-answer`}>

@@ -66,7 +66,8 @@ export function LanguageScreen(): React.JSX.Element {
                 <Pressable
                   key={language.code}
                   onPress={() => setSelection(language.code)}
-                  accessibilityRole="checkbox"
+                  role="checkbox"
+                  aria-checked={ticked}
                   accessibilityState={{ checked: ticked }}
                   accessibilityLabel={language.name(l10n)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -75,11 +76,13 @@ export function LanguageScreen(): React.JSX.Element {
                   <Image source={imageSource(language.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
                   <Text style={styles.name}>{language.name(l10n)}</Text>
                   {/* Drawn, not a second control: the whole row is the check box. */}
-                  <Icon
-                    source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                    color={ticked ? brandRed : '#6E6E6E'}
-                    size={24}
-                  />
+                  <View aria-hidden importantForAccessibility="no-hide-descendants">
+                    <Icon
+                      source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                      color={ticked ? brandRed : '#6E6E6E'}
+                      size={24}
+                    />
+                  </View>
                 </Pressable>
               );
             })

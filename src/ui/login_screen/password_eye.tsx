@@ -1,5 +1,6 @@
 import React from 'react';
-import { TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { Icon, TextInput } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
@@ -16,7 +17,13 @@ export function passwordEye(props: {
 }): React.JSX.Element {
   return (
     <TextInput.Icon
-      icon={props.hidden ? 'eye' : 'eye-off'}
+      // The glyph is hidden from assistive technology: the icon font draws it as an unnamed
+      // picture, and the button's name already says what a tap does.
+      icon={({ size, color }) => (
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Icon source={props.hidden ? 'eye' : 'eye-off'} size={size} color={color} />
+        </View>
+      )}
       color={props.color}
       onPress={props.onToggle}
       forceTextInputFocus={false}

@@ -215,15 +215,18 @@ function _LockedLine(props: { label: string; text: string; testID: string }): Re
   return (
     <View
       style={[styles.frame, styles.lockedLine]}
-      accessible
-      accessibilityLabel={`${props.label}: ${props.text}`}
-      accessibilityState={{ disabled: true }}
+      // Read as one: what the line is, and its value; it takes no input.
+      role="group"
+      aria-label={`${props.label}: ${props.text}`}
+      aria-disabled
       testID={props.testID}
     >
       <Text style={[styles.lineText, styles.flex]} numberOfLines={1}>
         {props.text}
       </Text>
-      <AppIcon name="images/lock_icon.svg" color="#555555" size={20} />
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <AppIcon name="images/lock_icon.svg" color="#555555" size={20} />
+      </View>
     </View>
   );
 }

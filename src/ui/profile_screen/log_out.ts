@@ -12,8 +12,9 @@ export function logOut(
   store: EncryptedStore,
   log: (line: string) => void = (line) => console.log(line),
 ): void {
-  // Asked first, so that on a phone its request stage can still find the stored cookie. The web
-  // build needs the call most: its session cookie is HttpOnly, out of a script's reach.
+  // The web build needs this call: its session cookie is HttpOnly, out of a script's reach. On a
+  // phone the request may leave after the stored cookie is gone and end nothing on the backend;
+  // the device has forgotten the login all the same, and no wait for the backend keeps it.
   repository.logout().catch((error: unknown) => log(`logOut: the backend call failed: ${describeHttpError(error)}`));
   // A password left behind would pre-fill the login form, eye and all, for whoever picks the
   // phone up next.

@@ -27,7 +27,7 @@ interface _Row {
 }
 
 /** Asks before the deletion request goes out; resolves true only for "Send request". */
-export function confirmAccountDeletion(): Promise<boolean> {
+function confirmAccountDeletion(): Promise<boolean> {
   return showDialog<true>((close) => <DeletionQuestion onAnswer={(send) => close(send ? true : undefined)} />, {
     dismissable: true,
   }).then((answer) => answer === true);
@@ -58,8 +58,8 @@ function Notice(props: { lines: readonly string[]; bold?: boolean; onOk: () => v
   return (
     <>
       <Dialog.Content>
-        {props.lines.map((line) => (
-          <Text key={line} style={[styles.dialogText, props.bold === true && styles.bold]} selectable>
+        {props.lines.map((line, index) => (
+          <Text key={index} style={[styles.dialogText, props.bold === true && styles.bold]} selectable>
             {line}
           </Text>
         ))}

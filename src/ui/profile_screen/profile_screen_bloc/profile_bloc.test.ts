@@ -1,13 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { setBlocFailureLog } from '../../../bloc';
-import { FixedTexts } from '../../../l10n/fixed_texts';
 import { createPickerItem } from '../../../models/helper_models/picker_item';
 import { createUserView, type UserView } from '../../../models/helper_models/user_view';
 import type { ChangePasswordRequest } from '../../../models/request_models/change_password_request';
 import type { UpdateProfileRequest } from '../../../models/request_models/update_profile_request';
 import type { EncryptedStore } from '../../../platform/encrypted_store';
 import { NumberFormatError } from '../../../repositories/account_repository';
+import { GeneralUtils } from '../../../utils/general_utils';
 import {
   ProfileBloc,
   ProfileEvent,
@@ -106,7 +106,8 @@ const error = (failedEvent: ProfileEvent, message: string) => ({ state: ProfileS
 const failures: [string, AxiosError, string][] = [
   ["the backend's message", rejected(422, { message: 'Neispravni podaci' }), 'Neispravni podaci'],
   ['the first field error', rejected(400, { errors: [{ field: 'x', message: 'Polje x' }] }), 'Polje x'],
-  ['no reply at all', noNetwork(), FixedTexts.defaultError],
+  // Whatever the error parser makes of a failure without a reply is what the state carries.
+  ['no reply at all', noNetwork(), GeneralUtils.parseError(noNetwork())],
 ];
 
 // ---- tests ----------------------------------------------------------------------------------

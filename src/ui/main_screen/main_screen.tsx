@@ -50,15 +50,27 @@ export function MainScreen(): React.JSX.Element {
         allowSwipe
         testID="main-pages"
       />
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
-        <_SideItem
-          icon="images/discount_icon.svg"
-          label={l10n.discounts}
-          selected={selected === 0}
-          onPress={() => select(0)}
-          testID="main-tab-discounts"
-        />
-        <View style={styles.centre}>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {/* Only the two page items are tabs; the claim button opens a screen, so it sits above
+            the tab list rather than in it. */}
+        <View style={styles.tabs} role="tablist">
+          <_SideItem
+            icon="images/discount_icon.svg"
+            label={l10n.discounts}
+            selected={selected === 0}
+            onPress={() => select(0)}
+            testID="main-tab-discounts"
+          />
+          <View style={styles.centreRoom} />
+          <_SideItem
+            icon="images/profile_icon.svg"
+            label={l10n.myProfile}
+            selected={selected === 1}
+            onPress={() => select(1)}
+            testID="main-tab-profile"
+          />
+        </View>
+        <View style={[styles.centre, { paddingBottom: 8 + insets.bottom }]} pointerEvents="box-none">
           <Pressable
             onPress={() => void RouteGenerator.push(navigation, 'TempCodeScreen')}
             accessibilityRole="button"
@@ -73,13 +85,6 @@ export function MainScreen(): React.JSX.Element {
             {l10n.claimDiscount}
           </Text>
         </View>
-        <_SideItem
-          icon="images/profile_icon.svg"
-          label={l10n.myProfile}
-          selected={selected === 1}
-          onPress={() => select(1)}
-          testID="main-tab-profile"
-        />
       </View>
     </View>
   );
@@ -115,17 +120,26 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   pages: { flex: 1 },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#D0D0D0',
     minHeight: 64,
   },
+  tabs: { flexDirection: 'row', alignItems: 'flex-end' },
+  centreRoom: { flex: 1 },
   sideItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64, paddingVertical: 8 },
   sidePressed: { backgroundColor: '#F0F0F0' },
   sideLabel: { fontSize: 13, fontFamily: fontFamilies.regular, marginTop: 2 },
-  centre: { flex: 1, alignItems: 'center', paddingBottom: 8 },
+  // Over the middle third of the bar, raised above its top edge.
+  centre: {
+    position: 'absolute',
+    left: '33.33%',
+    width: '33.34%',
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 8,
+  },
   claimButton: {
     width: 64,
     height: 64,

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { checkAccessibility } from './support/accessibility';
+import { checkAccessibility, checkTargetSizes } from './support/accessibility';
 import { freshIdentity, lastMessage, registerByEmail, verifyEmailByApi } from './support/backend';
 import { logIn, logInAsDemo, openLoginPage } from './support/session';
 
@@ -44,10 +44,12 @@ test.describe('the profile', () => {
     await logInAsFresh(page, request, 'names');
     await openProfile(page);
     await checkAccessibility(page, 'ProfileScreen');
+    await checkTargetSizes(page, 'ProfileScreen');
 
     await page.getByRole('button', { name: 'Account', exact: true }).click();
     await expect(page.getByTestId('EditProfileScreen')).toBeVisible();
     await checkAccessibility(page, 'EditProfileScreen');
+    await checkTargetSizes(page, 'EditProfileScreen');
     await page.getByLabel('Name', { exact: true }).fill('Milica');
     await page.getByLabel('Surname', { exact: true }).fill('Jovanović');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -80,6 +82,7 @@ test.describe('the profile', () => {
     await page.getByRole('button', { name: 'Click here to change password', exact: true }).click();
     await expect(page.getByTestId('ChangePasswordDialog')).toBeVisible();
     await checkAccessibility(page, 'ChangePasswordDialog');
+    await checkTargetSizes(page, 'ChangePasswordDialog');
     await page.getByLabel('Current passwornd', { exact: true }).fill(password);
     await page.getByLabel('New Password', { exact: true }).fill(newPassword);
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -94,6 +97,7 @@ test.describe('the profile', () => {
     await page.getByRole('button', { name: 'Log out', exact: true }).click();
     await expect(page.getByTestId('IntroScreens')).toBeVisible();
     await checkAccessibility(page, 'IntroScreens after log-out');
+    await checkTargetSizes(page, 'IntroScreens after log-out');
     await expect(page.getByLabel('Username', { exact: true })).toHaveValue(email);
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
 
@@ -116,12 +120,14 @@ test.describe('the profile', () => {
     await page.getByRole('button', { name: 'Delete account', exact: true }).click();
     await expect(page.getByText('Delete account?')).toBeVisible();
     await checkAccessibility(page, 'the deletion question');
+    await checkTargetSizes(page, 'the deletion question');
     await page.getByRole('button', { name: 'Send request', exact: true }).click();
 
     await expect(
       page.getByText('Delete account request sent. When it is deleted, you will be informed via email.'),
     ).toBeVisible();
     await checkAccessibility(page, 'the deletion notice');
+    await checkTargetSizes(page, 'the deletion notice');
     const confirmation = await lastMessage(request, 'email', email);
     expect(confirmation.text).toContain('delete your Velora account');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -134,6 +140,7 @@ test.describe('the profile', () => {
     await page.getByRole('button', { name: 'Language', exact: true }).click();
     await expect(page.getByTestId('LanguageScreen')).toBeVisible();
     await checkAccessibility(page, 'LanguageScreen');
+    await checkTargetSizes(page, 'LanguageScreen');
     await expect(page.getByRole('checkbox', { name: 'English (UK)' })).toBeChecked();
     await page.getByRole('checkbox', { name: 'Serbian' }).click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -154,6 +161,7 @@ test.describe('the profile', () => {
     await page.getByRole('button', { name: 'Contact us?' }).click();
     await expect(page.getByTestId('faq-5-answer')).toHaveText(`You can contact us via email: ${contactEmail}`);
     await checkAccessibility(page, 'FaqScreen');
+    await checkTargetSizes(page, 'FaqScreen');
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Language', exact: true }).click();
@@ -167,5 +175,6 @@ test.describe('the profile', () => {
     await page.getByRole('button', { name: 'Želite da nas kontaktirate?' }).click();
     await expect(page.getByTestId('faq-5-answer')).toHaveText(`Možete nas kontaktirati na mejl: ${contactEmail}`);
     await checkAccessibility(page, 'FaqScreen in Serbian');
+    await checkTargetSizes(page, 'FaqScreen in Serbian');
   });
 });

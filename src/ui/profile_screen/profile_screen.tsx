@@ -42,10 +42,20 @@ function DeletionQuestion(props: { onAnswer: (send: boolean) => void }): React.J
         <Text style={styles.dialogText}>{l10n.deleteAccountExplanation}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => props.onAnswer(false)} uppercase={false} testID="delete-account-cancel">
+        <Button
+          onPress={() => props.onAnswer(false)}
+          uppercase={false}
+          contentStyle={styles.action}
+          testID="delete-account-cancel"
+        >
           {l10n.cancel}
         </Button>
-        <Button onPress={() => props.onAnswer(true)} uppercase={false} testID="delete-account-send">
+        <Button
+          onPress={() => props.onAnswer(true)}
+          uppercase={false}
+          contentStyle={styles.action}
+          testID="delete-account-send"
+        >
           {l10n.sendRequest}
         </Button>
       </Dialog.Actions>
@@ -65,7 +75,7 @@ function Notice(props: { lines: readonly string[]; bold?: boolean; onOk: () => v
         ))}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={props.onOk} testID="notice-ok">
+        <Button onPress={props.onOk} contentStyle={styles.action} testID="notice-ok">
           {l10n.ok}
         </Button>
       </Dialog.Actions>
@@ -247,4 +257,6 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1, marginLeft: 16, fontSize: 16, fontFamily: fontFamilies.regular, color: '#222222' },
   dialogText: { fontSize: 15, fontFamily: fontFamilies.regular, color: '#222222', marginBottom: 6 },
   bold: { fontFamily: 'Poppins-Bold', fontWeight: 'bold' },
+  // The kit's 36-point dialog button is below the 44 × 44 a finger needs.
+  action: { minHeight: 48, minWidth: 64 },
 });

@@ -42,9 +42,7 @@ function FaqCard(props: { faq: FaqModel; testID: string }): React.JSX.Element {
         testID={`${props.testID}-question`}
       >
         <Text style={styles.questionText}>{props.faq.question}</Text>
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color="#444444" />
-        </View>
+        <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color="#444444" />
       </Pressable>
       {open ? (
         <Text style={styles.answer} selectable testID={`${props.testID}-answer`}>

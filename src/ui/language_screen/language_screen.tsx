@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { imageSource, type RasterImageName } from '../../../images';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -9,9 +9,10 @@ import { MainBloc, MainEvent } from '../../main_bloc/main_bloc';
 import { useSystemBack } from '../../platform/system_back';
 import { serviceRegistry } from '../../utils/service_registry';
 import { SharedPref } from '../../utils/shared_pref';
+import { CheckBoxGlyph, checkBoxState } from '../shared_views/check_box';
 import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { WideButton } from '../shared_views/wide_button';
-import { brandRed, fontFamilies } from '../theme';
+import { fontFamilies } from '../theme';
 
 type _Code = 'en' | 'sr';
 
@@ -66,9 +67,7 @@ export function LanguageScreen(): React.JSX.Element {
                 <Pressable
                   key={language.code}
                   onPress={() => setSelection(language.code)}
-                  role="checkbox"
-                  aria-checked={ticked}
-                  accessibilityState={{ checked: ticked }}
+                  {...checkBoxState(ticked)}
                   accessibilityLabel={language.name(l10n)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                   testID={`language-${language.code}`}
@@ -76,13 +75,7 @@ export function LanguageScreen(): React.JSX.Element {
                   <Image source={imageSource(language.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
                   <Text style={styles.name}>{language.name(l10n)}</Text>
                   {/* Drawn, not a second control: the whole row is the check box. */}
-                  <View aria-hidden importantForAccessibility="no-hide-descendants">
-                    <Icon
-                      source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                      color={ticked ? brandRed : '#6E6E6E'}
-                      size={24}
-                    />
-                  </View>
+                  <CheckBoxGlyph checked={ticked} />
                 </Pressable>
               );
             })

@@ -1,6 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
@@ -17,13 +16,7 @@ export function passwordEye(props: {
 }): React.JSX.Element {
   return (
     <TextInput.Icon
-      // The glyph is hidden from assistive technology: the icon font draws it as an unnamed
-      // picture, and the button's name already says what a tap does.
-      icon={({ size, color }) => (
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Icon source={props.hidden ? 'eye' : 'eye-off'} size={size} color={color} />
-        </View>
-      )}
+      icon={props.hidden ? 'eye' : 'eye-off'}
       color={props.color}
       onPress={props.onToggle}
       forceTextInputFocus={false}

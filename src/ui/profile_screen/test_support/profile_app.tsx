@@ -22,6 +22,7 @@ import { routeNames, type RouteParams } from '../../../utils/routes';
 import { FakeAccountRepository } from '../../login_screen/test_support/app_under_test';
 import { ErrorScreen } from '../../error_screen/error_screen';
 import { RoutePage } from '../../route_generator';
+import { paperSettings } from '../../shared_views/decorative_icon';
 import { DialogHost } from '../../shared_views/dialog_host';
 import { SnackBarHost } from '../../shared_views/snack_bar_host';
 import { appTheme } from '../../theme';
@@ -84,7 +85,7 @@ export function ProfileApp({
       <RepositoryProvider type={CardRepository} create={() => new FakeCardRepository()}>
         <Localized locale={locale ?? 'en'}>
           <SafeAreaProvider>
-            <PaperProvider theme={appTheme}>
+            <PaperProvider theme={appTheme} settings={paperSettings}>
               <NavigationContainer ref={navigationContainer}>
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Home" component={Home} initialParams={{ hasStoredCookies: true }} />

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useSystemBack } from '../../platform/system_back';
 import { showProgressDialog, type ProgressDialogHandle } from './dialog_host';
@@ -20,6 +20,13 @@ export function usePageProgress(): PageProgress {
   const handles = useRef<ProgressDialogHandle[]>([]);
   const [openCount, setOpenCount] = useState(0);
   useSystemBack(openCount > 0, () => undefined);
+  // A page that goes takes its progress dialogs along: no later state would ever close them.
+  useEffect(
+    () => () => {
+      for (const handle of handles.current.splice(0)) handle.close();
+    },
+    [],
+  );
   return {
     show: () => {
       handles.current.push(showProgressDialog({ refuseBack: true }));

@@ -14,6 +14,7 @@ import { ApiError, databaseBusy, notAuthorized, type ErrorBody } from './errors'
 import { Outbox } from './outbox';
 import { PartnerLogos } from './partner_logos';
 import { buildRequestLimits, FailedCodeChecks } from './rate_limits';
+import { registerAccountDeletionRoutes } from './routes/account_deletion_routes';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerCardRoutes } from './routes/card_routes';
 import { registerDevRoutes } from './routes/dev_routes';
@@ -276,6 +277,7 @@ async function buildApp(
 
   registerResetLinkRoutes(app, context);
   registerAccountRoutes(app, context);
+  registerAccountDeletionRoutes(app, context);
   registerCardRoutes(app, context);
   registerTillRoutes(app, context);
   if (context.dev) registerIpificationRoutes(app, context);

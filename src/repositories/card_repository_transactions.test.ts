@@ -55,6 +55,8 @@ class FakeRestClient extends RestClient {
   getCards = unused;
   getCardTemporaryCode = unused;
   getPartners = unused;
+  requestAccountDeletion = unused;
+  logout = unused;
 
   getTransactions = jest.fn(async (request: TransactionsFilterRequest) => {
     this.calls.push('getTransactions');

@@ -5,16 +5,21 @@ import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { PickerItem } from '../models/helper_models/picker_item';
+import type { UserView } from '../models/helper_models/user_view';
 import type { CardResponse } from '../models/response_models/card_response';
 import { CardScope } from './card_screen/card_scope';
 import { GiftCardScreen } from './card_screen/gift_card_screen';
 import { ErrorScreen } from './error_screen/error_screen';
+import { FaqScreen } from './faq_screen/faq_screen';
 import { FirstView } from './first_view/first_view';
 import { IntroScope } from './intro_screens/intro_scope';
 import { IntroScreens } from './intro_screens/intro_screens';
+import { LanguageScreen } from './language_screen/language_screen';
 import { MainScreen } from './main_screen/main_screen';
 import { PickerScreen } from './picker_screen/picker_screen';
 import { PlaceholderView } from './placeholder_view';
+import { EditProfileScreen } from './profile_screen/edit_profile_screen';
+import { ProfileScope } from './profile_screen/profile_scope';
 import { TempCodeScreen } from './temp_code_screen/temp_code_screen';
 import { TransactionsScope } from './transactions_screen/transactions_scope';
 import { TransactionsScreen } from './transactions_screen/transactions_screen';
@@ -52,11 +57,10 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
       );
     case 'MainScreen':
       return <MainScreen />;
-    // The screens below arrive with their own features; until then each shows its name.
     case 'InfoScreen':
-      return <PlaceholderView name="FaqScreen" />;
+      return <FaqScreen />;
     case 'LanguageScreen':
-      return <PlaceholderView name="LanguageScreen" />;
+      return <LanguageScreen />;
     case 'TempCodeScreen':
       return (
         <CardScope>
@@ -64,7 +68,12 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
         </CardScope>
       );
     case 'EditProfileScreen':
-      return <PlaceholderView name="EditProfileScreen" />;
+      return (
+        <ProfileScope>
+          <EditProfileScreen user={route.argument as UserView} />
+        </ProfileScope>
+      );
+    // The placeholders arrive with their own features; until then each shows its name.
     case 'DiscountDetailsScreen':
       return <PlaceholderView name="DiscountDetailsScreen" />;
     case 'GiftCardScreen':
@@ -90,7 +99,7 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
 export const RouteGenerator = { ..._Navigation, generateRoute };
 
 /** The page of a named route on the stack. When it leaves the stack, whoever pushed it gets its answer. */
-function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): React.JSX.Element {
+export function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): React.JSX.Element {
   const payload = route.params as RoutePayload<unknown> | undefined;
   const resultId = payload?.resultId;
   useEffect(() => () => settleRouteResult(resultId, undefined), [resultId]);

@@ -142,7 +142,7 @@ describe('GeneralUtils.bounds and huawei_bounds', () => {
     ['the same branches without the user', [marker(42.28, 18.84), marker(42.3, 18.8)], box(42.28, 18.8, 42.3, 18.84)],
     ['one branch: a box of zero size', [marker(42.28, 18.84)], box(42.28, 18.84, 42.28, 18.84)],
     ['extremes taken each on its own', [marker(10, -5), marker(-20, 30), marker(5, 40)], box(-20, -5, 10, 40)],
-    ['corners clamped and wrapped after the extremes are found', [marker(95, 190), marker(-100, -200)], box(-90, 160, 90, 10)],
+    ['corners clamped and wrapped after the extremes are found', [marker(95, 190), marker(-100, -200)], box(-90, 160, 90, -170)],
   ])('%s', (_case, markers, expected) => {
     expect(GeneralUtils.bounds(markers)).toEqual(expected);
     expect(GeneralUtils.huawei_bounds(markers)).toEqual(expected);

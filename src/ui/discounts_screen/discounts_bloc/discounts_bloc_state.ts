@@ -19,6 +19,8 @@ export interface DiscountsBlocState {
 const _none: readonly never[] = Object.freeze([]);
 
 /** The four named constructors; a new frozen record for every emission. */
+// The value shares the type's name, as a record's named constructors do.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const DiscountsBlocState = {
   initial: (): DiscountsBlocState => Object.freeze({ state: DiscountsState.initial, categories: _none, partners: _none }),
   loading: (): DiscountsBlocState => Object.freeze({ state: DiscountsState.loading, categories: _none, partners: _none }),

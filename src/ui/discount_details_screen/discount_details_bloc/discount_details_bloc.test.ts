@@ -28,7 +28,7 @@ let logged: string[];
 let blocFailures: string[];
 
 beforeEach(() => {
-  repository = { getLocations: jest.fn(async () => []) };
+  repository = { getLocations: jest.fn(async (_partnerId: number): Promise<PartnerBranchResponse[]> => []) };
   hms = jest.fn(async () => 1);
   logged = [];
   blocFailures = [];

@@ -4,7 +4,16 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { BlocProvider, RepositoryProvider, useRepository } from '../bloc';
+import type { LocationModel } from '../models/helper_models/location_model';
+import type { PartnerModel } from '../models/helper_models/partner_model';
 import type { PickerItem } from '../models/helper_models/picker_item';
+import { CardRepository } from '../repositories/card_repository';
+import { LocationHelper } from '../utils/location_helper';
+import { DiscountDetailsBloc } from './discount_details_screen/discount_details_bloc/discount_details_bloc';
+import { DiscountDetailsScreen } from './discount_details_screen/discount_details_screen';
+import { HuaweiMapScreen } from './discount_details_screen/huawei_map_screen';
+import { MapScreen } from './discount_details_screen/map_screen';
 import { ErrorScreen } from './error_screen/error_screen';
 import { FirstView } from './first_view/first_view';
 import { IntroScope } from './intro_screens/intro_scope';
@@ -56,7 +65,19 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
     case 'EditProfileScreen':
       return <PlaceholderView name="EditProfileScreen" />;
     case 'DiscountDetailsScreen':
-      return <PlaceholderView name="DiscountDetailsScreen" />;
+      return <DiscountDetailsPage partner={route.argument as PartnerModel} />;
+    case 'MapScreen':
+      return (
+        <RepositoryProvider type={LocationHelper} create={() => new LocationHelper()}>
+          <MapScreen locations={route.argument as readonly LocationModel[]} />
+        </RepositoryProvider>
+      );
+    case 'HuaweiMapScreen':
+      return (
+        <RepositoryProvider type={LocationHelper} create={() => new LocationHelper()}>
+          <HuaweiMapScreen locations={route.argument as readonly LocationModel[]} />
+        </RepositoryProvider>
+      );
     case 'GiftCardScreen':
       return <PlaceholderView name="GiftCardScreen" />;
     case 'TransactionsScreen':
@@ -66,6 +87,16 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
     case errorRouteName:
       return <ErrorScreen />;
   }
+}
+
+// The details page's state holder, over the card repository of the view tree.
+function DiscountDetailsPage(props: { partner: PartnerModel }): React.JSX.Element {
+  const repository = useRepository(CardRepository);
+  return (
+    <BlocProvider type={DiscountDetailsBloc} create={() => new DiscountDetailsBloc(repository)}>
+      <DiscountDetailsScreen partner={props.partner} />
+    </BlocProvider>
+  );
 }
 
 /** The route table: `generateRoute` for the navigator, and the moves screens use. */

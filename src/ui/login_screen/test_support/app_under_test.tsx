@@ -13,6 +13,7 @@ import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { MainBloc } from '../../../main_bloc/main_bloc';
 import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
 import { AccountRepository } from '../../../repositories/account_repository';
+import { CardRepository } from '../../../repositories/card_repository';
 import { AppNavigator, type RouteParams } from '../../route_generator';
 import { serviceRegistry } from '../../../utils/service_registry';
 import { SharedPref } from '../../../utils/shared_pref';
@@ -66,8 +67,11 @@ export function AppUnderTest({
   locale,
   hasStoredCookies,
   navigationContainer,
+  cardRepository,
 }: {
   repository: AccountRepository;
+  /** The card screens' repository; one that reaches no backend unless a test gives its own. */
+  cardRepository?: CardRepository;
   locale?: string;
   hasStoredCookies?: boolean;
   /** Made with createNavigationContainerRef, for a test that moves between routes itself. */
@@ -75,15 +79,20 @@ export function AppUnderTest({
 }): React.JSX.Element {
   return (
     <RepositoryProvider type={AccountRepository} create={() => repository}>
-      <AppLocalizationsProvider locale={locale ?? 'en'}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer ref={navigationContainer}>
-            <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
-          </NavigationContainer>
-          <DialogHost />
-          <SnackBarHost />
-        </PaperProvider>
-      </AppLocalizationsProvider>
+      <RepositoryProvider
+        type={CardRepository}
+        create={() => cardRepository ?? new CardRepository({} as RestClient)}
+      >
+        <AppLocalizationsProvider locale={locale ?? 'en'}>
+          <PaperProvider theme={appTheme}>
+            <NavigationContainer ref={navigationContainer}>
+              <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
+            </NavigationContainer>
+            <DialogHost />
+            <SnackBarHost />
+          </PaperProvider>
+        </AppLocalizationsProvider>
+      </RepositoryProvider>
     </RepositoryProvider>
   );
 }

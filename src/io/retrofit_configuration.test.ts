@@ -5,7 +5,7 @@ import { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
 import { FixedTexts } from '../l10n/fixed_texts';
 import { GeneralUtils } from '../utils/general_utils';
 import { describeHttpError } from './http_error_summary';
-import { isAcceptedStatus, RetrofitConfiguration, setCookieLines, type HttpClientDeps, type TokenSettings } from './retrofit_configuration';
+import { browserSessionMarker, isAcceptedStatus, RetrofitConfiguration, setCookieLines, type HttpClientDeps, type TokenSettings } from './retrofit_configuration';
 import { MemoryStore, reply, startLocalServer, type Handler, type LocalServer } from './test_support/local_server';
 
 const tokenSettings: TokenSettings = { credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' };
@@ -228,6 +228,40 @@ describe('RetrofitConfiguration.get', () => {
       expect(response.status).toBe(200);
       expect(server.requests.map((request) => request.url)).toEqual([first, final]);
       expect(store.values.get('cookies') ?? null).toBe(expected);
+    });
+  });
+
+  describe('response stage: the login on web, where the browser keeps the cookie', () => {
+    const web = { deps: { sendsCookieHeader: false } };
+    const marker = JSON.stringify([browserSessionMarker]);
+    const withCookie: Handler = (_request, response) =>
+      reply(response, 200, { verified: true }, { 'Set-Cookie': 'JSESSIONID=abc123; Path=/; HttpOnly' });
+
+    it.each([
+      ['a login reply without a Set-Cookie line the script may see', loginPath, ok, marker],
+      ['a login reply with one (only a test server shows it)', loginPath, withCookie, marker],
+      ['the reset that logs in', resetAndLoginPath, ok, marker],
+      ['another reply', 'vrnservices/rest/users/get-profile', withCookie, null],
+    ])('%s stores: %s', async (_name, path, handler, expected) => {
+      const { server, http, store } = await harness(handler, web);
+      await http.post(`${server.baseUrl}${path}`, {});
+      expect(store.values.get('cookies') ?? null).toBe(expected);
+    });
+
+    it('never sends the record, and NOT_AUTHORIZED clears it as it clears cookies', async () => {
+      let calls = 0;
+      const { server, http, store } = await harness((_request, response) => {
+        calls += 1;
+        if (calls === 1) reply(response, 200, { verified: true });
+        else reply(response, 401, { code: 'NOT_AUTHORIZED' });
+      }, web);
+      await http.post(`${server.baseUrl}${loginPath}`, {});
+      await expect(http.get(`${server.baseUrl}vrnservices/rest/users/get-profile`)).rejects.toMatchObject({
+        response: { status: 401 },
+      });
+      expect(server.requests[1].headers.cookie).toBeUndefined();
+      expect(store.values.get('cookies')).toBe('[]');
+      expect(store.events).toEqual(['write cookies', 'write cookies', 'unauthorized']);
     });
   });
 

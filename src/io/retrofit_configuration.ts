@@ -34,6 +34,14 @@ export interface HttpClientDeps {
 
 const _cookiesKey = 'cookies';
 
+/**
+ * What the web build stores as its "cookies" after a login. The browser keeps the session
+ * cookie itself and shows scripts no Set-Cookie line, so without a record of its own the web
+ * build could not tell after a reload that somebody is logged in. It is never sent (the
+ * browser sends the real cookie) and is cleared like real cookies: by NOT_AUTHORIZED and log-out.
+ */
+export const browserSessionMarker = 'velora-browser-session';
+
 // Replies whose cookies are the login: the login itself and the reset that logs in.
 const _loginPaths = ['authorize/login-V2', 'users/reset-password-and-login'];
 
@@ -188,7 +196,7 @@ function _get(deps: HttpClientDeps): AxiosInstance {
     async (response: AxiosResponse) => {
       const path = _pathOf(_finalUrl(response), response.config.baseURL);
       if (path !== null && _loginPaths.some((ending) => path.endsWith(ending))) {
-        const lines = setCookieLines(response.headers);
+        const lines = deps.sendsCookieHeader ? setCookieLines(response.headers) : [browserSessionMarker];
         if (lines !== null) {
           try {
             await deps.secureStore.write(_cookiesKey, JSON.stringify(lines));

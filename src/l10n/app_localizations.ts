@@ -140,9 +140,16 @@ export interface AppLocalizations {
   readonly totalSpent: string;
   readonly validTo: string;
   readonly seeTransactions: string;
+  /** What the mark at the end of the validity row announces. */
+  readonly cardValid: string;
+  readonly cardExpired: string;
 
   // Temporary code screen.
   readonly temporaryCode: string;
+  /** What the barcode announces; the code text beside it reads the characters. */
+  readonly barcodeOfTheCode: string;
+  /** What a spinner announces while its request runs. */
+  readonly loading: string;
 
   // Transactions screen and the receipt dialog.
   readonly transactions: string;

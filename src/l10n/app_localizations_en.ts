@@ -125,9 +125,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly totalSpent = 'Total spent';
   readonly validTo = 'Valid to: ';
   readonly seeTransactions = 'See transactions';
+  readonly cardValid = 'Valid';
+  readonly cardExpired = 'Expired';
 
   // Temporary code screen.
   readonly temporaryCode = 'Temporary code';
+  readonly barcodeOfTheCode = 'Barcode of the code';
+  readonly loading = 'Loading';
 
   // Transactions screen.
   readonly transactions = 'Transactions';

@@ -126,9 +126,13 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly totalSpent = 'Tvoja ukupna potrošnja';
   readonly validTo = 'Važi: do ';
   readonly seeTransactions = 'Pogledaj transakcije';
+  readonly cardValid = 'Važeća';
+  readonly cardExpired = 'Istekla';
 
   // Temporary code screen.
   readonly temporaryCode = 'Privremeni kod';
+  readonly barcodeOfTheCode = 'Bar kod koda';
+  readonly loading = 'Učitavanje';
 
   // Transactions screen.
   readonly transactions = 'Transakcije';

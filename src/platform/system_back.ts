@@ -21,3 +21,10 @@ export function useSystemBack(active: boolean, handler: () => void): void {
     return () => subscription.remove();
   }, [active]);
 }
+
+/**
+ * The back action on a view that is the bottom of the app, such as the main screen. On Android
+ * it keeps its default (it leaves the app, as a phone user expects); the browser's back, which
+ * would leave for the previous web page, is held by the web twin instead.
+ */
+export function useStayOnBrowserBack(_active: boolean): void {}

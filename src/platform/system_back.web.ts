@@ -67,3 +67,8 @@ export function useSystemBack(active: boolean, handler: () => void): void {
     };
   }, [active]);
 }
+
+/** See system_back.ts: while `active`, the browser's back leaves the user where they are. */
+export function useStayOnBrowserBack(active: boolean): void {
+  useSystemBack(active, () => {});
+}

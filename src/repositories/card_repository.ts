@@ -1,12 +1,17 @@
 import type { RestClient } from '../io/rest_client';
 import { createPartnerModel, type PartnerModel } from '../models/helper_models/partner_model';
+import type { CardTransactionsCodeRequest } from '../models/request_models/card_transactions_code_request';
 import { createPartnerIdRequest } from '../models/request_models/partner_id_request';
 import { createPartnersModelRequest } from '../models/request_models/partners_model_request';
+import type { CardResponse } from '../models/response_models/card_response';
+import type { CardTransactionsCodeResponse } from '../models/response_models/card_transactions_code_response';
 import type { PartnerBranchResponse } from '../models/response_models/partner_branch_response';
 import type { PartnerResponseModel } from '../models/response_models/partner_response_model';
+import { DatetimeUtils } from '../utils/datetime_utils';
 
-/** The card type of the discount card. */
-const _discountCardType = 805;
+/** The card type and issuer that make a card of the account the discount card. */
+export const discountCardType = 805;
+export const discountCardPartner = 1853;
 
 /**
  * The category pictures, in the order partners of a category receive them. These twelve ids
@@ -28,7 +33,8 @@ export const categoryImages: ReadonlyMap<number, readonly string[]> = new Map([
 ]);
 
 // Absent and empty comments both mean "no pieces".
-const _pieces = (comment: string | null): string[] => (comment === null || comment === '' ? [] : comment.split('/'));
+const _pieces = (comment: string | null): string[] =>
+  comment === null || comment === '' ? [] : comment.split('/');
 
 // The first "<digits>%" of a text, as a number; 0 without one ("15 %" has a space, so it is none).
 function _percentage(text: string): number {
@@ -39,6 +45,32 @@ function _percentage(text: string): number {
 /** The card flows' one door to the backend. It keeps nothing between calls. */
 export class CardRepository {
   constructor(protected readonly restClient: RestClient) {}
+
+  /**
+   * The account's discount card, or null when it has none (a normal answer, not a failure).
+   * When several cards match, the last one in the reply wins. Its `dateToShow` is our own
+   * choice, whatever the reply carried: the logical expiry when it lies nearer to now.
+   */
+  async getCard(): Promise<CardResponse | null> {
+    const cards = await this.restClient.getCards();
+    let candidate: CardResponse | null = null;
+    for (const card of cards) {
+      if (card.giftcardtype === discountCardType && card.partner === discountCardPartner) candidate = card;
+    }
+    if (candidate === null) return null;
+    return {
+      ...candidate,
+      dateToShow: DatetimeUtils.calculateCloserDate(
+        candidate.expirationdate,
+        candidate.logicalExpirationDate,
+      ),
+    };
+  }
+
+  /** A one-time code for the till; the request goes out exactly as the caller filled it. */
+  getTemporaryCode(request: CardTransactionsCodeRequest): Promise<CardTransactionsCodeResponse> {
+    return this.restClient.getCardTemporaryCode(request);
+  }
 
   /** The partner's branches, as the backend sends them. */
   getLocations(partnerId: number): Promise<PartnerBranchResponse[]> {
@@ -51,7 +83,9 @@ export class CardRepository {
    * position: Serbian first, then English.
    */
   async getPartners(): Promise<PartnerModel[]> {
-    const partners = await this.restClient.getPartners(createPartnersModelRequest({ giftcardType: _discountCardType }));
+    const partners = await this.restClient.getPartners(
+      createPartnersModelRequest({ giftcardType: discountCardType }),
+    );
     // Per call, so the same reply always gets the same pictures.
     const pictureIndex = new Map<number, number>();
     const result: PartnerModel[] = [];
@@ -62,7 +96,10 @@ export class CardRepository {
     return result;
   }
 
-  private _partnerModel(partner: PartnerResponseModel, pictureIndex: Map<number, number>): PartnerModel | null {
+  private _partnerModel(
+    partner: PartnerResponseModel,
+    pictureIndex: Map<number, number>,
+  ): PartnerModel | null {
     const category = partner.partnercategory;
     const pictures = category === null ? undefined : categoryImages.get(category);
     if (category === null || pictures === undefined) return null;

@@ -14,6 +14,8 @@ import { DiscountDetailsBloc } from './discount_details_screen/discount_details_
 import { DiscountDetailsScreen } from './discount_details_screen/discount_details_screen';
 import { HuaweiMapScreen } from './discount_details_screen/huawei_map_screen';
 import { MapScreen } from './discount_details_screen/map_screen';
+import { CardScope } from './card_screen/card_scope';
+import { GiftCardScreen } from './card_screen/gift_card_screen';
 import { ErrorScreen } from './error_screen/error_screen';
 import { FirstView } from './first_view/first_view';
 import { IntroScope } from './intro_screens/intro_scope';
@@ -21,6 +23,7 @@ import { IntroScreens } from './intro_screens/intro_screens';
 import { MainScreen } from './main_screen/main_screen';
 import { PickerScreen } from './picker_screen/picker_screen';
 import { PlaceholderView } from './placeholder_view';
+import { TempCodeScreen } from './temp_code_screen/temp_code_screen';
 import {
   errorRouteName,
   resolveRoute,
@@ -61,7 +64,11 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
     case 'LanguageScreen':
       return <PlaceholderView name="LanguageScreen" />;
     case 'TempCodeScreen':
-      return <PlaceholderView name="TempCodeScreen" />;
+      return (
+        <CardScope>
+          <TempCodeScreen />
+        </CardScope>
+      );
     case 'EditProfileScreen':
       return <PlaceholderView name="EditProfileScreen" />;
     case 'DiscountDetailsScreen':
@@ -79,7 +86,11 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
         </RepositoryProvider>
       );
     case 'GiftCardScreen':
-      return <PlaceholderView name="GiftCardScreen" />;
+      return (
+        <CardScope>
+          <GiftCardScreen />
+        </CardScope>
+      );
     case 'TransactionsScreen':
       return <PlaceholderView name="TransactionsScreen" />;
     case 'PickerScreen':

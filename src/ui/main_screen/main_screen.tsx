@@ -1,7 +1,141 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderView } from '../placeholder_view';
+import { AppIcon, type SvgImageName } from '../../../images';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useStayOnBrowserBack } from '../../platform/system_back';
+import { RouteGenerator } from '../../utils/routes';
+import { DiscountsPage } from '../discounts_screen/discounts_page';
+import { ProfilePage } from '../profile_screen/profile_page';
+import { PageController } from '../shared_views/page_controller';
+import { PageView } from '../shared_views/page_view';
+import { brandRed, fontFamilies } from '../theme';
 
+/** The colours of the bar's side items: the selected one black, the other grey (4.6 : 1 on white). */
+export const selectedItemColor = '#000000';
+export const unselectedItemColor = '#757575';
+
+const _moveMs = 500;
+
+/**
+ * What a logged-in user sees: the partner list and the profile as two pages, a bottom bar to
+ * switch between them and, raised in its middle, the button that claims a discount. A swipe
+ * turns the page too, but only a tap on a side item changes which one the bar shows selected.
+ */
 export function MainScreen(): React.JSX.Element {
-  return <PlaceholderView name="MainScreen" />;
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const isFocused = useIsFocused();
+  const [controller] = useState(() => new PageController(0));
+  const [selected, setSelected] = useState(0);
+  // The main screen is the bottom of the app: the browser's back must not leave it.
+  useStayOnBrowserBack(isFocused);
+
+  const select = (index: number) => {
+    // The colours change at once; the pager follows in its own time.
+    setSelected(index);
+    void controller.animateToPage(index, _moveMs, 'easeIn');
+  };
+
+  return (
+    <View style={styles.screen} testID="MainScreen">
+      <PageView
+        controller={controller}
+        pages={[<DiscountsPage key="discounts" />, <ProfilePage key="profile" />]}
+        style={[styles.pages, { paddingTop: insets.top }]}
+        allowSwipe
+        testID="main-pages"
+      />
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+        <_SideItem
+          icon="images/discount_icon.svg"
+          label={l10n.discounts}
+          selected={selected === 0}
+          onPress={() => select(0)}
+          testID="main-tab-discounts"
+        />
+        <View style={styles.centre}>
+          <Pressable
+            onPress={() => void RouteGenerator.push(navigation, 'TempCodeScreen')}
+            accessibilityRole="button"
+            accessibilityLabel={l10n.claimDiscount}
+            style={({ pressed }) => [styles.claimButton, pressed && styles.claimPressed]}
+            testID="main-claim"
+          >
+            <AppIcon name="images/scan_icon.svg" color="#FFFFFF" size={30} />
+          </Pressable>
+          {/* The button already says it; the label would only be read a second time. */}
+          <Text style={styles.claimLabel} numberOfLines={1} aria-hidden testID="main-claim-label">
+            {l10n.claimDiscount}
+          </Text>
+        </View>
+        <_SideItem
+          icon="images/profile_icon.svg"
+          label={l10n.myProfile}
+          selected={selected === 1}
+          onPress={() => select(1)}
+          testID="main-tab-profile"
+        />
+      </View>
+    </View>
+  );
 }
+
+function _SideItem(props: {
+  icon: SvgImageName;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
+  const color = props.selected ? selectedItemColor : unselectedItemColor;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      role="tab"
+      accessibilityLabel={props.label}
+      accessibilityState={{ selected: props.selected }}
+      aria-selected={props.selected}
+      style={({ pressed }) => [styles.sideItem, pressed && styles.sidePressed]}
+      testID={props.testID}
+    >
+      <AppIcon name={props.icon} color={color} size={26} />
+      <Text style={[styles.sideLabel, { color }]} numberOfLines={1} testID={`${props.testID}-label`}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  pages: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D0D0D0',
+    minHeight: 64,
+  },
+  sideItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64, paddingVertical: 8 },
+  sidePressed: { backgroundColor: '#F0F0F0' },
+  sideLabel: { fontSize: 13, fontFamily: fontFamilies.regular, marginTop: 2 },
+  centre: { flex: 1, alignItems: 'center', paddingBottom: 8 },
+  claimButton: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    marginTop: -28,
+    backgroundColor: brandRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.3)',
+  },
+  claimPressed: { backgroundColor: '#9E1A1F' },
+  claimLabel: { color: brandRed, fontSize: 13, fontFamily: fontFamilies.medium, marginTop: 4 },
+});

@@ -10,8 +10,8 @@ export interface PageMove {
 }
 
 /**
- * Drives a PageView. Pages move only through it (the view refuses swipes); each move resolves
- * when the view reports the animation finished.
+ * Drives a PageView. Pages move through it, and by a swipe where the view allows one; each
+ * move resolves when the view reports the animation finished.
  */
 export class PageController {
   private _page: number;
@@ -46,6 +46,11 @@ export class PageController {
   /** Shows `page` at once, without animation (a new opening of the flow starts on its first page). */
   jumpToPage(page: number): void {
     void this.animateToPage(page, 0, 'linear');
+  }
+
+  /** @internal The PageView reports where a swipe left it; no move is started. */
+  swipedTo(page: number): void {
+    this._page = page;
   }
 
   /** @internal The PageView attaches here; one view at a time. */

@@ -101,3 +101,57 @@ describe(PageView, () => {
     expect(mountedPages()).toEqual(['three']);
   });
 });
+
+describe('swipes', () => {
+  const at = (pageX: number, timestamp: number, pageY = 400) => ({
+    nativeEvent: { pageX, pageY, timestamp },
+  });
+
+  function renderSwipeable(controller: PageController, allowSwipe: boolean) {
+    render(<PageView controller={controller} pages={pages} testID="pager" allowSwipe={allowSwipe} />);
+    act(() =>
+      screen
+        .getByTestId('pager')
+        .props.onLayout({ nativeEvent: { layout: { width: 400, height: 800, x: 0, y: 0 } } }),
+    );
+  }
+
+  it('are refused unless allowed: the pager never asks to take a drag', () => {
+    renderSwipeable(new PageController(1), false);
+    const pager = screen.getByTestId('pager');
+    expect(pager.props.onMoveShouldSetResponder).toBeUndefined();
+    expect(pager.props.onStartShouldSetResponderCapture).toBeUndefined();
+  });
+
+  it.each([
+    ['a steep drag (a vertical scroll)', at(220, 16, 300), false],
+    ['a drag shorter than the slop', at(208, 16), false],
+    ['a long sideways drag', at(160, 16), true],
+  ])('where allowed, %s: taken by the pager is %p', (_name, move, taken) => {
+    renderSwipeable(new PageController(1), true);
+    const pager = screen.getByTestId('pager');
+    pager.props.onStartShouldSetResponderCapture(at(200, 0));
+    expect(pager.props.onMoveShouldSetResponder(move)).toBe(taken);
+  });
+
+  it.each([
+    ['left past a quarter of the width: the next page', 1, 300, 150, 2],
+    ['right past a quarter of the width: the previous page', 1, 100, 250, 0],
+    ['right on the first page: stays', 0, 100, 350, 0],
+    ['a short slow drag: back where it was', 1, 300, 260, 1],
+  ])('a release after a drag %s, and tells the controller', async (_name, from, startX, endX, expected) => {
+    const controller = new PageController(from);
+    renderSwipeable(controller, true);
+    const pager = screen.getByTestId('pager');
+    act(() => {
+      pager.props.onStartShouldSetResponderCapture(at(startX, 0));
+      pager.props.onResponderGrant(at(startX, 0));
+      pager.props.onResponderMove(at((startX + endX) / 2, 200));
+      pager.props.onResponderMove(at(endX, 400));
+      pager.props.onResponderRelease(at(endX, 420));
+    });
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(controller.page).toBe(expected);
+    expect(mountedPages()).toEqual([names[expected]]);
+  });
+});

@@ -62,15 +62,25 @@ export async function resetStores(preferences: { isFirstTime?: boolean } = {}): 
 export const secureEntries = () =>
   (jest.requireMock('expo-secure-store') as { __entries: Map<string, string> }).__entries;
 
+// A card repository for tests that do not look at cards: it answers nothing, ever.
+class _IdleCardRepository extends CardRepository {
+  constructor() {
+    super({} as RestClient);
+  }
+  override getCard = () => new Promise<never>(() => {});
+  override getTemporaryCode = () => new Promise<never>(() => {});
+  override getPartners = () => new Promise<never>(() => {});
+  override getLocations = () => new Promise<never>(() => {});
+}
+
 export function AppUnderTest({
   repository,
+  cardRepository,
   locale,
   hasStoredCookies,
   navigationContainer,
-  cardRepository,
 }: {
   repository: AccountRepository;
-  /** The card screens' repository; one that reaches no backend unless a test gives its own. */
   cardRepository?: CardRepository;
   locale?: string;
   hasStoredCookies?: boolean;
@@ -79,10 +89,7 @@ export function AppUnderTest({
 }): React.JSX.Element {
   return (
     <RepositoryProvider type={AccountRepository} create={() => repository}>
-      <RepositoryProvider
-        type={CardRepository}
-        create={() => cardRepository ?? new CardRepository({} as RestClient)}
-      >
+      <RepositoryProvider type={CardRepository} create={() => cardRepository ?? new _IdleCardRepository()}>
         <AppLocalizationsProvider locale={locale ?? 'en'}>
           <PaperProvider theme={appTheme}>
             <NavigationContainer ref={navigationContainer}>

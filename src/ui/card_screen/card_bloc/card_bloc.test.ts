@@ -1,0 +1,209 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import { setBlocFailureLog } from '../../../bloc';
+import { FixedTexts } from '../../../l10n/fixed_texts';
+import type { CardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
+import { createCardResponse, type CardResponse } from '../../../models/response_models/card_response';
+import { DecodingError } from '../../../models/decoding_error';
+import type { EncryptedStore } from '../../../platform/encrypted_store';
+import {
+  CardBloc,
+  CardState,
+  GiftCardEvent,
+  type CardBlocEvent,
+  type CardBlocState,
+  type CardFlowRepository,
+} from './card_bloc';
+
+// ---- fixtures -------------------------------------------------------------------------------
+
+class MemoryStore implements EncryptedStore {
+  readonly entries = new Map<string, string>([['pass', 'velora-demo']]);
+  async read(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async delete(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+const discountCard: CardResponse = createCardResponse({
+  serial: '1',
+  fullserial: '9810000000042',
+  active: true,
+  activated: true,
+  expirationdate: { date: new Date('2030-01-01T00:00:00Z'), isUtc: true },
+  cardsupertype: 1,
+  partner: 1853,
+  cardtotalamount: 1234.5,
+  cashbackamount: 0,
+  giftcardid: 42,
+  giftcardtype: 805,
+});
+
+function fakeRepository() {
+  return {
+    getCard: jest.fn(async (): Promise<CardResponse | null> => discountCard),
+    getTemporaryCode: jest.fn(async (_request: CardTransactionsCodeRequest) => ({
+      eCardTransactionCode: '482913007356',
+    })),
+  } satisfies CardFlowRepository;
+}
+
+const config = { headers: new AxiosHeaders() };
+const rejected = (status: number, data: unknown) =>
+  new AxiosError(
+    'rejected',
+    'ERR_BAD_REQUEST',
+    config,
+    {},
+    { status, statusText: '', data, headers: {}, config },
+  );
+const noNetwork = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
+
+let repository: ReturnType<typeof fakeRepository>;
+let store: MemoryStore;
+let logged: string[];
+let blocFailures: string[];
+
+beforeEach(() => {
+  repository = fakeRepository();
+  store = new MemoryStore();
+  logged = [];
+  blocFailures = [];
+  setBlocFailureLog((line) => blocFailures.push(line));
+});
+
+const build = () => new CardBloc(repository, { store, log: (line) => logged.push(line) });
+
+async function blocTest(
+  events: CardBlocEvent[],
+  expected: CardBlocState[],
+  bloc = build(),
+): Promise<CardBloc> {
+  const states: CardBlocState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  for (const event of events) bloc.add(event);
+  // Every fake answers at once, so a few turns of the queue settle all handlers.
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  expect(states).toEqual(expected);
+  return bloc;
+}
+
+const getCard = { event: GiftCardEvent.getCard };
+const getTempCode = { event: GiftCardEvent.getTempCode };
+const loading = { state: CardState.loading };
+const error = (message: string) => ({ state: CardState.error, message });
+
+// ---- tests ----------------------------------------------------------------------------------
+
+describe(CardBloc, () => {
+  it('starts in initial, with no other field', () => {
+    expect(build().state).toEqual({ state: CardState.initial });
+  });
+
+  describe('getCard', () => {
+    it.each([
+      ['a card', discountCard, [loading, { state: CardState.complete, card: discountCard }]],
+      ['no discount card', null, [loading, { state: CardState.complete }]],
+    ])('emits loading, complete when the account has %s', async (_name, card, expected) => {
+      repository.getCard.mockResolvedValueOnce(card);
+      await blocTest([getCard], expected);
+      expect(repository.getTemporaryCode).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["the backend's message", rejected(500, { message: 'Servis nije dostupan' }), 'Servis nije dostupan'],
+      ['the default message without a reply', noNetwork(), FixedTexts.defaultError],
+    ])('emits loading, error with %s when the request fails', async (_name, failure, message) => {
+      repository.getCard.mockRejectedValueOnce(failure);
+      await blocTest([getCard], [loading, error(message)]);
+      expect(logged).toEqual([expect.stringMatching(/^CardBloc: getCard failed: HTTP /)]);
+    });
+
+    it('ends at loading when the reply cannot be decoded, as any non-HTTP failure', async () => {
+      repository.getCard.mockRejectedValueOnce(new DecodingError('CardResponse.fullserial', 'missing'));
+      await blocTest([getCard], [loading]);
+      expect(blocFailures).toEqual([expect.stringContaining('CardBloc')]);
+    });
+
+    it('handles two events concurrently: each has its own loading and its own result', async () => {
+      await blocTest(
+        [getCard, getCard],
+        [
+          loading,
+          loading,
+          { state: CardState.complete, card: discountCard },
+          { state: CardState.complete, card: discountCard },
+        ],
+      );
+    });
+  });
+
+  describe('getTempCode', () => {
+    it('emits loading, tempCodeReceived with the code, asking with the stored password and the card id', async () => {
+      await blocTest(
+        [getTempCode],
+        [loading, { state: CardState.tempCodeReceived, tempCode: '482913007356' }],
+      );
+      expect(repository.getCard).toHaveBeenCalledTimes(1);
+      expect(repository.getTemporaryCode.mock.calls).toEqual([[{ password: 'velora-demo', giftcardid: 42 }]]);
+    });
+
+    it('asks with an empty password when none is stored', async () => {
+      store.entries.clear();
+      await blocTest(
+        [getTempCode],
+        [loading, { state: CardState.tempCodeReceived, tempCode: '482913007356' }],
+      );
+      expect(repository.getTemporaryCode.mock.calls).toEqual([[{ password: '', giftcardid: 42 }]]);
+    });
+
+    it('emits loading, error "card_not_found" for an account without the discount card, and never asks for a code', async () => {
+      repository.getCard.mockResolvedValueOnce(null);
+      await blocTest([getTempCode], [loading, error('card_not_found')]);
+      expect(repository.getTemporaryCode).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the card request', 'getCard', rejected(401, { code: 'INVALID_TOKEN' }), FixedTexts.defaultError],
+      [
+        'the code request',
+        'getTemporaryCode',
+        rejected(403, { message: 'Pogrešna lozinka' }),
+        'Pogrešna lozinka',
+      ],
+      ['the code request without a reply', 'getTemporaryCode', noNetwork(), FixedTexts.defaultError],
+    ] as const)(
+      'emits loading, error with the parsed message when %s fails',
+      async (_name, call, failure, message) => {
+        repository[call].mockRejectedValueOnce(failure);
+        await blocTest([getTempCode], [loading, error(message)]);
+      },
+    );
+
+    it('ends in error with the default message when the stored password cannot be read, so no spinner stays', async () => {
+      jest.spyOn(store, 'read').mockRejectedValueOnce(new Error('keystore locked'));
+      await blocTest([getTempCode], [loading, error(FixedTexts.defaultError)]);
+      expect(repository.getTemporaryCode).not.toHaveBeenCalled();
+      expect(logged).toEqual([expect.not.stringContaining('velora-demo')]);
+    });
+  });
+
+  it('drops a reply that arrives after the page closed', async () => {
+    let answer!: (card: CardResponse | null) => void;
+    repository.getCard.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const bloc = build();
+    const states: CardBlocState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    bloc.add(getCard);
+    bloc.close();
+    answer(discountCard);
+    await Promise.resolve();
+    expect(states).toEqual([loading]);
+    expect(bloc.state).toEqual(loading);
+  });
+});

@@ -1,0 +1,105 @@
+import { isAxiosError } from 'axios';
+
+import { Bloc } from '../../../bloc';
+import { describeHttpError } from '../../../io/http_error_summary';
+import { FixedTexts } from '../../../l10n/fixed_texts';
+import { createCardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
+import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
+import type { CardRepository } from '../../../repositories/card_repository';
+import { GeneralUtils } from '../../../utils/general_utils';
+import { GiftCardEvent, type CardBlocEvent } from './card_bloc_event';
+import { CardState, cardBlocState, type CardBlocState } from './card_bloc_state';
+
+export { GiftCardEvent, type CardBlocEvent } from './card_bloc_event';
+export { CardState, cardBlocState, type CardBlocState } from './card_bloc_state';
+
+/** The part of the card repository the card and code flows use; tests fake exactly this. */
+export type CardFlowRepository = Pick<CardRepository, 'getCard' | 'getTemporaryCode'>;
+
+/** The message code for an account without the discount card; the code screen translates it. */
+export const cardNotFoundCode = 'card_not_found';
+
+export interface CardBlocDependencies {
+  /** The encrypted store that holds the user's password ("pass"). */
+  readonly store: EncryptedStore;
+  /** Where failures go, one plain line each. */
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * The state holder of the card screen and of the temporary code screen: the discount card, and
+ * on request a one-time code for it. One per page; two pages never share one.
+ */
+export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
+  private readonly _store: EncryptedStore;
+  private readonly _log: (line: string) => void;
+
+  constructor(
+    private readonly _repository: CardFlowRepository,
+    dependencies: CardBlocDependencies,
+  ) {
+    super(cardBlocState(CardState.initial));
+    this._store = dependencies.store;
+    this._log = dependencies.log ?? ((line) => console.log(line));
+  }
+
+  protected async onEvent(event: CardBlocEvent): Promise<void> {
+    switch (event.event) {
+      case GiftCardEvent.getCard:
+        return this._onGetCard();
+      case GiftCardEvent.getTempCode:
+        return this._onGetTempCode();
+    }
+  }
+
+  private async _onGetCard(): Promise<void> {
+    this.emit(cardBlocState(CardState.loading));
+    try {
+      const card = await this._repository.getCard();
+      this.emit(cardBlocState(CardState.complete, { card: card ?? undefined }));
+    } catch (error) {
+      this._httpFailure('getCard', error);
+    }
+  }
+
+  private async _onGetTempCode(): Promise<void> {
+    this.emit(cardBlocState(CardState.loading));
+    try {
+      // Fetched afresh every time: the card may have changed since the last code.
+      const card = await this._repository.getCard();
+      if (card === null) {
+        this.emit(cardBlocState(CardState.error, { message: cardNotFoundCode }));
+        return;
+      }
+      const password = await this._readPassword();
+      if (password === null) return;
+      const reply = await this._repository.getTemporaryCode(
+        createCardTransactionsCodeRequest({ password, giftcardid: card.giftcardid }),
+      );
+      this.emit(cardBlocState(CardState.tempCodeReceived, { tempCode: reply.eCardTransactionCode }));
+    } catch (error) {
+      this._httpFailure('getTempCode', error);
+    }
+  }
+
+  // The stored password, "" when none is stored. A store that cannot be read ends the request
+  // with the default message (and null here): without a further state the spinner, or the card
+  // screen's progress dialog, would stay up for good.
+  private async _readPassword(): Promise<string | null> {
+    try {
+      return (await this._store.read(SecureKeys.pass)) ?? '';
+    } catch (error) {
+      this._log(`CardBloc: the stored password could not be read: ${describeHttpError(error)}`);
+      this.emit(cardBlocState(CardState.error, { message: FixedTexts.defaultError }));
+      return null;
+    }
+  }
+
+  // Only the HTTP client's error becomes a state; anything else ends the handler (and is logged
+  // by the runtime), as every flow of the app does.
+  private _httpFailure(operation: string, error: unknown): void {
+    if (!isAxiosError(error)) throw error;
+    this._log(`CardBloc: ${operation} failed: ${describeHttpError(error)}`);
+    this.emit(cardBlocState(CardState.error, { message: GeneralUtils.parseError(error) }));
+  }
+}

@@ -1,0 +1,8 @@
+export enum GiftCardEvent {
+  getCard = 'getCard',
+  getTempCode = 'getTempCode',
+}
+
+export interface CardBlocEvent {
+  readonly event: GiftCardEvent;
+}

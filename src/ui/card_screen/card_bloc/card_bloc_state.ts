@@ -1,0 +1,28 @@
+import type { CardResponse } from '../../../models/response_models/card_response';
+
+export enum CardState {
+  initial = 'initial',
+  loading = 'loading',
+  error = 'error',
+  complete = 'complete',
+  tempCodeReceived = 'tempCodeReceived',
+}
+
+export interface CardBlocState {
+  readonly state: CardState;
+  /** `complete`: the discount card; absent when the account has none. */
+  readonly card?: CardResponse;
+  /** `error`: a message text or the message code "card_not_found". */
+  readonly message?: string;
+  /** `tempCodeReceived`: the code as received. */
+  readonly tempCode?: string;
+}
+
+/** A new frozen record for every emission; fields left undefined are not set at all. */
+export function cardBlocState(state: CardState, fields: Omit<CardBlocState, 'state'> = {}): CardBlocState {
+  const record: { -readonly [K in keyof CardBlocState]: CardBlocState[K] } = { state };
+  if (fields.card !== undefined) record.card = fields.card;
+  if (fields.message !== undefined) record.message = fields.message;
+  if (fields.tempCode !== undefined) record.tempCode = fields.tempCode;
+  return Object.freeze(record);
+}

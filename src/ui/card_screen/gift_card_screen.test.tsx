@@ -1,0 +1,183 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+
+import { FixedTexts } from '../../l10n/fixed_texts';
+import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
+import { RouteGenerator } from '../../utils/routes';
+import {
+  AppUnderTest,
+  clearHosts,
+  FakeAccountRepository,
+  registerMainBloc,
+  rejected,
+  resetStores,
+} from '../login_screen/test_support/app_under_test';
+import type { RouteParams } from '../route_generator';
+import { countUpDurationMs } from './count_up';
+import { demoCard, FakeCardRepository } from './test_support/fake_card_repository';
+
+const texts = {
+  en: {
+    title: 'Card data',
+    totalSpent: 'Total spent',
+    validTo: 'Valid to: ',
+    transactions: 'See transactions',
+  },
+  sr: {
+    title: 'Podaci o kartici',
+    totalSpent: 'Tvoja ukupna potrošnja',
+    validTo: 'Važi: do ',
+    transactions: 'Pogledaj transakcije',
+  },
+} as const;
+
+let navigation: NavigationContainerRefWithCurrent<RouteParams>;
+let cards: FakeCardRepository;
+
+async function openCardScreen(locale: keyof typeof texts) {
+  navigation = createNavigationContainerRef<RouteParams>();
+  render(
+    <AppUnderTest
+      repository={new FakeAccountRepository()}
+      cardRepository={cards}
+      locale={locale}
+      hasStoredCookies
+      navigationContainer={navigation}
+    />,
+  );
+  await screen.findByTestId('MainScreen');
+  act(() => void RouteGenerator.push(navigation.current!, 'GiftCardScreen'));
+  await screen.findByTestId('GiftCardScreen');
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const total = () => screen.getByTestId('gift-card-total');
+const progressOpen = () => screen.queryByTestId('progress-dialog') !== null;
+
+beforeAll(() => registerMainBloc());
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetStores();
+  cards = new FakeCardRepository();
+});
+afterEach(() => {
+  clearHosts();
+  jest.useRealTimers();
+});
+
+describe(countUpDurationMs, () => {
+  it.each([
+    [0, 500],
+    [999.999, 500],
+    [1000, 500],
+    [1000.01, 750],
+    [1234.5, 750],
+    [10000, 750],
+    [35000, 1000],
+    [35000.01, 1250],
+  ])('counts a total of %p in %p ms', (amount, ms) => {
+    expect(countUpDurationMs(amount)).toBe(ms);
+  });
+});
+
+describe.each(Object.keys(texts) as (keyof typeof texts)[])('GiftCardScreen (%s)', (locale) => {
+  const t = texts[locale];
+
+  it.each([
+    [1234.5, '1234.50 €', 750],
+    [999.999, '1000.00 €', 500],
+    [35000, '35000.00 €', 1000],
+    [35000.01, '35000.01 €', 1250],
+  ])('counts a total of %p up from 0 to %p in %p ms', async (amount, shown, ms) => {
+    cards.getCard.mockResolvedValueOnce(demoCard({ cardtotalamount: amount }));
+    await openCardScreen(locale);
+    await advance(0);
+    expect(total()).toHaveTextContent('0.00 €');
+    await advance(ms / 2);
+    expect(total()).not.toHaveTextContent(shown);
+    expect(total()).toHaveTextContent(/^\d+\.\d\d €$/);
+    await advance(ms / 2 + 50);
+    expect(total()).toHaveTextContent(shown);
+  });
+
+  it('shows the card face, its number, the validity with the done mark, and its transactions button', async () => {
+    const card = demoCard({ validDays: 1 });
+    cards.getCard.mockResolvedValueOnce(card);
+    await openCardScreen(locale);
+    await advance(1000);
+    expect(screen.getByRole('heading', { name: t.title })).toBeOnTheScreen();
+    expect(screen.getByText(t.totalSpent)).toBeOnTheScreen();
+    expect(screen.getByTestId('gift-card-number')).toHaveTextContent('9810000000042');
+    expect(screen.getByTestId('gift-card-face').props.style).toEqual(
+      expect.objectContaining({ aspectRatio: 1.6 }),
+    );
+    const date = DatetimeUtils.utcToUser(toUtcText(card.dateToShow!.date));
+    expect(screen.getByTestId('gift-card-valid-to')).toHaveTextContent(`${t.validTo}${date}`);
+    expect(screen.getByTestId('gift-card-valid')).toBeOnTheScreen();
+    expect(progressOpen()).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: t.transactions }));
+    await advance(0);
+    const top = navigation.current!.getCurrentRoute()!;
+    expect(top.name).toBe('TransactionsScreen');
+    expect((top.params as { argument: unknown }).argument).toEqual(card);
+  });
+
+  it('shows the red cancel mark for a card whose date lies a day in the past', async () => {
+    cards.getCard.mockResolvedValueOnce(demoCard({ validDays: -1 }));
+    await openCardScreen(locale);
+    await advance(1000);
+    expect(screen.getByTestId('gift-card-expired')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gift-card-valid')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a failing card request',
+      async () => {
+        throw rejected(500, { message: 'Servis nije dostupan' });
+      },
+      'Servis nije dostupan',
+    ],
+    ['an account without the discount card', async () => null, null],
+  ])('for %s closes the progress dialog and leaves the body empty', async (_name, outcome, notice) => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    cards.getCard.mockImplementationOnce(async () => {
+      await gate;
+      return outcome();
+    });
+    await openCardScreen(locale);
+    await advance(0);
+    expect(progressOpen()).toBe(true);
+    open();
+    await advance(0);
+    expect(progressOpen()).toBe(false);
+    expect(screen.queryByTestId('gift-card-layout')).toBeNull();
+    if (notice !== null) expect(screen.getByText(notice)).toBeOnTheScreen();
+  });
+});
+
+describe('GiftCardScreen leaving', () => {
+  it('takes its progress dialog with it when the page goes before the answer', async () => {
+    cards.getCard.mockReturnValueOnce(new Promise(() => {}));
+    await openCardScreen('en');
+    await advance(0);
+    expect(progressOpen()).toBe(true);
+    act(() => navigation.current!.goBack());
+    await advance(0);
+    expect(progressOpen()).toBe(false);
+    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
+  });
+
+  it('shows the default message when the reply carries none', async () => {
+    cards.getCard.mockRejectedValueOnce(rejected(502, '<html>'));
+    await openCardScreen('en');
+    await advance(0);
+    expect(screen.getByText(FixedTexts.defaultError)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,53 @@
+import React, { useState } from 'react';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { code128Modules, layoutBarcode } from './code128';
+
+/**
+ * The code as a Code 128 symbol, `height` high and as wide as its parent allows. Black bars on
+ * a white box whatever the theme around it: a scanner needs the contrast, not our colours.
+ * The symbol is one picture to assistive technology; its text is read by the caller's label.
+ */
+export function Code128Barcode(props: {
+  value: string;
+  height: number;
+  accessibilityLabel: string;
+  testID?: string;
+}): React.JSX.Element | null {
+  const [available, setAvailable] = useState(0);
+  const modules = code128Modules(props.value);
+  const onLayout = (event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width);
+  const layout =
+    modules === null || available <= 0 ? null : layoutBarcode(modules, available, PixelRatio.get());
+
+  return (
+    <View
+      style={styles.measure}
+      onLayout={onLayout}
+      testID={props.testID === undefined ? undefined : `${props.testID}-area`}
+    >
+      {layout !== null && (
+        <View
+          style={[styles.box, { marginLeft: layout.offset, width: layout.width, height: props.height }]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={props.accessibilityLabel}
+          testID={props.testID}
+        >
+          <Svg width={layout.width} height={props.height} viewBox={`0 0 ${layout.width} ${props.height}`}>
+            <Rect x={0} y={0} width={layout.width} height={props.height} fill="#FFFFFF" />
+            {layout.bars.map((bar) => (
+              <Rect key={bar.x} x={bar.x} y={0} width={bar.width} height={props.height} fill="#000000" />
+            ))}
+          </Svg>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  measure: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  box: { backgroundColor: '#FFFFFF' },
+});

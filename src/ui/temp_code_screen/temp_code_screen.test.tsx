@@ -1,0 +1,160 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import * as Brightness from 'expo-brightness';
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import { FixedTexts } from '../../l10n/fixed_texts';
+import { RouteGenerator } from '../../utils/routes';
+import { FakeCardRepository } from '../card_screen/test_support/fake_card_repository';
+import {
+  AppUnderTest,
+  clearHosts,
+  FakeAccountRepository,
+  registerMainBloc,
+  rejected,
+  resetStores,
+  secureEntries,
+} from '../login_screen/test_support/app_under_test';
+import type { RouteParams } from '../route_generator';
+import { spelledOut } from './temp_code_screen';
+
+jest.mock('expo-brightness', () => ({
+  getBrightnessAsync: jest.fn(async () => 0.4),
+  setBrightnessAsync: jest.fn(async () => undefined),
+  restoreSystemBrightnessAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+
+const texts = {
+  en: { title: 'Temporary code', cardNotFound: 'Card not found', back: 'Back' },
+  sr: { title: 'Privremeni kod', cardNotFound: 'Kartica nije pronađena', back: 'Nazad' },
+} as const;
+
+let navigation: NavigationContainerRefWithCurrent<RouteParams>;
+let cards: FakeCardRepository;
+
+async function openCodeScreen(locale: keyof typeof texts) {
+  navigation = createNavigationContainerRef<RouteParams>();
+  render(
+    <AppUnderTest
+      repository={new FakeAccountRepository()}
+      cardRepository={cards}
+      locale={locale}
+      hasStoredCookies
+      navigationContainer={navigation}
+    />,
+  );
+  await screen.findByTestId('MainScreen');
+  act(() => void RouteGenerator.push(navigation.current!, 'TempCodeScreen'));
+  await screen.findByTestId('TempCodeScreen');
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const routes = () => navigation.current!.getRootState()!.routes.map((route) => route.name);
+
+beforeAll(() => registerMainBloc());
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 7, 30) });
+  await resetStores();
+  secureEntries().set('pass', 'velora-demo');
+  cards = new FakeCardRepository();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  clearHosts();
+  jest.useRealTimers();
+});
+
+describe.each(Object.keys(texts) as (keyof typeof texts)[])('TempCodeScreen (%s)', (locale) => {
+  const t = texts[locale];
+
+  it('shows the code twice, as barcode and as text, under "Kod važi 5 minuta", with the time it was shown', async () => {
+    await openCodeScreen(locale);
+    await settle();
+    expect(screen.getByRole('heading', { name: t.title })).toBeOnTheScreen();
+    expect(screen.getByText(FixedTexts.codeValidFiveMinutes)).toBeOnTheScreen();
+    const text = screen.getByTestId('temp-code-text');
+    expect(text).toHaveTextContent('482913007356');
+    expect(text.props.selectable).toBe(true);
+    expect(text.props.accessibilityLabel).toBe('4 8 2 9 1 3 0 0 7 3 5 6');
+    expect(screen.getByTestId('temp-code-time')).toHaveTextContent('5.3.2024 9:7');
+    act(() =>
+      screen
+        .getByTestId('temp-code-barcode-area')
+        .props.onLayout({ nativeEvent: { layout: { width: 396, height: 190, x: 0, y: 0 } } }),
+    );
+    expect(screen.getByTestId('temp-code-barcode').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ height: 150 })]),
+    );
+    expect(cards.getTemporaryCode.mock.calls).toEqual([[{ password: 'velora-demo', giftcardid: 42 }]]);
+  });
+
+  it.each([
+    ['an account without the discount card', () => cards.getCard.mockResolvedValueOnce(null), t.cardNotFound],
+    [
+      'a refusal with a message',
+      () => cards.getTemporaryCode.mockRejectedValueOnce(rejected(403, { message: 'Pogrešna lozinka' })),
+      'Pogrešna lozinka',
+    ],
+    [
+      'no connection',
+      () =>
+        cards.getTemporaryCode.mockRejectedValueOnce(
+          new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}),
+        ),
+      FixedTexts.defaultError,
+    ],
+  ])('shows the centred error text for %s, and no code', async (_name, arrange, shown) => {
+    arrange();
+    await openCodeScreen(locale);
+    await settle();
+    expect(screen.getByTestId('temp-code-error')).toHaveTextContent(shown);
+    expect(screen.queryByTestId('temp-code-view')).toBeNull();
+  });
+
+  it('shows only the spinner while the request runs; back still closes, and a late reply is dropped', async () => {
+    let answer!: (code: { eCardTransactionCode: string }) => void;
+    cards.getTemporaryCode.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openCodeScreen(locale);
+    await settle();
+    expect(screen.getByLabelText(locale === 'en' ? 'Loading' : 'Učitavanje')).toBeOnTheScreen();
+    expect(screen.queryByTestId('temp-code-view')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: t.back }));
+    await settle();
+    expect(routes()).toEqual(['Home']);
+    answer({ eCardTransactionCode: '111' });
+    await settle();
+    expect(screen.queryByTestId('TempCodeScreen')).toBeNull();
+  });
+});
+
+describe('TempCodeScreen on the device', () => {
+  it('asks for a new code on each opening', async () => {
+    await openCodeScreen('en');
+    await settle();
+    act(() => navigation.current!.goBack());
+    act(() => void RouteGenerator.push(navigation.current!, 'TempCodeScreen'));
+    await settle();
+    expect(cards.getTemporaryCode).toHaveBeenCalledTimes(2);
+  });
+
+  it('turns the brightness up while the code shows and back when the screen is left', async () => {
+    await openCodeScreen('en');
+    await settle();
+    expect(Brightness.setBrightnessAsync).toHaveBeenLastCalledWith(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    expect(Brightness.setBrightnessAsync).toHaveBeenLastCalledWith(0.4);
+  });
+
+  it('spells out the code character by character for a screen reader', () => {
+    expect(spelledOut('AB12')).toBe('A B 1 2');
+  });
+});

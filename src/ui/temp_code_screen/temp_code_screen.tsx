@@ -1,0 +1,153 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+
+import { useBloc, useBlocState } from '../../bloc';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { FixedTexts } from '../../l10n/fixed_texts';
+import { useCodeDisplay } from '../../platform/code_display';
+import { useSystemBack } from '../../platform/system_back';
+import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
+import { GeneralUtils } from '../../utils/general_utils';
+import { CardBloc, CardState, GiftCardEvent } from '../card_screen/card_bloc/card_bloc';
+import { WhiteTopBar } from '../shared_views/white_top_bar';
+import { brandRed, fontFamilies } from '../theme';
+import { Code128Barcode } from './code128_barcode';
+
+export const barcodeHeight = 150;
+
+/** The code's characters one by one, so a screen reader spells it instead of reading a number. */
+export function spelledOut(code: string): string {
+  return Array.from(code).join(' ');
+}
+
+/**
+ * The screen behind "Claim discount": a one-time code for the discount card, as a barcode for
+ * the till's scanner and as text to type in. Each opening asks for a new code.
+ */
+export function TempCodeScreen(): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation();
+  const isFocused = useIsFocused();
+  const bloc = useBloc(CardBloc);
+  const state = useBlocState(bloc);
+
+  // Asked once per build of the screen, never per render.
+  useEffect(() => bloc.add({ event: GiftCardEvent.getTempCode }), [bloc]);
+  // Android closes the route by itself; the browser's back needs telling.
+  useSystemBack(isFocused, () => navigation.goBack());
+
+  const close = () => navigation.goBack();
+  let body: React.JSX.Element | null = null;
+  switch (state.state) {
+    case CardState.initial:
+    case CardState.loading:
+      body = (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" accessibilityLabel={l10n.loading} testID="temp-code-spinner" />
+        </View>
+      );
+      break;
+    case CardState.error:
+      body = (
+        <View style={styles.centred}>
+          <Text style={styles.error} accessibilityLiveRegion="polite" testID="temp-code-error">
+            {GeneralUtils.translateError(state.message ?? FixedTexts.defaultError, l10n)}
+          </Text>
+        </View>
+      );
+      break;
+    case CardState.tempCodeReceived:
+      // A new code is a new view: its time stamp is the moment it was shown.
+      if (state.tempCode !== undefined && state.tempCode !== '')
+        body = <DisplayCode key={state.tempCode} code={state.tempCode} onClose={close} />;
+      break;
+    case CardState.complete:
+      break;
+  }
+
+  return (
+    <View style={styles.page} testID="TempCodeScreen">
+      <WhiteTopBar title={l10n.temporaryCode} onBack={close} />
+      {body}
+    </View>
+  );
+}
+
+function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const [shownAt] = useState(() => DatetimeUtils.utcToUserWithTime(toUtcText(new Date())));
+  const isFocused = useIsFocused();
+  // Full brightness and no sleep while the till may scan; a screen pushed on top ends both.
+  useCodeDisplay(isFocused);
+
+  return (
+    <ScrollView contentContainerStyle={styles.code} testID="temp-code-view">
+      <IconButton
+        icon="close"
+        iconColor="#000000"
+        containerColor="transparent"
+        size={24}
+        style={styles.target}
+        accessibilityLabel={l10n.close}
+        onPress={props.onClose}
+        testID="temp-code-close"
+      />
+      <Text style={styles.validity}>{FixedTexts.codeValidFiveMinutes}</Text>
+      <View style={styles.barcodeArea}>
+        <Code128Barcode
+          value={props.code}
+          height={barcodeHeight}
+          accessibilityLabel={l10n.barcodeOfTheCode}
+          testID="temp-code-barcode"
+        />
+      </View>
+      <Text style={styles.stamp} testID="temp-code-time">
+        {shownAt}
+      </Text>
+      <Text
+        style={styles.codeText}
+        selectable
+        accessibilityLabel={spelledOut(props.code)}
+        testID="temp-code-text"
+      >
+        {props.code}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { fontSize: 16, textAlign: 'center', color: '#000000' },
+  code: { flexGrow: 1, alignItems: 'flex-start', paddingBottom: 24 },
+  target: { width: 48, height: 48, margin: 4 },
+  validity: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    color: brandRed,
+    fontSize: 18,
+    fontFamily: fontFamilies.medium,
+  },
+  // Whole logical pixels of padding, so the barcode's left edge stays on the pixel grid.
+  barcodeArea: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    minHeight: 190,
+  },
+  // #616161 on white: 6.2 : 1.
+  stamp: { alignSelf: 'stretch', textAlign: 'center', color: '#616161', fontSize: 14 },
+  codeText: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    color: '#000000',
+    fontSize: 34,
+    letterSpacing: 2,
+    fontFamily: fontFamilies.medium,
+    marginTop: 8,
+  },
+});

@@ -36,6 +36,8 @@ export interface ServerOptions {
   dev: boolean;
   /** Settings; members left out take the development values. */
   settings?: Partial<Settings>;
+  /** Made-up partners added when a new database is seeded (development only); none by default. */
+  extraPartners?: number;
   /** Source of the current time in milliseconds; tests move it to expire codes. */
   clock?: Clock;
   /**
@@ -197,7 +199,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let seeded = { database: false, demoAccount: false };
   try {
     if (!isSeeded(db))
-      seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock()) };
+      seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock(), options.extraPartners ?? 0) };
     const context: AppContext = {
       db,
       settings,

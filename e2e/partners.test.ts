@@ -15,7 +15,7 @@ interface Branch {
 
 const partnersList = (page: Page) => page.getByTestId('partners-list');
 const partnerButton = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) });
+  page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) });
 
 async function chooseCategories(page: Page, names: string[]): Promise<void> {
   await page.getByRole('button', { name: 'Filter by category' }).click();

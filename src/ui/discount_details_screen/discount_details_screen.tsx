@@ -151,7 +151,10 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           testID="details-back"
         >
+          {/* The button is named; the arrow is drawn from an icon font and says nothing itself. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
           <Icon source="arrow-left" color="#FFFFFF" size={24} />
+        </View>
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {record.name}

@@ -20,7 +20,10 @@ export function MapBar(): React.JSX.Element {
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         testID="map-back"
       >
-        <Icon source="arrow-left" color="#FFFFFF" size={24} />
+        {/* The button is named; the arrow is drawn from an icon font and says nothing itself. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Icon source="arrow-left" color="#FFFFFF" size={24} />
+        </View>
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
         {FixedTexts.locations}

@@ -208,8 +208,8 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: Par
   return (
     <Pressable
       accessibilityRole="button"
-      // The whole name, even where the label shows it shortened.
-      accessibilityLabel={badge === null ? name : `${name}, ${badge}`}
+      // Named by what it shows (the name as listed, the badge), so the spoken name matches
+      // the visible one; the details page has the whole name.
       onPress={() => void RouteGenerator.push(navigation, 'DiscountDetailsScreen', partner)}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
       testID={`partner-${partner.partner.id}`}

@@ -50,15 +50,27 @@ export function MainScreen(): React.JSX.Element {
         allowSwipe
         testID="main-pages"
       />
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
-        <_SideItem
-          icon="images/discount_icon.svg"
-          label={l10n.discounts}
-          selected={selected === 0}
-          onPress={() => select(0)}
-          testID="main-tab-discounts"
-        />
-        <View style={styles.centre}>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {/* A tab list may hold only tabs, so the claim button stands over the gap between
+            them instead of inside the list. */}
+        <View style={styles.tabs} role="tablist">
+          <_SideItem
+            icon="images/discount_icon.svg"
+            label={l10n.discounts}
+            selected={selected === 0}
+            onPress={() => select(0)}
+            testID="main-tab-discounts"
+          />
+          <View style={styles.gap} />
+          <_SideItem
+            icon="images/profile_icon.svg"
+            label={l10n.myProfile}
+            selected={selected === 1}
+            onPress={() => select(1)}
+            testID="main-tab-profile"
+          />
+        </View>
+        <View style={[styles.centre, { bottom: insets.bottom }]} pointerEvents="box-none">
           <Pressable
             onPress={() => void RouteGenerator.push(navigation, 'TempCodeScreen')}
             accessibilityRole="button"
@@ -73,13 +85,6 @@ export function MainScreen(): React.JSX.Element {
             {l10n.claimDiscount}
           </Text>
         </View>
-        <_SideItem
-          icon="images/profile_icon.svg"
-          label={l10n.myProfile}
-          selected={selected === 1}
-          onPress={() => select(1)}
-          testID="main-tab-profile"
-        />
       </View>
     </View>
   );
@@ -125,7 +130,9 @@ const styles = StyleSheet.create({
   sideItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64, paddingVertical: 8 },
   sidePressed: { backgroundColor: '#F0F0F0' },
   sideLabel: { fontSize: 13, fontFamily: fontFamilies.regular, marginTop: 2 },
-  centre: { flex: 1, alignItems: 'center', paddingBottom: 8 },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
+  gap: { flex: 1 },
+  centre: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingBottom: 8 },
   claimButton: {
     width: 64,
     height: 64,

@@ -17,6 +17,51 @@ const partnersList = (page: Page) => page.getByTestId('partners-list');
 const partnerButton = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) });
 
+interface WirePartner {
+  readonly id: number;
+  readonly name: string;
+  readonly partnercategory: number | null;
+}
+
+/** The demo partners as the backend lists them for the discount card. */
+async function backendPartners(page: Page): Promise<WirePartner[]> {
+  const reply = await page.request.post('/palocws/rest/partners/get-partners-by-cardtype', {
+    headers: { 'X-AUTH-TOKEN': signToken(Date.now()), 'Content-Type': 'application/json' },
+    data: { giftcardType: 805 },
+  });
+  expect(reply.status()).toBeLessThan(400);
+  return (await reply.json()) as WirePartner[];
+}
+
+/**
+ * The ids of every partner the list holds, in order. The list draws only what is near the
+ * screen, so it is scrolled to its end, a page at a time (bounded), collecting as it goes.
+ */
+async function listedIds(page: Page): Promise<number[]> {
+  const list = partnersList(page);
+  await expect(list).toBeVisible();
+  const seen: number[] = [];
+  for (let step = 0; step < 200; step++) {
+    const ids = await list
+      .locator('[data-testid^="partner-"]')
+      .evaluateAll((items) => items.map((item) => Number(item.getAttribute('data-testid')!.slice('partner-'.length))));
+    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (atEnd && ids.every((id) => seen.includes(id)) && step > 0) {
+      const again = await list.locator('[data-testid^="partner-"]').count();
+      if (again === ids.length) break;
+    }
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    // Give the list a frame to draw the items the scroll brought near.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  return seen;
+}
+
+const idsOfCategories = (partners: WirePartner[], categories: number[]) =>
+  partners.filter((p) => p.partnercategory !== null && categories.includes(p.partnercategory)).map((p) => p.id);
+
 async function chooseCategories(page: Page, names: string[]): Promise<void> {
   await page.getByRole('button', { name: 'Filter by category' }).click();
   const dialog = page.getByTestId('FiltersDialog');
@@ -78,12 +123,15 @@ test.describe('the partner list', () => {
     await expect(page.getByRole('button', { name: /^Remove the filter/ })).toHaveCount(0);
     await checkAccessibility(page, 'DiscountsScreen');
 
+    const partners = await backendPartners(page);
+    const presented = [21, 22, 24, 25, 31, 41, 42, 43, 44, 45, 46, 47];
+    // Every presented partner, in reply order; the other categories never show.
+    expect(await listedIds(page)).toEqual(idsOfCategories(partners, presented));
+
     await chooseCategories(page, ['Restaurants', 'Beaches']);
     await expect(page.getByTestId('chip-31')).toContainText('Restaurants');
     await expect(page.getByTestId('chip-41')).toContainText('Beaches');
-    await expect(partnerButton(page, 'Konoba Stari Grad')).toBeVisible();
-    await expect(partnerButton(page, 'Plaža Mogren Beach Club')).toBeVisible();
-    await expect(partnerButton(page, 'Taxi Riviera')).toHaveCount(0);
+    expect(await listedIds(page)).toEqual(idsOfCategories(partners, [31, 41]));
     // The hyphens are gone and the long name is cut.
     await expect(page.getByText('HotelRestaurant Me...')).toBeVisible();
     await checkAccessibility(page, 'DiscountsScreen filtered');
@@ -91,15 +139,13 @@ test.describe('the partner list', () => {
     await page.getByRole('button', { name: 'Remove the filter Restaurants' }).click();
     await expect(page.getByTestId('chip-31')).toHaveCount(0);
     await expect(page.getByTestId('chip-41')).toBeVisible();
-    await expect(partnerButton(page, 'Plaža Mogren Beach Club')).toBeVisible();
-    await expect(partnerButton(page, 'Konoba Stari Grad')).toHaveCount(0);
+    await expect(partnerButton(page, 'Plaža Lučice')).toBeVisible();
+    expect(await listedIds(page)).toEqual(idsOfCategories(partners, [41]));
 
     await page.getByRole('button', { name: 'Remove the filter Beaches' }).click();
     await expect(page.getByTestId('chip-0')).toHaveText('All');
     await expect(page.getByRole('button', { name: /^Remove the filter/ })).toHaveCount(0);
-    await expect(partnerButton(page, 'Konoba Stari Grad')).toBeVisible();
-    // Categories the app does not present never show.
-    await expect(page.getByText('Škola jezika Lingua')).toHaveCount(0);
+    expect(await listedIds(page)).toEqual(idsOfCategories(partners, presented));
   });
 
   test('finds a partner by its name typed without diacritics, and the clear button brings the list back', async ({ page }) => {

@@ -172,7 +172,13 @@ const _PartnersListWidget = function PartnersListWidget(props: {
         right={
           query === '' ? undefined : (
             <TextInput.Icon
-              icon="close"
+              // Drawn as text rather than from the icon font, whose glyph would stand as an
+              // unnamed image inside the named button.
+              icon={({ size, color }) => (
+                <Text aria-hidden style={{ fontSize: size * 0.8, color, lineHeight: size }}>
+                  ✕
+                </Text>
+              )}
               onPress={() => props.onQueryChange('')}
               forceTextInputFocus={false}
               containerColor="transparent"

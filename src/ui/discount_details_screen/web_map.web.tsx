@@ -15,20 +15,20 @@ import { LocationHelper } from '../../utils/location_helper';
 import { brandRed } from '../theme';
 import { MapBar } from './map_bar';
 import { generateMarkers, type MarkerChannel, onMapCreated } from './map_markers';
-import { leafletCss } from './web_map_css';
 
 type _Leaflet = typeof Leaflet;
 
 let _leaflet: Promise<_Leaflet> | null = null;
 function _loadLeaflet(): Promise<_Leaflet> {
-  _leaflet ??= import('leaflet').then((module) => {
-    _installCss();
+  // The style sheet travels with the library: neither is needed before a map opens.
+  _leaflet ??= Promise.all([import('leaflet'), import('./web_map_css')]).then(([module, css]) => {
+    _installCss(css.leafletCss);
     return ((module as { default?: _Leaflet }).default ?? module) as _Leaflet;
   });
   return _leaflet;
 }
 
-function _installCss(): void {
+function _installCss(leafletCss: string): void {
   if (document.getElementById('velora-leaflet-css') !== null) return;
   const style = document.createElement('style');
   style.id = 'velora-leaflet-css';

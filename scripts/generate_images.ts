@@ -399,6 +399,34 @@ async function _logo(): Promise<void> {
   );
 }
 
+/** The V of the emblem alone, white, centred in a square of `size`, `scale` of the emblem's 100 units. */
+function _emblemMark(size: number, scale: number): string {
+  const offset = (size - 100 * scale) / 2;
+  return (
+    `<g transform="translate(${offset} ${offset}) scale(${scale})">` +
+    `<path d="M28 29 L50 73 L72 29" fill="none" stroke="#FFFFFF" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `</g>`
+  );
+}
+
+// Launcher icons and the splash picture, named by app.config.ts rather than by the screens.
+async function _launcherIcons(): Promise<void> {
+  const size = 1024;
+  mkdirSync(path.join(_imagesDir, 'app'), { recursive: true });
+  // The stores and iOS round the corners themselves and refuse transparency, so the square is full.
+  await _writePng(
+    'app/icon.png',
+    sharp(_svg(size, size, '', `<rect width="${size}" height="${size}" fill="${_brandRed}"/>${_emblemMark(size, 10.24)}`)).flatten({
+      background: _brandRed,
+    }),
+  );
+  // Android masks the adaptive foreground to a circle or squircle of the middle 66 %: the V stays
+  // well inside it, on the brand red background colour set in app.config.ts.
+  await _writePng('app/adaptive_foreground.png', sharp(_svg(size, size, '', _emblemMark(size, 6.4))));
+  // The splash shows the whole emblem, on white, at the size expo-splash-screen asks for.
+  await _writePng('app/splash_icon.png', sharp(_svg(size, size, '', _emblem(128, 128, 768))));
+}
+
 async function _defaultProfileImage(): Promise<void> {
   const size = 360;
   const body =
@@ -467,6 +495,7 @@ async function main(): Promise<void> {
     _welcomeBackground(),
     _defaultBackground(),
     _logo(),
+    _launcherIcons(),
     _defaultProfileImage(),
     _defaultAvatar(),
     _smallIcon('phone_icon.png', 'phone', _brandRed),

@@ -1,0 +1,236 @@
+// One code base, two Android builds: the Google Play flavour and the Huawei AppGallery flavour.
+// The AppGallery flavour needs Huawei's Maven repository, the AppGallery Connect Gradle plugin,
+// the project's agconnect-services.json, and build files for Huawei's React Native modules that
+// today's Gradle can run; the Google Play flavour carries none of them, nor Huawei's SDKs
+// (react-native.config.js leaves the HMS modules out of its autolinking).
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  CodeGenerator,
+  type ConfigPlugin,
+  withAppBuildGradle,
+  withDangerousMod,
+  withGradleProperties,
+  withProjectBuildGradle,
+  withSettingsGradle,
+} from 'expo/config-plugins';
+
+export interface AndroidFlavourProps {
+  readonly flavour: 'google' | 'huawei';
+  /** Absolute path of agconnect-services.json; required for the huawei flavour. */
+  readonly agconnectServicesFile: string | null;
+}
+
+/** Read back by react-native.config.js, so Gradle's autolinking follows the generated project. */
+export const flavourProperty = 'velora.androidFlavour';
+
+export const hmsMavenRepository = 'https://developer.huawei.com/repo/';
+// The AppGallery Connect plugin line that supports the Android Gradle plugin 8 and later.
+export const agconnectClasspath = 'com.huawei.agconnect:agcp:1.9.1.301';
+export const agconnectPluginId = 'com.huawei.agconnect';
+
+const _tagPrefix = 'velora-hms';
+
+/** Inserts `newSrc` after the first line matching `anchor`, once; throws when the anchor is gone. */
+function _insertAfter(src: string, tag: string, anchor: RegExp, newSrc: string): string {
+  return CodeGenerator.mergeContents({
+    src,
+    newSrc,
+    tag: `${_tagPrefix}-${tag}`,
+    anchor,
+    offset: 1,
+    comment: '//',
+  }).contents;
+}
+
+/** Adds `line` after the opening of the first block that `opening` matches; fails when none does. */
+function _insertIntoBlock(src: string, opening: RegExp, line: string, what: string): string {
+  const match = opening.exec(src);
+  if (match === null) throw new Error(`Cannot add Huawei's ${what} to build.gradle: ${opening} not found`);
+  const at = match.index + match[0].length;
+  return `${src.slice(0, at)}\n${line} // ${_tagPrefix}${src.slice(at)}`;
+}
+
+/** The project build.gradle with Huawei's repository (build script and modules) and plugin class path. */
+export function addHuaweiToProjectBuildGradle(contents: string): string {
+  // Prebuild starts again from this text when it runs a second time over the same folder.
+  if (contents.includes(`// ${_tagPrefix}`)) return contents;
+  const repository = `maven { url '${hmsMavenRepository}' }`;
+  let result = _insertIntoBlock(
+    contents,
+    /buildscript\s*\{\s*repositories\s*\{/,
+    `    ${repository}`,
+    'build script repository',
+  );
+  result = _insertIntoBlock(
+    result,
+    /buildscript\s*\{[\s\S]*?dependencies\s*\{/,
+    `    classpath('${agconnectClasspath}')`,
+    'plugin class path',
+  );
+  return _insertIntoBlock(
+    result,
+    /allprojects\s*\{\s*repositories\s*\{/,
+    `    ${repository}`,
+    'module repository',
+  );
+}
+
+/** The app build.gradle with the AppGallery Connect plugin applied after the Android one. */
+export function addHuaweiToAppBuildGradle(contents: string): string {
+  return _insertAfter(
+    contents,
+    'agconnect-plugin',
+    /^apply plugin: ["']com\.android\.application["']/,
+    `apply plugin: "${agconnectPluginId}"`,
+  );
+}
+
+/** Huawei's React Native modules, by package and by the Gradle project name autolinking gives them. */
+export const hmsModules = [
+  { packageName: '@hmscore/react-native-hms-map', project: 'hmscore_react-native-hms-map' },
+  { packageName: '@hmscore/react-native-hms-availability', project: 'hmscore_react-native-hms-availability' },
+] as const;
+
+/** Where the replacement build file of a module goes, inside the generated android/ folder. */
+export const hmsModuleDir = (project: string) => `velora-hms/${project}`;
+
+/**
+ * A build file for one of Huawei's modules that builds its sources from node_modules with the
+ * app's own toolchain. Huawei's file targets Gradle 6 (jcenter(), the Android Gradle plugin 3.6,
+ * compile SDK 33), which the Gradle of React Native 0.85 refuses; the Huawei SDK it depends on,
+ * at the version it names, is kept.
+ */
+export function hmsModuleBuildGradle(
+  packageName: string,
+  moduleBuildGradle: string,
+  moduleManifest: string,
+): string {
+  const namespace = /<manifest[^>]*\spackage="([\w.]+)"/.exec(moduleManifest)?.[1];
+  if (namespace === undefined) throw new Error(`${packageName}: no package in its AndroidManifest.xml`);
+  const sdks = [
+    ...moduleBuildGradle.matchAll(
+      /^\s*(?:implementation|api)\s+['"](com\.huawei\.[\w.-]+:[\w.-]+:[\w.-]+)['"]/gm,
+    ),
+  ].map((match) => match[1]);
+  if (sdks.length === 0) throw new Error(`${packageName}: its build.gradle names no Huawei SDK`);
+  return `// Generated by plugins/with_android_flavour.ts from ${packageName}'s own build file, which an
+// up-to-date Gradle no longer runs: the same sources, built with the app's toolchain.
+apply plugin: 'com.android.library'
+
+def moduleDir = new File(["node", "--print", "require.resolve('${packageName}/package.json')"].execute(null, rootDir).text.trim()).getParentFile()
+
+android {
+  namespace '${namespace}'
+  compileSdk rootProject.ext.compileSdkVersion
+  defaultConfig {
+    minSdkVersion rootProject.ext.minSdkVersion
+  }
+  compileOptions {
+    sourceCompatibility JavaVersion.VERSION_17
+    targetCompatibility JavaVersion.VERSION_17
+  }
+  sourceSets {
+    main {
+      manifest.srcFile new File(moduleDir, 'android/src/main/AndroidManifest.xml')
+      java.srcDirs = [new File(moduleDir, 'android/src/main/java')]
+      res.srcDirs = [new File(moduleDir, 'android/src/main/res')]
+    }
+  }
+  lint {
+    abortOnError false
+  }
+}
+
+repositories {
+  google()
+  mavenCentral()
+  maven { url '${hmsMavenRepository}' }
+}
+
+dependencies {
+  implementation 'com.facebook.react:react-android'
+${sdks.map((sdk) => `  implementation '${sdk}'`).join('\n')}
+}
+`;
+}
+
+/** The settings.gradle lines that point each linked Huawei module at its replacement build file. */
+export function addHuaweiModulesToSettingsGradle(contents: string): string {
+  if (contents.includes(`// ${_tagPrefix}`)) return contents;
+  const projects = hmsModules.map((module) => `'${module.project}'`).join(', ');
+  return `${contents.trimEnd()}
+
+// ${_tagPrefix}: Huawei's modules build from the files prebuild wrote beside this one.
+[${projects}].each { name ->
+  def module = findProject(":\${name}")
+  if (module == null) throw new GradleException("Huawei's module \${name} is not linked; run prebuild with VELORA_ANDROID_FLAVOUR=huawei")
+  module.projectDir = new File(rootDir, "velora-hms/\${name}")
+}
+`;
+}
+
+const withFlavourProperty: ConfigPlugin<AndroidFlavourProps> = (config, { flavour }) =>
+  withGradleProperties(config, (gradle) => {
+    gradle.modResults = gradle.modResults.filter(
+      (item) => item.type !== 'property' || item.key !== flavourProperty,
+    );
+    gradle.modResults.push({ type: 'property', key: flavourProperty, value: flavour });
+    return gradle;
+  });
+
+const withHuaweiServices: ConfigPlugin<string> = (config, agconnectServicesFile) => {
+  config = withProjectBuildGradle(config, (gradle) => {
+    if (gradle.modResults.language !== 'groovy')
+      throw new Error('The Huawei flavour needs a Groovy build.gradle');
+    gradle.modResults.contents = addHuaweiToProjectBuildGradle(gradle.modResults.contents);
+    return gradle;
+  });
+  config = withAppBuildGradle(config, (gradle) => {
+    if (gradle.modResults.language !== 'groovy')
+      throw new Error('The Huawei flavour needs a Groovy app/build.gradle');
+    gradle.modResults.contents = addHuaweiToAppBuildGradle(gradle.modResults.contents);
+    return gradle;
+  });
+  config = withSettingsGradle(config, (gradle) => {
+    if (gradle.modResults.language !== 'groovy')
+      throw new Error('The Huawei flavour needs a Groovy settings.gradle');
+    gradle.modResults.contents = addHuaweiModulesToSettingsGradle(gradle.modResults.contents);
+    return gradle;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const { platformProjectRoot, projectRoot } = modConfig.modRequest;
+      // The AppGallery Connect plugin reads the file from the app module's folder.
+      const appDir = path.join(platformProjectRoot, 'app');
+      mkdirSync(appDir, { recursive: true });
+      copyFileSync(agconnectServicesFile, path.join(appDir, 'agconnect-services.json'));
+      for (const { packageName, project } of hmsModules) {
+        const moduleRoot = path.dirname(
+          require.resolve(`${packageName}/package.json`, { paths: [projectRoot] }),
+        );
+        const buildGradle = hmsModuleBuildGradle(
+          packageName,
+          readFileSync(path.join(moduleRoot, 'android/build.gradle'), 'utf8'),
+          readFileSync(path.join(moduleRoot, 'android/src/main/AndroidManifest.xml'), 'utf8'),
+        );
+        const dir = path.join(platformProjectRoot, hmsModuleDir(project));
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(path.join(dir, 'build.gradle'), buildGradle);
+      }
+      return modConfig;
+    },
+  ]);
+};
+
+const withAndroidFlavour: ConfigPlugin<AndroidFlavourProps> = (config, props) => {
+  config = withFlavourProperty(config, props);
+  if (props.flavour !== 'huawei') return config;
+  if (props.agconnectServicesFile === null)
+    throw new Error('The huawei flavour needs agconnect-services.json');
+  return withHuaweiServices(config, props.agconnectServicesFile);
+};
+
+export default withAndroidFlavour;

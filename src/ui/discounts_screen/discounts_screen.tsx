@@ -182,6 +182,8 @@ const _PartnersListWidget = function PartnersListWidget(props: {
               onPress={() => props.onQueryChange('')}
               forceTextInputFocus={false}
               containerColor="transparent"
+              // The MD2 icon button is 36 across; the slop makes a 44 × 44 target.
+              hitSlop={4}
               accessibilityLabel={l10n.clearSearch}
               accessibilityRole="button"
               testID="search-clear"

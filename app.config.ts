@@ -133,7 +133,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     en: { ios: { NSLocationWhenInUseUsageDescription: locationWhenInUse.en } },
     sr: { ios: { NSLocationWhenInUseUsageDescription: locationWhenInUse.sr } },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Velora' },
+  // The launcher icon is the browser tab's icon too.
+  web: { bundler: 'metro', output: 'single', name: 'Velora', favicon: './images/app/icon.png' },
   plugins: [
     // The store is used without biometric prompts, so iOS is told of no Face ID use.
     ['expo-secure-store', { faceIDPermission: false }],

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { checkAccessibility } from './support/accessibility';
+
 // Preferences live in the browser's localStorage (as JSON text); the encrypted store is reached
 // through the hook that development builds expose, since its key cannot leave WebCrypto.
 async function storePreferences(page: Page, preferences: Record<string, unknown>): Promise<void> {
@@ -29,12 +31,14 @@ test.describe('the first view', () => {
     const font = await welcome.locator('div[dir="auto"]').first().evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('Poppins');
     expect(await page.evaluate(() => document.fonts.check('16px Poppins'))).toBe(true);
+    await checkAccessibility(page, 'the welcome screen');
   });
 
   test('after the first login the intro flow shows when no login is stored', async ({ page }) => {
     await storePreferences(page, { isFirstTime: false });
     await page.goto('/');
     await expect(page.getByTestId('IntroScreens')).toBeVisible();
+    await checkAccessibility(page, 'the login page');
   });
 
   test('a stored, non-empty cookie list shows the main screen', async ({ page }) => {
@@ -44,6 +48,7 @@ test.describe('the first view', () => {
     await writeSecure(page, 'cookies', JSON.stringify(['velora_session=abc; Path=/; HttpOnly']));
     await page.reload();
     await expect(page.getByTestId('MainScreen')).toBeVisible();
+    await checkAccessibility(page, 'the main screen');
   });
 
   test('an empty stored cookie list still shows the intro flow', async ({ page }) => {
@@ -55,6 +60,31 @@ test.describe('the first view', () => {
   });
 });
 
+test('the web build starts without a console warning or error, and serves the app icon as its favicon', async ({
+  page,
+  request,
+}) => {
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') complaints.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
+  // The pager and the kit's buttons animate on the way into the intro flow.
+  await page.getByTestId('get-started').click();
+  await expect(page.getByTestId('ChooseLanguage')).toBeVisible();
+  await page.getByTestId('language-next').click();
+  await expect(page.getByTestId('ChooseLoginOrRegister')).toBeVisible();
+  expect(complaints).toEqual([]);
+
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).not.toBeNull();
+  const icon = await request.get(href!);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\//);
+  expect((await icon.body()).length).toBeGreaterThan(100);
+});
+
 test('a stored Serbian language starts the shell in Serbian while MainBloc still reads "en"', async ({ page }) => {
   await storePreferences(page, { currentLanguage: 'sr' });
   await page.goto('/');
@@ -62,10 +92,12 @@ test('a stored Serbian language starts the shell in Serbian while MainBloc still
   await expect(page.locator('html')).toHaveAttribute('lang', 'sr');
   const language = await page.evaluate(() => (window as unknown as { __velora: { mainBloc: { language: string } } }).__velora.mainBloc.language);
   expect(language).toBe('en');
+  await checkAccessibility(page, 'the welcome screen in Serbian');
 });
 
 test('a development build shows every asset with its name at /asset-gallery', async ({ page }) => {
   await page.goto('/asset-gallery');
   await expect(page.getByText('images/velora_logo.png', { exact: true })).toBeVisible();
   await expect(page.getByText('images/rent a car 1.jpg', { exact: true })).toBeVisible();
+  await checkAccessibility(page, 'the asset gallery');
 });

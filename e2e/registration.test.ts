@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { checkAccessibility, checkTargetSizes } from './support/accessibility';
+
 // Registration journeys against the local backend: by e-mail (in Serbian, chosen on the first
 // page) and by phone through the verification stand-in's popup. Codes and the temporary
 // password come from the backend's development outbox, as a tester would read them.
@@ -37,22 +39,36 @@ const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
 async function openIntroFlow(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
+  await checkAccessibility(page, 'the welcome screen');
+  await checkTargetSizes(page, 'the welcome screen');
   await page.getByTestId('get-started').click();
   await expect(page.getByTestId('ChooseLanguage')).toBeVisible();
+  await checkAccessibility(page, 'the language page');
+  await checkTargetSizes(page, 'the language page');
 }
 
 /** From the language page to the registration form, choosing e-mail or phone. */
 async function goToRegistration(page: Page, by: 'email' | 'phone'): Promise<void> {
   await page.getByTestId('language-next').click();
+  await expect(page.getByTestId('ChooseLoginOrRegister')).toBeVisible();
+  await checkAccessibility(page, 'the login-or-register page');
+  await checkTargetSizes(page, 'the login-or-register page');
   await page.getByTestId('choose-register').click();
   await expect(page.getByTestId('ChooseEmailOrPhone')).toBeVisible();
+  await checkAccessibility(page, 'the e-mail-or-phone page');
+  await checkTargetSizes(page, 'the e-mail-or-phone page');
   if (by === 'phone') await page.getByTestId('choose-phone').click();
   await page.getByTestId('choose-next-step').click();
   await expect(page.getByTestId('RegistrationScreen')).toBeVisible();
+  await checkAccessibility(page, `the registration form (${by})`);
+  await checkTargetSizes(page, `the registration form (${by})`);
 }
 
 async function choosePhoneCode(page: Page, country: string): Promise<void> {
   await page.getByTestId('registration-phone-code').click();
+  await expect(page.getByTestId('phone-code-search')).toBeVisible();
+  await checkAccessibility(page, 'the dialling-code picker');
+  await checkTargetSizes(page, 'the dialling-code picker');
   await page.getByTestId('phone-code-search').fill(country);
   await page.getByTestId('phone-code-row').filter({ hasText: country }).first().click();
 }
@@ -60,6 +76,8 @@ async function choosePhoneCode(page: Page, country: string): Promise<void> {
 /** Logs in with the code dialog that an unverified account gets, ending on the main screen. */
 async function verifyAtLogin(page: Page, code: string, verifyButton: string): Promise<void> {
   await expect(page.getByTestId('verification-code')).toBeVisible();
+  await checkAccessibility(page, 'the verification dialog');
+  await checkTargetSizes(page, 'the verification dialog');
   await page.getByTestId('verification-code').fill(code);
   await page.getByTestId('verification-submit').filter({ hasText: verifyButton }).click();
   await expect(page.getByTestId('MainScreen')).toBeVisible();
@@ -73,6 +91,8 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
   await openIntroFlow(page);
 
   await page.getByTestId('language-card-header').click();
+  await checkAccessibility(page, 'the language page with the list open');
+  await checkTargetSizes(page, 'the language page with the list open');
   await page.getByTestId('language-sr').click();
   // Every text of the page switches at once.
   await expect(page.getByText('Izaberi jezik')).toBeVisible();
@@ -91,8 +111,13 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
   await expect(
     page.getByText('Da li želite da se registrujete putem mejl adrese ili br. telefona?'),
   ).toBeVisible();
+  await checkAccessibility(page, 'the e-mail-or-phone page in Serbian');
+  await checkTargetSizes(page, 'the e-mail-or-phone page in Serbian');
   await page.getByTestId('choose-next-step').click();
 
+  await expect(page.getByTestId('RegistrationScreen')).toBeVisible();
+  await checkAccessibility(page, 'the registration form in Serbian');
+  await checkTargetSizes(page, 'the registration form in Serbian');
   await page.getByTestId('registration-email').fill(email);
   await page.getByTestId('registration-first-name').fill('Ana');
   await page.getByTestId('registration-birthday-input').fill('1990-03-05');
@@ -102,12 +127,24 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
   await expect(
     page.getByText('Da bi ste registrovali nalog morate prihvatiti uslove korišćenja.'),
   ).toBeVisible();
+  await checkAccessibility(page, 'the registration form with the snack-bar');
+  await checkTargetSizes(page, 'the registration form with the snack-bar');
   await page.getByTestId('registration-terms-checkbox').click();
+  await expect(page.getByRole('checkbox', { name: 'Prihvatam uslove korišćenja' })).toBeChecked();
+
+  await page.getByTestId('registration-gender').click();
+  await expect(page.getByTestId('PickerScreen')).toBeVisible();
+  await checkAccessibility(page, 'the gender picker');
+  await checkTargetSizes(page, 'the gender picker');
+  await page.getByTestId('picker-row').filter({ hasText: 'Žensko' }).click();
+  await expect(page.getByTestId('registration-gender')).toContainText('Žensko');
   await page.getByTestId('registration-register').click();
 
   await expect(page.getByTestId('registration-result')).toHaveText(
     'Molimo Vas da verifikujete nalog kako biste nastavili sa korišćenjem aplikacije.\nVerifikacioni email je poslat na mail koji ste uneli prilikom registracije.',
   );
+  await checkAccessibility(page, 'the registration result dialog');
+  await checkTargetSizes(page, 'the registration result dialog');
   await page.getByText('Ok', { exact: true }).click();
 
   // The pager went back to the login page, with the new user name filled in.
@@ -137,6 +174,8 @@ test('by phone: Montenegro from the picker, "Approve" at the verification page, 
   await page.getByTestId('registration-register').click();
   const popup = await popupOpens;
   await expect(popup.locator('#phone')).toHaveText(`+382${number}`);
+  await checkAccessibility(popup, 'the phone-verification page');
+  await checkTargetSizes(popup, 'the phone-verification page');
   await popup.getByRole('button', { name: 'Approve' }).click();
 
   const phone = `+382${number}`;
@@ -152,6 +191,8 @@ test('by phone: Montenegro from the picker, "Approve" at the verification page, 
   await page.getByText('Ok', { exact: true }).click();
   // The verification service proved the number, so "Ok" logs straight in: no SMS code.
   await expect(page.getByTestId('MainScreen')).toBeVisible();
+  await checkAccessibility(page, 'the main screen');
+  await checkTargetSizes(page, 'the main screen');
   const messages = (await (await request.get('/dev/outbox')).json()) as OutboxMessage[];
   expect(messages.filter((message) => message.to === phone)).toEqual([]);
 });
@@ -171,6 +212,8 @@ test('by phone: "Cancel" at the verification page ends with "Resgistracija preki
   await popup.getByRole('button', { name: 'Cancel' }).click();
 
   await expect(page.getByText('Resgistracija prekinuta')).toBeVisible();
+  await checkAccessibility(page, 'the registration form after a cancelled verification');
+  await checkTargetSizes(page, 'the registration form after a cancelled verification');
   await expect(page.getByTestId('RegistrationScreen')).toBeVisible();
   await expect(page.getByTestId('registration-result')).toHaveCount(0);
 });
@@ -196,6 +239,8 @@ test('the browser back on the login page closes the intro flow, back to the welc
   await page.getByTestId('language-next').click();
   await page.getByTestId('choose-log-in').click();
   await expect(page.getByTestId('LoginScreen')).toBeVisible();
+  await checkAccessibility(page, 'the login page of the five-page flow');
+  await checkTargetSizes(page, 'the login page of the five-page flow');
   await page.goBack();
   await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
   await expect(page).toHaveURL(/127\.0\.0\.1/);

@@ -57,6 +57,21 @@ describe('startUp', () => {
   });
 
   it.each([
+    ['encrypted store', () => jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('KeyStoreException: key invalidated')), { hasStoredCookies: false, storedLanguage: 'sr' }, 'cookies'],
+    ['preference store', () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('QuotaExceededError')), { hasStoredCookies: true, storedLanguage: 'en' }, 'language'],
+  ])('survives an unreadable %s: it counts as nothing stored, with one log line', async (_name, breakIt, expected, what) => {
+    await freshDevice({ currentLanguage: 'sr' }, '["s=1; Path=/"]');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    breakIt();
+    try {
+      await expect(startUp(new ServiceRegistry())).resolves.toEqual(expected);
+      expect(log.mock.calls).toEqual([[expect.stringContaining(`could not read the stored ${what}`)]]);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it.each([
     ['"en" when no language is stored', {}, 'en'],
     ['the stored language', { currentLanguage: 'sr' }, 'sr'],
   ])('reads %s', async (_name, preferences, expected) => {
@@ -106,13 +121,32 @@ describe('MyApp', () => {
     await freshDevice({ isFirstTime: false });
     await showApp({ hasStoredCookies: true, storedLanguage: 'sr' });
     expect(screen.getByText('MainScreen:sr')).toBeOnTheScreen();
+    // A language chosen in this run, other than the stored one: a rebuild for the unauthorized
+    // state would fall back to the stored language and show it.
+    await changeLanguage('en');
+    expect(screen.getByText('MainScreen:en')).toBeOnTheScreen();
 
     mainBloc.add({ event: MainEvent.unauthorized });
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.getByText('IntroScreens(false):sr')).toBeOnTheScreen();
+    expect(screen.getByText('IntroScreens(false):en')).toBeOnTheScreen();
 
-    await changeLanguage('en');
-    expect(screen.getByText('MainScreen:en')).toBeOnTheScreen();
+    await changeLanguage('sr');
+    expect(screen.getByText('MainScreen:sr')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the same language', 'sr', 'sr'],
+    ['another language', 'sr', 'en'],
+  ])('checks the first start again on a change to %s: after the first login the welcome screen goes', async (_name, before, after) => {
+    await freshDevice({ isFirstTime: true });
+    await showApp({ hasStoredCookies: false });
+    // The language of the welcome screen's run, chosen before the first login.
+    await changeLanguage(before);
+    expect(screen.getByText(`WelcomeScreen:${before}`)).toBeOnTheScreen();
+
+    await act(() => SharedPref.setNotFirstTime());
+    await changeLanguage(after);
+    expect(screen.getByText(`IntroScreens(false):${after}`)).toBeOnTheScreen();
   });
 
   it('switches every view to the new language at once', async () => {

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
@@ -21,15 +21,29 @@ import { SecureStorage } from './platform/secure_storage';
 import { browserOwnsCookies, exposeForBrowserTests, initialWebPath, setDocumentLanguage } from './platform/web_location';
 import { AccountRepository } from './repositories/account_repository';
 import { CardRepository } from './repositories/card_repository';
+import { paperSettings } from './ui/shared_views/decorative_icon';
 import { DialogHost } from './ui/shared_views/dialog_host';
 import { SnackBarHost } from './ui/shared_views/snack_bar_host';
-import { ShellLocaleContext } from './ui/shell_locale';
+import { ShellBuildContext, ShellLocaleContext } from './ui/shell_locale';
 import { appTheme, fontFamilies } from './ui/theme';
 import { AssetGalleryScreen } from './ui/asset_gallery_screen/asset_gallery_screen';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
-import { AppNavigator } from './ui/route_generator';
+import { AppNavigator, RouteGenerator, type RouteParams } from './ui/route_generator';
 import { serviceRegistry, type ServiceRegistry } from './utils/service_registry';
 import { SharedPref } from './utils/shared_pref';
+
+// The shell's navigator, reachable from outside the view tree only by the development hook below.
+const _navigation = createNavigationContainerRef<RouteParams>();
+
+/**
+ * Development builds only: opens a route by name, through the route table's checks, as a screen
+ * would. Browser tests use it to reach screens whose entry point lives on a page not built yet.
+ */
+function _openRoute(name: string, argument?: unknown): boolean {
+  if (!_navigation.isReady()) return false;
+  void RouteGenerator.pushNamed(_navigation, name, argument);
+  return true;
+}
 
 /** What start-up reads once and the root only reads afterwards. */
 export interface StartupValues {
@@ -56,12 +70,26 @@ export async function startUp(registry: ServiceRegistry = serviceRegistry): Prom
   });
   registry.register(RestClient, createRestClient(http, apiBaseUrl(settings)));
 
-  const cookies = await SecureStorage.read(SecureKeys.cookies);
-  const hasStoredCookies = cookies !== null && isNonEmptyList(cookies);
-  const storedLanguage = await SharedPref.getCurrentLanguage();
+  // A store that cannot be read (a keystore that lost its key, a broken IndexedDB) must not
+  // leave the app blank for good: it counts as a device with nothing stored, and the next
+  // login writes afresh.
+  const hasStoredCookies = await _readOr('cookies', false, async () => {
+    const cookies = await SecureStorage.read(SecureKeys.cookies);
+    return cookies !== null && isNonEmptyList(cookies);
+  });
+  const storedLanguage = await _readOr('language', 'en', () => SharedPref.getCurrentLanguage());
 
-  if (settings.env === 'development') exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage });
+  if (settings.env === 'development') exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage, openRoute: _openRoute });
   return { hasStoredCookies, storedLanguage };
+}
+
+async function _readOr<T>(what: string, fallback: T, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    console.log(`startUp: could not read the stored ${what}: ${error instanceof Error ? error.name : typeof error}`);
+    return fallback;
+  }
 }
 
 function isNonEmptyList(json: string): boolean {
@@ -89,12 +117,15 @@ export function MyApp(props: StartupValues): React.JSX.Element {
         <ShellLocaleContext.Provider value={locale}>
           <AppLocalizationsProvider locale={locale}>
             <SafeAreaProvider>
-              <PaperProvider theme={appTheme}>
+              <PaperProvider theme={appTheme} settings={paperSettings}>
                 {devPage ? (
                   <AssetGalleryScreen />
                 ) : (
-                  <NavigationContainer documentTitle={{ formatter: () => 'Velora' }}>
-                    <AppNavigator hasStoredCookies={props.hasStoredCookies} />
+                  <NavigationContainer ref={_navigation} documentTitle={{ formatter: () => 'Velora' }}>
+                    {/* The state record itself: a new one for every rebuild, the same language included. */}
+                    <ShellBuildContext.Provider value={mainState}>
+                      <AppNavigator hasStoredCookies={props.hasStoredCookies} />
+                    </ShellBuildContext.Provider>
                   </NavigationContainer>
                 )}
                 <DialogHost />

@@ -18,6 +18,7 @@ import { registerCardRoutes } from './routes/card_routes';
 import { registerDevRoutes } from './routes/dev_routes';
 import { registerIpificationRoutes } from './routes/ipification_routes';
 import { registerPageRoutes } from './routes/page_routes';
+import { registerResetLinkRoutes } from './routes/reset_link_routes';
 import { registerTillRoutes } from './routes/till_routes';
 import { indexFileOf, registerWebRoutes, sendFile } from './routes/web_routes';
 import { completeSettings, type Settings } from './settings';
@@ -114,7 +115,14 @@ function toErrorReply(
   return errorReply(500, 'INTERNAL_ERROR', 'Došlo je do greške, molimo Vas pokušajte ponovo');
 }
 
-const reservedPrefixes = [...apiPrefixes, '/dev/', '/till', '/ipification/', '/partner-images/'];
+const reservedPrefixes = [
+  ...apiPrefixes,
+  '/dev/',
+  '/till',
+  '/ipification/',
+  '/partner-images/',
+  '/reset-password',
+];
 
 function buildApp(context: AppContext, webDir: string | undefined, trustProxy: boolean): FastifyInstance {
   const app = Fastify({
@@ -164,6 +172,7 @@ function buildApp(context: AppContext, webDir: string | undefined, trustProxy: b
     return reply.code(status).type('application/json; charset=utf-8').send(body);
   });
 
+  registerResetLinkRoutes(app, context);
   registerAccountRoutes(app, context);
   registerCardRoutes(app, context);
   registerTillRoutes(app, context);

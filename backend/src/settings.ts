@@ -22,6 +22,11 @@ export interface Settings {
   /** Password of the seeded demo account; no demo account is seeded when it is empty. */
   readonly demoPassword: string;
   readonly rateLimits: RateLimits;
+  /**
+   * The address people reach this server at ("https://card.example.com"), for links in
+   * e-mails. Null: the address the server listens on, which is right for a local server.
+   */
+  readonly publicUrl: string | null;
 }
 
 export class SettingsError extends Error {
@@ -92,7 +97,31 @@ export const developmentSettings: Settings = {
   ipificationRedirectUri: rules.VELORA_IPIFICATION_REDIRECT_URI.dev,
   demoPassword: rules.VELORA_DEMO_PASSWORD.dev,
   rateLimits: { loginPerMinute: 300, codesPerMinute: 300 },
+  publicUrl: null,
 };
+
+/** An http(s) base address without credentials, query or fragment; null when unset. */
+function publicUrl(given: string | undefined, problems: string[]): string | null {
+  if (given === undefined || given === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(given);
+  } catch {
+    // reported below
+  }
+  const plain =
+    url !== null &&
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.search === '' &&
+    url.hash === '';
+  if (!plain) {
+    problems.push('VELORA_PUBLIC_URL must be an http(s) address without credentials, query or fragment');
+    return null;
+  }
+  return given.replace(/\/+$/, '');
+}
 
 function positiveInteger(
   name: string,
@@ -154,6 +183,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>, dev: bo
         problems,
       ),
     },
+    publicUrl: publicUrl(env.VELORA_PUBLIC_URL, problems),
   };
   if (problems.length > 0) throw new SettingsError(`Invalid backend settings: ${problems.join('; ')}`);
   return settings;

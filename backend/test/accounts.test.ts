@@ -414,7 +414,7 @@ describe('password reset', () => {
     expect(again.body.code).toBe('CODE_USED');
   });
 
-  it('sends an e-mail for an e-mail user name', async () => {
+  it('sends an e-mail with a reset link, not a code, for an e-mail user name', async () => {
     const before = (await t.outbox()).length;
     await t.client().post(`${rest}/users/send-reset-code`, { username: demo.userName });
     const messages = (await t.outbox()).slice(before);
@@ -422,8 +422,8 @@ describe('password reset', () => {
       {
         channel: 'email',
         to: demo.userName,
-        text: expect.any(String),
-        code: expect.stringMatching(/^\d{6}$/),
+        text: expect.stringContaining(`${t.server.url}/reset-password?token=`),
+        code: null,
       },
     ]);
   });

@@ -201,6 +201,18 @@ describe('get-ecard-transaction-code', () => {
     expect(second.body.eCardTransactionCode).not.toBe(first.body.eCardTransactionCode);
   });
 
+  it('tells its own time in a Server-Timing header', async () => {
+    const card = await discountCardOf(client);
+    const reply = await client.post(`${palocws}/ecards/get-ecard-transaction-code`, {
+      password: demo.password,
+      giftcardid: card.giftcardid,
+    });
+    const timing = /^app;dur=(\d+(?:\.\d)?)$/.exec(String(reply.headers['server-timing']));
+    expect(timing).not.toBeNull();
+    // The password check alone (scrypt) takes a measurable while.
+    expect(Number(timing![1])).toBeGreaterThan(0);
+  });
+
   it.each([
     [
       'a wrong password',

@@ -46,9 +46,20 @@ describe('settingsFromEnv', () => {
     ['VELORA_IPIFICATION_CLIENT_ID', 'XYZ'],
     ['VELORA_IPIFICATION_REDIRECT_URI', 'not a uri'],
     ['VELORA_RATE_LIMIT_CODES', '0'],
+    ['VELORA_PUBLIC_URL', 'card.example.com'],
+    ['VELORA_PUBLIC_URL', 'javascript:alert(1)'],
+    ['VELORA_PUBLIC_URL', 'https://user:secret@card.example.com'],
+    ['VELORA_PUBLIC_URL', 'https://card.example.com/?next=evil'],
   ])('refuses a malformed %s in either mode', (name, value) => {
     for (const dev of [true, false]) {
       expect(() => settingsFromEnv({ ...complete, [name]: value }, dev)).toThrow(new RegExp(name));
     }
+  });
+
+  it('takes the public address for e-mailed links without its trailing slash, and none when unset', () => {
+    expect(settingsFromEnv({ ...complete, VELORA_PUBLIC_URL: 'https://card.example.com/' }, false).publicUrl).toBe(
+      'https://card.example.com',
+    );
+    expect(settingsFromEnv(complete, false).publicUrl).toBeNull();
   });
 });

@@ -20,3 +20,32 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
     }));
   expect(blocking, `accessibility of ${screen}`).toEqual([]);
 }
+
+/**
+ * Every control on screen offers a target of at least 44 × 44 CSS pixels (axe asks only 24).
+ * A control hidden from assistive technology, or laid out of view, is not counted.
+ */
+export async function checkTargetSizes(page: Page, screen: string, minimum = 44): Promise<void> {
+  const small = await page.evaluate((least) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), [role="button"], [role="link"], [role="checkbox"]',
+    );
+    const found: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"]') !== null) continue;
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (box.width < least || box.height < least) {
+        const name =
+          control.getAttribute('aria-label') ??
+          control.getAttribute('data-testid') ??
+          control.textContent?.trim().slice(0, 40) ??
+          control.tagName;
+        found.push(`${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  }, minimum);
+  expect(small, `targets smaller than ${minimum} × ${minimum} on ${screen}`).toEqual([]);
+}

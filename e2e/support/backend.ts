@@ -87,3 +87,35 @@ export async function verifyEmailByApi(request: APIRequestContext, email: string
   );
   expect(reply.status(), await reply.text()).toBeLessThan(400);
 }
+
+// ---- the partner's till ---------------------------------------------------------------------
+
+/** The branch the till books at by default: one of a partner that takes the discount card. */
+export const tillBranchTitle = 'Konoba Stari Grad - Budva';
+
+/** The id of a branch, read from the till's own page (its branch picker). */
+export async function tillBranchId(request: APIRequestContext, title = tillBranchTitle): Promise<number> {
+  const page = await (await request.get('/till')).text();
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const match = new RegExp(`<option value="(\\d+)">${escaped}</option>`).exec(page);
+  expect(match, `the till offers the branch ${title}`).not.toBeNull();
+  return Number(match![1]);
+}
+
+/**
+ * Redeems a claim code at the till, as the partner's cashier would. Every browser test goes
+ * through here, so what the till asks of its caller changes in this one place.
+ */
+export async function redeemAtTill(
+  request: APIRequestContext,
+  code: string,
+  amount: number,
+  partnerBranchId?: number,
+): Promise<{ status: number; body: unknown }> {
+  const branch = partnerBranchId ?? (await tillBranchId(request));
+  const reply = await request.post('/till/redeem', {
+    headers: { 'Content-Type': 'application/json' },
+    data: { code, amount, partnerBranchId: branch },
+  });
+  return { status: reply.status(), body: await reply.json().catch(() => null) };
+}

@@ -376,6 +376,10 @@ describe('RestClient', () => {
       ['a question mark and a hash', '1?2#3', '1%3F2%233'],
       ['a percent sign', '%41', '%2541'],
       ['a letter outside ASCII', 'č1', '%C4%8D1'],
+      ['a single dot', '.', '%252E'],
+      ['two dots', '..', '%252E%252E'],
+      ['three dots, which are no dot segment', '...', '...'],
+      ['dots inside a code, which stay as they are', '1.2..3', '1.2..3'],
     ])('%s', async (_name, code, segment) => {
       const { server, client } = await setup(answering(200, loginReply));
       await client.verifySms(code);
@@ -424,5 +428,56 @@ describe('joinUrl', () => {
     ['a relative base is resolved against the HTTP client base', 'app/', 'vrnservices/x', 'https://client.example/app/vrnservices/x'],
   ])('%s', (_name, base, path, expected) => {
     expect(joinUrl(base, path, 'https://client.example/')).toBe(expected);
+  });
+});
+
+describe('what a failed request reads as, from real transport failures', () => {
+  const clientOf = (baseUrl: string, timeoutMs?: number): RestClient => {
+    const http = RetrofitConfiguration.get({
+      secureStore: new MemoryStore({}),
+      getFirebaseToken: async () => '',
+      notifyUnauthorized: () => undefined,
+      tokenSettings: { credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' },
+      sendsCookieHeader: true,
+      log: () => undefined,
+    });
+    // The app sets no time limit; a test that waits for one has to.
+    if (timeoutMs !== undefined) http.defaults.timeout = timeoutMs;
+    return createRestClient(http, baseUrl);
+  };
+  const failureOf = (client: RestClient) =>
+    client.getProfile().then(
+      () => {
+        throw new Error('the request was expected to fail');
+      },
+      (error: unknown) => GeneralUtils.parseError(error),
+    );
+
+  it('no server listening: unreachable', async () => {
+    const server = await startLocalServer(() => undefined);
+    await server.close();
+    await expect(failureOf(clientOf(server.baseUrl))).resolves.toBe('server_unreachable');
+  });
+
+  it('the connection dropped before a reply: unreachable', async () => {
+    const { server } = await setup((_request, response) => response.socket?.destroy());
+    await expect(failureOf(clientOf(server.baseUrl))).resolves.toBe('server_unreachable');
+  });
+
+  it('no reply within the time limit: timed out', async () => {
+    // The server holds the request; closing it at the end drops the connection.
+    const { server } = await setup(() => undefined);
+    await expect(failureOf(clientOf(server.baseUrl, 100))).resolves.toBe('request_timed_out');
+  });
+
+  it.each([
+    ['a 503 with an HTML page', 503, '<html><body>Service Unavailable</body></html>', 'server_error'],
+    ['a 500 without a body', 500, undefined, 'server_error'],
+    ['a 404 without a body', 404, undefined, 'request_refused'],
+    ['a 400 with only a code', 400, { code: 'BAD_INPUT' }, 'request_refused'],
+    ['a 502 with a message, which wins', 502, { message: 'Servis se održava' }, 'Servis se održava'],
+  ])('%s', async (_name, status, body, expected) => {
+    const { server } = await setup(answering(status, body));
+    await expect(failureOf(clientOf(server.baseUrl))).resolves.toBe(expected);
   });
 });

@@ -59,6 +59,10 @@ export abstract class RestClient {
 const _segmentBreakers = /[/\\?#%]/g;
 
 function _asSegment(code: string): string {
+  // "." and ".." are dot segments: the URL parser would drop them and the request would go to
+  // the parent path. "%2E" counts as a dot to every URL parser too, so its "%" is escaped as
+  // well: the backend reads "%2E" for each dot, a code it refuses like any other wrong one.
+  if (/^\.{1,2}$/.test(code)) return code.replace(/\./g, '%252E');
   return code.replace(_segmentBreakers, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
 }
 

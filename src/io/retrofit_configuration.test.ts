@@ -2,7 +2,6 @@ import { createHmac } from 'node:crypto';
 
 import { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
 
-import { FixedTexts } from '../l10n/fixed_texts';
 import { GeneralUtils } from '../utils/general_utils';
 import { describeHttpError } from './http_error_summary';
 import { browserSessionMarker, isAcceptedStatus, RetrofitConfiguration, setCookieLines, type HttpClientDeps, type TokenSettings } from './retrofit_configuration';
@@ -110,6 +109,13 @@ describe('RetrofitConfiguration.get', () => {
       expect(request.headers.cookie).toBeUndefined();
       expect(request.headers['x-auth-token']).toMatch(/^Bearer /);
       expect(request.headers['x-device-id']).toBe('');
+    });
+
+    it('does not even read the stored cookies on web, where they would not be sent', async () => {
+      const store = new MemoryStore({}, 0, new Error('must not be read'));
+      const { server, http, logs } = await harness(ok, { store, deps: { sendsCookieHeader: false } });
+      await http.get(`${server.baseUrl}x`);
+      expect(logs.filter((line) => line.includes('cookies'))).toEqual([]);
     });
 
     it('reads the cookies at each request, so a new login cookie goes out with the next one', async () => {
@@ -318,7 +324,7 @@ describe('RetrofitConfiguration.get', () => {
       servers.splice(servers.indexOf(server), 1);
       const error: unknown = await http.get(`${server.baseUrl}x`).catch((e: unknown) => e);
       expect(isAxiosError(error) && error.response).toBeUndefined();
-      expect(GeneralUtils.parseError(error)).toBe(FixedTexts.defaultError);
+      expect(GeneralUtils.parseError(error)).toBe('server_unreachable');
       expect(store.values.get('cookies')).toBe('["JSESSIONID=abc"]');
       expect(store.events).toEqual([]);
     });
@@ -338,7 +344,7 @@ describe('RetrofitConfiguration.get', () => {
       expect(http.defaults.timeout).toBe(30_000);
     });
 
-    it('turns a time-out into a failure without a reply, shown as the default message', async () => {
+    it('turns a time-out into a failure without a reply, shown as a time-out', async () => {
       const { server, http } = await harness(() => {
         // Never answers.
       });
@@ -346,7 +352,7 @@ describe('RetrofitConfiguration.get', () => {
       const error: unknown = await http.get(`${server.baseUrl}stalls`).catch((e: unknown) => e);
       expect(isAxiosError(error) && error.response).toBeUndefined();
       expect(isAxiosError(error) && error.code).toBe('ETIMEDOUT');
-      expect(GeneralUtils.parseError(error)).toBe(FixedTexts.defaultError);
+      expect(GeneralUtils.parseError(error)).toBe('request_timed_out');
       expect(describeHttpError(error)).toBe('HTTP GET /stalls failed without a reply (ETIMEDOUT)');
     });
   });

@@ -162,11 +162,15 @@ function _get(deps: HttpClientDeps): AxiosInstance {
   http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
     // A store that cannot be read must not stop the request: without the cookie the server
     // answers NOT_AUTHORIZED, which ends the login cleanly.
+    // Where the browser sends the cookie itself, the store is not read at all: decrypting an
+    // entry that is never sent would only delay every request.
     let cookie: string | null = null;
-    try {
-      cookie = _cookieToSend(await deps.secureStore.read(_cookiesKey));
-    } catch (error) {
-      log(`Stored cookies could not be read: ${describeHttpError(error)}`);
+    if (deps.sendsCookieHeader) {
+      try {
+        cookie = _cookieToSend(await deps.secureStore.read(_cookiesKey));
+      } catch (error) {
+        log(`Stored cookies could not be read: ${describeHttpError(error)}`);
+      }
     }
     let deviceId = '';
     try {

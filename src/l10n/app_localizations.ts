@@ -28,6 +28,14 @@ export interface AppLocalizations {
   readonly registrationCanceled: string;
   readonly cardNotFound: string;
   readonly noInternetConnection: string;
+  /** "invalid_username": the login flow's user name is neither an e-mail address nor a phone number. */
+  readonly enterEmailOrPhone: string;
+  // How a request failed when the reply said nothing better: no connection, no answer in
+  // time, a server fault, a refusal.
+  readonly serverUnreachable: string;
+  readonly requestTimedOut: string;
+  readonly serverError: string;
+  readonly requestRefused: string;
 
   // The UI kit's own control texts: dialog buttons and the date picker's buttons, which the
   // kit cannot translate by itself, so screens pass these in.

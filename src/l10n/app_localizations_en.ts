@@ -15,6 +15,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly registrationCanceled = 'Resgistracija prekinuta';
   readonly cardNotFound = 'Card not found';
   readonly noInternetConnection = 'No internet connection, check you conneciton and refresh';
+  readonly enterEmailOrPhone = 'Enter your e-mail address or phone number.';
+  readonly serverUnreachable = 'Cannot reach the server. Check your connection and try again.';
+  readonly requestTimedOut = 'The server took too long to answer. Please try again.';
+  readonly serverError = 'The server could not handle the request. Please try again later.';
+  readonly requestRefused = 'The server refused the request. Check what you entered and try again.';
 
   // UI kit controls.
   readonly ok = 'OK';

@@ -15,6 +15,11 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly registrationCanceled = 'Resgistracija prekinuta';
   readonly cardNotFound = 'Kartica nije pronađena';
   readonly noInternetConnection = 'Nemate internet konekciju, provjeri konekciju i osvježi.';
+  readonly enterEmailOrPhone = 'Unesite e-mail adresu ili broj telefona.';
+  readonly serverUnreachable = 'Server nije dostupan. Provjerite vezu i pokušajte ponovo.';
+  readonly requestTimedOut = 'Server predugo ne odgovara. Pokušajte ponovo.';
+  readonly serverError = 'Server trenutno ne može da obradi zahtjev. Pokušajte ponovo kasnije.';
+  readonly requestRefused = 'Server je odbio zahtjev. Provjerite unesene podatke i pokušajte ponovo.';
 
   // UI kit controls.
   readonly ok = 'OK';

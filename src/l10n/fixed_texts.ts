@@ -12,7 +12,7 @@ export const FixedTexts = {
   verificationError: 'Greška prilikom verifikacije',
   passwordResetRequestError: 'Greška prilikom zahteva za resetovanje lozinke, pokušajte ponovo kasnije...',
   // The login flow's code for a user name that is neither an e-mail address nor a phone
-  // number. It has no translation among the message codes, so it reaches the snack-bar as is.
+  // number; translated like the other message codes.
   invalidUsernameCode: 'invalid_username',
 
   // Temporary code screen, above the barcode; the client neither computes nor enforces the five minutes.

@@ -94,7 +94,7 @@ export function DatePickerField(props: DatePickerFieldProps): React.JSX.Element 
       onPress={open}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
-      style={props.style}
+      style={({ pressed }) => [props.style, pressed && styles.pressed]}
       testID={props.testID}
     >
       {props.children}
@@ -112,6 +112,8 @@ export function DatePickerField(props: DatePickerFieldProps): React.JSX.Element 
 }
 
 const styles = StyleSheet.create({
+  // The field dims while pressed, as the app's other tappable fields do.
+  pressed: { opacity: 0.85 },
   scrim: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { borderRadius: 12, padding: 8, backgroundColor: '#FFFFFF' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },

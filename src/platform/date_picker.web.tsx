@@ -1,7 +1,7 @@
 // The web twin of the date picker: the browser's own, through an <input type="date"> laid
 // invisibly over the field, so the field keeps our "dd.MM.yyyy" look while a click (or a
 // keyboard, or a test filling the input) goes to the browser's date control.
-import React, { createElement, type ChangeEvent } from 'react';
+import React, { createElement, useState, type ChangeEvent } from 'react';
 import { View } from 'react-native';
 
 import type { DatePickerFieldProps, DatePickerOptions } from './date_picker';
@@ -32,6 +32,8 @@ export async function openDatePicker(_options: DatePickerOptions): Promise<Date 
 }
 
 export function DatePickerField(props: DatePickerFieldProps): React.JSX.Element {
+  // The input over the field is invisible, so the field itself shows the press.
+  const [pressed, setPressed] = useState(false);
   // Read once per render: the bounds never change, and "today" only matters to the first view.
   const options = props.options();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
@@ -49,7 +51,7 @@ export function DatePickerField(props: DatePickerFieldProps): React.JSX.Element 
     }
   };
   return (
-    <View style={[props.style, { position: 'relative' }]} testID={props.testID}>
+    <View style={[props.style, { position: 'relative' }, pressed && { opacity: 0.85 }]} testID={props.testID}>
       {props.children}
       {createElement('input', {
         type: 'date',
@@ -59,6 +61,10 @@ export function DatePickerField(props: DatePickerFieldProps): React.JSX.Element 
         max: _inputForm(options.lastDate),
         onChange,
         onClick,
+        onPointerDown: () => setPressed(true),
+        onPointerUp: () => setPressed(false),
+        onPointerLeave: () => setPressed(false),
+        onBlur: () => setPressed(false),
         style: {
           position: 'absolute',
           inset: 0,

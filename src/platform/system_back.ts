@@ -23,6 +23,16 @@ export function useSystemBack(active: boolean, handler: () => void): void {
 }
 
 /**
+ * The back action for an overlay (a dialog) while `active`: it comes before every page's
+ * handler, whichever registered last. On a device the dialog's modal already takes the
+ * hardware back first (and consumes it, also when it refuses to close), so there is nothing
+ * to add here; the web twin does the work for the browser's back and the Escape key.
+ */
+export function useOverlayBack(_active: boolean, _handler: () => void): void {
+  // Nothing to do on a device: see above.
+}
+
+/**
  * The back action on a view that is the bottom of the app, such as the main screen. On Android
  * it keeps its default (it leaves the app, as a phone user expects); the browser's back, which
  * would leave for the previous web page, is held by the web twin instead.

@@ -7,6 +7,8 @@ import { useEffect, useEffectEvent } from 'react';
 
 const _guard = { veloraBackGuard: true } as const;
 const _handlers: Array<{ run: () => void }> = [];
+// Dialogs: the newest one answers the back before any page does.
+const _overlays: Array<{ run: () => void }> = [];
 let _guardOn = false;
 let _ignoreNextPop = false;
 let _listening = false;
@@ -30,16 +32,24 @@ function _onPopState(event: PopStateEvent): void {
   if (!_guardOn || _isGuard(event.state)) return;
   // The guard was popped: that was the user's back.
   _guardOn = false;
-  const top = _handlers[_handlers.length - 1];
+  const top = _overlays[_overlays.length - 1] ?? _handlers[_handlers.length - 1];
   if (top === undefined) return;
   top.run();
-  if (_handlers.length > 0) _putGuard();
+  if (_anyHandler()) _putGuard();
+}
+
+const _anyHandler = () => _handlers.length > 0 || _overlays.length > 0;
+
+function _listen(): void {
+  if (_listening) return;
+  window.addEventListener('popstate', _onPopState);
+  _listening = true;
 }
 
 function _takeGuardOffLater(): void {
   // A page change removes one handler and adds the next in the same commit: wait for it.
   setTimeout(() => {
-    if (_handlers.length > 0 || !_guardOn) return;
+    if (_anyHandler() || !_guardOn) return;
     _guardOn = false;
     if (_isGuard(window.history.state)) {
       _ignoreNextPop = true;
@@ -53,17 +63,42 @@ export function useSystemBack(active: boolean, handler: () => void): void {
   const onBack = useEffectEvent(handler);
   useEffect(() => {
     if (!active) return;
-    if (!_listening) {
-      window.addEventListener('popstate', _onPopState);
-      _listening = true;
-    }
+    _listen();
     const entry = { run: () => onBack() };
     _handlers.push(entry);
     _putGuard();
     return () => {
       const index = _handlers.indexOf(entry);
       if (index >= 0) _handlers.splice(index, 1);
-      if (_handlers.length === 0) _takeGuardOffLater();
+      if (!_anyHandler()) _takeGuardOffLater();
+    };
+  }, [active]);
+}
+
+/**
+ * See system_back.ts: while `active`, the browser's back and the Escape key run `handler`,
+ * before any page's handler. The handler decides whether the overlay closes; either way the
+ * back goes no further (a dialog that refuses it keeps the page behind it where it is).
+ */
+export function useOverlayBack(active: boolean, handler: () => void): void {
+  const onBack = useEffectEvent(handler);
+  useEffect(() => {
+    if (!active) return;
+    _listen();
+    const entry = { run: () => onBack() };
+    _overlays.push(entry);
+    _putGuard();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || _overlays[_overlays.length - 1] !== entry) return;
+      event.preventDefault();
+      entry.run();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      const index = _overlays.indexOf(entry);
+      if (index >= 0) _overlays.splice(index, 1);
+      if (!_anyHandler()) _takeGuardOffLater();
     };
   }, [active]);
 }

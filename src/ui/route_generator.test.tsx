@@ -192,6 +192,8 @@ describe('argument checks', () => {
   it.each([
     ['a card', card, true],
     ['a card without its number', { ...card, fullserial: undefined }, false],
+    ['a card without its cash-back amount', { ...card, cashbackamount: undefined }, false],
+    ['a card whose gift-card id is text', { ...card, giftcardid: '7' }, false],
     ['a partner', partner, false],
     ['null', null, false],
     ['a list', [card], false],

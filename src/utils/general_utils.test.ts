@@ -6,11 +6,12 @@ import { FixedTexts } from '../l10n/fixed_texts';
 import { GeneralUtils } from './general_utils';
 
 const defaultError = 'Došlo je do greške, molimo Vas pokušajte ponovo';
+const refused = 'request_refused';
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
 /** The HTTP client's error for a rejected reply with this body. */
-function rejected(data: unknown, status = 400): AxiosError {
-  const response = { data, status, statusText: '', headers: {}, config } as AxiosResponse;
+function rejected(data: unknown, status: number | null = 400): AxiosError {
+  const response = { data, status: status ?? undefined, statusText: '', headers: {}, config } as AxiosResponse;
   return new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_REQUEST, config, {}, response);
 }
 
@@ -20,36 +21,56 @@ describe('GeneralUtils.parseError', () => {
   });
 
   it.each([
-    ['no connection (no reply)', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})],
-    ['a time-out (no reply)', new AxiosError('timeout of 30000ms exceeded', AxiosError.ETIMEDOUT, config, {})],
+    ['no connection (no reply)', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}), 'server_unreachable'],
+    ['a refused connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config, {}), 'server_unreachable'],
+    ['a name that does not resolve', new AxiosError('getaddrinfo ENOTFOUND', 'ENOTFOUND', config, {}), 'server_unreachable'],
+    ['a time-out of the client', new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED, config, {}), 'request_timed_out'],
+    ['a time-out of the platform', new AxiosError('timeout of 30000ms exceeded', AxiosError.ETIMEDOUT, config, {}), 'request_timed_out'],
+  ])('gives the failure code for %s', (_name, error, expected) => {
+    expect(GeneralUtils.parseError(error)).toBe(expected);
+  });
+
+  it.each([
     ['something that is not the HTTP client error', new TypeError('x is undefined')],
     ['a decoding failure', new Error('Cannot decode CardResponse')],
     ['a thrown text', 'boom'],
     ['nothing', undefined],
-  ])('gives the default message for %s', (_name, error) => {
+  ])('gives the default message for %s, which is no HTTP failure', (_name, error) => {
     expect(GeneralUtils.parseError(error)).toBe(defaultError);
   });
 
   it.each([
-    ['no body', undefined, defaultError],
-    ['an empty body', '', defaultError],
+    ['no body', undefined, refused],
+    ['an empty body', '', refused],
     ['a non-empty "message"', { message: 'Korisnik ne postoji' }, 'Korisnik ne postoji'],
     ['a "message" together with field errors', { message: 'Glavna poruka', errors: [{ field: 'phoneUnique_carduserphone', message: 'x' }] }, 'Glavna poruka'],
     ['an empty "message" and the phone field error', { message: '', errors: [{ field: 'phoneUnique_carduserphone', message: 'Telefon postoji' }] }, 'phoneUnique_carduserphone'],
     ['another field error with a message', { errors: [{ field: 'carduseremail', message: 'Email nije validan' }, { message: 'second' }] }, 'Email nije validan'],
-    ['a field error whose message is empty', { errors: [{ field: 'carduseremail', message: '' }] }, defaultError],
-    ['a field error without a message', { errors: [{ field: 'carduseremail' }] }, defaultError],
-    ['a field error whose message is not text', { errors: [{ field: 'carduseremail', message: 42 }] }, defaultError],
-    ['an empty "errors" list', { errors: [] }, defaultError],
-    ['"errors" that is not a list', { errors: { field: 'phoneUnique_carduserphone' } }, defaultError],
-    ['a first error that is not an object', { errors: ['phoneUnique_carduserphone'] }, defaultError],
-    ['only a "code"', { code: 'NOT_AUTHORIZED' }, defaultError],
-    ['a "message" that is not text', { message: { text: 'x' } }, defaultError],
-    ['an HTML page', '<html><body>502 Bad Gateway</body></html>', defaultError],
-    ['a JSON list', [{ message: 'x' }], defaultError],
-    ['a JSON number', 404, defaultError],
+    ['a field error whose message is empty', { errors: [{ field: 'carduseremail', message: '' }] }, refused],
+    ['a field error without a message', { errors: [{ field: 'carduseremail' }] }, refused],
+    ['a field error whose message is not text', { errors: [{ field: 'carduseremail', message: 42 }] }, refused],
+    ['an empty "errors" list', { errors: [] }, refused],
+    ['"errors" that is not a list', { errors: { field: 'phoneUnique_carduserphone' } }, refused],
+    ['a first error that is not an object', { errors: ['phoneUnique_carduserphone'] }, refused],
+    ['only a "code"', { code: 'NOT_AUTHORIZED' }, refused],
+    ['a "message" that is not text', { message: { text: 'x' } }, refused],
+    ['an HTML page', '<html><body>502 Bad Gateway</body></html>', refused],
+    ['a JSON list', [{ message: 'x' }], refused],
+    ['a JSON number', 404, refused],
   ])('a reply with %s gives the expected text', (_name, body, expected) => {
     expect(GeneralUtils.parseError(rejected(body))).toBe(expected);
+  });
+
+  it.each([
+    ['400 without a message', 400, {}, 'request_refused'],
+    ['499 with an HTML page', 499, '<html></html>', 'request_refused'],
+    ['500 without a body', 500, undefined, 'server_error'],
+    ['502 with an HTML page', 502, '<html><body>502 Bad Gateway</body></html>', 'server_error'],
+    ['503 with only a "code"', 503, { code: 'DOWN' }, 'server_error'],
+    ['503 with a message, which wins', 503, { message: 'Održavanje sistema' }, 'Održavanje sistema'],
+    ['a reply without a status', null, {}, 'server_error'],
+  ])('a reply of %s gives the expected text', (_name, status, body, expected) => {
+    expect(GeneralUtils.parseError(rejected(body, status))).toBe(expected);
   });
 });
 
@@ -67,6 +88,11 @@ describe('GeneralUtils.translateError', () => {
     ['im_canceled', 'Resgistracija prekinuta', 'Resgistracija prekinuta'],
     ['card_not_found', 'Card not found', 'Kartica nije pronađena'],
     ['no_internet_connection', 'No internet connection, check you conneciton and refresh', 'Nemate internet konekciju, provjeri konekciju i osvježi.'],
+    ['invalid_username', 'Enter your e-mail address or phone number.', 'Unesite e-mail adresu ili broj telefona.'],
+    ['server_unreachable', 'Cannot reach the server. Check your connection and try again.', 'Server nije dostupan. Provjerite vezu i pokušajte ponovo.'],
+    ['request_timed_out', 'The server took too long to answer. Please try again.', 'Server predugo ne odgovara. Pokušajte ponovo.'],
+    ['server_error', 'The server could not handle the request. Please try again later.', 'Server trenutno ne može da obradi zahtjev. Pokušajte ponovo kasnije.'],
+    ['request_refused', 'The server refused the request. Check what you entered and try again.', 'Server je odbio zahtjev. Provjerite unesene podatke i pokušajte ponovo.'],
   ])('translates %s', (code, english, serbian) => {
     expect(GeneralUtils.translateError(code, en)).toBe(english);
     expect(GeneralUtils.translateError(code, sr)).toBe(serbian);
@@ -84,9 +110,12 @@ describe('GeneralUtils.translateError', () => {
     expect(GeneralUtils.translateError(text, sr)).toBe(text);
   });
 
-  it('shows a no-network failure as the default message in the English interface too', () => {
+  it.each([
+    ['English', en, 'Cannot reach the server. Check your connection and try again.'],
+    ['Serbian', sr, 'Server nije dostupan. Provjerite vezu i pokušajte ponovo.'],
+  ])('shows a no-network failure in words the user can act on, in the %s interface', (_name, l10n, text) => {
     const message = GeneralUtils.parseError(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));
-    expect(GeneralUtils.translateError(message, en)).toBe(defaultError);
+    expect(GeneralUtils.translateError(message, l10n)).toBe(text);
   });
 });
 

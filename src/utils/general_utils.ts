@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError, type AxiosError } from 'axios';
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
@@ -17,7 +17,27 @@ type _CodeEntry =
   | 'emailAlreadyExists'
   | 'registrationCanceled'
   | 'cardNotFound'
-  | 'noInternetConnection';
+  | 'noInternetConnection'
+  | 'enterEmailOrPhone'
+  | 'serverUnreachable'
+  | 'requestTimedOut'
+  | 'serverError'
+  | 'requestRefused';
+
+/**
+ * The message codes for a failed request whose reply says nothing a user could read: how it
+ * failed is then the most useful thing to say.
+ */
+export const FailureCodes = {
+  /** No reply at all: no connection, the name did not resolve, the connection was refused or reset. */
+  serverUnreachable: 'server_unreachable',
+  /** No reply in time. */
+  requestTimedOut: 'request_timed_out',
+  /** A 5xx reply (or one without a status) without a message. */
+  serverError: 'server_error',
+  /** Any other rejected reply without a message: a 4xx. */
+  requestRefused: 'request_refused',
+} as const;
 
 // A Map, not an object: a text such as "constructor" must not find anything.
 const _messageCodes = new Map<string, _CodeEntry>([
@@ -30,7 +50,27 @@ const _messageCodes = new Map<string, _CodeEntry>([
   ['im_canceled', 'registrationCanceled'],
   ['card_not_found', 'cardNotFound'],
   ['no_internet_connection', 'noInternetConnection'],
+  ['invalid_username', 'enterEmailOrPhone'],
+  [FailureCodes.serverUnreachable, 'serverUnreachable'],
+  [FailureCodes.requestTimedOut, 'requestTimedOut'],
+  [FailureCodes.serverError, 'serverError'],
+  [FailureCodes.requestRefused, 'requestRefused'],
 ]);
+
+// The HTTP client's codes for a request that got no answer in time (axios: ECONNABORTED for
+// its own time limit, ETIMEDOUT from the platform or with transitional clarifyTimeoutError).
+const _timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ESOCKETTIMEDOUT']);
+
+function _noReplyCode(error: AxiosError): string {
+  return error.code !== undefined && _timeoutCodes.has(error.code)
+    ? FailureCodes.requestTimedOut
+    : FailureCodes.serverUnreachable;
+}
+
+// A reply without a status counts as 500, as the HTTP client's status rule has it.
+function _statusCode(status: number | undefined): string {
+  return status === undefined || status >= 500 ? FailureCodes.serverError : FailureCodes.requestRefused;
+}
 
 const _english = new AppLocalizationsEn();
 
@@ -115,18 +155,19 @@ function _isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function _parseBody(body: unknown): string {
-  if (!_isObject(body)) return FixedTexts.defaultError;
+/** What the reply's body says to the user, if anything. */
+function _parseBody(body: unknown): string | undefined {
+  if (!_isObject(body)) return undefined;
   const message = body.message;
   if (typeof message === 'string' && message !== '') return message;
   const errors = body.errors;
-  if (!Array.isArray(errors) || errors.length === 0) return FixedTexts.defaultError;
+  if (!Array.isArray(errors) || errors.length === 0) return undefined;
   const first: unknown = errors[0];
-  if (!_isObject(first)) return FixedTexts.defaultError;
+  if (!_isObject(first)) return undefined;
   if (first.field === _phoneUnique) return _phoneUnique;
-  // An empty field message would put a blank line on screen; the default says more.
+  // An empty field message would put a blank line on screen; the failure class says more.
   if (typeof first.message === 'string' && first.message !== '') return first.message;
-  return FixedTexts.defaultError;
+  return undefined;
 }
 
 export const GeneralUtils = {
@@ -149,16 +190,24 @@ export const GeneralUtils = {
 
   /**
    * The text for a failed backend call: the server's own "message", the first field error's
-   * message, the phone-exists code, or the default message. Never fails, whatever it is given.
+   * message or the phone-exists code when the reply has one; otherwise the code of how the
+   * request failed (`FailureCodes`). Anything that is not the HTTP client's error gives the
+   * default message. Never fails, whatever it is given.
    */
   parseError(error: unknown): string {
     try {
-      if (!isAxiosError(error) || error.response === undefined) return FixedTexts.defaultError;
-      return _parseBody(error.response.data);
+      if (!isAxiosError(error)) return FixedTexts.defaultError;
+      if (error.response === undefined) return _noReplyCode(error);
+      return _parseBody(error.response.data) ?? _statusCode(error.response.status);
     } catch {
       // A body with throwing getters is not something JSON gives us, but this must not fail.
       return FixedTexts.defaultError;
     }
+  },
+
+  /** Whether the HTTP client's request failed without any reply (no connection, time-out). */
+  failedWithoutReply(error: unknown): boolean {
+    return isAxiosError(error) && error.response === undefined;
   },
 
   /**

@@ -87,6 +87,8 @@ export function isCardResponse(value: unknown): value is CardResponse {
     _has(value, 'cardsupertype', 'number') &&
     _has(value, 'partner', 'number') &&
     _has(value, 'cardtotalamount', 'number') &&
+    _has(value, 'cashbackamount', 'number') &&
+    _has(value, 'giftcardid', 'number') &&
     _has(value, 'giftcardtype', 'number')
   );
 }

@@ -44,8 +44,13 @@ describe('SharedPref', () => {
     expect(await SharedPref.getCurrentLanguage()).toBe('sr_ME');
   });
 
-  it('reads a device token that the host platform stored', async () => {
-    await AsyncStorage.setItem('firebaseToken', 'device-token-1');
-    expect(await SharedPref.getFirebaseToken()).toBe('device-token-1');
+  it.each([
+    ['a bare text', 'device-token-1', 'device-token-1'],
+    ['a bare text of digits', '12345678901', '12345678901'],
+    ['a bare text that reads as a JSON boolean', 'true', 'true'],
+    ['a JSON text', JSON.stringify('abc:def'), 'abc:def'],
+  ])('reads a device token that the host platform stored as %s', async (_name, stored, expected) => {
+    await AsyncStorage.setItem('firebaseToken', stored);
+    expect(await SharedPref.getFirebaseToken()).toBe(expected);
   });
 });

@@ -28,7 +28,10 @@ async function read<T>(key: string, isOfType: (value: unknown) => value is T, fa
   } catch {
     // A value written by hand or by an older build as bare text still counts.
   }
-  return isOfType(value) ? value : fallback;
+  if (isOfType(value)) return value;
+  // A bare text that happens to parse as JSON of another kind ("12345", "true") is still the
+  // text the host stored, when text is what this key holds.
+  return isOfType(text) ? text : fallback;
 }
 
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';

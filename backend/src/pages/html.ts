@@ -26,8 +26,8 @@ export function page(title: string, body: string): string {
   body { font-family: system-ui, sans-serif; max-width: 32rem; margin: 2rem auto; padding: 0 1rem; color: #222; }
   h1 { font-size: 1.4rem; color: #c72127; }
   label { display: block; margin: 0.8rem 0 0.2rem; }
-  input, select { font-size: 1.1rem; padding: 0.4rem; width: 100%; box-sizing: border-box; }
-  button { font-size: 1.1rem; padding: 0.5rem 1.2rem; margin: 1rem 0.5rem 0 0; cursor: pointer; }
+  input, select { font-size: 1.1rem; padding: 0.4rem; width: 100%; box-sizing: border-box; min-height: 2.75rem; }
+  button { font-size: 1.1rem; padding: 0.5rem 1.2rem; margin: 1rem 0.5rem 0 0; cursor: pointer; min-height: 2.75rem; min-width: 2.75rem; }
   .primary { background: #c72127; color: #fff; border: none; border-radius: 4px; }
   pre { background: #f4f4f4; padding: 0.8rem; white-space: pre-wrap; }
   .error { color: #b00020; }

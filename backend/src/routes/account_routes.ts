@@ -29,6 +29,7 @@ import { createSession, endOtherSessions, sessionCookie } from '../auth/sessions
 import { limitCodes, limitLogins, type AppContext } from '../context';
 import type { Db } from '../db/database';
 import { ApiError, invalidData } from '../errors';
+import { sendResetLink } from './reset_link_routes';
 
 const vrn = '/vrnservices/rest';
 
@@ -414,16 +415,10 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           });
         }
       } else {
+        // The app has no place to type an e-mailed code: the e-mail carries a link to a page
+        // that sets the new password.
         const email = user.email ?? (user.user_name_type === 'EMAIL' ? user.user_name : null);
-        if (email !== null) {
-          const code = issueAccountCode(db, user.id, 'reset', clock());
-          context.outbox.send({
-            channel: 'email',
-            to: email,
-            text: `Velora password reset code: ${code}. It is valid for 15 minutes.`,
-            code,
-          });
-        }
+        if (email !== null) sendResetLink(app, context, user, email);
       }
       return {};
     },

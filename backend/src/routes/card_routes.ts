@@ -131,7 +131,7 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { password, giftcardid } = request.body;
       const card = db
         .prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?')
@@ -147,8 +147,11 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
       );
       for (;;) {
         const code = newNumericCode(ecardCodeDigits);
-        if (insert.run(digest(code), card.id, now, now + ecardCodeLifetimeMs).changes === 1)
+        if (insert.run(digest(code), card.id, now, now + ecardCodeLifetimeMs).changes === 1) {
+          // The backend's own share of the claim's time, so a client-side measure can leave it out.
+          reply.header('Server-Timing', `app;dur=${reply.elapsedTime.toFixed(1)}`);
           return { eCardTransactionCode: code };
+        }
       }
     },
   );

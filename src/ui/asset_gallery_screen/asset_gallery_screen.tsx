@@ -18,8 +18,19 @@ const _fontSample = 'Velora 0123456789 — Česta pitanja, Uslovi korišćenja, 
  */
 export function AssetGalleryScreen(): React.JSX.Element {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text style={styles.title}>Assets</Text>
+    // Nothing on the page takes focus, so the scrolling region itself does: a keyboard can
+    // scroll it, and a screen reader names it.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      focusable
+      tabIndex={0}
+      role="region"
+      accessibilityLabel="Assets"
+    >
+      <Text style={styles.title} role="heading">
+        Assets
+      </Text>
       <Text style={styles.lead}>Every picture and icon the app names, under the name it uses.</Text>
 
       <Text style={styles.section}>Pictures</Text>

@@ -5,7 +5,6 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
-import { FixedTexts } from '../../l10n/fixed_texts';
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import { RouteGenerator } from '../../utils/routes';
 import {
@@ -174,10 +173,10 @@ describe('GiftCardScreen leaving', () => {
     expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
   });
 
-  it('shows the default message when the reply carries none', async () => {
+  it('says the server failed when its reply carries no message', async () => {
     cards.getCard.mockRejectedValueOnce(rejected(502, '<html>'));
     await openCardScreen('en');
     await advance(0);
-    expect(screen.getByText(FixedTexts.defaultError)).toBeOnTheScreen();
+    expect(screen.getByText('The server could not handle the request. Please try again later.')).toBeOnTheScreen();
   });
 });

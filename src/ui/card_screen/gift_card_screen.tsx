@@ -10,6 +10,7 @@ import { FixedTexts } from '../../l10n/fixed_texts';
 import type { CardResponse } from '../../models/response_models/card_response';
 import { useSystemBack } from '../../platform/system_back';
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
+import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import { showSnackBar } from '../shared_views/snack_bar_host';
@@ -62,7 +63,11 @@ export function GiftCardScreen(): React.JSX.Element {
         return;
       case CardState.error:
         closeProgress();
-        showSnackBar(state.message ?? FixedTexts.defaultError, { durationMs: 2000 });
+        // A failure without a usable reply comes as a code of how it failed: it is translated,
+        // and so is "card_not_found"; the backend's own texts pass through unchanged.
+        showSnackBar(GeneralUtils.translateError(state.message ?? FixedTexts.defaultError, l10n), {
+          durationMs: 2000,
+        });
         return;
       case CardState.complete:
         closeProgress();

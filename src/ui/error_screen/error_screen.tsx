@@ -12,7 +12,12 @@ export function ErrorScreen(): React.JSX.Element {
     <View style={styles.page} testID="ErrorScreen">
       <Appbar.Header>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+          <Appbar.BackAction
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Back"
+            // A browser has no hit slop: the target itself is 48 × 48.
+            style={styles.back}
+          />
         ) : null}
         <Appbar.Content title={FixedTexts.errorPage} />
       </Appbar.Header>
@@ -26,4 +31,5 @@ export function ErrorScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, borderRadius: 24 },
 });

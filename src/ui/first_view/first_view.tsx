@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { SharedPref } from '../../utils/shared_pref';
 import type { RouteParams } from '../route_generator';
-import { useShellLocale } from '../shell_locale';
+import { useShellBuild } from '../shell_locale';
 import { AppCoordinatorView } from '../app_coordinator_view/app_coordinator_view';
 import { WelcomeScreen } from '../welcome_screen/welcome_screen';
 
@@ -13,14 +13,16 @@ import { WelcomeScreen } from '../welcome_screen/welcome_screen';
  */
 export function FirstView({ route }: NativeStackScreenProps<RouteParams, 'Home'>): React.JSX.Element | null {
   const [firstTime, setFirstTime] = useState<boolean | null>(null);
-  const locale = useShellLocale();
+  // Every rebuild, not only a new locale: choosing the language that is already on, after the
+  // first login, must still take the user past the welcome screen.
+  const build = useShellBuild();
   useEffect(() => {
     let current = true;
     void SharedPref.isFirstTime().then((value) => current && setFirstTime(value));
     return () => {
       current = false;
     };
-  }, [locale]);
+  }, [build]);
   if (firstTime === null) return null;
   return firstTime ? <WelcomeScreen /> : <AppCoordinatorView hasStoredCookies={route.params.hasStoredCookies} />;
 }

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { imageSource, type RasterImageName } from '../../../images';
 import { useBloc } from '../../bloc';
@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
 import { LogInBloc } from '../login_screen/login_bloc/login_bloc';
 import { RegistrationBloc } from '../registration_screen/registration_bloc/registration_bloc';
+import { CheckBoxGlyph, checkBoxState } from '../shared_views/check_box';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { WideButton } from '../shared_views/wide_button';
@@ -51,23 +52,20 @@ export function ChooseEmailOrPhone(props: { pageController: PageController }): R
     void pageController.nextPage(500, 'easeIn');
   };
 
+  // The whole row is the check box: one control with one name, its picture and tick drawn inside.
   const row = (option: _Choice, icon: RasterImageName, label: string) => (
     <Pressable
       onPress={flip}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: choice === option }}
-      style={styles.row}
+      {...checkBoxState(choice === option)}
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`choose-${option}`}
     >
       <Image source={imageSource(icon)} style={styles.icon} accessibilityIgnoresInvertColors />
       <Text style={styles.rowText}>{label}</Text>
-      <Checkbox.Android
-        status={choice === option ? 'checked' : 'unchecked'}
-        color={brandRed}
-        uncheckedColor="#9E9E9E"
-        onPress={flip}
-        accessibilityLabel={label}
-      />
+      <View style={styles.tick}>
+        <CheckBoxGlyph checked={choice === option} color={brandRed} />
+      </View>
     </Pressable>
   );
 
@@ -99,6 +97,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#FFFFFF',
   },
+  pressed: { backgroundColor: '#EEEEEE' },
   icon: { width: 26, height: 26 },
   rowText: { flex: 1, marginLeft: 14, fontSize: 16, fontFamily: fontFamilies.medium, color: '#222222' },
+  // Where the kit's check box sat, so the tick keeps its place.
+  tick: { width: 36, height: 36, margin: 6, alignItems: 'center', justifyContent: 'center' },
 });

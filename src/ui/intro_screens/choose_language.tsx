@@ -1,13 +1,14 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { imageSource, type RasterImageName } from '../../../images';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { MainBloc, MainEvent } from '../../main_bloc/main_bloc';
 import { useSystemBack } from '../../platform/system_back';
 import { serviceRegistry } from '../../utils/service_registry';
+import { CheckBoxGlyph, checkBoxState } from '../shared_views/check_box';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { WideButton } from '../shared_views/wide_button';
@@ -61,7 +62,8 @@ export function ChooseLanguage(props: { pageController: PageController }): React
             onPress={() => setOpen(!open)}
             accessibilityRole="button"
             accessibilityState={{ expanded: open }}
-            style={styles.cardHeader}
+            aria-expanded={open}
+            style={({ pressed }) => [styles.cardHeader, pressed && styles.pressed]}
             testID="language-card-header"
           >
             <Image source={imageSource(current.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
@@ -74,12 +76,13 @@ export function ChooseLanguage(props: { pageController: PageController }): React
           </Pressable>
           {open
             ? _languages.map((language) => (
+                // The whole row is the check box: one control with one name.
                 <Pressable
                   key={language.code}
                   onPress={() => choose(language)}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: code === language.code }}
-                  style={styles.row}
+                  {...checkBoxState(code === language.code)}
+                  accessibilityLabel={language.name(l10n)}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                   testID={`language-${language.code}`}
                 >
                   <Image
@@ -88,13 +91,9 @@ export function ChooseLanguage(props: { pageController: PageController }): React
                     accessibilityIgnoresInvertColors
                   />
                   <Text style={styles.cardText}>{language.name(l10n)}</Text>
-                  <Checkbox.Android
-                    status={code === language.code ? 'checked' : 'unchecked'}
-                    color={brandRed}
-                    uncheckedColor="#9E9E9E"
-                    onPress={() => choose(language)}
-                    accessibilityLabel={language.name(l10n)}
-                  />
+                  <View style={styles.tick}>
+                    <CheckBoxGlyph checked={code === language.code} color={brandRed} />
+                  </View>
                 </Pressable>
               ))
             : null}
@@ -138,6 +137,9 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#DDDDDD',
   },
+  pressed: { backgroundColor: '#EEEEEE' },
+  // Where the kit's check box sat, so the tick keeps its place.
+  tick: { width: 36, height: 36, margin: 6, alignItems: 'center', justifyContent: 'center' },
   flag: { width: 32, height: 22, borderRadius: 3 },
   cardText: { flex: 1, marginLeft: 14, fontSize: 16, fontFamily: fontFamilies.medium, color: '#222222' },
   arrow: { width: 22, height: 22 },

@@ -39,7 +39,11 @@ export function ChooseLoginOrRegister(props: { pageController: PageController })
       <View style={styles.space} />
       <WideButton
         label={l10n.logIn}
-        onPress={() => void pageController.nextPage(500, 'easeIn')}
+        onPress={() => {
+          // A new way to the login form: back from the e-mail-or-phone page leads to it again.
+          logInBloc.add({ event: LoginEvent.logInChosen });
+          void pageController.nextPage(500, 'easeIn');
+        }}
         style={introStyles.button}
         testID="choose-log-in"
       />

@@ -108,6 +108,23 @@ describe('the moves between the pages', () => {
     expect(await screen.findByTestId('LoginScreen')).toBeOnTheScreen();
   });
 
+  it('after "Register" and back, "Log in" makes system back from the e-mail-or-phone page lead to the login form', async () => {
+    await startFirstTime();
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Register'));
+    showing('ChooseEmailOrPhone');
+    pressSystemBack();
+    showing('ChooseLoginOrRegister');
+
+    // This time the user goes to the login form and registers from there.
+    fireEvent.press(screen.getByText('Log in'));
+    await screen.findByTestId('login-username');
+    fireEvent.press(screen.getByText('Register'));
+    showing('ChooseEmailOrPhone');
+    pressSystemBack();
+    showing('LoginScreen');
+  });
+
   it('in the three-page list, system back from the e-mail-or-phone page goes to the login form before it', async () => {
     await resetStores({ isFirstTime: false });
     render(<AppUnderTest repository={new FakeAccountRepository()} />);

@@ -14,6 +14,7 @@ import { PageView } from '../shared_views/page_view';
 import { ChooseEmailOrPhone } from './choose_email_or_phone';
 import { ChooseLanguage } from './choose_language';
 import { ChooseLoginOrRegister } from './choose_login_or_register';
+import { useIntroFlowEffects } from './intro_flow_effects';
 
 let _pageController: PageController | null = null;
 
@@ -55,6 +56,7 @@ export function IntroScreens(props: { fromWelcomeScreen: boolean }): React.JSX.E
     return shared;
   });
   const pages = _pages(props.fromWelcomeScreen, controller);
+  useIntroFlowEffects(controller);
 
   return (
     <View style={styles.screen} testID="IntroScreens">
@@ -76,6 +78,8 @@ export function IntroScreens(props: { fromWelcomeScreen: boolean }): React.JSX.E
               // Paper's MD2 icon button sits on a white surface unless told otherwise.
               containerColor="transparent"
               size={26}
+              // The kit sizes it to 39 points; a browser has no hit slop, so the target itself grows.
+              style={styles.backButton}
               accessibilityLabel={l10n.back}
               onPress={() => {
                 // On the first page there is nowhere to go back to within the flow.
@@ -111,7 +115,8 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   logo: { width: 150, height: 56 },
-  // As wide as the back arrow, so the logo sits in the middle of the row.
-  topRowBalance: { width: 52 },
+  backButton: { width: 48, height: 48, borderRadius: 24 },
+  // As wide as the back arrow with its margins, so the logo sits in the middle of the row.
+  topRowBalance: { width: 60 },
   pageArea: { height: introPageHeight },
 });

@@ -14,7 +14,13 @@ function EmailNotice(props: { onOk: () => void }): React.JSX.Element {
         <Text>{l10n.passwordResetDetailsSent}</Text>
       </Dialog.Content>
       <View style={[styles.actions, styles.atEnd]}>
-        <Button onPress={props.onOk} compact uppercase={false} accessibilityLabel={l10n.okTitleCase}>
+        <Button
+          onPress={props.onOk}
+          compact
+          uppercase={false}
+          contentStyle={styles.target}
+          accessibilityLabel={l10n.okTitleCase}
+        >
           {l10n.okTitleCase}
         </Button>
       </View>
@@ -45,7 +51,13 @@ function RegistrationResult(props: {
         <Text testID="registration-result">{text}</Text>
       </Dialog.Content>
       <View style={[styles.actions, styles.centred]}>
-        <Button onPress={props.onOk} compact uppercase={false} accessibilityLabel={l10n.okTitleCase}>
+        <Button
+          onPress={props.onOk}
+          compact
+          uppercase={false}
+          contentStyle={styles.target}
+          accessibilityLabel={l10n.okTitleCase}
+        >
           {l10n.okTitleCase}
         </Button>
       </View>
@@ -66,4 +78,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 8 },
   atEnd: { justifyContent: 'flex-end' },
   centred: { justifyContent: 'center' },
+  // A compact text button keeps its look; its target grows to 44 × 64.
+  target: { minHeight: 44, minWidth: 64 },
 });

@@ -170,21 +170,30 @@ describe('what each state does', () => {
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
   });
 
-  it('error without a message only closes the progress dialog', async () => {
-    const noReply = new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {});
-    repository.login.mockRejectedValueOnce(noReply);
-    await openLoginPage();
+  it.each([
+    ['no reply', new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}), 'en', 'Cannot reach the server. Check your connection and try again.'],
+    ['no reply', new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}), 'sr', 'Server nije dostupan. Provjerite vezu i pokušajte ponovo.'],
+    ['no reply in time', new AxiosError('timeout', 'ECONNABORTED', { headers: new AxiosHeaders() }, {}), 'en', 'The server took too long to answer. Please try again.'],
+    ['a 503 without a message', rejected(503, '<html></html>'), 'en', 'The server could not handle the request. Please try again later.'],
+    ['a 400 without a message', rejected(400, {}), 'en', 'The server refused the request. Check what you entered and try again.'],
+  ])('a login that fails with %s closes the progress dialog and says so (%s)', async (_name, failure, locale, text) => {
+    repository.login.mockRejectedValueOnce(failure);
+    await openLoginPage(locale);
     fillForm('demo@velora.test', 'velora-demo');
     pressLogIn();
-    await waitFor(() => expect(repository.login).toHaveBeenCalled());
-    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();
   });
 
-  it('"Forgot password?" with an empty user name sends the empty text; the snack-bar shows "invalid_username"', async () => {
-    await openLoginPage();
-    fireEvent.press(screen.getByText('Forgot password?'));
-    expect(await screen.findByText('invalid_username')).toBeOnTheScreen();
+  it.each([
+    ['en', 'Forgot password?', 'Enter your e-mail address or phone number.'],
+    ['sr', 'Zaboravljena šifra?', 'Unesite e-mail adresu ili broj telefona.'],
+  ])('"Forgot password?" with an empty user name asks for an address or number (%s)', async (locale, link, text) => {
+    await openLoginPage(locale);
+    fireEvent.press(screen.getByText(link));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('invalid_username')).toBeNull();
     expect(repository.forgotPassword).not.toHaveBeenCalled();
   });
 
@@ -251,7 +260,7 @@ describe('what each state does', () => {
       await openSmsDialog();
       fillDialog('brand-new', 'brand-new', '4321');
       await waitFor(() =>
-        expect(repository.resetPassword).toHaveBeenCalledWith('38267000001', 'brand-new', '4321'),
+        expect(repository.resetPassword).toHaveBeenCalledWith('+38267000001', 'brand-new', '4321'),
       );
       await waitFor(() => expect(fieldValue('login-password')).toBe('brand-new'));
       expect(screen.queryByTestId('progress-dialog')).toBeNull();
@@ -348,6 +357,32 @@ describe('what each state does', () => {
 });
 
 describe('the progress dialog', () => {
+  it('of one request is closed by its own reply only, not by the reply of an earlier request', async () => {
+    let refuseLogin!: () => void;
+    repository.login.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (refuseLogin = () => reject(rejected(401, { code: 'NOT_AUTHORIZED' })))),
+    );
+    let answerReset!: () => void;
+    repository.forgotPassword.mockImplementationOnce(() => new Promise<undefined>((resolve) => (answerReset = () => resolve(undefined))));
+    await openLoginPage();
+    fillForm('demo@velora.test', 'velora-demo');
+    pressLogIn();
+    await screen.findByTestId('progress-dialog');
+    // The user taps the login's spinner away and asks for a reset while the login still runs.
+    tapOutside();
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    fireEvent.press(screen.getByText('Forgot password?'));
+    await screen.findByTestId('progress-dialog');
+
+    await act(async () => refuseLogin());
+    expect(await screen.findByText('Pogrešno korisničko ime ili lozinka')).toBeOnTheScreen();
+    expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
+
+    await act(async () => answerReset());
+    await screen.findByText('Details for password reset are sent via email, if account exists.');
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  });
+
   it('can be tapped away; the next state closes nothing else', async () => {
     let answer!: () => void;
     repository.login.mockImplementationOnce(

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text as NativeText, TextInput as NativeTextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text as NativeText, TextInput as NativeTextInput, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
@@ -7,16 +7,14 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
-import { GeneralUtils } from '../../utils/general_utils';
-import { RouteGenerator } from '../../utils/routes';
-import { SharedPref } from '../../utils/shared_pref';
 import { ValidationUtils } from '../../utils/validation_utils';
 import { showDialog, showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
+import { useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { LogInBloc, LoginEvent, LoginState, type LoginBlocState } from './login_bloc/login_bloc';
-import { showEmailVerificationSent, showRegistrationResult } from './login_notices';
+import { showEmailVerificationSent } from './login_notices';
 import { passwordEye } from './password_eye';
 import { ResetPasswordDialog, type ResetPasswordResult } from './reset_password_dialog';
 import { VerificationDialog } from './verification_dialog';
@@ -58,15 +56,14 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
   const isFocused = useIsFocused();
   // Back here closes the intro route, as anywhere else (to the welcome screen when that opened
   // it). The web build has to be told, or the browser's back would leave the app instead.
-  useSystemBack(isFocused && (position?.isDestination ?? true) && navigation.canGoBack(), () => navigation.goBack());
+  useSystemBack(isFocused && (position?.isDestination ?? true) && navigation.canGoBack(), () =>
+    navigation.goBack(),
+  );
   const drawn = useBlocState(bloc, _redrawsPage);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordField = useRef<NativeTextInput>(null);
-  // The user name the check last accepted, and the one the last reset request was made for.
-  const acceptedUsername = useRef('');
-  const resetFor = useRef<string | null>(null);
-  // The progress dialogs this page opened, the newest last (see closeProgress).
-  const progress = useRef<ProgressDialogHandle[]>([]);
+  // The progress dialog of each request still running, by its number.
+  const progress = useRef(new Map<number, ProgressDialogHandle>());
 
   const { control, handleSubmit, formState, getValues, setValue } = useForm<_Form>({
     defaultValues: { username: '', password: '' },
@@ -74,78 +71,73 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
     reValidateMode: 'onSubmit',
   });
   const errors = formState.errors;
+  const usernameError = useFieldError(errors.username?.message);
+  const passwordError = useFieldError(errors.password?.message);
 
   // Every build of the page asks for the remembered credentials.
   useEffect(() => bloc.add({ event: LoginEvent.loadFromStorage }), [bloc]);
 
-  // Keeps the handle of every progress dialog this page opened; the next state of a request
-  // closes the newest one still open. One the user already dismissed is skipped, and nothing
-  // else is ever closed in its place.
-  const closeProgress = () => {
-    while (progress.current.length > 0) {
-      const handle = progress.current.pop()!;
-      if (handle.isOpen) {
-        handle.close();
-        return;
-      }
-    }
+  // A page that goes takes its spinners with it; the flow's effects carry on without them.
+  useEffect(() => {
+    const open = progress.current;
+    return () => {
+      for (const handle of open.values()) handle.close();
+      open.clear();
+    };
+  }, []);
+
+  // The end of a request closes that request's dialog only, and only while it is open: the
+  // user may have tapped it away, and another request may still be running.
+  const closeProgress = (state: LoginBlocState) => {
+    if (state.request === undefined) return;
+    progress.current.get(state.request)?.close();
+    progress.current.delete(state.request);
   };
 
   const logIn = (username: string, password: string) =>
     bloc.add({ event: LoginEvent.login, username, password });
 
+  // The way to the main screen, the registration's result and the failure notices are the
+  // intro flow's (intro_flow_effects.tsx): they must not wait for this page to be on show.
   const onState = (state: LoginBlocState) => {
     switch (state.state) {
       case LoginState.loading:
-        progress.current.push(showProgressDialog({ dismissOnTapOutside: true }));
+        if (state.request !== undefined) {
+          progress.current.set(state.request, showProgressDialog({ dismissOnTapOutside: true }));
+        }
         return;
       case LoginState.logged:
-        closeProgress();
-        void SharedPref.setNotFirstTime();
-        RouteGenerator.replace(navigation, 'MainScreen');
-        return;
       case LoginState.error:
-        closeProgress();
-        if (state.message !== undefined) showSnackBar(GeneralUtils.translateError(state.message, l10n));
+      case LoginState.passwordReset:
+      case LoginState.registered:
+        closeProgress(state);
         return;
       case LoginState.notVerified:
-        closeProgress();
+        closeProgress(state);
         void showVerificationDialog().then((code) => {
           if (code !== undefined)
             bloc.add({ event: LoginEvent.verify, username: getValues('username'), code });
         });
         return;
       case LoginState.verified:
-        closeProgress();
+        closeProgress(state);
         showSnackBar(l10n.accountVerified);
         logIn(getValues('username'), getValues('password'));
         return;
-      case LoginState.openSmsCodeVerification:
-        closeProgress();
+      case LoginState.openSmsCodeVerification: {
+        closeProgress(state);
+        // The reset is for the very number the code went to.
+        const number = state.username ?? '';
         void showSmsCodeDialog().then((result) => {
           if (result === undefined) return;
           const [password, code] = result;
-          bloc.add({
-            event: LoginEvent.resetPassword,
-            username: resetFor.current ?? acceptedUsername.current,
-            password,
-            code,
-          });
+          bloc.add({ event: LoginEvent.resetPassword, username: number, password, code });
         });
         return;
+      }
       case LoginState.emailResetPasswordSent:
-        closeProgress();
+        closeProgress(state);
         void showEmailVerificationSent();
-        return;
-      case LoginState.passwordReset:
-        closeProgress();
-        return;
-      case LoginState.registered:
-        closeProgress();
-        void showRegistrationResult(state.loginResponse).then((logInNow) => {
-          const reply = state.loginResponse;
-          if (logInNow && reply?.plainPassword != null) logIn(reply.userName ?? '', reply.plainPassword);
-        });
         return;
       case LoginState.initial:
       case LoginState.isFromChooseScreen:
@@ -180,11 +172,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
 
   // Reached only when both checks passed, with the texts they accepted.
   const submit = handleSubmit((accepted) => logIn(accepted.username, accepted.password));
-  const forgotPassword = () => {
-    const username = getValues('username');
-    resetFor.current = username;
-    bloc.add({ event: LoginEvent.forgotPassword, username });
-  };
+  const forgotPassword = () => bloc.add({ event: LoginEvent.forgotPassword, username: getValues('username') });
 
   return (
     <View style={styles.page} testID="LoginScreen">
@@ -196,11 +184,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
         control={control}
         name="username"
         rules={{
-          validate: (text) => {
-            if (!_isUsername(text)) return l10n.invalidUsername;
-            acceptedUsername.current = text;
-            return true;
-          },
+          validate: (text) => (_isUsername(text) ? true : l10n.invalidUsername),
         }}
         render={({ field }) => (
           <TextInput
@@ -217,11 +201,17 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
             onSubmitEditing={() => passwordField.current?.focus()}
             error={errors.username !== undefined}
             {..._whiteField}
+            {...usernameError.field}
             testID="login-username"
           />
         )}
       />
-      <HelperText type="error" visible={errors.username !== undefined} style={styles.helper}>
+      <HelperText
+        type="error"
+        visible={errors.username !== undefined}
+        style={styles.helper}
+        {...usernameError.message}
+      >
         {errors.username?.message ?? ''}
       </HelperText>
 
@@ -253,22 +243,28 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
               testID: 'login-password-eye',
             })}
             {..._whiteField}
+            {...passwordError.field}
             testID="login-password"
           />
         )}
       />
-      <HelperText type="error" visible={errors.password !== undefined} style={styles.helper}>
+      <HelperText
+        type="error"
+        visible={errors.password !== undefined}
+        style={styles.helper}
+        {...passwordError.message}
+      >
         {errors.password?.message ?? ''}
       </HelperText>
 
-      <NativeText
-        style={styles.forgot}
+      <Pressable
         onPress={forgotPassword}
         accessibilityRole="button"
         accessibilityLabel={l10n.forgotPassword}
+        style={({ pressed }) => [styles.forgotTarget, pressed && styles.pressedText]}
       >
-        {l10n.forgotPassword}
-      </NativeText>
+        <NativeText style={styles.forgot}>{l10n.forgotPassword}</NativeText>
+      </Pressable>
 
       <Button
         mode="contained"
@@ -282,17 +278,17 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
         {l10n.logIn}
       </Button>
 
-      <NativeText style={styles.registerLine}>
-        {l10n.dontHaveAnAccount}
-        <NativeText
-          style={styles.registerLink}
+      <View style={styles.registerLine}>
+        <NativeText style={styles.registerText}>{l10n.dontHaveAnAccount}</NativeText>
+        <Pressable
           onPress={() => void props.pageController.nextPage(500, 'easeIn')}
           accessibilityRole="link"
           accessibilityLabel={l10n.register}
+          style={({ pressed }) => [styles.linkTarget, pressed && styles.pressedText]}
         >
-          {l10n.register}
-        </NativeText>
-      </NativeText>
+          <NativeText style={styles.registerLink}>{l10n.register}</NativeText>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -301,7 +297,8 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
 const _white = '#FFFFFF';
 const _whiteField = {
   textColor: _white,
-  placeholderTextColor: 'rgba(255,255,255,0.7)',
+  // Over the darkened background: light enough for 4.5 : 1 wherever the field sits.
+  placeholderTextColor: 'rgba(255,255,255,0.85)',
   underlineColor: 'rgba(255,255,255,0.7)',
   activeUnderlineColor: _white,
   selectionColor: _white,
@@ -314,9 +311,25 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24, paddingTop: 40 },
   title: { color: _white, fontSize: 24, fontFamily: 'Poppins-Medium', marginBottom: 24 },
   helper: { color: '#FF8A80', paddingHorizontal: 0 },
-  forgot: { color: _white, alignSelf: 'flex-end', fontFamily: 'Poppins', fontSize: 14, paddingVertical: 8 },
+  // The links keep their look as text; their targets are 44 points tall around it.
+  forgotTarget: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  forgot: { color: _white, fontFamily: 'Poppins', fontSize: 14 },
+  pressedText: { opacity: 0.6 },
   logIn: { alignSelf: 'stretch', marginTop: 24, borderRadius: 8 },
   logInContent: { height: 50 },
-  registerLine: { color: _white, textAlign: 'center', marginTop: 24, fontFamily: 'Poppins', fontSize: 14 },
-  registerLink: { color: _white, textDecorationLine: 'underline', fontFamily: 'Poppins-Medium' },
+  registerLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 14,
+  },
+  registerText: { color: _white, fontFamily: 'Poppins', fontSize: 14 },
+  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  registerLink: {
+    color: _white,
+    fontSize: 14,
+    textDecorationLine: 'underline',
+    fontFamily: 'Poppins-Medium',
+  },
 });

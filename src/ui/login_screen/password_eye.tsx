@@ -25,7 +25,12 @@ export function passwordEye(props: {
       // It announces what a tap does.
       accessibilityLabel={props.hidden ? props.l10n.showPassword : props.l10n.hidePassword}
       accessibilityRole="button"
+      // The kit draws it 36 points wide; a browser has no hit slop, so the target itself is
+      // 48 × 48 around the same glyph.
+      style={_target}
       testID={props.testID}
     />
   );
 }
+
+const _target = { margin: 0, width: 48, height: 48, borderRadius: 24 } as const;

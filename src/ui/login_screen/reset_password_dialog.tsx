@@ -81,6 +81,7 @@ export function ResetPasswordDialog(props: {
           onPress={handleSubmit(({ newPassword, code }) => props.onDone([newPassword, code]))}
           accessibilityLabel={l10n.confirm}
           style={styles.button}
+          contentStyle={styles.buttonContent}
           testID="reset-password-submit"
         >
           {l10n.confirm}
@@ -94,4 +95,6 @@ const styles = StyleSheet.create({
   content: { paddingTop: 16 },
   label: { marginTop: 8 },
   button: { alignSelf: 'stretch', marginTop: 8 },
+  // The kit's 36-point button is below the 44 × 44 a finger needs.
+  buttonContent: { minHeight: 48 },
 });

@@ -33,6 +33,7 @@ export function VerificationDialog(props: { onDone: (code: string) => void }): R
           onPress={handleSubmit(({ code }) => props.onDone(code))}
           accessibilityLabel={l10n.verify}
           style={styles.button}
+          contentStyle={styles.buttonContent}
           testID="verification-submit"
         >
           {l10n.verify}
@@ -45,4 +46,6 @@ export function VerificationDialog(props: { onDone: (code: string) => void }): R
 const styles = StyleSheet.create({
   lead: { marginBottom: 8 },
   button: { alignSelf: 'stretch', marginTop: 8 },
+  // The kit's 36-point button is below the 44 × 44 a finger needs.
+  buttonContent: { minHeight: 48 },
 });

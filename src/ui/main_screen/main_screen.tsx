@@ -51,8 +51,8 @@ export function MainScreen(): React.JSX.Element {
         testID="main-pages"
       />
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        {/* A tab list may hold only tabs, so the claim button stands over the gap between
-            them instead of inside the list. */}
+        {/* Only the two page items are tabs; the claim button opens a screen, so it sits above
+            the tab list rather than in it. */}
         <View style={styles.tabs} role="tablist">
           <_SideItem
             icon="images/discount_icon.svg"
@@ -61,7 +61,7 @@ export function MainScreen(): React.JSX.Element {
             onPress={() => select(0)}
             testID="main-tab-discounts"
           />
-          <View style={styles.gap} />
+          <View style={styles.centreRoom} />
           <_SideItem
             icon="images/profile_icon.svg"
             label={l10n.myProfile}
@@ -70,7 +70,7 @@ export function MainScreen(): React.JSX.Element {
             testID="main-tab-profile"
           />
         </View>
-        <View style={[styles.centre, { bottom: insets.bottom }]} pointerEvents="box-none">
+        <View style={[styles.centre, { paddingBottom: 8 + insets.bottom }]} pointerEvents="box-none">
           <Pressable
             onPress={() => void RouteGenerator.push(navigation, 'TempCodeScreen')}
             accessibilityRole="button"
@@ -120,19 +120,26 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   pages: { flex: 1 },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#D0D0D0',
     minHeight: 64,
   },
+  tabs: { flexDirection: 'row', alignItems: 'flex-end' },
+  centreRoom: { flex: 1 },
   sideItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64, paddingVertical: 8 },
   sidePressed: { backgroundColor: '#F0F0F0' },
   sideLabel: { fontSize: 13, fontFamily: fontFamilies.regular, marginTop: 2 },
-  tabs: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
-  gap: { flex: 1 },
-  centre: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingBottom: 8 },
+  // Over the middle third of the bar, raised above its top edge.
+  centre: {
+    position: 'absolute',
+    left: '33.33%',
+    width: '33.34%',
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 8,
+  },
   claimButton: {
     width: 64,
     height: 64,

@@ -70,6 +70,7 @@ export function PickerScreen(props: { items: readonly PickerItem[] }): React.JSX
           containerColor="transparent"
           accessibilityLabel={l10n.back}
           onPress={() => navigation.goBack()}
+          style={styles.barButton}
           testID="picker-back"
         />
         <TextInput
@@ -79,6 +80,8 @@ export function PickerScreen(props: { items: readonly PickerItem[] }): React.JSX
           value={text}
           onChangeText={search}
           placeholder={searching ? l10n.search : isLong ? l10n.selectCity : l10n.selectGender}
+          // The placeholder is the page's title, and while searching the field's name.
+          accessibilityLabel={searching ? l10n.search : isLong ? l10n.selectCity : l10n.selectGender}
           placeholderTextColor="#FFFFFF"
           autoCorrect={false}
           numberOfLines={1}
@@ -91,6 +94,7 @@ export function PickerScreen(props: { items: readonly PickerItem[] }): React.JSX
             containerColor="transparent"
             accessibilityLabel={searching ? l10n.close : l10n.search}
             onPress={toggleSearch}
+            style={styles.barButton}
             testID="picker-search-toggle"
           />
         ) : null}
@@ -129,8 +133,11 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     elevation: 4,
   },
+  // The kit sizes its icon buttons to 36 points; a browser has no hit slop, so they grow.
+  barButton: { width: 48, height: 48, borderRadius: 24 },
   title: {
     flex: 1,
+    minHeight: 48,
     color: '#FFFFFF',
     fontSize: 20,
     fontFamily: 'Poppins',

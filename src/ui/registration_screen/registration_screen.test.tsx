@@ -2,6 +2,7 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { AxiosError, AxiosHeaders } from 'axios';
 
 import type { EmailCheckRequest } from '../../models/request_models/email_check_request';
 import type { FinalRegistrationRequest } from '../../models/request_models/final_registration_request';
@@ -16,7 +17,7 @@ import {
   resetStores,
 } from '../login_screen/test_support/app_under_test';
 import { LogInBloc, LoginEvent } from '../login_screen/login_bloc/login_bloc';
-import { _forgetDateOfBirthForTests, registeredHandOverDelayMs } from './registration_screen';
+import { registeredHandOverDelayMs } from '../intro_screens/intro_flow_effects';
 
 // The platform picker is native UI; here a tap on the field picks 5 March 1990.
 jest.mock('../../platform/date_picker', () => {
@@ -62,7 +63,6 @@ let repository: Accounts;
 beforeAll(() => registerMainBloc());
 beforeEach(async () => {
   repository = new Accounts();
-  _forgetDateOfBirthForTests();
   openAuthSession.mockReset();
   backListeners.length = 0;
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
@@ -100,6 +100,12 @@ async function choosePhoneCode(country: string): Promise<void> {
   fireEvent.press(screen.getAllByTestId('phone-code-row')[0]);
   await waitFor(() => expect(screen.queryByTestId('phone-code-search')).toBeNull());
 }
+
+/** A tap on the dimmed area around the newest dialog. */
+const tapOutside = () => {
+  const backdrops = screen.getAllByLabelText('Close modal');
+  fireEvent.press(backdrops[backdrops.length - 1]);
+};
 
 /** The one registration request sent. */
 function sentRegistration(): FinalRegistrationRequest {
@@ -196,6 +202,17 @@ describe('the registration form', () => {
       });
     });
 
+    it('forgets the picked date when the intro flow is left: the next registration starts without it', async () => {
+      await openForm('email');
+      fireEvent.press(screen.getByTestId('registration-birthday'));
+      expect(screen.getByText('05.03.1990')).toBeOnTheScreen();
+      screen.unmount();
+
+      await openForm('email');
+      expect(screen.queryByText('05.03.1990')).toBeNull();
+      expect(screen.getByText('Date of birth')).toBeOnTheScreen();
+    });
+
     it('the picked date in server form, shown in user form and kept when the page is built again', async () => {
       await openForm('email');
       fireEvent.press(screen.getByTestId('registration-birthday'));
@@ -251,13 +268,17 @@ describe('the registration form', () => {
       expect(repository.register).not.toHaveBeenCalled();
     });
 
-    it('closes the progress dialog and shows nothing for a failure without a message', async () => {
-      repository.checkIfEmailExists.mockRejectedValue(rejected(500, {}));
+    it.each([
+      ['a 500 without a message', rejected(500, {}), 'The server could not handle the request. Please try again later.'],
+      ['no reply', new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}), 'Cannot reach the server. Check your connection and try again.'],
+    ])('closes the progress dialog and says how the e-mail check failed after %s', async (_name, failure, text) => {
+      repository.checkIfEmailExists.mockRejectedValue(failure);
       await openForm('email');
       fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
       acceptTerms();
       await pressRegister();
-      await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
       expect(repository.register).not.toHaveBeenCalled();
     });
 
@@ -296,6 +317,73 @@ describe('the registration form', () => {
       } finally {
         jest.useRealTimers();
       }
+    });
+
+    it('a registration that ends after the user went back to the e-mail-or-phone page still leads to the login page and its result', async () => {
+      jest.useFakeTimers();
+      try {
+        let answer!: (r: LoginResponse) => void;
+        repository.register.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        await openForm('phone');
+        await choosePhoneCode('Montenegro');
+        fireEvent.changeText(screen.getByTestId('registration-phone'), '67123456');
+        // The service sends the user back with the state of the request it answers.
+        openAuthSession.mockImplementation(async (address: string) => ({
+          type: 'success',
+          url: `velora://oauth2redirect/?code=abc&state=${new URL(address).searchParams.get('state') ?? ''}`,
+        }));
+        acceptTerms();
+        fireEvent.press(screen.getByTestId('registration-register'));
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        expect(repository.register).toHaveBeenCalledTimes(1);
+
+        // The user taps the spinner away and goes back while the backend still works.
+        tapOutside();
+        pressSystemBack();
+        await act(() => jest.advanceTimersByTimeAsync(600));
+        expect(screen.getByTestId('ChooseEmailOrPhone')).toBeOnTheScreen();
+        expect(screen.queryByTestId('RegistrationScreen')).toBeNull();
+
+        await act(async () => answer(createLoginResponse({ userName: '38267123456', plainPassword: 'tmp-31' })));
+        await act(() => jest.advanceTimersByTimeAsync(registeredHandOverDelayMs + 1000));
+        expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();
+        expect(screen.getByTestId('registration-result')).toHaveTextContent(
+          'Registration successful.\nYour username is 38267123456. Temporary password is tmp-31.',
+        );
+        fireEvent.press(screen.getByText('Ok'));
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        expect(repository.login).toHaveBeenCalledWith('38267123456', 'tmp-31');
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('a reply closes the progress dialog of its own request only', async () => {
+      let refuse!: () => void;
+      repository.checkIfEmailExists.mockImplementation(
+        () => new Promise((_resolve, reject) => (refuse = () => reject(rejected(409, { message: 'Adresa je blokirana' })))),
+      );
+      let answerGenders!: () => void;
+      repository.getGenders.mockImplementation(
+        () => new Promise((resolve) => (answerGenders = () => resolve([{ id: 1, name: 'female' }]))),
+      );
+      await openForm('email');
+      fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
+      acceptTerms();
+      await pressRegister();
+      await screen.findByTestId('progress-dialog');
+      tapOutside();
+      await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+      fireEvent.press(screen.getByTestId('registration-gender'));
+      await screen.findByTestId('progress-dialog');
+
+      await act(async () => refuse());
+      expect(await screen.findByText('Adresa je blokirana')).toBeOnTheScreen();
+      expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
+
+      await act(async () => answerGenders());
+      await screen.findByTestId('PickerScreen');
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
     });
 
     it('the system back action moves the pager back to the e-mail-or-phone page; the route stays', async () => {

@@ -1,4 +1,4 @@
-import React, { useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
-import { Checkbox, HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { imageSource } from '../../../images';
-import { useBloc, useBlocListener } from '../../bloc';
+import { useBloc, useBlocListener, useRepository } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { PhoneCodeModel } from '../../models/helper_models/phone_code_model';
 import type { PickerItem } from '../../models/helper_models/picker_item';
@@ -26,12 +26,14 @@ import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { ValidationUtils } from '../../utils/validation_utils';
-import { LogInBloc, LoginEvent } from '../login_screen/login_bloc/login_bloc';
+import { CheckBox } from '../shared_views/check_box';
 import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
+import { FieldErrorTie, useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { showPhoneCodePickerDialog } from '../shared_views/phone_code_picker_dialog';
 import { showSnackBar } from '../shared_views/snack_bar_host';
+import { DateOfBirthHolder } from './date_of_birth';
 import { WideButton } from '../shared_views/wide_button';
 import { brandRed, fontFamilies } from '../theme';
 import {
@@ -41,28 +43,6 @@ import {
   registrationCityId,
   type RegistrationBlocState,
 } from './registration_bloc/registration_bloc';
-
-/** After the pager starts moving to the login page, the login flow gets the result this much later. */
-export const registeredHandOverDelayMs = 520;
-
-// The date of birth lives for the whole process, not per build of the form: a date once
-// picked stays when the page is built again. `user` is shown ("dd.MM.yyyy"), `server` is sent.
-class _DateOfBirthHolder {
-  user = '';
-  server = '';
-
-  set(user: string, server: string): void {
-    this.user = user;
-    this.server = server;
-  }
-}
-
-const _dateOfBirth = new _DateOfBirthHolder();
-
-/** Forgets the picked date of birth, as a new start of the app would; for tests. */
-export function _forgetDateOfBirthForTests(): void {
-  _dateOfBirth.set('', '');
-}
 
 const _firstDate = new Date(1900, 0, 1);
 const _lastDate = new Date(2100, 0, 1);
@@ -87,14 +67,14 @@ interface _FormValues {
 }
 
 /**
- * The registration page of the intro pager: the form, and the reactions to the registration's
- * states, ending — after a successful registration — on the login page with the result.
+ * The registration page of the intro pager: the form and the progress of its requests. What
+ * follows a registration (the move to the login page, the result) and its failure notices
+ * belong to the intro flow, which shows them whichever page is on show.
  */
 export function RegistrationScreen(props: { pageController: PageController }): React.JSX.Element {
-  const l10n = useAppLocalizations();
   const registrationBloc = useBloc(RegistrationBloc);
-  const logInBloc = useBloc(LogInBloc);
-  const progress = useRef<ProgressDialogHandle | null>(null);
+  // The progress dialog of each request still running, by its number.
+  const progress = useRef(new Map<number, ProgressDialogHandle>());
   const position = usePageViewPosition();
   const isFocused = useIsFocused();
   const { pageController } = props;
@@ -104,39 +84,25 @@ export function RegistrationScreen(props: { pageController: PageController }): R
     void pageController.previousPage(500, 'easeIn');
   });
 
-  const closeProgress = () => {
-    // Only our own dialog, and only while it is open: the user may have tapped it away.
-    progress.current?.close();
-    progress.current = null;
-  };
+  // A page that goes takes its spinners with it; the flow's effects carry on without them.
+  useEffect(() => {
+    const open = progress.current;
+    return () => {
+      for (const handle of open.values()) handle.close();
+      open.clear();
+    };
+  }, []);
 
   useBlocListener(registrationBloc, (state: RegistrationBlocState) => {
-    switch (state.state) {
-      case RegistrationState.loading:
-        closeProgress();
-        progress.current = showProgressDialog({ dismissOnTapOutside: true });
-        return;
-      case RegistrationState.error:
-        closeProgress();
-        if (state.message !== undefined) showSnackBar(GeneralUtils.translateError(state.message, l10n));
-        return;
-      case RegistrationState.registered: {
-        closeProgress();
-        const loginResponse = state.loginResponse;
-        void pageController.animateToPage(state.page ?? 0, 500, 'easeIn');
-        // Not tied to this page: it leaves the pager while the move runs, the login flow stays.
-        setTimeout(
-          () => logInBloc.add({ event: LoginEvent.registered, loginResponse }),
-          registeredHandOverDelayMs,
-        );
-        return;
-      }
-      case RegistrationState.gendersReceived:
-        closeProgress();
-        return;
-      case RegistrationState.initial:
-        return;
+    if (state.state === RegistrationState.initial || state.request === undefined) return;
+    if (state.state === RegistrationState.loading) {
+      progress.current.set(state.request, showProgressDialog({ dismissOnTapOutside: true }));
+      return;
     }
+    // The end of a request closes that request's dialog only, and only while it is open: the
+    // user may have tapped it away, and another request may still be running.
+    progress.current.get(state.request)?.close();
+    progress.current.delete(state.request);
   });
 
   return (
@@ -154,6 +120,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
   const { registrationBloc } = props;
   const l10n = useAppLocalizations();
   const navigation = useNavigation();
+  const dateOfBirth = useRepository(DateOfBirthHolder);
   // Set by the page before this one, and fixed for this build.
   const [withEmail] = useState(() => registrationBloc.registerWithEmail);
   const [termsAccepted, setTermsAccepted] = useState(false);
@@ -198,7 +165,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
 
   const datePicked = (date: Date) => {
     const utc = DatetimeUtils.toUtcText(date);
-    _dateOfBirth.set(DatetimeUtils.utcToUser(utc), DatetimeUtils.utcToServer(utc));
+    dateOfBirth.set(DatetimeUtils.utcToUser(utc), DatetimeUtils.utcToServer(utc));
     redrawDate();
   };
 
@@ -213,7 +180,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       phone: withEmail ? '' : `${phoneCode?.code ?? ''}${values.phone}`,
       firstName: values.firstName,
       lastName: values.lastName,
-      birthday: _dateOfBirth.server,
+      birthday: dateOfBirth.server,
       genderId: gender === null ? undefined : String(Math.round(gender.id)),
       address: values.address,
       cityId: registrationCityId,
@@ -249,6 +216,8 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoComplete="email"
+                // Named by the label above it, which a screen reader does not tie to the field.
+                accessibilityLabel={l10n.emailAddress}
                 returnKeyType="next"
                 onSubmitEditing={next('firstName')}
                 testID="registration-email"
@@ -269,46 +238,56 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                 l10n.invalidPhoneNumber,
             }}
             render={({ field, fieldState }) => (
-              <View style={styles.phoneGroup}>
-                <View style={styles.phoneBox}>
-                  <Pressable
-                    onPress={pickPhoneCode}
-                    accessibilityRole="button"
-                    style={styles.phoneCodeLine}
-                    testID="registration-phone-code"
-                  >
-                    <Text
-                      style={[styles.phoneCodeText, phoneCode === null && styles.hintText]}
-                      numberOfLines={1}
-                    >
-                      {phoneCode === null ? l10n.countryRegion : `${phoneCode.name} ${phoneCode.code}`}
-                    </Text>
-                    <Image source={imageSource('images/arrow_down.png')} style={styles.arrow} />
-                  </Pressable>
-                  <View style={styles.phoneNumberLine}>
-                    {phoneCode !== null ? <Text style={styles.phonePrefix}>{phoneCode.code}</Text> : null}
-                    <TextInput
-                      ref={fields.number}
-                      style={styles.phoneInput}
-                      value={field.value}
-                      onChangeText={field.onChange}
-                      placeholder={l10n.phoneNumber}
-                      placeholderTextColor="#9E9E9E"
-                      keyboardType="phone-pad"
-                      returnKeyType="next"
-                      submitBehavior="submit"
-                      onSubmitEditing={next('firstName')}
-                      accessibilityLabel={l10n.phoneNumber}
-                      testID="registration-phone"
-                    />
+              <FieldErrorTie error={fieldState.error?.message}>
+                {(tie) => (
+                  <View style={styles.phoneGroup}>
+                    <View style={styles.phoneBox}>
+                      <Pressable
+                        onPress={pickPhoneCode}
+                        accessibilityRole="button"
+                        style={({ pressed }) => [styles.phoneCodeLine, pressed && styles.pressed]}
+                        testID="registration-phone-code"
+                      >
+                        <Text
+                          style={[styles.phoneCodeText, phoneCode === null && styles.hintText]}
+                          numberOfLines={1}
+                        >
+                          {phoneCode === null ? l10n.countryRegion : `${phoneCode.name} ${phoneCode.code}`}
+                        </Text>
+                        <Image source={imageSource('images/arrow_down.png')} style={styles.arrow} />
+                      </Pressable>
+                      <View style={styles.phoneNumberLine}>
+                        {phoneCode !== null ? <Text style={styles.phonePrefix}>{phoneCode.code}</Text> : null}
+                        <TextInput
+                          ref={fields.number}
+                          style={styles.phoneInput}
+                          value={field.value}
+                          onChangeText={field.onChange}
+                          placeholder={l10n.phoneNumber}
+                          placeholderTextColor={_hintGrey}
+                          keyboardType="phone-pad"
+                          returnKeyType="next"
+                          submitBehavior="submit"
+                          onSubmitEditing={next('firstName')}
+                          accessibilityLabel={l10n.phoneNumber}
+                          {...tie.field}
+                          testID="registration-phone"
+                        />
+                      </View>
+                    </View>
+                    {fieldState.error?.message !== undefined ? (
+                      <HelperText
+                        type="error"
+                        style={styles.error}
+                        {...tie.message}
+                        testID="registration-phone-error"
+                      >
+                        {fieldState.error.message}
+                      </HelperText>
+                    ) : null}
                   </View>
-                </View>
-                {fieldState.error?.message !== undefined ? (
-                  <HelperText type="error" style={styles.error} testID="registration-phone-error">
-                    {fieldState.error.message}
-                  </HelperText>
-                ) : null}
-              </View>
+                )}
+              </FieldErrorTie>
             )}
           />
         </>
@@ -369,13 +348,13 @@ const _RegistrationLayout = function RegistrationLayout(props: {
           style={styles.half}
           testID="registration-birthday"
         >
-          <_ReadOnlyField text={_dateOfBirth.user} hint={l10n.dateOfBirth} />
+          <_ReadOnlyField text={dateOfBirth.user} hint={l10n.dateOfBirth} />
         </DatePickerField>
         <Pressable
           onPress={() => registrationBloc.add({ event: RegistrationEvent.getGenders })}
           accessibilityRole="button"
           accessibilityLabel={l10n.gender}
-          style={styles.half}
+          style={({ pressed }) => [styles.half, pressed && styles.pressedField]}
           testID="registration-gender"
         >
           <_ReadOnlyField
@@ -386,20 +365,20 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       </View>
 
       <View style={styles.termsLine}>
-        <Text
+        <Pressable
           onPress={openTerms}
           accessibilityRole="link"
-          style={styles.termsLink}
+          style={({ pressed }) => [styles.termsTarget, pressed && styles.pressedLink]}
           testID="registration-terms-link"
         >
-          {l10n.iAcceptTermsOfUse}
-        </Text>
-        <Checkbox.Android
-          status={termsAccepted ? 'checked' : 'unchecked'}
+          <Text style={styles.termsLink}>{l10n.iAcceptTermsOfUse}</Text>
+        </Pressable>
+        <CheckBox
+          checked={termsAccepted}
           onPress={() => setTermsAccepted(!termsAccepted)}
           color={brandRed}
           uncheckedColor="#FFFFFF"
-          accessibilityLabel={l10n.iAcceptTermsOfUse}
+          label={l10n.iAcceptTermsOfUse}
           testID="registration-terms-checkbox"
         />
       </View>
@@ -414,30 +393,33 @@ const _RegistrationLayout = function RegistrationLayout(props: {
   );
 };
 
-/** A white text field with its check's message under it. */
-function _Field(
+/** A white text field with its check's message under it, tied to it for screen readers. */
+// Named inside so the hook rules see a component; the field is private to this file.
+const _Field = function Field(
   props: TextInputProps & { inputRef: React.RefObject<TextInput | null>; error?: string; testID: string },
 ): React.JSX.Element {
   const { inputRef, error, testID, ...input } = props;
+  const tie = useFieldError(error);
   return (
     <View style={styles.fieldGroup}>
       <TextInput
         ref={inputRef}
         style={styles.input}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={_hintGrey}
         submitBehavior="submit"
         accessibilityLabel={input.placeholder}
+        {...tie.field}
         testID={testID}
         {...input}
       />
       {error !== undefined ? (
-        <HelperText type="error" style={styles.error} testID={`${testID}-error`}>
+        <HelperText type="error" style={styles.error} {...tie.message} testID={`${testID}-error`}>
           {error}
         </HelperText>
       ) : null}
     </View>
   );
-}
+};
 
 /** Looks like a text field but takes no keyboard; its parent reacts to the tap. */
 function _ReadOnlyField(props: { text: string; hint: string }): React.JSX.Element {
@@ -451,6 +433,8 @@ function _ReadOnlyField(props: { text: string; hint: string }): React.JSX.Elemen
 }
 
 const _fieldHeight = 50;
+/** Hints on the white fields: 4.9 : 1 against white. */
+const _hintGrey = '#707070';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24, paddingTop: 12 },
@@ -483,7 +467,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#CCCCCC',
   },
   phoneCodeText: { flex: 1, fontSize: 15, fontFamily: fontFamilies.regular, color: '#000000' },
-  hintText: { color: '#9E9E9E' },
+  hintText: { color: _hintGrey },
+  pressed: { backgroundColor: '#EEEEEE' },
+  pressedField: { opacity: 0.85 },
   arrow: { width: 20, height: 20 },
   phoneNumberLine: {
     height: _fieldHeight,
@@ -503,7 +489,9 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   readOnly: { justifyContent: 'center' },
   readOnlyText: { fontSize: 15, fontFamily: fontFamilies.regular, color: '#222222' },
-  termsLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  termsLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 2 },
+  termsTarget: { minHeight: 44, justifyContent: 'center' },
+  pressedLink: { opacity: 0.6 },
   termsLink: {
     color: '#FFFFFF',
     textDecorationLine: 'underline',

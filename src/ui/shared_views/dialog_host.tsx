@@ -1,7 +1,10 @@
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { focusDialog } from '../../platform/dialog_focus';
+import { useOverlayBack } from '../../platform/system_back';
 import { OverlayStore, useOverlayItems } from './overlay_store';
 
 export interface DialogOptions {
@@ -57,11 +60,16 @@ export interface ProgressDialogHandle {
   readonly isOpen: boolean;
 }
 
+/** The spinner, named in the current language for a screen reader. */
+const _Spinner = function Spinner(): React.JSX.Element {
+  return <ActivityIndicator accessibilityLabel={useAppLocalizations().loading} size="large" />;
+};
+
 /** A modal, centred progress indicator. Keep the handle: closing goes through it only. */
 export function showProgressDialog(options: ProgressDialogOptions = {}): ProgressDialogHandle {
   const entry: OpenDialog = {
     id: nextId++,
-    content: <ActivityIndicator accessibilityLabel="Loading" size="large" />,
+    content: <_Spinner />,
     options: {
       dismissable: options.dismissOnTapOutside ?? false,
       dismissableByBack: !(options.refuseBack ?? false),
@@ -85,37 +93,70 @@ export function closeAllDialogs(): void {
   for (const entry of [...dialogs.items]) entry.close();
 }
 
+/** One open dialog. Only the top one answers the back action and the Escape key. */
+// Named inside so the hook rules see a component; private to this file.
+const _OpenDialog = function OpenDialogView(props: { entry: OpenDialog; isTop: boolean }): React.JSX.Element {
+  const { entry, isTop } = props;
+  const dismissable = entry.options.dismissable ?? true;
+  const closesByBack = entry.options.dismissableByBack ?? dismissable;
+  const frame = useRef<View>(null);
+
+  // The back action reaches the top dialog only, never a page behind it: a dialog that refuses
+  // it (a progress dialog that says so) takes it and stays.
+  useOverlayBack(isTop, () => {
+    if (closesByBack) entry.close(undefined);
+  });
+
+  // A dialog that opens takes the focus, so the keyboard and a screen reader start inside it.
+  useEffect(() => focusDialog(frame.current), []);
+
+  return (
+    <Dialog
+      visible
+      dismissable={dismissable}
+      dismissableBackButton={closesByBack}
+      onDismiss={() => entry.close(undefined)}
+      style={entry.isProgress ? styles.progress : undefined}
+      testID={entry.isProgress ? 'progress-dialog' : 'dialog'}
+    >
+      <View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        // Focusable by script only: the frame is no stop of the Tab order.
+        tabIndex={-1}
+        testID={entry.isProgress ? 'progress-dialog-frame' : 'dialog-frame'}
+      >
+        {typeof entry.content === 'function' ? entry.content(entry.close) : entry.content}
+      </View>
+    </Dialog>
+  );
+};
+
 /** Mounted once at the root, inside the theme provider. */
 export function DialogHost(): React.JSX.Element {
   const open = useOverlayItems(dialogs);
   return (
     <Portal>
-      {open.map((entry) => {
-        const dismissable = entry.options.dismissable ?? true;
-        return (
-          <Dialog
-            key={entry.id}
-            visible
-            dismissable={dismissable}
-            dismissableBackButton={entry.options.dismissableByBack ?? dismissable}
-            onDismiss={() => entry.close(undefined)}
-            style={entry.isProgress ? styles.progress : undefined}
-            testID={entry.isProgress ? 'progress-dialog' : 'dialog'}
-          >
-            {typeof entry.content === 'function' ? entry.content(entry.close) : entry.content}
-          </Dialog>
-        );
-      })}
+      {open.map((entry, index) => (
+        <_OpenDialog key={entry.id} entry={entry} isTop={index === open.length - 1} />
+      ))}
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  // A small white card with a shadow, so the spinner never draws over the text behind it.
   progress: {
     alignSelf: 'center',
-    backgroundColor: 'transparent',
-    elevation: 0,
-    shadowOpacity: 0,
-    padding: 24,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 20,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
   },
 });

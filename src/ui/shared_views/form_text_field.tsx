@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useFieldError } from './field_error';
+
 /**
  * A text field of a react-hook-form form with its error line under it. The check runs when the
  * form is submitted; `validate` answers true or the message the field shows.
@@ -24,29 +26,47 @@ export function FormTextField<T extends FieldValues>(props: {
       name={props.name}
       rules={{ validate: (value: unknown) => props.validate?.(String(value ?? '')) ?? true }}
       render={({ field, fieldState }) => (
-        <>
-          <TextInput
-            mode="flat"
-            value={field.value}
-            onChangeText={field.onChange}
-            placeholder={props.placeholder === true ? props.label : undefined}
-            secureTextEntry={props.secureTextEntry}
-            accessibilityLabel={props.label}
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={fieldState.error !== undefined}
-            style={styles.field}
-            right={props.right}
-            testID={props.testID}
-          />
-          <HelperText type="error" visible={fieldState.error !== undefined}>
-            {fieldState.error?.message ?? ''}
-          </HelperText>
-        </>
+        <_Field
+          error={fieldState.error?.message}
+          render={(errorProps) => (
+            <TextInput
+              mode="flat"
+              value={field.value}
+              onChangeText={field.onChange}
+              placeholder={props.placeholder === true ? props.label : undefined}
+              secureTextEntry={props.secureTextEntry}
+              accessibilityLabel={props.label}
+              autoCapitalize="none"
+              autoCorrect={false}
+              error={fieldState.error !== undefined}
+              style={styles.field}
+              right={props.right}
+              {...errorProps}
+              testID={props.testID}
+            />
+          )}
+        />
       )}
     />
   );
 }
+
+/** The field and its error line, tied together for screen readers. */
+// Named inside so the hook rules see a component; the pair is private to this file.
+const _Field = function Field(props: {
+  error: string | undefined;
+  render: (errorProps: ReturnType<typeof useFieldError>['field']) => React.JSX.Element;
+}): React.JSX.Element {
+  const tie = useFieldError(props.error);
+  return (
+    <>
+      {props.render(tie.field)}
+      <HelperText type="error" visible={props.error !== undefined} {...tie.message}>
+        {props.error ?? ''}
+      </HelperText>
+    </>
+  );
+};
 
 const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },

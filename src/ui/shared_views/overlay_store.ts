@@ -23,6 +23,11 @@ export class OverlayStore<T> {
     this._set([]);
   }
 
+  /** Everything at once, with one notification. */
+  replaceAll(items: readonly T[]): void {
+    this._set([...items]);
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);

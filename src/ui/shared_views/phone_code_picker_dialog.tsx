@@ -29,7 +29,8 @@ export function PhoneCodePickerDialog(props: { onPick: (entry: PhoneCodeModel) =
         <TextInput
           style={styles.searchInput}
           placeholder={l10n.search}
-          placeholderTextColor="#9E9E9E"
+          // 4.9 : 1 against the grey of the search box.
+          placeholderTextColor="#616161"
           accessibilityLabel={l10n.search}
           autoCorrect={false}
           onChangeText={(text) => setShown(filterPhoneCodes(text))}
@@ -44,7 +45,7 @@ export function PhoneCodePickerDialog(props: { onPick: (entry: PhoneCodeModel) =
             onPress={() => props.onPick(entry)}
             accessibilityRole="button"
             accessibilityLabel={`${entry.name} ${entry.code}`}
-            style={styles.row}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             testID="phone-code-row"
           >
             <Text style={styles.rowText}>{`${entry.name} ${entry.code}`}</Text>
@@ -71,8 +72,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#EEEEEE',
   },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 16, borderWidth: 0 },
+  searchInput: { flex: 1, minHeight: 44, paddingVertical: 10, fontSize: 16, borderWidth: 0 },
   list: { flexGrow: 0 },
-  row: { paddingHorizontal: 24, paddingVertical: 12 },
+  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+  pressed: { backgroundColor: '#EEEEEE' },
   rowText: { fontSize: 16 },
 });

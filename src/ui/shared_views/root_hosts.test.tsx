@@ -1,17 +1,21 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Button, Dialog, PaperProvider, Text } from 'react-native-paper';
 
+import { AppLocalizationsProvider } from '../../l10n/app_localizations';
+import * as dialogFocus from '../../platform/dialog_focus';
 import { appTheme } from '../theme';
 import { closeAllDialogs, DialogHost, showDialog, showProgressDialog } from './dialog_host';
 import { clearSnackBars, showSnackBar, SnackBarHost } from './snack_bar_host';
 
-function Hosts(): React.JSX.Element {
+function Hosts(props: { locale?: string }): React.JSX.Element {
   return (
-    <PaperProvider theme={appTheme}>
-      <DialogHost />
-      <SnackBarHost />
-    </PaperProvider>
+    <AppLocalizationsProvider locale={props.locale ?? 'en'}>
+      <PaperProvider theme={appTheme}>
+        <DialogHost />
+        <SnackBarHost />
+      </PaperProvider>
+    </AppLocalizationsProvider>
   );
 }
 
@@ -50,6 +54,33 @@ describe('showDialog', () => {
   });
 });
 
+describe('the dialog frame', () => {
+  it('announces a dialog as a modal dialog and gives it the screen reader\'s focus when it opens', () => {
+    const focus = jest.spyOn(dialogFocus, 'focusDialog');
+    render(<Hosts />);
+    act(() => void askName());
+    const frame = screen.getByTestId('dialog-frame');
+    expect(frame.props.role).toBe('dialog');
+    expect(frame.props['aria-modal']).toBe(true);
+    expect(frame.props.accessibilityViewIsModal).toBe(true);
+    expect(within(frame).getByText('Name?')).toBeOnTheScreen();
+    // With the frame itself, not with nothing: the ref is set when the dialog mounts.
+    expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ testID: 'dialog-frame' }) }));
+    focus.mockRestore();
+  });
+
+  it.each([
+    ['en', 'Loading'],
+    ['sr', 'Učitavanje'],
+  ])('wraps a progress dialog the same way, its spinner named in the current language (%s)', (locale, label) => {
+    render(<Hosts locale={locale} />);
+    act(() => void showProgressDialog());
+    const frame = screen.getByTestId('progress-dialog-frame');
+    expect(frame.props.role).toBe('dialog');
+    expect(within(frame).getByLabelText(label)).toBeOnTheScreen();
+  });
+});
+
 describe('the progress dialog handle', () => {
   it('closes only its own dialog, and only while that one is open', () => {
     render(<Hosts />);
@@ -82,20 +113,38 @@ describe('showSnackBar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows each notice for its own duration, one after the other', () => {
+  it('shows a notice for its own duration', () => {
     render(<Hosts />);
-    act(() => {
-      showSnackBar('Saved', { durationMs: 2000 });
-      showSnackBar('Location is off');
-    });
-    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    act(() => showSnackBar('Saved', { durationMs: 2000 }));
     act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByText('Saved')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('replaces the notice on show with a new one at once, which then shows for its own full duration', () => {
+    render(<Hosts />);
+    act(() => showSnackBar('Pogrešno korisničko ime ili lozinka'));
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => showSnackBar('Location is off', { durationMs: 2000 }));
+    expect(screen.queryByText('Pogrešno korisničko ime ili lozinka')).toBeNull();
     expect(screen.getByText('Location is off')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(4000));
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('Location is off')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Location is off')).toBeNull();
+  });
+
+  it('after four failed attempts in a row is gone 4 s after the last one', () => {
+    render(<Hosts />);
+    for (let attempt = 0; attempt < 4; attempt++) {
+      act(() => showSnackBar('Pogrešno korisničko ime ili lozinka'));
+      act(() => jest.advanceTimersByTime(500));
+    }
+    act(() => jest.advanceTimersByTime(3499));
+    expect(screen.getByText('Pogrešno korisničko ime ili lozinka')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Pogrešno korisničko ime ili lozinka')).toBeNull();
   });
 
   it('survives the page that raised it', () => {

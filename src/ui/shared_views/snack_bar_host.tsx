@@ -12,10 +12,12 @@ const messages = new OverlayStore<Message>();
 
 /**
  * Shows a short notice in the app-wide message area, so it stays on screen when the page that
- * raised it is popped. Notices queue; each shows for its own duration (default 4 s).
+ * raised it is popped; it shows for its own duration (default 4 s). A new notice replaces the
+ * one on show at once: queued, a few failed attempts in a row kept an old message up long
+ * after the user had moved on.
  */
 export function showSnackBar(text: string, options: { durationMs?: number } = {}): void {
-  messages.add({ text, durationMs: options.durationMs ?? 4000 });
+  messages.replaceAll([{ text, durationMs: options.durationMs ?? 4000 }]);
 }
 
 export function clearSnackBars(): void {

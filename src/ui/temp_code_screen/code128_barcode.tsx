@@ -13,11 +13,20 @@ export function Code128Barcode(props: {
   value: string;
   height: number;
   accessibilityLabel: string;
+  /**
+   * The width the parent is expected to give, so the bars are drawn in the first frame; the
+   * measured width replaces it when the two differ by a device pixel or more.
+   */
+  expectedWidth?: number;
   testID?: string;
 }): React.JSX.Element | null {
-  const [available, setAvailable] = useState(0);
+  const [available, setAvailable] = useState(props.expectedWidth ?? 0);
   const modules = code128Modules(props.value);
-  const onLayout = (event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    const ratio = PixelRatio.get();
+    if (Math.floor(measured * ratio) !== Math.floor(available * ratio)) setAvailable(measured);
+  };
   const layout =
     modules === null || available <= 0 ? null : layoutBarcode(modules, available, PixelRatio.get());
 

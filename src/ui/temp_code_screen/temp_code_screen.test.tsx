@@ -109,7 +109,9 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('TempCodeScreen (%s)
         cards.getTemporaryCode.mockRejectedValueOnce(
           new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}),
         ),
-      FixedTexts.defaultError,
+      locale === 'en'
+        ? 'Cannot reach the server. Check your connection and try again.'
+        : 'Server nije dostupan. Provjerite vezu i pokušajte ponovo.',
     ],
   ])('shows the centred error text for %s, and no code', async (_name, arrange, shown) => {
     arrange();

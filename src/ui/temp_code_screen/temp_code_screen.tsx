@@ -1,7 +1,7 @@
-import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -11,6 +11,7 @@ import { useSystemBack } from '../../platform/system_back';
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { CardBloc, CardState, GiftCardEvent } from '../card_screen/card_bloc/card_bloc';
+import { IconTapTarget } from '../shared_views/icon_tap_target';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
 import { brandRed, fontFamilies } from '../theme';
 import { Code128Barcode } from './code128_barcode';
@@ -33,8 +34,9 @@ export function TempCodeScreen(): React.JSX.Element {
   const bloc = useBloc(CardBloc);
   const state = useBlocState(bloc);
 
-  // Asked once per build of the screen, never per render.
-  useEffect(() => bloc.add({ event: GiftCardEvent.getTempCode }), [bloc]);
+  // Asked once per build of the screen, never per render; before the first paint, since the
+  // customer stands at the till waiting for it.
+  useLayoutEffect(() => bloc.add({ event: GiftCardEvent.getTempCode }), [bloc]);
   // Android closes the route by itself; the browser's back needs telling.
   useSystemBack(isFocused, () => navigation.goBack());
 
@@ -79,27 +81,20 @@ function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.El
   const l10n = useAppLocalizations();
   const [shownAt] = useState(() => DatetimeUtils.utcToUserWithTime(toUtcText(new Date())));
   const isFocused = useIsFocused();
+  const window = useWindowDimensions();
   // Full brightness and no sleep while the till may scan; a screen pushed on top ends both.
   useCodeDisplay(isFocused);
 
   return (
     <ScrollView contentContainerStyle={styles.code} testID="temp-code-view">
-      <IconButton
-        icon="close"
-        iconColor="#000000"
-        containerColor="transparent"
-        size={24}
-        style={styles.target}
-        accessibilityLabel={l10n.close}
-        onPress={props.onClose}
-        testID="temp-code-close"
-      />
+      <IconTapTarget icon="close" label={l10n.close} onPress={props.onClose} testID="temp-code-close" />
       <Text style={styles.validity}>{FixedTexts.codeValidFiveMinutes}</Text>
       <View style={styles.barcodeArea}>
         <Code128Barcode
           value={props.code}
           height={barcodeHeight}
           accessibilityLabel={l10n.barcodeOfTheCode}
+          expectedWidth={window.width - 2 * _barcodeMargin}
           testID="temp-code-barcode"
         />
       </View>
@@ -118,12 +113,14 @@ function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.El
   );
 }
 
+// Whole logical pixels each side, so the barcode's left edge stays on the pixel grid.
+const _barcodeMargin = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { fontSize: 16, textAlign: 'center', color: '#000000' },
   code: { flexGrow: 1, alignItems: 'flex-start', paddingBottom: 24 },
-  target: { width: 48, height: 48, margin: 4 },
   validity: {
     alignSelf: 'stretch',
     textAlign: 'center',
@@ -131,12 +128,11 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontFamily: fontFamilies.medium,
   },
-  // Whole logical pixels of padding, so the barcode's left edge stays on the pixel grid.
   barcodeArea: {
     flex: 1,
     alignSelf: 'stretch',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: _barcodeMargin,
     minHeight: 190,
   },
   // #616161 on white: 6.2 : 1.

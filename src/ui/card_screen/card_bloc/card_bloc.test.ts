@@ -117,7 +117,7 @@ describe(CardBloc, () => {
 
     it.each([
       ["the backend's message", rejected(500, { message: 'Servis nije dostupan' }), 'Servis nije dostupan'],
-      ['the default message without a reply', noNetwork(), FixedTexts.defaultError],
+      ['how it failed without a reply', noNetwork(), 'server_unreachable'],
     ])('emits loading, error with %s when the request fails', async (_name, failure, message) => {
       repository.getCard.mockRejectedValueOnce(failure);
       await blocTest([getCard], [loading, error(message)]);
@@ -169,14 +169,14 @@ describe(CardBloc, () => {
     });
 
     it.each([
-      ['the card request', 'getCard', rejected(401, { code: 'INVALID_TOKEN' }), FixedTexts.defaultError],
+      ['the card request', 'getCard', rejected(401, { code: 'INVALID_TOKEN' }), 'request_refused'],
       [
         'the code request',
         'getTemporaryCode',
         rejected(403, { message: 'Pogrešna lozinka' }),
         'Pogrešna lozinka',
       ],
-      ['the code request without a reply', 'getTemporaryCode', noNetwork(), FixedTexts.defaultError],
+      ['the code request without a reply', 'getTemporaryCode', noNetwork(), 'server_unreachable'],
     ] as const)(
       'emits loading, error with the parsed message when %s fails',
       async (_name, call, failure, message) => {

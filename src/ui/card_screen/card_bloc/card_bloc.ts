@@ -65,14 +65,19 @@ export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
   private async _onGetTempCode(): Promise<void> {
     this.emit(cardBlocState(CardState.loading));
     try {
-      // Fetched afresh every time: the card may have changed since the last code.
+      // The card is fetched afresh every time: it may have changed since the last code. The
+      // password is read meanwhile, so the till's customer waits for one of the two, not both.
+      const reading = this._readPassword();
       const card = await this._repository.getCard();
       if (card === null) {
         this.emit(cardBlocState(CardState.error, { message: cardNotFoundCode }));
         return;
       }
-      const password = await this._readPassword();
-      if (password === null) return;
+      const password = await reading;
+      if (password === null) {
+        this.emit(cardBlocState(CardState.error, { message: FixedTexts.defaultError }));
+        return;
+      }
       const reply = await this._repository.getTemporaryCode(
         createCardTransactionsCodeRequest({ password, giftcardid: card.giftcardid }),
       );
@@ -82,15 +87,14 @@ export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
     }
   }
 
-  // The stored password, "" when none is stored. A store that cannot be read ends the request
-  // with the default message (and null here): without a further state the spinner, or the card
-  // screen's progress dialog, would stay up for good.
+  // The stored password, "" when none is stored; null when the store cannot be read. That ends
+  // the request with the default message: without a further state the spinner would stay up for
+  // good. It never rejects, since it runs beside the card request.
   private async _readPassword(): Promise<string | null> {
     try {
       return (await this._store.read(SecureKeys.pass)) ?? '';
     } catch (error) {
       this._log(`CardBloc: the stored password could not be read: ${describeHttpError(error)}`);
-      this.emit(cardBlocState(CardState.error, { message: FixedTexts.defaultError }));
       return null;
     }
   }

@@ -71,7 +71,12 @@ afterEach(() => jest.useRealTimers());
 
 const build = () => new LogInBloc(repository, { store, log: (line) => logged.push(line) });
 
-/** The bloc library's build / act / expect: the events go in, the emitted states are compared whole. */
+const withoutRequest = ({ request: _request, ...rest }: LoginBlocState) => rest;
+
+/**
+ * The bloc library's build / act / expect: the events go in, the emitted states are compared
+ * whole, but for the request number (its own tests are under "requests").
+ */
 async function blocTest(
   events: LoginBlocEvent[],
   expected: LoginBlocState[],
@@ -81,9 +86,12 @@ async function blocTest(
   bloc.subscribe((state) => states.push(state));
   for (const event of events) bloc.add(event);
   await jest.runAllTimersAsync();
-  expect(states).toEqual(expected);
+  expect(states.map(withoutRequest)).toEqual(expected);
   return bloc;
 }
+
+/** The HTTP client's error when the request got no answer in time. */
+const timedOut = () => new AxiosError('timeout of 100ms exceeded', 'ECONNABORTED', config, {});
 
 const loading = { state: LoginState.loading };
 const error = (message?: string) =>
@@ -129,9 +137,11 @@ describe(LogInBloc, () => {
         rejected(401, { code: 'NOT_AUTHORIZED', message: 'Bad credentials' }),
         error('Pogrešno korisničko ime ili lozinka'),
       ],
-      ['another reply code', rejected(401, { code: 'INVALID_TOKEN', message: 'x' }), error()],
-      ['a body without code', rejected(500, '<html>'), error()],
-      ['no reply at all (no network)', noNetwork(), error()],
+      ['another reply code with a message', rejected(401, { code: 'INVALID_TOKEN', message: 'x' }), error('x')],
+      ['a 5xx without a message', rejected(500, '<html>'), error('server_error')],
+      ['a 4xx without a message', rejected(404, {}), error('request_refused')],
+      ['no reply at all (no network)', noNetwork(), error('server_unreachable')],
+      ['no reply in time', timedOut(), error('request_timed_out')],
     ])(
       'emits loading, then error when %s, stores nothing and logs one line',
       async (_name, failure, expected) => {
@@ -202,7 +212,9 @@ describe(LogInBloc, () => {
         rejected(422, { message: '' }),
         'Greška prilikom verifikacije',
       ],
-      ['the fixed text without a reply', noNetwork(), 'Greška prilikom verifikacije'],
+      ['how it failed without a reply', noNetwork(), 'server_unreachable'],
+      ['how it failed without a reply in time', timedOut(), 'request_timed_out'],
+      ['the fixed text for a 5xx without a message', rejected(503, {}), 'Greška prilikom verifikacije'],
     ])('emits loading, error with %s when the check fails', async (_name, failure, message) => {
       repository.verifyEmail.mockRejectedValueOnce(failure);
       await blocTest(
@@ -218,22 +230,28 @@ describe(LogInBloc, () => {
         'a phone number without "+": sent with "+" in front, by SMS',
         '38267000001',
         '+38267000001',
-        LoginState.openSmsCodeVerification,
+        { state: LoginState.openSmsCodeVerification, username: '+38267000001' },
       ],
       [
-        'the same number with its "+": sent unchanged, counted as e-mail',
-        '+38267000001',
-        '+38267000001',
-        LoginState.emailResetPasswordSent,
+        'the same number with its "+", as a phone account stores it: sent unchanged, by SMS',
+        '+38267118357',
+        '+38267118357',
+        { state: LoginState.openSmsCodeVerification, username: '+38267118357' },
+      ],
+      [
+        'a number with spaces: "+" in front, spaces kept, by SMS',
+        '067 123 4567',
+        '+067 123 4567',
+        { state: LoginState.openSmsCodeVerification, username: '+067 123 4567' },
       ],
       [
         'an e-mail address: sent unchanged, by e-mail',
         'ana@velora.test',
         'ana@velora.test',
-        LoginState.emailResetPasswordSent,
+        { state: LoginState.emailResetPasswordSent },
       ],
     ])('%s', async (_name, username, sent, last) => {
-      await blocTest([{ event: LoginEvent.forgotPassword, username }], [loading, { state: last }]);
+      await blocTest([{ event: LoginEvent.forgotPassword, username }], [loading, last]);
       expect(repository.forgotPassword).toHaveBeenCalledWith(sent);
     });
 
@@ -258,11 +276,7 @@ describe(LogInBloc, () => {
         rejected(500, { message: ['x'] }),
         'Greška prilikom zahteva za resetovanje lozinke, pokušajte ponovo kasnije...',
       ],
-      [
-        'the fixed text without a reply',
-        noNetwork(),
-        'Greška prilikom zahteva za resetovanje lozinke, pokušajte ponovo kasnije...',
-      ],
+      ['how it failed without a reply', noNetwork(), 'server_unreachable'],
     ])('emits loading, error with %s when the request fails', async (_name, failure, message) => {
       repository.forgotPassword.mockRejectedValueOnce(failure);
       await blocTest(
@@ -306,7 +320,8 @@ describe(LogInBloc, () => {
         rejected(422, { code: 'CODE_INVALID' }),
         'reset_password_error',
       ],
-      ['"reset_password_error" without a reply', noNetwork(), 'reset_password_error'],
+      ['"reset_password_error" for a 5xx without a message', rejected(500, undefined), 'reset_password_error'],
+      ['how it failed without a reply', noNetwork(), 'server_unreachable'],
     ])(
       'emits loading, error with %s when the reset fails, and keeps the stored password',
       async (_name, failure, message) => {
@@ -326,10 +341,50 @@ describe(LogInBloc, () => {
       bloc.subscribe((state) => states.push(state));
       bloc.add({ event: LoginEvent.registered, loginResponse: reply });
       await jest.advanceTimersByTimeAsync(999);
-      expect(states).toEqual([loading]);
+      expect(states.map(withoutRequest)).toEqual([loading]);
       await jest.advanceTimersByTimeAsync(1);
-      expect(states).toEqual([loading, { state: LoginState.registered, loginResponse: reply }]);
+      expect(states.map(withoutRequest)).toEqual([loading, { state: LoginState.registered, loginResponse: reply }]);
       expect(states[1].loginResponse).toBe(reply);
+    });
+  });
+
+  describe('logInChosen', () => {
+    it('clears the flag that isFromChooseScreen set, and emits nothing', async () => {
+      const bloc = await blocTest(
+        [{ event: LoginEvent.isFromChooseScreen }],
+        [{ state: LoginState.isFromChooseScreen }],
+      );
+      await blocTest([{ event: LoginEvent.logInChosen }], [], bloc);
+      expect(bloc.cameFromChooseScreen).toBe(false);
+      await blocTest([{ event: LoginEvent.isFromChooseScreen }], [{ state: LoginState.isFromChooseScreen }], bloc);
+      expect(bloc.cameFromChooseScreen).toBe(true);
+    });
+  });
+
+  describe('requests', () => {
+    it('gives the loading and the end of one request the same number, and another request another', async () => {
+      let answerLogin!: (reply: LoginResponse) => void;
+      repository.login.mockImplementationOnce(() => new Promise((resolve) => (answerLogin = resolve)));
+      const bloc = build();
+      const states: LoginBlocState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      bloc.add({ event: LoginEvent.login, username: 'demo@velora.test', password: 'velora-demo' });
+      bloc.add({ event: LoginEvent.forgotPassword, username: 'demo@velora.test' });
+      await jest.runAllTimersAsync();
+      answerLogin(createLoginResponse({ verified: true }));
+      await jest.runAllTimersAsync();
+      expect(states.map((s) => s.state)).toEqual([
+        LoginState.loading,
+        LoginState.loading,
+        LoginState.emailResetPasswordSent,
+        LoginState.logged,
+      ]);
+      const [loginLoading, resetLoading, resetEnd, loginEnd] = states.map((s) => s.request);
+      expect(loginLoading).toBeDefined();
+      expect(resetLoading).toBeDefined();
+      expect(loginEnd).toBe(loginLoading);
+      expect(resetEnd).toBe(resetLoading);
+      expect(resetLoading).not.toBe(loginLoading);
     });
   });
 
@@ -404,7 +459,7 @@ describe(LogInBloc, () => {
       bloc.close();
       answer(createLoginResponse({ verified: true }));
       await jest.runAllTimersAsync();
-      expect(bloc.state).toEqual(loading);
+      expect(withoutRequest(bloc.state)).toEqual(loading);
     });
   });
 });

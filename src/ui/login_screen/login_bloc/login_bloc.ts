@@ -5,6 +5,7 @@ import { describeHttpError } from '../../../io/http_error_summary';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
 import type { AccountRepository } from '../../../repositories/account_repository';
+import { GeneralUtils } from '../../../utils/general_utils';
 import { ValidationUtils } from '../../../utils/validation_utils';
 import { LoginEvent, type LoginBlocEvent } from './login_bloc_event';
 import { LoginState, loginBlocState, type LoginBlocState } from './login_bloc_state';
@@ -23,7 +24,7 @@ export interface LogInBlocDependencies {
   readonly log?: (line: string) => void;
 }
 
-/** Message codes the page translates; "invalid_username" has no translation and shows as it is. */
+/** Message codes the page translates. */
 export const LoginMessages = {
   invalidUsername: 'invalid_username',
   invalidData: 'invalid_data',
@@ -43,12 +44,23 @@ const _isUsername = (text: string): boolean =>
   ValidationUtils.validateEmail(text) || ValidationUtils.validatePhone(text);
 const _present = (text: string | undefined): text is string => text !== undefined && text !== '';
 
+// The text of a failure whose flow names a fixed text for it: the backend's message when the
+// reply has one; how the request failed when there was no reply at all (the fixed text would
+// blame the action, not the connection); otherwise the fixed text.
+function _failureText(error: AxiosError, fixed: string): string {
+  return _replyText(error, 'message') ?? (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : fixed);
+}
+
+type _Fields = Omit<LoginBlocState, 'state' | 'request'>;
+type _Emit = (state: LoginState, fields?: _Fields) => void;
+
 /**
  * The login page's state holder: login, account verification, the forgotten password and its
  * reset by SMS, the hand-over of a registration, and the pre-filled form. One per intro flow.
  */
 export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
   private _cameFromChooseScreen = false;
+  private _requests = 0;
   private readonly _store: EncryptedStore;
   private readonly _wait: (ms: number) => Promise<void>;
   private readonly _log: (line: string) => void;
@@ -69,28 +81,33 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
   }
 
   protected async onEvent(event: LoginBlocEvent): Promise<void> {
+    const request = ++this._requests;
+    const emit = (state: LoginState, fields: _Fields = {}) =>
+      this.emit(loginBlocState(state, { ...fields, request }));
     switch (event.event) {
       case LoginEvent.login:
-        return this._onLogin(event);
+        return this._onLogin(event, emit);
       case LoginEvent.verify:
-        return this._onVerify(event);
+        return this._onVerify(event, emit);
       case LoginEvent.forgotPassword:
-        return this._onForgotPassword(event);
+        return this._onForgotPassword(event, emit);
       case LoginEvent.resetPassword:
-        return this._onResetPassword(event);
+        return this._onResetPassword(event, emit);
       case LoginEvent.registered:
-        return this._onRegistered(event);
+        return this._onRegistered(event, emit);
       case LoginEvent.isFromChooseScreen:
-        return this._onIsFromChooseScreen();
+        return this._onIsFromChooseScreen(emit);
+      case LoginEvent.logInChosen:
+        return this._onLogInChosen();
       case LoginEvent.loadFromStorage:
-        return this._onLoadFromStorage();
+        return this._onLoadFromStorage(emit);
     }
   }
 
-  private async _onLogin(event: LoginBlocEvent): Promise<void> {
+  private async _onLogin(event: LoginBlocEvent, emit: _Emit): Promise<void> {
     const username = event.username ?? '';
     const password = event.password ?? '';
-    this.emit(loginBlocState(LoginState.loading));
+    emit(LoginState.loading);
     let reply;
     try {
       reply = await this._repository.login(username, password);
@@ -98,95 +115,105 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
       if (!isAxiosError(error)) throw error;
       this._logFailure('login', error);
       // The HTTP client has already cleared the cookies and told MainBloc about NOT_AUTHORIZED.
-      this.emit(
-        _replyText(error, 'code') === 'NOT_AUTHORIZED'
-          ? loginBlocState(LoginState.error, { message: FixedTexts.wrongUsernameOrPassword })
-          : loginBlocState(LoginState.error),
-      );
+      // Any other failure says what it was, so the user knows whether to retry or to check.
+      emit(LoginState.error, {
+        message:
+          _replyText(error, 'code') === 'NOT_AUTHORIZED'
+            ? FixedTexts.wrongUsernameOrPassword
+            : GeneralUtils.parseError(error),
+      });
       return;
     }
     await this._store.write(SecureKeys.pass, password);
     await this._store.write(SecureKeys.username, username);
     // Only "verified" decides; which code check a later verify uses follows from the user name.
-    if (reply.verified === true) this.emit(loginBlocState(LoginState.logged));
-    else if (reply.verified === false) this.emit(loginBlocState(LoginState.notVerified));
+    if (reply.verified === true) emit(LoginState.logged);
+    else if (reply.verified === false) emit(LoginState.notVerified);
     else throw new Error('The login reply has no "verified"');
   }
 
-  private async _onVerify(event: LoginBlocEvent): Promise<void> {
-    this.emit(loginBlocState(LoginState.loading));
+  private async _onVerify(event: LoginBlocEvent, emit: _Emit): Promise<void> {
+    emit(LoginState.loading);
     const { code, username } = event;
-    if (!_present(code)) return this._error(FixedTexts.pleaseEnterCode);
-    if (!_present(username)) return this._error(LoginMessages.invalidUsername);
+    const error = (message: string) => emit(LoginState.error, { message });
+    if (!_present(code)) return error(FixedTexts.pleaseEnterCode);
+    if (!_present(username)) return error(LoginMessages.invalidUsername);
     let check: (code: string) => Promise<unknown>;
     if (ValidationUtils.validateEmail(username)) check = (c) => this._repository.verifyEmail(c);
     else if (ValidationUtils.validatePhone(username)) check = (c) => this._repository.verifySms(c);
-    else return this._error(LoginMessages.invalidUsername);
+    else return error(LoginMessages.invalidUsername);
     try {
       await check(code);
-    } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      this._logFailure('verify', error);
-      return this._error(_replyText(error, 'message') ?? FixedTexts.verificationError);
+    } catch (failure) {
+      if (!isAxiosError(failure)) throw failure;
+      this._logFailure('verify', failure);
+      return error(_failureText(failure, FixedTexts.verificationError));
     }
-    this.emit(loginBlocState(LoginState.verified));
+    emit(LoginState.verified);
   }
 
-  private async _onForgotPassword(event: LoginBlocEvent): Promise<void> {
-    this.emit(loginBlocState(LoginState.loading));
+  private async _onForgotPassword(event: LoginBlocEvent, emit: _Emit): Promise<void> {
+    emit(LoginState.loading);
     const { username } = event;
-    if (username === undefined || !_isUsername(username)) return this._error(LoginMessages.invalidUsername);
-    // A phone number typed without its "+" goes by SMS; one typed with it, like an e-mail
-    // address, counts as a reset by e-mail and is sent unchanged.
-    const bySms = ValidationUtils.validatePhone(username) && !username.startsWith('+');
+    if (username === undefined || !_isUsername(username)) {
+      return emit(LoginState.error, { message: LoginMessages.invalidUsername });
+    }
+    // A phone number goes by SMS whether or not it was typed with its "+": the backend reads a
+    // leading "+" as "send an SMS", and a phone account's own user name comes back with it.
+    // The number goes with its "+", and the reset is later made for that same text.
+    const bySms = ValidationUtils.validatePhone(username);
+    const sent = bySms && !username.startsWith('+') ? `+${username}` : username;
     try {
-      await this._repository.forgotPassword(bySms ? `+${username}` : username);
+      await this._repository.forgotPassword(sent);
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       this._logFailure('forgotPassword', error);
-      return this._error(_replyText(error, 'message') ?? FixedTexts.passwordResetRequestError);
+      return emit(LoginState.error, { message: _failureText(error, FixedTexts.passwordResetRequestError) });
     }
-    this.emit(loginBlocState(bySms ? LoginState.openSmsCodeVerification : LoginState.emailResetPasswordSent));
+    if (bySms) emit(LoginState.openSmsCodeVerification, { username: sent });
+    else emit(LoginState.emailResetPasswordSent);
   }
 
-  private async _onResetPassword(event: LoginBlocEvent): Promise<void> {
+  private async _onResetPassword(event: LoginBlocEvent, emit: _Emit): Promise<void> {
     const { username, password, code } = event;
     if (username === undefined || password === undefined || code === undefined) {
-      return this._error(LoginMessages.invalidData);
+      return emit(LoginState.error, { message: LoginMessages.invalidData });
     }
-    this.emit(loginBlocState(LoginState.loading));
+    emit(LoginState.loading);
     try {
       await this._repository.resetPassword(username, password, code);
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       this._logFailure('resetPassword', error);
-      return this._error(_replyText(error, 'message') ?? LoginMessages.resetPasswordError);
+      return emit(LoginState.error, { message: _failureText(error, LoginMessages.resetPasswordError) });
     }
     // The card's code request reads "pass"; no second copy of the password is kept anywhere.
     await this._store.write(SecureKeys.pass, password);
-    this.emit(loginBlocState(LoginState.passwordReset, { password }));
+    emit(LoginState.passwordReset, { password });
   }
 
-  private async _onRegistered(event: LoginBlocEvent): Promise<void> {
-    this.emit(loginBlocState(LoginState.loading));
+  private async _onRegistered(event: LoginBlocEvent, emit: _Emit): Promise<void> {
+    emit(LoginState.loading);
     await this._wait(1000);
-    this.emit(loginBlocState(LoginState.registered, { loginResponse: event.loginResponse }));
+    emit(LoginState.registered, { loginResponse: event.loginResponse });
   }
 
-  private _onIsFromChooseScreen(): void {
+  private _onIsFromChooseScreen(emit: _Emit): void {
     this._cameFromChooseScreen = true;
-    this.emit(loginBlocState(LoginState.isFromChooseScreen));
+    emit(LoginState.isFromChooseScreen);
   }
 
-  private async _onLoadFromStorage(): Promise<void> {
+  // Reaching the login form by "Log in" is a new way through the flow: back from the
+  // e-mail-or-phone page then leads to the page before it, the login form.
+  private _onLogInChosen(): void {
+    this._cameFromChooseScreen = false;
+  }
+
+  private async _onLoadFromStorage(emit: _Emit): Promise<void> {
     const username = await this._store.read(SecureKeys.username);
-    this.emit(loginBlocState(LoginState.usernameLoaded, { username: username ?? '' }));
+    emit(LoginState.usernameLoaded, { username: username ?? '' });
     const password = await this._store.read(SecureKeys.pass);
-    this.emit(loginBlocState(LoginState.passwordLoaded, { password: password ?? '' }));
-  }
-
-  private _error(message: string): void {
-    this.emit(loginBlocState(LoginState.error, { message }));
+    emit(LoginState.passwordLoaded, { password: password ?? '' });
   }
 
   private _logFailure(action: string, error: unknown): void {

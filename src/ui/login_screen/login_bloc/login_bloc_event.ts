@@ -8,6 +8,8 @@ export enum LoginEvent {
   registered = 'registered',
   isFromChooseScreen = 'isFromChooseScreen',
   loadFromStorage = 'loadFromStorage',
+  /** The user went on to the login form from the choose-login-or-register page. */
+  logInChosen = 'logInChosen',
 }
 
 export interface LoginBlocEvent {

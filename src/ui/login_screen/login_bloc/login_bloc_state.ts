@@ -23,10 +23,15 @@ export interface LoginBlocState {
   readonly message?: string;
   /** `passwordLoaded`: the stored password; `passwordReset`: the new one. */
   readonly password?: string;
-  /** `usernameLoaded`: the stored user name. */
+  /** `usernameLoaded`: the stored user name; `openSmsCodeVerification`: the number the code went to. */
   readonly username?: string;
   /** `registered`: the registration's reply. */
   readonly loginResponse?: LoginResponse;
+  /**
+   * Which event's handling emitted this state: the `loading` of a request and the state that
+   * ends it carry the same number, so a page closes the progress dialog of that request only.
+   */
+  readonly request?: number;
 }
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */
@@ -39,5 +44,6 @@ export function loginBlocState(
   if (fields.password !== undefined) record.password = fields.password;
   if (fields.username !== undefined) record.username = fields.username;
   if (fields.loginResponse !== undefined) record.loginResponse = fields.loginResponse;
+  if (fields.request !== undefined) record.request = fields.request;
   return Object.freeze(record);
 }

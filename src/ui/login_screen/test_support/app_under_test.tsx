@@ -17,6 +17,7 @@ import { CardRepository } from '../../../repositories/card_repository';
 import { AppNavigator, type RouteParams } from '../../route_generator';
 import { serviceRegistry } from '../../../utils/service_registry';
 import { SharedPref } from '../../../utils/shared_pref';
+import { paperSettings } from '../../shared_views/decorative_icon';
 import { closeAllDialogs, DialogHost } from '../../shared_views/dialog_host';
 import { clearSnackBars, SnackBarHost } from '../../shared_views/snack_bar_host';
 import { appTheme } from '../../theme';
@@ -91,7 +92,7 @@ export function AppUnderTest({
     <RepositoryProvider type={AccountRepository} create={() => repository}>
       <RepositoryProvider type={CardRepository} create={() => cardRepository ?? new _IdleCardRepository()}>
         <AppLocalizationsProvider locale={locale ?? 'en'}>
-          <PaperProvider theme={appTheme}>
+          <PaperProvider theme={appTheme} settings={paperSettings}>
             <NavigationContainer ref={navigationContainer}>
               <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
             </NavigationContainer>

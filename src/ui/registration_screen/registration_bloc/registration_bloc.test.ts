@@ -7,7 +7,6 @@ import type { EmailCheckRequest } from '../../../models/request_models/email_che
 import type { FinalRegistrationRequest } from '../../../models/request_models/final_registration_request';
 import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
 import { PhoneVerificationError, type PhoneVerificationClient } from '../../../platform/phone_verification';
-import { FixedTexts } from '../../../l10n/fixed_texts';
 import { SharedPref } from '../../../utils/shared_pref';
 import {
   RegistrationBloc,
@@ -98,7 +97,7 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 };
 
-/** Sends the events one after the other and checks every state emitted, in order. */
+/** Sends the events one after the other and checks every state emitted, in order (the request numbers apart). */
 async function expectStates(
   bloc: RegistrationBloc,
   events: readonly RegistrationBlocEvent[],
@@ -111,7 +110,7 @@ async function expectStates(
     await flush();
   }
   unsubscribe();
-  expect(seen).toEqual(expected);
+  expect(seen.map(({ request: _request, ...rest }) => rest)).toEqual(expected);
 }
 
 const loading = registrationBlocState(RegistrationState.loading);
@@ -173,8 +172,9 @@ describe(RegistrationBloc, () => {
 
     it.each([
       ['the backend message', httpError(500, { message: 'Servis nije dostupan' }), 'Servis nije dostupan'],
-      ['no message when the body has none', httpError(500, { code: 'X' }), undefined],
-      ['no message without a reply', noReply(), undefined],
+      ['how it failed when the body has no message', httpError(500, { code: 'X' }), 'server_error'],
+      ['the first field error when there is no message', httpError(400, { errors: [{ field: 'username', message: 'Neispravna adresa' }] }), 'Neispravna adresa'],
+      ['how it failed without a reply', noReply(), 'server_unreachable'],
     ])('emits loading, error with %s when the address check fails', async (_name, failure, message) => {
       built.accounts.emailTaken = failure;
       await expectStates(built.bloc, [byEmail()], [loading, error(message)]);
@@ -188,7 +188,7 @@ describe(RegistrationBloc, () => {
         httpError(400, { errors: [] }),
         'registration_error',
       ],
-      ['"registration_error" without a reply', noReply(), 'registration_error'],
+      ['how it failed without a reply', noReply(), 'server_unreachable'],
     ])('emits loading and one error with %s when the registration fails', async (_name, failure, message) => {
       built.accounts.registration = failure;
       await expectStates(built.bloc, [byEmail()], [loading, error(message)]);
@@ -311,17 +311,17 @@ describe(RegistrationBloc, () => {
       expect(accounts.registrations[0].ipfRegisterData).toEqual({ code: '', redirect_uri: redirectUri });
     });
 
-    it('emits loading, error "im_canceled" when the user cancels, and keeps that flag for later failures', async () => {
+    it('emits loading, error "im_canceled" when the user cancels; the next verification starts without that flag', async () => {
       const { bloc, accounts, verification } = build();
       verification.result = new PhoneVerificationError('im_canceled', 'closed');
       await expectStates(bloc, [byPhone()], [loading, error('im_canceled')]);
       expect(bloc.ipfCanceled).toBe(true);
       expect(accounts.registrations).toEqual([]);
 
-      // A verification that now ends without a result still reports the cancel.
+      // A verification that now ends without a result says so, not the earlier cancel.
       verification.result = null;
-      await expectStates(bloc, [byPhone()], [loading, error('im_canceled')]);
-      expect(bloc.ipfCanceled).toBe(true);
+      await expectStates(bloc, [byPhone()], [loading, error('registration_error')]);
+      expect(bloc.ipfCanceled).toBe(false);
     });
 
     it.each([
@@ -353,28 +353,66 @@ describe(RegistrationBloc, () => {
         httpError(409, { message: '', errors: [{ field: 'phoneUnique_carduserphone' }] }),
         'phoneUnique_carduserphone',
       ],
-      ['the default text without a reply', noReply(), FixedTexts.defaultError],
+      ['how it failed without a reply', noReply(), 'server_unreachable'],
+      ['how it failed for a 5xx without a message', httpError(502, '<html></html>'), 'server_error'],
     ])('emits loading, error with %s when the registration fails', async (_name, failure, message) => {
       const { bloc, accounts } = build();
       accounts.registration = failure;
       await expectStates(bloc, [byPhone()], [loading, error(message)]);
     });
 
-    it('sends the proof of an earlier verification with a later e-mail registration', async () => {
+    it.each([
+      ['refused', httpError(409, { message: 'Broj je zauzet' }), error('Broj je zauzet')],
+      ['accepted', createLoginResponse({ userName: '38267123456' }), registered(createLoginResponse({ userName: '38267123456' }), 2)],
+    ])('keeps the proof of a verification whose registration the backend %s out of a later e-mail registration', async (_name, outcome, phoneEnd) => {
       const { bloc, accounts } = build();
-      await expectStates(
-        bloc,
-        [byPhone()],
-        [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)],
-      );
+      accounts.registration = outcome;
+      await expectStates(bloc, [byPhone()], [loading, phoneEnd]);
+      expect(accounts.registrations[0].ipfRegisterData).toEqual({ code: 'abc123', redirect_uri: redirectUri });
+
+      accounts.registration = createLoginResponse({ userName: 'ana@example.com' });
       bloc.registerWithEmail = true;
+      await expectStates(bloc, [byEmail()], [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)]);
+      expect(accounts.registrations[1].ipfRegisterData).toBeNull();
+      expect(accounts.registrations[1].webusers.carduseremail).toBe('ana@example.com');
+    });
+
+    it('sends a new verification\'s proof, not an earlier one, with a second phone registration', async () => {
+      const { bloc, accounts, verification } = build();
+      accounts.registration = httpError(409, { message: 'Broj je zauzet' });
+      await expectStates(bloc, [byPhone()], [loading, error('Broj je zauzet')]);
+      verification.result = 'velora://oauth2redirect/?code=second';
+      await expectStates(bloc, [byPhone({ phone: '+38267999888' })], [loading, error('Broj je zauzet')]);
+      expect(accounts.registrations.map((r) => r.ipfRegisterData?.code)).toEqual(['abc123', 'second']);
+    });
+  });
+
+  describe('requests', () => {
+    it('gives the loading and the end of one request the same number, and another request another', async () => {
+      const { bloc, accounts } = build();
+      let release!: () => void;
+      accounts.registration = () =>
+        new Promise((resolve) => (release = () => resolve(createLoginResponse({ userName: 'ana@example.com' }))));
+      bloc.registerWithEmail = true;
+      const seen: RegistrationBlocState[] = [];
+      bloc.subscribe((state) => seen.push(state));
       bloc.add(byEmail());
       await flush();
-      expect(accounts.registrations[1].ipfRegisterData).toEqual({
-        code: 'abc123',
-        redirect_uri: redirectUri,
-      });
-      expect(accounts.registrations[1].webusers.carduseremail).toBe('ana@example.com');
+      bloc.add({ event: RegistrationEvent.getGenders });
+      await flush();
+      release();
+      await flush();
+      expect(seen.map((s) => s.state)).toEqual([
+        RegistrationState.loading,
+        RegistrationState.loading,
+        RegistrationState.gendersReceived,
+        RegistrationState.registered,
+      ]);
+      const [registerLoading, gendersLoading, gendersEnd, registerEnd] = seen.map((s) => s.request);
+      expect(registerLoading).toBeDefined();
+      expect(registerEnd).toBe(registerLoading);
+      expect(gendersEnd).toBe(gendersLoading);
+      expect(gendersLoading).not.toBe(registerLoading);
     });
   });
 
@@ -427,7 +465,8 @@ describe(RegistrationBloc, () => {
         httpError(500, 'Internal Server Error'),
         'gender_error',
       ],
-      ['"gender_error" without a reply', noReply(), 'gender_error'],
+      ['how it failed without a reply', noReply(), 'server_unreachable'],
+      ['"gender_error" for a 5xx without a message', httpError(500, {}), 'gender_error'],
     ])(
       'emits loading, error with %s when the list cannot be loaded, and asks again next time',
       async (_name, failure, message) => {

@@ -69,6 +69,14 @@ function _backendMessage(error: AxiosError): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
+// The backend's message when the reply has one; how the request failed when there was no reply
+// at all; otherwise the flow's own code.
+function _failureText(error: AxiosError, code: string): string {
+  return _backendMessage(error) ?? (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : code);
+}
+
+type _Emit = (state: RegistrationState, fields?: Omit<RegistrationBlocState, 'state' | 'request'>) => void;
+
 /**
  * Registers a new account by e-mail address (after checking that it is free) or by phone
  * number (after the number was verified through IPification), and serves the gender list.
@@ -87,9 +95,13 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
   cityId: string | undefined;
   birthday: string | undefined;
 
-  /** The proof of the last completed phone verification; travels with every later registration. */
+  /**
+   * The proof of the phone verification of the registration that runs. It belongs to that one
+   * registration: a proof the backend refused must not ride along with a later one (an e-mail
+   * registration would fail on it), so every registration starts without one.
+   */
   ipfData: IpfRegisterData | undefined;
-  /** Set once the user cancelled a verification; never cleared. */
+  /** Whether the user cancelled the latest phone verification; cleared when a new one starts. */
   ipfCanceled = false;
   genders: readonly PickerItem[] = [];
 
@@ -97,6 +109,7 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
   // The stored values feed the request built at the end of a registration, so a second
   // registration must not replace them while the first one runs.
   private _registering = false;
+  private _requests = 0;
 
   constructor(
     private readonly _repository: RegistrationRepository,
@@ -111,63 +124,66 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
   }
 
   protected async onEvent(event: RegistrationBlocEvent): Promise<void> {
+    const request = ++this._requests;
+    const emit: _Emit = (state, fields = {}) => this.emit(registrationBlocState(state, { ...fields, request }));
     switch (event.event) {
       case RegistrationEvent.register:
-        return this._onRegister(event);
+        return this._onRegister(event, emit);
       case RegistrationEvent.getGenders:
-        return this._onGetGenders();
+        return this._onGetGenders(emit);
     }
   }
 
-  private async _onRegister(event: RegistrationBlocEvent): Promise<void> {
+  private async _onRegister(event: RegistrationBlocEvent, emit: _Emit): Promise<void> {
     if (this._registering) return;
     this._registering = true;
     try {
-      await this._register(event);
+      await this._register(event, emit);
     } finally {
       this._registering = false;
     }
   }
 
-  private async _register(event: RegistrationBlocEvent): Promise<void> {
-    this.emit(registrationBlocState(RegistrationState.loading));
+  private async _register(event: RegistrationBlocEvent, emit: _Emit): Promise<void> {
+    const error = (message: string | undefined) => emit(RegistrationState.error, { message });
+    emit(RegistrationState.loading);
     this._store(event);
+    this.ipfData = undefined;
 
     let reply: LoginResponse | null;
     if (this.email !== undefined) {
       let taken: boolean;
       try {
         taken = await this.checkIfEmailExists(this.email);
-      } catch (error) {
-        if (!isAxiosError(error)) throw error;
-        return this._error(_backendMessage(error));
+      } catch (failure) {
+        if (!isAxiosError(failure)) throw failure;
+        // Nothing is registered yet; the user learns why, not just that the spinner went.
+        return error(_backendMessage(failure) ?? GeneralUtils.parseError(failure));
       }
-      if (taken) return this._error('email_exists');
+      if (taken) return error('email_exists');
       try {
         reply = await this.signUp();
-      } catch (error) {
-        if (!isAxiosError(error)) throw error;
-        return this._error(_backendMessage(error) ?? 'registration_error');
+      } catch (failure) {
+        if (!isAxiosError(failure)) throw failure;
+        return error(_failureText(failure, 'registration_error'));
       }
     } else {
       try {
         reply = await this.continueWithIpification();
-      } catch (error) {
-        if (!isAxiosError(error)) throw error;
-        return this._error(GeneralUtils.parseError(error));
+      } catch (failure) {
+        if (!isAxiosError(failure)) throw failure;
+        return error(GeneralUtils.parseError(failure));
       }
     }
 
     if (reply === null) {
-      return this._error(!this.registerWithEmail && this.ipfCanceled ? 'im_canceled' : 'registration_error');
+      return error(!this.registerWithEmail && this.ipfCanceled ? 'im_canceled' : 'registration_error');
     }
     const firstTime = await SharedPref.isFirstTime();
     if (reply.userName === null) throw new TypeError('registration reply without "userName"');
     const hash = reply.userName.indexOf('#');
     const loginResponse = hash < 0 ? reply : { ...reply, userName: reply.userName.substring(0, hash) };
-    this.emit(
-      registrationBlocState(RegistrationState.registered, { loginResponse, page: firstTime ? 2 : 0 }),
-    );
+    emit(RegistrationState.registered, { loginResponse, page: firstTime ? 2 : 0 });
   }
 
   private _store(event: RegistrationBlocEvent): void {
@@ -181,19 +197,15 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
     this.cityId = event.cityId;
   }
 
-  private _error(message: string | undefined): void {
-    this.emit(registrationBlocState(RegistrationState.error, { message }));
-  }
-
-  private async _onGetGenders(): Promise<void> {
-    this.emit(registrationBlocState(RegistrationState.loading));
+  private async _onGetGenders(emit: _Emit): Promise<void> {
+    emit(RegistrationState.loading);
     try {
       if (this.genders.length === 0) this.genders = await this._repository.getGenders();
     } catch (error) {
       if (!isAxiosError(error)) throw error;
-      return this._error(_backendMessage(error) ?? 'gender_error');
+      return emit(RegistrationState.error, { message: _failureText(error, 'gender_error') });
     }
-    this.emit(registrationBlocState(RegistrationState.gendersReceived, { items: this.genders }));
+    emit(RegistrationState.gendersReceived, { items: this.genders });
   }
 
   /** True when an account with this e-mail address exists. */
@@ -213,6 +225,8 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
   /** Verifies the number; with a code, registers. Nothing when the verification gave no code. */
   async getIpfData(): Promise<LoginResponse | null> {
     const { client, redirectUri } = this._verification;
+    // A cancel belongs to the verification it ended; this one starts with a clean slate.
+    this.ipfCanceled = false;
     _unwaited(client.setScope(_scope));
     let result: string | null;
     try {

@@ -19,6 +19,11 @@ export interface RegistrationBlocState {
   readonly loginResponse?: LoginResponse;
   /** For `registered`: the intro pager's page that holds the login form. */
   readonly page?: number;
+  /**
+   * Which event's handling emitted this state: the `loading` of a request and the state that
+   * ends it carry the same number, so a page closes the progress dialog of that request only.
+   */
+  readonly request?: number;
 }
 
 /** A new record for every emission; fields left out are absent, not undefined-valued. */
@@ -31,5 +36,6 @@ export function registrationBlocState(
   if (fields.items !== undefined) record.items = fields.items;
   if (fields.loginResponse !== undefined) record.loginResponse = fields.loginResponse;
   if (fields.page !== undefined) record.page = fields.page;
+  if (fields.request !== undefined) record.request = fields.request;
   return Object.freeze(record);
 }

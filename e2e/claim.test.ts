@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { decodeCode128 } from '../src/ui/temp_code_screen/test_support/decode_barcode';
+import { checkAccessibility } from './support/accessibility';
+import { redeemAtTill } from './support/backend';
+import { logInAsDemo } from './support/session';
+
+// The product's core: claim a code on the main screen, have the till redeem it, see the card's
+// total grow. The card screen's entry lives on the profile page; until that page is built the
+// journey opens the route through the development build's hook, as a screen would by name.
+
+async function openRoute(page: Page, name: string): Promise<void> {
+  const opened = await page.evaluate(
+    (route) => (window as unknown as { __velora: { openRoute(name: string): boolean } }).__velora.openRoute(route),
+    name,
+  );
+  expect(opened).toBe(true);
+}
+
+/** The card's total once the count has reached it, as a number of euros. */
+async function cardTotal(page: Page): Promise<number> {
+  const total = page.getByTestId('gift-card-total');
+  await expect(total).toBeVisible();
+  // The box announces the final total; the count below it arrives there within 1.25 s.
+  const label = await page.getByLabel(/^Total spent: /).getAttribute('aria-label');
+  const final = /([\d.]+) €$/.exec(label ?? '')![1];
+  await expect(total).toHaveText(`${final} €`);
+  return Number(final);
+}
+
+test('claim a discount: the till redeems the code once and the card total grows by the amount', async ({
+  page,
+  request,
+}) => {
+  await logInAsDemo(page);
+  await checkAccessibility(page, 'MainScreen');
+
+  await openRoute(page, 'GiftCardScreen');
+  await expect(page.getByTestId('GiftCardScreen')).toBeVisible();
+  const before = await cardTotal(page);
+  await checkAccessibility(page, 'GiftCardScreen');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('GiftCardScreen')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
+  const codeText = page.getByTestId('temp-code-text');
+  await expect(codeText).toBeVisible();
+  const code = (await codeText.textContent())!.trim();
+  expect(code).toMatch(/^\d{12}$/);
+  await expect(page.getByText('Kod važi 5 minuta')).toBeVisible();
+  const barcode = page.getByTestId('temp-code-barcode');
+  await expect(barcode).toBeVisible();
+  expect((await barcode.boundingBox())!.height).toBeCloseTo(150, 0);
+  // What the till's scanner would see: the pixels on screen.
+  expect(await decodeCode128(await barcode.screenshot())).toBe(code);
+  await checkAccessibility(page, 'TempCodeScreen');
+
+  const first = await redeemAtTill(request, code, 12.34);
+  expect(first.status, JSON.stringify(first.body)).toBe(200);
+  const second = await redeemAtTill(request, code, 12.34);
+  expect(second.status).toBe(409);
+  expect(second.body).toMatchObject({ code: 'CODE_USED' });
+
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByTestId('MainScreen')).toBeVisible();
+  await openRoute(page, 'GiftCardScreen');
+  const after = await cardTotal(page);
+  expect(Math.round((after - before) * 100)).toBe(1234);
+});
+
+test('the main screen in Serbian: the bar, a swipe that keeps the selection, and back from the code', async ({
+  page,
+}) => {
+  await page.addInitScript(() => window.localStorage.setItem('currentLanguage', JSON.stringify('sr')));
+  await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
+  await page.goto('/');
+  await page.getByLabel('Korisničko ime', { exact: true }).fill('demo@velora.test');
+  await page.getByLabel('Šifra', { exact: true }).fill('velora-demo');
+  await page.getByRole('button', { name: 'Uloguj se', exact: true }).click();
+  await expect(page.getByTestId('MainScreen')).toBeVisible();
+  const discounts = page.getByRole('tab', { name: 'Popusti' });
+  const profile = page.getByRole('tab', { name: 'Moj profil' });
+  await expect(discounts).toHaveAttribute('aria-selected', 'true');
+  await expect(profile).toHaveAttribute('aria-selected', 'false');
+
+  // A swipe from right to left shows the profile page; the bar keeps "Popusti" selected.
+  const pages = (await page.getByTestId('main-pages').boundingBox())!;
+  await page.mouse.move(pages.x + pages.width - 40, pages.y + 200);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(pages.x + pages.width - 40 - step * 30, pages.y + 200);
+  await page.mouse.up();
+  await expect(page.getByTestId('ProfileScreen')).toBeVisible();
+  await expect(page.getByTestId('DiscountsScreen')).toHaveCount(0);
+  await expect(discounts).toHaveAttribute('aria-selected', 'true');
+  await checkAccessibility(page, 'MainScreen (sr)');
+
+  await page.getByRole('button', { name: 'Iskoristi popust', exact: true }).click();
+  await expect(page.getByTestId('temp-code-text')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Privremeni kod' })).toBeVisible();
+  await checkAccessibility(page, 'TempCodeScreen (sr)');
+  await page.goBack();
+  await expect(page.getByTestId('TempCodeScreen')).toHaveCount(0);
+  await expect(page.getByTestId('ProfileScreen')).toBeVisible();
+  // The browser's back on the main screen keeps the app.
+  await page.goBack();
+  await expect(page.getByTestId('MainScreen')).toBeVisible();
+});
+
+test.describe('a remembered login on web', () => {
+  test('a reload after login opens the main screen', async ({ page }) => {
+    await logInAsDemo(page);
+    await page.reload();
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+    await expect(page.getByTestId('IntroScreens')).toHaveCount(0);
+  });
+
+  test('an expired session still ends in the intro flow', async ({ page, context }) => {
+    await logInAsDemo(page);
+    // The server forgets the session: the browser has no cookie to send any more.
+    await context.clearCookies();
+    await page.reload();
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+    await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
+    await expect(page.getByTestId('temp-code-error')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('IntroScreens')).toBeVisible();
+    await expect(page.getByTestId('MainScreen')).toHaveCount(0);
+  });
+});
+
+test.describe('on a phone-like screen of 2.625 device pixels per point', () => {
+  test.use({ deviceScaleFactor: 2.625 });
+
+  test('the barcode is drawn on whole device pixels and reads back from the screenshot', async ({ page }) => {
+    await logInAsDemo(page);
+    await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
+    const codeText = page.getByTestId('temp-code-text');
+    await expect(codeText).toBeVisible();
+    const barcode = page.getByTestId('temp-code-barcode');
+    const edges = await barcode.evaluate((box) => {
+      const origin = box.getBoundingClientRect().left;
+      return [...box.querySelectorAll('rect')].flatMap((rect) => {
+        const r = rect.getBoundingClientRect();
+        return [r.left, r.right].map((x) => x * window.devicePixelRatio);
+      }).concat(origin * window.devicePixelRatio);
+    });
+    // Chromium places boxes in 1/64 of a CSS pixel, 0.04 of a device pixel here: what is left
+    // over is that, not a bar edge between two pixels (which would be off by up to 0.5).
+    for (const edge of edges) expect(Math.abs(edge - Math.round(edge))).toBeLessThan(0.05);
+    expect(await decodeCode128(await barcode.screenshot())).toBe((await codeText.textContent())!.trim());
+  });
+});

@@ -1,0 +1,10 @@
+// Moving the focus into a dialog that just opened, so a screen reader starts reading there
+// and the keyboard works inside it. The web build has a twin (dialog_focus.web.ts).
+import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+
+/** Puts the screen reader's focus on `view` (the dialog's frame). */
+export function focusDialog(view: View | null): void {
+  if (view === null) return;
+  const node = findNodeHandle(view);
+  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+}

@@ -124,10 +124,13 @@ describe('DiscountsScreen', () => {
   it.each<[string, string, unknown, string]>([
     ['a server message', 'en', { message: 'Servis nije dostupan' }, 'Servis nije dostupan'],
     ['a message code', 'sr', { message: 'invalid_data' }, 'Unešeni podaci nisu validni.'],
+    ['no reply at all', 'en', null, 'Cannot reach the server. Check your connection and try again.'],
   ])('shows the failure text for %s in the current language (%s)', async (_case, locale, body, text) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     repository.getPartners.mockRejectedValueOnce(
-      new AxiosError('rejected', 'ERR_BAD_REQUEST', config, {}, { status: 500, statusText: '', data: body, headers: {}, config }),
+      body === null
+        ? new AxiosError('Network Error', 'ERR_NETWORK', config, {})
+        : new AxiosError('rejected', 'ERR_BAD_REQUEST', config, {}, { status: 500, statusText: '', data: body, headers: {}, config }),
     );
     await openList(locale);
     expect(screen.getByTestId('discounts-error')).toHaveTextContent(text);

@@ -95,7 +95,7 @@ describe(DiscountDetailsBloc, () => {
 
     it.each([
       ['a reply with a message', rejected(500, { message: 'Greška servera' }), 'Greška servera'],
-      ['no reply at all', noNetwork(), 'Došlo je do greške, molimo Vas pokušajte ponovo'],
+      ['no reply at all', noNetwork(), 'server_unreachable'],
       ['a reply it cannot read', new DecodingError('PartnerBranchResponse.title', 'text'), 'Došlo je do greške, molimo Vas pokušajte ponovo'],
     ])('emits loading, then error with the failure text for %s, without asking the check', async (_case, failure, message) => {
       repository.getLocations.mockRejectedValueOnce(failure);

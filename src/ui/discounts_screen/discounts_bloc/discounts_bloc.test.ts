@@ -109,7 +109,7 @@ describe(DiscountsBloc, () => {
 
     it.each([
       ['a reply with a message', rejected(500, { message: 'Servis nije dostupan' }), 'Servis nije dostupan'],
-      ['no reply at all', noNetwork(), 'Došlo je do greške, molimo Vas pokušajte ponovo'],
+      ['no reply at all', noNetwork(), 'server_unreachable'],
     ])('emits loading, then error with the failure text for %s, and logs one line', async (_case, failure, message) => {
       repository.getPartners.mockRejectedValueOnce(failure);
       const states = await blocTest([get([31])]);

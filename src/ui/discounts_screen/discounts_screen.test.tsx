@@ -104,6 +104,18 @@ describe('DiscountsScreen', () => {
     expect(await screen.findByTestId('pushed-DiscountDetailsScreen')).toHaveTextContent('HotelRestaurant Mediteran SeaBar');
   });
 
+  it.each<[string, number, boolean]>([
+    ['a tap that stays put', 4, true],
+    ['a swipe of the pager across the item', 300, false],
+  ])('%s (%d px) opens the details: %s', async (_case, travelled, opens) => {
+    await openList();
+    const item = screen.getByTestId('partner-2');
+    fireEvent(item, 'pressIn', { nativeEvent: { pageX: 320, pageY: 200 } });
+    fireEvent(item, 'press', { nativeEvent: { pageX: 320 - travelled, pageY: 200 } });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('pushed-DiscountDetailsScreen') !== null).toBe(opens);
+  });
+
   it.each<[string, string, () => void, string]>([
     ['an empty reply', 'en', () => repository.getPartners.mockResolvedValueOnce([]), 'Discount list is currently empty'],
     ['an empty reply', 'sr', () => repository.getPartners.mockResolvedValueOnce([]), 'Lista popusta je trenutno prazna.'],

@@ -1,5 +1,5 @@
-import React, { memo, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
@@ -16,6 +16,8 @@ import { showFiltersDialog } from './filters_dialog';
 import { discountBadgeText, listedPartnerName } from './partner_texts';
 
 const _darkGrey = '#424242';
+/** How far a press may travel, in logical pixels, and still be a tap. */
+const _swipeSlop = 10;
 
 /** The partner list: page 0 of the main screen. */
 export function DiscountsScreen(): React.JSX.Element {
@@ -213,12 +215,29 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: Par
   const { partner } = props;
   const name = partner.partner.name;
   const badge = discountBadgeText(partner.maxDiscount);
+  // Where the press began. On web a swipe of the main screen's pager over an item ends as a
+  // press of that item (no native gesture takes it away); a press that travelled is a swipe.
+  const pressStart = useRef<{ x: number; y: number } | null>(null);
+  const where = (event: GestureResponderEvent | undefined) => {
+    const { pageX, pageY } = event?.nativeEvent ?? {};
+    return typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : null;
+  };
+  const open = (event: GestureResponderEvent | undefined) => {
+    const start = pressStart.current;
+    const end = where(event);
+    pressStart.current = null;
+    if (start !== null && end !== null && Math.hypot(end.x - start.x, end.y - start.y) > _swipeSlop) return;
+    void RouteGenerator.push(navigation, 'DiscountDetailsScreen', partner);
+  };
   return (
     <Pressable
       accessibilityRole="button"
       // Named by what it shows (the name as listed, the badge), so the spoken name matches
       // the visible one; the details page has the whole name.
-      onPress={() => void RouteGenerator.push(navigation, 'DiscountDetailsScreen', partner)}
+      onPressIn={(event) => {
+        pressStart.current = where(event);
+      }}
+      onPress={open}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
       testID={`partner-${partner.partner.id}`}
     >

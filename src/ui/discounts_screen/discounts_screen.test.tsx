@@ -110,7 +110,7 @@ describe('DiscountsScreen', () => {
   ])('%s (%d px) opens the details: %s', async (_case, travelled, opens) => {
     await openList();
     const item = screen.getByTestId('partner-2');
-    fireEvent(item, 'pressIn', { nativeEvent: { pageX: 320, pageY: 200 } });
+    fireEvent(item, 'pointerDown', { nativeEvent: { pageX: 320, pageY: 200 } });
     fireEvent(item, 'press', { nativeEvent: { pageX: 320 - travelled, pageY: 200 } });
     await act(async () => undefined);
     expect(screen.queryByTestId('pushed-DiscountDetailsScreen') !== null).toBe(opens);

@@ -218,9 +218,11 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: Par
   // Where the press began. On web a swipe of the main screen's pager over an item ends as a
   // press of that item (no native gesture takes it away); a press that travelled is a swipe.
   const pressStart = useRef<{ x: number; y: number } | null>(null);
-  const where = (event: GestureResponderEvent | undefined) => {
-    const { pageX, pageY } = event?.nativeEvent ?? {};
-    return typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : null;
+  const where = (event: { nativeEvent?: object } | undefined) => {
+    const { pageX, pageY, clientX, clientY } = (event?.nativeEvent ?? {}) as Record<string, unknown>;
+    const x = typeof pageX === 'number' ? pageX : clientX;
+    const y = typeof pageY === 'number' ? pageY : clientY;
+    return typeof x === 'number' && typeof y === 'number' ? { x, y } : null;
   };
   const open = (event: GestureResponderEvent | undefined) => {
     const start = pressStart.current;
@@ -234,7 +236,9 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: Par
       accessibilityRole="button"
       // Named by what it shows (the name as listed, the badge), so the spoken name matches
       // the visible one; the details page has the whole name.
-      onPressIn={(event) => {
+      // The pointer's own event: it comes even when the pager takes the gesture over, where
+      // the press-in does not.
+      onPointerDown={(event) => {
         pressStart.current = where(event);
       }}
       onPress={open}

@@ -6,7 +6,9 @@
 // Runs the server in this process on 127.0.0.1 with a temporary database. The rate limits are
 // raised so the figures measure the work, not the limiter. The X-AUTH-TOKEN is signed once
 // per run (it stays valid for five minutes); the code request checks the password with
-// scrypt on every call, which is what bounds its throughput.
+// scrypt on every call, which is what bounds its throughput. A third run repeats the partner
+// list while a flood of requests from ever new client addresses hits a rate-limited call, to
+// show that the limiter's memory of addresses does not slow everything else down.
 
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +34,10 @@ async function post(url: string, body: unknown, headers: Record<string, string>)
 
 async function measure(name: string, options: autocannon.Options): Promise<void> {
   const result = await autocannon(options);
+  report(name, result);
+}
+
+function report(name: string, result: autocannon.Result): void {
   const failures = result.non2xx + result.errors + result.timeouts;
   console.log(
     `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms` +
@@ -47,9 +53,17 @@ async function main(): Promise<void> {
   const server = await startServer({
     dataDir,
     dev: false,
+    // One trusted hop, so that the flood below can name a new client address per request.
+    trustProxy: 1,
     settings: {
       demoPassword: 'velora-demo',
-      rateLimits: { loginPerMinute: 1_000_000, codesPerMinute: 1_000_000 },
+      rateLimits: { loginPerMinute: 1_000_000, codesPerMinute: 1_000_000, lookupsPerMinute: 1_000_000 },
+      // Required outside development; nothing in this run sends mail or SMS.
+      delivery: {
+        smtpUrl: 'smtp://127.0.0.1:9',
+        mailFrom: 'bench@velora.test',
+        smsWebhookUrl: 'http://127.0.0.1:9/sms',
+      },
     },
     log: () => {},
   });
@@ -85,6 +99,34 @@ async function main(): Promise<void> {
       duration: seconds,
       maxOverallRequests: maxRequests,
     });
+    let address = 0;
+    const flood = autocannon({
+      url: `${server.url}/vrnservices/rest/users/check-username-exists`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-token': signToken(Date.now()) },
+      body: JSON.stringify({ username: 'nobody@velora.test' }),
+      connections,
+      duration: seconds,
+      requests: [
+        {
+          setupRequest: (request) => {
+            address += 1;
+            const forwarded = `10.${(address >> 16) & 255}.${(address >> 8) & 255}.${address & 255}`;
+            return { ...request, headers: { ...request.headers, 'x-forwarded-for': forwarded } };
+          },
+        },
+      ],
+    });
+    await measure('get-partners-by-cardtype, flooded', {
+      url: `${server.url}/palocws/rest/partners/get-partners-by-cardtype`,
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ giftcardType: 805 }),
+      connections,
+      duration: seconds,
+      maxOverallRequests: maxRequests,
+    });
+    report(`  the flood (${address} addresses)`, await flood);
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -8,7 +8,10 @@ import { RetrofitConfiguration, type TokenSettings } from '../src/io/retrofit_co
 import { decodeList } from '../src/models/json';
 import { decodePartnerResponseModel } from '../src/models/response_models/partner_response_model';
 
-const settings: TokenSettings = { credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' };
+const settings: TokenSettings = {
+  credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'],
+  signingKey: 'signer42',
+};
 
 function measure(label: string, rounds: number, run: (round: number) => void): void {
   for (let i = 0; i < Math.min(rounds, 200); i++) run(i); // warm-up
@@ -39,7 +42,9 @@ const partners = Array.from({ length: 1_000 }, (_, i) => ({
   unusedMember: { nested: [1, 2, 3] },
 }));
 const replyText = JSON.stringify(partners);
-console.log(`partner reply: ${partners.length} partners, ${(replyText.length / 1024).toFixed(0)} KiB of JSON`);
+console.log(
+  `partner reply: ${partners.length} partners, ${(replyText.length / 1024).toFixed(0)} KiB of JSON`,
+);
 
 measure('decode 1,000 partners (decoder only)', 500, () => {
   sink += decodeList(partners, 'getPartners', decodePartnerResponseModel).length;

@@ -11,7 +11,8 @@ import { logInAsDemo } from './support/session';
 
 async function openRoute(page: Page, name: string): Promise<void> {
   const opened = await page.evaluate(
-    (route) => (window as unknown as { __velora: { openRoute(name: string): boolean } }).__velora.openRoute(route),
+    (route) =>
+      (window as unknown as { __velora: { openRoute(name: string): boolean } }).__velora.openRoute(route),
     name,
   );
   expect(opened).toBe(true);
@@ -28,7 +29,7 @@ async function cardTotal(page: Page): Promise<number> {
   return Number(final);
 }
 
-test('claim a discount: the till redeems the code once and the card total grows by the amount', async ({
+test('claim a discount: the till redeems the code once (a retry of a lost reply gets the same receipt) and the card total grows by the amount', async ({
   page,
   request,
 }) => {
@@ -57,7 +58,12 @@ test('claim a discount: the till redeems the code once and the card total grows 
 
   const first = await redeemAtTill(request, code, 12.34);
   expect(first.status, JSON.stringify(first.body)).toBe(200);
-  const second = await redeemAtTill(request, code, 12.34);
+  // A till whose reply was lost sends the same redeem again: it gets the first receipt back,
+  // and nothing is booked twice. Any other use of the spent code is refused.
+  const retry = await redeemAtTill(request, code, 12.34);
+  expect(retry.status).toBe(200);
+  expect(retry.body).toEqual(first.body);
+  const second = await redeemAtTill(request, code, 50);
   expect(second.status).toBe(409);
   expect(second.body).toMatchObject({ code: 'CODE_USED' });
 
@@ -138,10 +144,12 @@ test.describe('on a phone-like screen of 2.625 device pixels per point', () => {
     const barcode = page.getByTestId('temp-code-barcode');
     const edges = await barcode.evaluate((box) => {
       const origin = box.getBoundingClientRect().left;
-      return [...box.querySelectorAll('rect')].flatMap((rect) => {
-        const r = rect.getBoundingClientRect();
-        return [r.left, r.right].map((x) => x * window.devicePixelRatio);
-      }).concat(origin * window.devicePixelRatio);
+      return [...box.querySelectorAll('rect')]
+        .flatMap((rect) => {
+          const r = rect.getBoundingClientRect();
+          return [r.left, r.right].map((x) => x * window.devicePixelRatio);
+        })
+        .concat(origin * window.devicePixelRatio);
     });
     // Chromium places boxes in 1/64 of a CSS pixel, 0.04 of a device pixel here: what is left
     // over is that, not a bar edge between two pixels (which would be off by up to 0.5).

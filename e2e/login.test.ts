@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { demo, freshIdentity, lastMessage, messagesTo, registerByEmail, verifyEmailByApi } from './support/backend';
 import { checkAccessibility, checkTargetSizes } from './support/accessibility';
+import {
+  demo,
+  freshIdentity,
+  lastMessage,
+  messagesTo,
+  registerByEmail,
+  registerByPhone,
+  verifyEmailByApi,
+} from './support/backend';
 import { logIn, openLoginPage } from './support/session';
 
 // The login journeys against the local backend. Codes that the backend "sends" are read from
@@ -103,9 +111,9 @@ test.describe('logging in', () => {
     page,
     request,
   }) => {
-    const { email, phone } = freshIdentity('reset');
-    await registerByEmail(request, email, phone);
-    await verifyEmailByApi(request, email);
+    // Reset codes go only to a proven number: the account is registered by phone.
+    const { phone } = freshIdentity('reset');
+    await registerByPhone(request, phone);
     const before = await messagesTo(request, phone);
 
     await openLoginPage(page);

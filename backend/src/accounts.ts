@@ -1,7 +1,7 @@
 // Accounts, their cards and their one-time codes.
 
 import type { Db } from './db/database';
-import { digest, newNumericCode, type PasswordHash } from './auth/secrets';
+import { digest, newLetterCode, newNumericCode, type PasswordHash } from './auth/secrets';
 import { days, isoUtc, minutes } from './time';
 
 export interface UserRow {
@@ -18,8 +18,11 @@ export interface UserRow {
   city_id: number | null;
   home_number: string | null;
   email: string | null;
+  /** Proven numbers only: a login name, a reset channel, unique. */
   phone: string | null;
   photo: string | null;
+  /** A number given with an e-mail registration and never proven: contact data only. */
+  contact_phone: string | null;
   email_verified: number;
   phone_verified: number;
 }
@@ -28,9 +31,23 @@ export type CodePurpose = 'verify_email' | 'verify_sms' | 'reset';
 
 export const codeLifetimes: Readonly<Record<CodePurpose, number>> = {
   verify_email: days(1),
-  verify_sms: days(1),
+  verify_sms: minutes(15),
   reset: minutes(15),
 };
+
+// Verification codes are looked up by the code alone, so their space has to outlast every
+// live code being guessed at once; a reset code names its account and burns after a few
+// wrong tries, so digits suffice. The bounds are worked out in the backend tests.
+export const verificationCodeLength = 10;
+export const resetCodeDigits = 8;
+/** Wrong tries after which a reset code is withdrawn. */
+export const resetCodeTries = 5;
+
+const newCode = (purpose: CodePurpose): string =>
+  purpose === 'reset' ? newNumericCode(resetCodeDigits) : newLetterCode(verificationCodeLength);
+
+/** The form a typed code is compared in: without spaces or dashes, letters in upper case. */
+export const normalisedCode = (typed: string): string => typed.replace(/[\s-]+/g, '').toUpperCase();
 
 // The discount card every account gets, and the second card of another kind that the app
 // has to tell apart from it.
@@ -55,9 +72,18 @@ export function phoneKey(text: string): string | null {
 export const isEmail = (text: string): boolean =>
   /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text) && text.length <= 254;
 
+// Format characters (zero-width spaces and joiners, direction marks) and control characters
+// are invisible: a name holding one would look like another account's name.
+const invisible = /[\p{Cf}\p{Cc}]/u;
+
+/** A user name as it is stored and looked up: trimmed, in Unicode's composed form (NFC). */
+export const normalisedName = (text: string): string => text.trim().normalize('NFC');
+
+export const hasInvisibleCharacters = (text: string): boolean => invisible.test(text);
+
 /** Finds the account that a login or reset names: by user name, or by its phone number. */
 export function findAccount(db: Db, name: string): UserRow | undefined {
-  const trimmed = name.trim();
+  const trimmed = normalisedName(name);
   if (trimmed === '') return undefined;
   const phone = phoneKey(trimmed);
   if (phone !== null) {
@@ -77,6 +103,19 @@ export const passwordOf = (user: UserRow): PasswordHash => ({
 });
 
 export const isVerified = (user: UserRow): boolean => user.email_verified === 1 || user.phone_verified === 1;
+
+/**
+ * The reply to a verification by code. The request carried only the code, so the reply names
+ * no account: whoever guessed a code learns nothing about whose it was.
+ */
+export function verificationResponse(user: UserRow) {
+  return {
+    authorized: false,
+    verified: isVerified(user),
+    emailVerified: user.email_verified === 1,
+    phoneVerified: user.phone_verified === 1,
+  };
+}
 
 export function loginResponse(user: UserRow, authorized: boolean) {
   return {
@@ -103,6 +142,7 @@ export interface NewAccount {
   homeNumber: string | null;
   email: string | null;
   phone: string | null;
+  contactPhone?: string | null;
   emailVerified: boolean;
   phoneVerified: boolean;
 }
@@ -112,8 +152,9 @@ export function createAccount(db: Db, account: NewAccount, now: number): UserRow
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO users (user_name, user_name_type, password_salt, password_hash, first_name, last_name,
-         birthday, gender_id, address, city_id, home_number, email, phone, email_verified, phone_verified, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         birthday, gender_id, address, city_id, home_number, email, phone, contact_phone, email_verified, phone_verified,
+         created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       account.userName,
@@ -129,6 +170,7 @@ export function createAccount(db: Db, account: NewAccount, now: number): UserRow
       account.homeNumber,
       account.email,
       account.phone,
+      account.contactPhone ?? null,
       account.emailVerified ? 1 : 0,
       account.phoneVerified ? 1 : 0,
       now,
@@ -188,7 +230,7 @@ export function issueCards(db: Db, userId: number, now: number): { discountCardI
 }
 
 /**
- * Issues a six-digit code. Verification codes are looked up by the code alone (the check
+ * Issues a code. Verification codes are looked up by the code alone (the check
  * needs no login), so a code is never handed out while an equal one of its kind is still
  * live; earlier live codes of the same account and kind are withdrawn.
  */
@@ -200,7 +242,7 @@ export function issueAccountCode(db: Db, userId: number, purpose: CodePurpose, n
     'SELECT 1 FROM account_codes WHERE code_digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
   );
   for (;;) {
-    const code = newNumericCode(6);
+    const code = newCode(purpose);
     if (clash.get(digest(code), purpose, now) !== undefined) continue;
     db.prepare(
       'INSERT INTO account_codes (user_id, purpose, code_digest, expires_at) VALUES (?, ?, ?, ?)',
@@ -222,6 +264,8 @@ export function hasLiveCode(db: Db, userId: number, purpose: CodePurpose, now: n
 export interface CodeRow {
   id: number;
   user_id: number;
+  code_digest: string;
   expires_at: number;
   used_at: number | null;
+  failed_attempts: number;
 }

@@ -1,10 +1,9 @@
 // What every route needs, built once per server.
 
-import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/database';
 import type { Outbox } from './outbox';
 import type { PartnerLogos } from './partner_logos';
-import type { RateLimiter } from './rate_limiter';
+import type { FailedCodeChecks, LimitName, RequestLimit } from './rate_limits';
 import type { Settings } from './settings';
 import type { Clock } from './time';
 
@@ -16,7 +15,11 @@ export interface AppContext {
   readonly log: (line: string) => void;
   readonly outbox: Outbox;
   readonly logos: PartnerLogos;
-  readonly limiter: RateLimiter;
+  readonly limits: Record<LimitName, RequestLimit>;
+  /** Failed checks of account codes, all clients together. */
+  readonly failedCodeChecks: FailedCodeChecks;
+  /** In development only: the till key of each branch, issued at this start. */
+  readonly devTillKeys: ReadonlyMap<number, string>;
 }
 
 declare module 'fastify' {
@@ -34,17 +37,3 @@ declare module 'fastify' {
 export const apiPrefixes = ['/vrnservices/rest/', '/palocws/rest/'] as const;
 
 export const isApiPath = (path: string): boolean => apiPrefixes.some((prefix) => path.startsWith(prefix));
-
-export const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
-
-export function limitLogins(context: AppContext) {
-  return async (request: FastifyRequest): Promise<void> => {
-    context.limiter.hit('login', request.ip, context.settings.rateLimits.loginPerMinute);
-  };
-}
-
-export function limitCodes(context: AppContext) {
-  return async (request: FastifyRequest): Promise<void> => {
-    context.limiter.hit('codes', request.ip, context.settings.rateLimits.codesPerMinute);
-  };
-}

@@ -21,6 +21,8 @@ export class ApiError extends Error {
     readonly code: string,
     message: string,
     readonly fieldErrors: FieldError[] = [],
+    /** Sent as Retry-After: the same number of seconds as the message names. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -35,3 +37,7 @@ export const notAuthorized = (): ApiError =>
 
 export const invalidData = (message: string, field?: string): ApiError =>
   new ApiError(400, 'INVALID_DATA', message, field === undefined ? [] : [{ field, message }]);
+
+/** The database is locked by another writer for longer than we wait; the client may retry soon. */
+export const databaseBusy = (): ApiError =>
+  new ApiError(503, 'SERVICE_BUSY', 'The server is busy, please try again in 2 seconds.', [], 2);

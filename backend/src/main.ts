@@ -3,14 +3,15 @@
 //   VELORA_DATA_DIR folder of the database (default .data/)
 //   VELORA_WEB_DIR  folder with the web export of the app, served at "/"
 //   VELORA_DEV=1    development mode (outbox, local redirects, development settings)
-//   VELORA_TRUST_PROXY=1  behind a TLS-terminating proxy: trust its X-Forwarded-* headers
+//   VELORA_TRUST_PROXY  behind a TLS-terminating proxy: its hop count or addresses
 //   VELORA_EXTRA_PARTNERS=N  with VELORA_DEV=1: N made-up partners in a newly seeded database
 // The settings themselves are described in backend/README.md.
 
 import { extraPartnersFromEnv } from './db/extra_partners';
 import { demoAccount } from './db/seed';
 import { startServer } from './server';
-import { SettingsError, settingsFromEnv } from './settings';
+import { DatabaseFault } from './db/database';
+import { SettingsError, settingsFromEnv, trustProxyFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -26,7 +27,8 @@ async function main(): Promise<void> {
     webDir: env.VELORA_WEB_DIR || undefined,
     dev,
     settings,
-    trustProxy: env.VELORA_TRUST_PROXY === '1',
+    trustProxy: trustProxyFromEnv(env.VELORA_TRUST_PROXY),
+    mapTileOrigin: mapTileOrigin(env.VELORA_MAP_TILE_URL),
     // Made-up data has no place outside development.
     extraPartners: dev ? extraPartnersFromEnv(env.VELORA_EXTRA_PARTNERS) : 0,
   });
@@ -38,6 +40,11 @@ async function main(): Promise<void> {
     const password = dev ? `, password "${settings.demoPassword}"` : '';
     console.log(`Demo account: "${demoAccount.userName}"${password}, phone "${demoAccount.phone}".`);
   }
+  const till = server.devTillKeys[0];
+  if (till !== undefined)
+    console.log(
+      `Till key of branch ${till.partnerBranchId} (${till.title}): ${till.tillKey} — every branch's: ${server.url}/dev/till-keys, the till: ${server.url}/till`,
+    );
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -48,9 +55,17 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** The origin of the app's map tile template ("https://{s}.tile.example.org/{z}/{x}/{y}.png"), as a CSP source. */
+function mapTileOrigin(template: string | undefined): string | undefined {
+  const match = /^(https?:\/\/[^/?#]+)/i.exec(template?.trim() ?? '');
+  return match === null ? undefined : match[1].replace(/\{[a-z]\}/g, '*');
+}
+
 main().catch((error: unknown) => {
   console.error(
-    error instanceof SettingsError ? error.message : `Velora backend failed to start: ${String(error)}`,
+    error instanceof SettingsError || error instanceof DatabaseFault
+      ? error.message
+      : `Velora backend failed to start: ${String(error)}`,
   );
   process.exit(1);
 });

@@ -1,9 +1,15 @@
-// Stand-in for the e-mail and SMS gateways. In development every message is kept (listed at
+// How e-mail and SMS leave the server. In development every message is kept (listed at
 // GET /dev/outbox) and printed, because that is the only way to read a code locally. Outside
-// development nothing is kept and the log line names only the channel and the recipient.
+// development nothing is kept: e-mail goes out over SMTP and SMS through the configured HTTPS
+// webhook, and the log names only the channel of a delivery that failed.
+//
+// Every recipient gets a limited share of messages per quarter of an hour, whichever request
+// asked for them, so no form can be used to flood someone's phone or mailbox.
 
+import nodemailer, { type Transporter } from 'nodemailer';
 import type { Db } from './db/database';
-import type { Clock } from './time';
+import type { Delivery } from './settings';
+import { minutes, type Clock } from './time';
 
 export type Channel = 'email' | 'sms';
 
@@ -14,23 +20,89 @@ export interface OutboxMessage {
   readonly code: string | null;
 }
 
+export const recipientWindowMs = minutes(15);
+const webhookTimeoutMs = 10_000;
+
 export class Outbox {
+  private readonly _mail: Transporter | null;
+  private readonly _pending = new Set<Promise<void>>();
+
   constructor(
     private readonly _db: Db,
     private readonly _dev: boolean,
     private readonly _clock: Clock,
     private readonly _log: (line: string) => void,
-  ) {}
+    private readonly _delivery: Delivery,
+    private readonly _perRecipient: number,
+  ) {
+    this._mail =
+      _delivery.smtpUrl === ''
+        ? null
+        : nodemailer.createTransport(_delivery.smtpUrl, { from: _delivery.mailFrom || undefined });
+  }
+
+  /**
+   * Counts one message to `recipient` (a normalised address or number) and answers how many
+   * seconds to wait when its share of the quarter-hour is used up, or null when it may go.
+   * Callers count a request even when it sends nothing (an unknown user name), so that the
+   * answer does not tell which names have accounts.
+   */
+  claim(recipient: string): number | null {
+    const now = this._clock();
+    const since = now - recipientWindowMs;
+    return this._db.transaction(() => {
+      this._db.prepare('DELETE FROM message_attempts WHERE at <= ?').run(since);
+      const { count, first } = this._db
+        .prepare(
+          'SELECT COUNT(*) AS count, MIN(at) AS first FROM message_attempts WHERE recipient = ? AND at > ?',
+        )
+        .get(recipient, since) as { count: number; first: number | null };
+      if (count >= this._perRecipient)
+        return Math.max(1, Math.ceil(((first ?? now) + recipientWindowMs - now) / 1000));
+      this._db.prepare('INSERT INTO message_attempts (recipient, at) VALUES (?, ?)').run(recipient, now);
+      return null;
+    })();
+  }
 
   send(message: OutboxMessage): void {
-    if (!this._dev) {
-      this._log(`outbox: ${message.channel} to ${message.to} (content is shown only with VELORA_DEV=1)`);
-      return;
+    if (this._dev) {
+      this._db
+        .prepare('INSERT INTO outbox (channel, recipient, text, code, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(message.channel, message.to, message.text, message.code, this._clock());
+      this._log(`outbox: ${message.channel} to ${message.to}: ${message.text}`);
     }
-    this._db
-      .prepare('INSERT INTO outbox (channel, recipient, text, code, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(message.channel, message.to, message.text, message.code, this._clock());
-    this._log(`outbox: ${message.channel} to ${message.to}: ${message.text}`);
+    const delivery = message.channel === 'email' ? this._sendMail(message) : this._sendSms(message);
+    if (delivery === null) return;
+    // The request that asked for the message does not wait for the gateway; a failure is
+    // logged, and the user asks again.
+    const tracked = delivery.catch((error: unknown) => {
+      this._log(
+        `delivery: ${message.channel} failed: ${error instanceof Error ? error.message.slice(0, 120) : 'error'}`,
+      );
+    });
+    this._pending.add(tracked);
+    void tracked.finally(() => this._pending.delete(tracked));
+  }
+
+  private _sendMail(message: OutboxMessage): Promise<void> | null {
+    if (this._mail === null) return null;
+    return this._mail
+      .sendMail({ from: this._delivery.mailFrom, to: message.to, subject: 'Velora', text: message.text })
+      .then(() => undefined);
+  }
+
+  private _sendSms(message: OutboxMessage): Promise<void> | null {
+    if (this._delivery.smsWebhookUrl === '') return null;
+    return fetch(this._delivery.smsWebhookUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ to: message.to, text: message.text }),
+      redirect: 'error',
+      signal: AbortSignal.timeout(webhookTimeoutMs),
+    }).then(async (response) => {
+      await response.body?.cancel();
+      if (!response.ok) throw new Error(`SMS webhook answered ${response.status}`);
+    });
   }
 
   list(): OutboxMessage[] {
@@ -41,5 +113,11 @@ export class Outbox {
       code: string | null;
     }[];
     return rows.map((row) => ({ channel: row.channel, to: row.recipient, text: row.text, code: row.code }));
+  }
+
+  /** Waits for deliveries still on their way, then closes the SMTP connection. */
+  async close(): Promise<void> {
+    await Promise.all([...this._pending]);
+    this._mail?.close();
   }
 }

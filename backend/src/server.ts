@@ -2,17 +2,19 @@
 // development stand-ins (phone verification, outbox, till). It is a peer of the app and shares
 // no code with it, so a disagreement between the two shows up as a failing test.
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { checkAppToken } from './auth/app_token';
 import { sessionTokenFromCookieHeader, sessionUser } from './auth/sessions';
-import { apiPrefixes, isApiPath, pathOf, type AppContext } from './context';
+import { apiPrefixes, isApiPath, type AppContext } from './context';
 import { isSeeded, openDatabase } from './db/database';
 import { seed } from './db/seed';
-import { ApiError, notAuthorized, type ErrorBody } from './errors';
+import { ApiError, databaseBusy, notAuthorized, type ErrorBody } from './errors';
 import { Outbox } from './outbox';
 import { PartnerLogos } from './partner_logos';
-import { RateLimiter } from './rate_limiter';
+import { buildRequestLimits, FailedCodeChecks } from './rate_limits';
+import { registerAccountDeletionRoutes } from './routes/account_deletion_routes';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerCardRoutes } from './routes/card_routes';
 import { registerDevRoutes } from './routes/dev_routes';
@@ -21,7 +23,8 @@ import { registerPageRoutes } from './routes/page_routes';
 import { registerResetLinkRoutes } from './routes/reset_link_routes';
 import { registerTillRoutes } from './routes/till_routes';
 import { indexFileOf, registerWebRoutes, sendFile } from './routes/web_routes';
-import { completeSettings, type Settings } from './settings';
+import { completeSettings, SettingsError, type SettingsOverrides } from './settings';
+import { issueDevTillKeys, type DevTillKey } from './till_keys';
 import { systemClock, type Clock } from './time';
 
 export interface ServerOptions {
@@ -36,17 +39,22 @@ export interface ServerOptions {
   /** Development mode: the outbox is kept, listed and printed, and local redirects are accepted. */
   dev: boolean;
   /** Settings; members left out take the development values. */
-  settings?: Partial<Settings>;
+  settings?: SettingsOverrides;
   /** Made-up partners added when a new database is seeded (development only); none by default. */
   extraPartners?: number;
   /** Source of the current time in milliseconds; tests move it to expire codes. */
   clock?: Clock;
   /**
-   * Trust X-Forwarded-* headers from a TLS-terminating proxy in front of the server, so that
-   * the session cookie is marked Secure when the client came over https. Off by default: a
-   * directly reached server must not let a client claim https.
+   * The TLS-terminating proxy in front of the server, as a number of hops or its addresses:
+   * its X-Forwarded-* headers then give the client's address (the rate limits' key) and
+   * whether it came over https (the session cookie's Secure flag). Unset, nothing forwarded
+   * is believed: a directly reached server must not let a client pick its own address.
    */
-  trustProxy?: boolean;
+  trustProxy?: number | readonly string[];
+  /** How long a write waits for a lock held by another connection before answering 503. */
+  busyTimeoutMs?: number;
+  /** Origin of the map tiles the web app loads (its Content-Security-Policy allows them as images). */
+  mapTileOrigin?: string;
   /** Where log lines go (console.log by default). Lines never carry secrets. */
   log?: (line: string) => void;
 }
@@ -57,6 +65,8 @@ export interface RunningServer {
   readonly port: number;
   /** Whether this start created and seeded the database (and the demo account, if any). */
   readonly seeded: { readonly database: boolean; readonly demoAccount: boolean };
+  /** In development: the till key of every branch, issued at this start. Empty otherwise. */
+  readonly devTillKeys: readonly DevTillKey[];
   close(): Promise<void>;
 }
 
@@ -70,8 +80,11 @@ function errorReply(status: number, code: string, message: string): { status: nu
 function toErrorReply(
   error: FastifyError | ApiError | Error,
   log: (line: string) => void,
-): { status: number; body: ErrorBody } {
-  if (error instanceof ApiError) return { status: error.status, body: error.body() };
+): { status: number; body: ErrorBody; retryAfterSeconds?: number } {
+  const sqliteCode = (error as { code?: unknown }).code;
+  if (typeof sqliteCode === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(sqliteCode)) error = databaseBusy();
+  if (error instanceof ApiError)
+    return { status: error.status, body: error.body(), retryAfterSeconds: error.retryAfterSeconds };
   const fastifyError = error as FastifyError;
   if (fastifyError.validation !== undefined && fastifyError.validation.length > 0) {
     const first = fastifyError.validation[0];
@@ -124,10 +137,48 @@ const reservedPrefixes = [
   '/reset-password',
 ];
 
-function buildApp(context: AppContext, webDir: string | undefined, trustProxy: boolean): FastifyInstance {
+const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
+
+/**
+ * The path as a router might read it: percent-decoded, slashes collapsed, in lower case. Used
+ * only to tell whether a request that matched no route was meant for the API (it then needs
+ * the token before it learns that the path does not exist); which checks a matched request
+ * passes is decided by its route alone.
+ */
+function looseApiPath(request: FastifyRequest): boolean {
+  let path = pathOf(request);
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // keep it as sent
+  }
+  path = path.replace(/\/{2,}/g, '/').toLowerCase();
+  return isApiPath(path);
+}
+
+const devHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The host a request names, without its port ("[::1]" keeps its brackets). */
+function hostOf(header: string | undefined): string {
+  const host = (header ?? '').trim().toLowerCase();
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d*)?$/.exec(host);
+  return match === null ? '' : match[1];
+}
+
+async function buildApp(
+  base: Omit<AppContext, 'limits'>,
+  webDir: string | undefined,
+  trustProxy: number | readonly string[] | undefined,
+  mapTileOrigin: string | undefined,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
-    trustProxy,
+    trustProxy:
+      trustProxy === undefined
+        ? false
+        : typeof trustProxy === 'number'
+          ? (_address: string, hop: number) => hop < trustProxy
+          : [...trustProxy],
     bodyLimit: bodyLimitBytes,
     forceCloseConnections: true,
     // Wrong-typed members are refused, not converted, and unknown members are refused, not dropped.
@@ -137,14 +188,68 @@ function buildApp(context: AppContext, webDir: string | undefined, trustProxy: b
   });
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionDigest', null);
+  const context: AppContext = { ...base, limits: await buildRequestLimits(app, base.settings.rateLimits) };
+
+  // The development server hands out codes and temporary passwords (the outbox) to anyone who
+  // can reach it; answering only to the loopback names keeps a page on another site from
+  // reaching it through a DNS name rebound to 127.0.0.1.
+  if (context.dev)
+    app.addHook('onRequest', async (request) => {
+      if (!devHosts.has(hostOf(request.headers.host)))
+        throw new ApiError(
+          421,
+          'MISDIRECTED_REQUEST',
+          'The development server answers only to the host names 127.0.0.1 and localhost.',
+        );
+    });
+
+  // The web app's page and files. Scripts come only from this origin; styles may be inline
+  // (react-native-web writes its own style sheet); fonts and images may be data: and blob:
+  // URLs; the API is the same origin; the phone-verification popup must be able to report
+  // back, so the opener is kept for popups. No page may frame it.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...(mapTileOrigin ? [mapTileOrigin] : [])],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    crossOriginEmbedderPolicy: false,
+    // Plain http on this machine in development: a remembered HSTS rule would break other
+    // local servers on "localhost".
+    strictTransportSecurity: context.dev ? false : { maxAge: 31536000, includeSubDomains: true },
+  });
 
   // Every API request carries the signed app token; all but a few also need a login session.
+  // Which of the two a request needs is decided by the route that matched, never by how its
+  // path was spelled: the router decodes and matches what the hook would otherwise read raw.
   app.addHook('onRequest', async (request) => {
-    if (!isApiPath(pathOf(request))) return;
-    checkAppToken(request.headers['x-auth-token'] as string | undefined, context.settings, context.clock());
-    // Unknown API paths (no route, or only the web build's catch-all) answer 404 below.
     const route = request.routeOptions.url;
-    if (route === undefined || route === '/*' || request.routeOptions.config.public === true) return;
+    const apiRoute = route !== undefined && isApiPath(route);
+    if (!apiRoute) {
+      // Unknown API paths answer 404, but only to a holder of the token.
+      if (looseApiPath(request))
+        checkAppToken(
+          request.headers['x-auth-token'] as string | undefined,
+          context.settings,
+          context.clock(),
+        );
+      return;
+    }
+    checkAppToken(request.headers['x-auth-token'] as string | undefined, context.settings, context.clock());
+    if (request.routeOptions.config.public === true) return;
     const token = sessionTokenFromCookieHeader(request.headers.cookie);
     const session = token === null ? null : sessionUser(context.db, token, context.clock());
     if (session === null) throw notAuthorized();
@@ -160,23 +265,24 @@ function buildApp(context: AppContext, webDir: string | undefined, trustProxy: b
     const label =
       route !== undefined && route !== '/*'
         ? route
-        : isApiPath(path)
+        : looseApiPath(request)
           ? '(unknown API path)'
           : path.slice(0, 200);
     context.log(`${request.method} ${label} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
   app.setErrorHandler((error, _request, reply) => {
-    const { status, body } = toErrorReply(error as FastifyError, context.log);
-    if (status === 429) reply.header('retry-after', '60');
+    const { status, body, retryAfterSeconds } = toErrorReply(error as FastifyError, context.log);
+    if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
     return reply.code(status).type('application/json; charset=utf-8').send(body);
   });
 
   registerResetLinkRoutes(app, context);
   registerAccountRoutes(app, context);
+  registerAccountDeletionRoutes(app, context);
   registerCardRoutes(app, context);
   registerTillRoutes(app, context);
-  registerIpificationRoutes(app, context);
+  if (context.dev) registerIpificationRoutes(app, context);
   registerPageRoutes(app, context);
   if (context.dev) registerDevRoutes(app, context);
 
@@ -189,6 +295,7 @@ function buildApp(context: AppContext, webDir: string | undefined, trustProxy: b
     const isClientRoute =
       servesWeb &&
       (request.method === 'GET' || request.method === 'HEAD') &&
+      !looseApiPath(request) &&
       !reservedPrefixes.some((prefix) => path.startsWith(prefix)) &&
       !lastSegment.includes('.');
     if (isClientRoute) return sendFile(reply, indexFileOf(webDir));
@@ -202,24 +309,48 @@ function buildApp(context: AppContext, webDir: string | undefined, trustProxy: b
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const settings = completeSettings(options.settings);
+  // Outside development a code reaches its owner only by real mail or SMS; a server that
+  // started without them would send them nowhere and look as if it had.
+  if (!options.dev) {
+    const missing = [
+      settings.delivery.smtpUrl === '' ? 'VELORA_SMTP_URL' : null,
+      settings.delivery.mailFrom === '' ? 'VELORA_MAIL_FROM' : null,
+      settings.delivery.smsWebhookUrl === '' ? 'VELORA_SMS_WEBHOOK_URL' : null,
+    ].filter((name) => name !== null);
+    if (missing.length > 0)
+      throw new SettingsError(
+        `Outside development the server needs ${missing.join(', ')} to deliver mail and SMS.`,
+      );
+  }
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = openDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
   let seeded = { database: false, demoAccount: false };
+  let outbox: Outbox | undefined;
   try {
     if (!isSeeded(db))
       seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock(), options.extraPartners ?? 0) };
-    const context: AppContext = {
+    const devTillKeys = options.dev ? issueDevTillKeys(db, clock()) : [];
+    outbox = new Outbox(
+      db,
+      options.dev,
+      clock,
+      log,
+      settings.delivery,
+      settings.rateLimits.messagesPerRecipient,
+    );
+    const context: Omit<AppContext, 'limits'> = {
       db,
       settings,
       clock,
       dev: options.dev,
       log,
-      outbox: new Outbox(db, options.dev, clock, log),
+      outbox,
       logos: new PartnerLogos(),
-      limiter: new RateLimiter(clock),
+      failedCodeChecks: new FailedCodeChecks(clock, settings.rateLimits.failedCodeChecksPerMinute),
+      devTillKeys: new Map(devTillKeys.map((entry) => [entry.partnerBranchId, entry.tillKey])),
     };
-    const app = buildApp(context, options.webDir, options.trustProxy ?? false);
+    const app = await buildApp(context, options.webDir, options.trustProxy, options.mapTileOrigin);
     const host = options.host ?? '127.0.0.1';
     await app.listen({ host, port: options.port ?? 0 });
     const address = app.server.address();
@@ -229,12 +360,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       url: `http://${urlHost}:${port}`,
       port,
       seeded,
+      devTillKeys,
       close: async () => {
         await app.close();
+        await context.outbox.close();
         db.close();
       },
     };
   } catch (error) {
+    await outbox?.close();
     db.close();
     throw error;
   }

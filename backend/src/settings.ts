@@ -10,6 +10,26 @@ export interface RateLimits {
   readonly loginPerMinute: number;
   /** Code checks (verification, reset, till redeem, sending codes) per client address per minute. */
   readonly codesPerMinute: number;
+  /** User-name lookups (the registration form's "is this address taken?") per client address per minute. */
+  readonly lookupsPerMinute: number;
+  /**
+   * Failed checks of account codes per minute, all clients together. Verification codes are
+   * looked up by the code alone, so a per-address limit would not stop a guesser with many
+   * addresses; once this many checks failed in a minute, every check waits for the next one.
+   */
+  readonly failedCodeChecksPerMinute: number;
+  /** E-mails or SMS to one address or number per quarter of an hour. */
+  readonly messagesPerRecipient: number;
+}
+
+/** Where real mail and SMS go. Empty texts mean "not configured". */
+export interface Delivery {
+  /** SMTP server as a URL, e.g. "smtps://user:password@mail.example.com:465". */
+  readonly smtpUrl: string;
+  /** Sender address of every e-mail. */
+  readonly mailFrom: string;
+  /** HTTPS endpoint that takes {"to", "text"} as JSON and sends it as an SMS. */
+  readonly smsWebhookUrl: string;
 }
 
 export interface Settings {
@@ -27,6 +47,20 @@ export interface Settings {
    * e-mails. Null: the address the server listens on, which is right for a local server.
    */
   readonly publicUrl: string | null;
+  /** The largest purchase a till may book unless its branch has a ceiling of its own, in cents. */
+  readonly tillMaxAmountCents: number;
+  readonly delivery: Delivery;
+  /** The real phone-verification service; null when none is configured (development uses its stand-in). */
+  readonly phoneVerification: PhoneVerification | null;
+}
+
+/** Endpoints of the phone-verification service that turn an authorization code into a number. */
+export interface PhoneVerification {
+  /** OAuth 2.0 token endpoint (authorization code grant). */
+  readonly tokenUrl: string;
+  /** OpenID Connect user-info endpoint; its "phone_number" is the proven number. */
+  readonly userinfoUrl: string;
+  readonly clientSecret: string;
 }
 
 export class SettingsError extends Error {
@@ -96,8 +130,27 @@ export const developmentSettings: Settings = {
   ipificationClientId: rules.VELORA_IPIFICATION_CLIENT_ID.dev,
   ipificationRedirectUri: rules.VELORA_IPIFICATION_REDIRECT_URI.dev,
   demoPassword: rules.VELORA_DEMO_PASSWORD.dev,
-  rateLimits: { loginPerMinute: 300, codesPerMinute: 300 },
+  // Generous, because the browser journeys run many at once from 127.0.0.1.
+  rateLimits: {
+    loginPerMinute: 300,
+    codesPerMinute: 300,
+    lookupsPerMinute: 300,
+    failedCodeChecksPerMinute: 300,
+    messagesPerRecipient: 20,
+  },
+  tillMaxAmountCents: 2000_00,
+  delivery: { smtpUrl: '', mailFrom: '', smsWebhookUrl: '' },
+  phoneVerification: null,
   publicUrl: null,
+};
+
+/** What production counts on unless told otherwise; the code-guessing bounds are worked out on these. */
+export const productionRateLimits: RateLimits = {
+  loginPerMinute: 10,
+  codesPerMinute: 10,
+  lookupsPerMinute: 30,
+  failedCodeChecksPerMinute: 30,
+  messagesPerRecipient: 3,
 };
 
 /** An http(s) base address without credentials, query or fragment; null when unset. */
@@ -123,6 +176,30 @@ function publicUrl(given: string | undefined, problems: string[]): string | null
   return given.replace(/\/+$/, '');
 }
 
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An https URL, or plain http to this machine (a relay or a test double on loopback). */
+function isWebhookUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
+function isSmtpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+const isMailAddress = (text: string): boolean =>
+  /^(?:[^<>@\s]+@[^<>@\s]+\.[^<>@\s]+|[^<>]*<[^<>@\s]+@[^<>@\s]+\.[^<>@\s]+>)$/.test(text.trim());
+
 function positiveInteger(
   name: string,
   given: string | undefined,
@@ -131,7 +208,7 @@ function positiveInteger(
 ): number {
   if (given === undefined || given === '') return fallback;
   const value = Number(given);
-  if (!Number.isInteger(value) || value < 1) {
+  if (!/^\d+$/.test(given) || !Number.isSafeInteger(value) || value < 1) {
     problems.push(`${name} must be a whole number of at least 1`);
     return fallback;
   }
@@ -157,7 +234,18 @@ export function settingsFromEnv(env: Record<string, string | undefined>, dev: bo
     if (!rule.pattern.test(given)) problems.push(`${name} must be ${rule.form}`);
     return given;
   };
-  const settings: Settings = {
+  const limits = dev ? developmentSettings.rateLimits : productionRateLimits;
+  // Outside development real mail and SMS are the only way a code reaches anyone.
+  const delivery = (name: string, valid: (text: string) => boolean, form: string): string => {
+    const given = env[name]?.trim() ?? '';
+    if (given === '') {
+      if (!dev) problems.push(`${name} is not set (required unless VELORA_DEV=1)`);
+      return '';
+    }
+    if (!valid(given)) problems.push(`${name} must be ${form}`);
+    return given;
+  };
+  const settings: Omit<Settings, 'phoneVerification'> = {
     tokenCredentials: [
       value('VELORA_TOKEN_CREDENTIAL_1'),
       value('VELORA_TOKEN_CREDENTIAL_2'),
@@ -173,27 +261,108 @@ export function settingsFromEnv(env: Record<string, string | undefined>, dev: bo
       loginPerMinute: positiveInteger(
         'VELORA_RATE_LIMIT_LOGIN',
         env.VELORA_RATE_LIMIT_LOGIN,
-        developmentSettings.rateLimits.loginPerMinute,
+        limits.loginPerMinute,
         problems,
       ),
       codesPerMinute: positiveInteger(
         'VELORA_RATE_LIMIT_CODES',
         env.VELORA_RATE_LIMIT_CODES,
-        developmentSettings.rateLimits.codesPerMinute,
+        limits.codesPerMinute,
+        problems,
+      ),
+      lookupsPerMinute: positiveInteger(
+        'VELORA_RATE_LIMIT_LOOKUPS',
+        env.VELORA_RATE_LIMIT_LOOKUPS,
+        limits.lookupsPerMinute,
+        problems,
+      ),
+      failedCodeChecksPerMinute: positiveInteger(
+        'VELORA_RATE_LIMIT_FAILED_CODES',
+        env.VELORA_RATE_LIMIT_FAILED_CODES,
+        limits.failedCodeChecksPerMinute,
+        problems,
+      ),
+      messagesPerRecipient: positiveInteger(
+        'VELORA_RATE_LIMIT_MESSAGES',
+        env.VELORA_RATE_LIMIT_MESSAGES,
+        limits.messagesPerRecipient,
         problems,
       ),
     },
     publicUrl: publicUrl(env.VELORA_PUBLIC_URL, problems),
+    tillMaxAmountCents:
+      positiveInteger(
+        'VELORA_TILL_MAX_AMOUNT',
+        env.VELORA_TILL_MAX_AMOUNT,
+        developmentSettings.tillMaxAmountCents / 100,
+        problems,
+      ) * 100,
+    delivery: {
+      smtpUrl: delivery('VELORA_SMTP_URL', isSmtpUrl, 'an smtp:// or smtps:// URL'),
+      mailFrom: delivery('VELORA_MAIL_FROM', isMailAddress, 'an e-mail address'),
+      smsWebhookUrl: delivery(
+        'VELORA_SMS_WEBHOOK_URL',
+        isWebhookUrl,
+        'an https:// URL (plain http only to 127.0.0.1 or localhost)',
+      ),
+    },
   };
+  // All three or none: without them a registration by phone is refused with a clear message.
+  const verification = {
+    tokenUrl: env.VELORA_IPIFICATION_TOKEN_URL?.trim() ?? '',
+    userinfoUrl: env.VELORA_IPIFICATION_USERINFO_URL?.trim() ?? '',
+    clientSecret: env.VELORA_IPIFICATION_CLIENT_SECRET?.trim() ?? '',
+  };
+  const given = Object.values(verification).filter((value) => value !== '').length;
+  if (given > 0 && given < 3)
+    problems.push(
+      'VELORA_IPIFICATION_TOKEN_URL, VELORA_IPIFICATION_USERINFO_URL and VELORA_IPIFICATION_CLIENT_SECRET must be set together',
+    );
+  for (const [name, url] of [
+    ['VELORA_IPIFICATION_TOKEN_URL', verification.tokenUrl],
+    ['VELORA_IPIFICATION_USERINFO_URL', verification.userinfoUrl],
+  ] as const)
+    if (url !== '' && !isWebhookUrl(url))
+      problems.push(`${name} must be an https:// URL (plain http only to 127.0.0.1 or localhost)`);
   if (problems.length > 0) throw new SettingsError(`Invalid backend settings: ${problems.join('; ')}`);
-  return settings;
+  return { ...settings, phoneVerification: given === 3 ? verification : null };
 }
 
+/** Settings handed to `startServer` directly; the groups may be given in part. */
+export type SettingsOverrides = Partial<Omit<Settings, 'rateLimits' | 'delivery'>> & {
+  readonly rateLimits?: Partial<RateLimits>;
+  readonly delivery?: Partial<Delivery>;
+};
+
 /** Settings handed to `startServer` directly (tests, the benchmark): unset members take the development values. */
-export function completeSettings(partial: Partial<Settings> | undefined): Settings {
+export function completeSettings(partial: SettingsOverrides | undefined): Settings {
   return {
     ...developmentSettings,
     ...partial,
     rateLimits: { ...developmentSettings.rateLimits, ...partial?.rateLimits },
+    delivery: { ...developmentSettings.delivery, ...partial?.delivery },
   };
+}
+
+/**
+ * Which proxies may tell us the client's address (VELORA_TRUST_PROXY): a number of hops, or
+ * the proxies' own addresses (comma-separated; CIDR ranges allowed). Never "any": a server
+ * that believed every X-Forwarded-For would let each request choose its own rate-limit key.
+ */
+export function trustProxyFromEnv(given: string | undefined): number | string[] | undefined {
+  const text = given?.trim() ?? '';
+  if (text === '') return undefined;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 10)
+      throw new SettingsError('VELORA_TRUST_PROXY must be 1 to 10 hops or proxy addresses');
+    return hops;
+  }
+  const addresses = text.split(',').map((part) => part.trim());
+  const address = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-fA-F:]*:[0-9a-fA-F:.]*)(?:\/\d{1,3})?$/;
+  if (addresses.some((part) => !address.test(part)))
+    throw new SettingsError(
+      "VELORA_TRUST_PROXY must be a number of hops or the proxies' addresses, separated by commas",
+    );
+  return addresses;
 }

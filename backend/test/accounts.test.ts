@@ -105,21 +105,25 @@ describe('the session cookie', () => {
     expect(reply.body.code).toBe('NOT_AUTHORIZED');
   });
 
-  it('ends after 30 days', async () => {
+  it('ends after 30 days, however often it is used', async () => {
     const client = t.client();
     await client.login(demo.userName, demo.password);
-    t.clock.advance(29 * 24 * hour);
-    expect((await client.get(`${rest}/users/get-profile`)).status).toBe(200);
+    for (const days of [10, 10, 9]) {
+      t.clock.advance(days * 24 * hour);
+      expect((await client.get(`${rest}/users/get-profile`)).status).toBe(200);
+    }
     t.clock.advance(24 * hour + minute);
     const reply = await client.get(`${rest}/users/get-profile`);
     expect(reply.status).toBe(401);
     expect(reply.body.code).toBe('NOT_AUTHORIZED');
   });
 
-  it.each([
-    ['behind a trusted proxy that says https', true, 'https', true],
-    ['behind a trusted proxy that says http', true, 'http', false],
-    ['reached directly, whatever the client claims', false, 'https', false],
+  it.each<[string, number | string[] | undefined, string, boolean]>([
+    ['behind a trusted proxy (one hop) that says https', 1, 'https', true],
+    ['behind a trusted proxy (by address) that says https', ['127.0.0.1'], 'https', true],
+    ['behind a trusted proxy that says http', 1, 'http', false],
+    ['behind a proxy at another address, which is not trusted', ['10.0.0.1'], 'https', false],
+    ['reached directly, whatever the client claims', undefined, 'https', false],
   ])('is marked Secure only over https: %s', async (_name, trustProxy, proto, secure) => {
     const proxied = await startTestServer({ trustProxy });
     try {
@@ -169,7 +173,7 @@ describe('registration by e-mail', () => {
       channel: 'email',
       to: email,
       text: expect.any(String),
-      code: expect.stringMatching(/^\d{6}$/),
+      code: expect.stringMatching(/^[2-9A-HJKMNP-Z]{10}$/),
     });
     expect(mail.text).toContain(mail.code);
     const password = temporaryPasswordIn(mail.text);
@@ -184,11 +188,9 @@ describe('registration by e-mail', () => {
       cookie: null,
     });
     expect(verified.status).toBe(200);
+    // The request named no account, so neither does the reply.
     expect(verified.body).toEqual({
-      id: registered.body.id,
       authorized: false,
-      userName: email,
-      userNameType: 'EMAIL',
       verified: true,
       emailVerified: true,
       phoneVerified: false,

@@ -72,12 +72,20 @@ async function loggedInDemo(url: string) {
   const card = (await client.get('vrnservices/rest/users/get-user-cards')).body[0];
   const branchId = (await client.post('palocws/rest/partners/get-branches-by-partnerid', { partnerId: 101 }))
     .body[0].partnerbranchid;
-  return { client, card, branchId };
+  // Development issues every branch a fresh till key at each start.
+  const keys = (await client.get('dev/till-keys', { token: null })).body as {
+    partnerBranchId: number;
+    tillKey: string;
+  }[];
+  const till = {
+    authorization: `Bearer ${keys.find((entry) => entry.partnerBranchId === branchId)!.tillKey}`,
+  };
+  return { client, card, till };
 }
 
 it('keeps every acknowledged redeem across a kill -9', async () => {
   const first = await startChild();
-  const { client, card, branchId } = await loggedInDemo(first.url);
+  const { client, card, till: tillKey } = await loggedInDemo(first.url);
 
   const codes: string[] = [];
   for (let i = 0; i < 60; i++) {
@@ -101,8 +109,8 @@ it('keeps every acknowledged redeem across a kill -9', async () => {
       try {
         const reply = await till.post(
           'till/redeem',
-          { code, amount, partnerBranchId: branchId },
-          { token: null, cookie: null },
+          { code, amount },
+          { token: null, cookie: null, headers: tillKey },
         );
         if (reply.status === 200) acknowledged.push({ id: reply.body.transactionid, amount, code });
       } catch {
@@ -134,13 +142,19 @@ it('keeps every acknowledged redeem across a kill -9', async () => {
     const byId = new Map(listed.map((tx) => [tx.transactionid, tx]));
     for (const ack of acknowledged) {
       expect(byId.get(ack.id)?.transactionamount).toBeCloseTo(ack.amount, 2);
-      // And its code stays spent.
+      // And its code stays spent: another amount is refused, a retry of the same gets its receipt.
       const reuse = await new ApiClient(second.url).post(
         'till/redeem',
-        { code: ack.code, amount: 1, partnerBranchId: branchId },
-        { token: null },
+        { code: ack.code, amount: ack.amount + 1 },
+        { token: null, headers: again.till },
       );
       expect(reuse.status).toBe(409);
+      const retry = await new ApiClient(second.url).post(
+        'till/redeem',
+        { code: ack.code, amount: ack.amount },
+        { token: null, headers: again.till },
+      );
+      expect(retry.body.transactionid).toBe(ack.id);
     }
     // The card total moved together with the transactions: it ends where the newest one ends.
     expect(again.card.cardtotalamount).toBeCloseTo(listed[0].cardrealamount, 2);

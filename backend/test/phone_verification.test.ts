@@ -1,7 +1,10 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import {
   devClientId,
   devRedirectUri,
   phoneAuthorization,
+  registrationProfile,
   startTestServer,
   type TestServer,
 } from './helpers/test_server';
@@ -115,18 +118,141 @@ describe('phone-verification stand-in', () => {
     expect(reply.headers.location).toBeUndefined();
   });
 
-  it('outside development accepts only the configured redirect URI', async () => {
+  it('is not served outside development, and a phone registration there is refused clearly', async () => {
     const prod = await startTestServer({ dev: false });
     try {
       const query = new URLSearchParams({
         client_id: devClientId,
-        redirect_uri: 'http://127.0.0.1:19006/',
+        redirect_uri: devRedirectUri,
         login_hint: '+38267111222',
       });
-      const page = await prod.client().get(`ipification/auth?${query}`, { token: null });
-      expect(page.status).toBe(400);
-      query.set('redirect_uri', devRedirectUri);
-      expect((await prod.client().get(`ipification/auth?${query}`, { token: null })).status).toBe(200);
+      expect((await prod.client().get(`ipification/auth?${query}`, { token: null })).status).toBe(404);
+      const decision = await prod.client().request('POST', 'ipification/decision', {
+        raw: `${query}&decision=approve`,
+        token: null,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(decision.status).toBe(404);
+      const registered = await prod.client().post('vrnservices/rest/users/register-V2', {
+        webusers: registrationProfile({ carduserphone: '38267111222' }),
+        ipfRegisterData: { code: 'anything', redirect_uri: devRedirectUri },
+      });
+      expect(registered.status).toBe(503);
+      expect(registered.body).toEqual({
+        message: expect.stringMatching(/not available/),
+        errors: [],
+        code: 'PHONE_VERIFICATION_UNAVAILABLE',
+      });
+    } finally {
+      await prod.stop();
+    }
+  });
+});
+
+describe('the phone-verification service outside development', () => {
+  // A stand-in for the real service on 127.0.0.1: one code it knows, for one number.
+  const knownCode = 'service-code-1';
+  const secret = 'client-secret-1';
+  let provenPhone = '+382 67 555 123';
+  let service: Server;
+  let serviceUrl: string;
+  const exchanges: URLSearchParams[] = [];
+  beforeAll(async () => {
+    service = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const send = (status: number, body: unknown) =>
+          response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+        if (request.url === '/token' && request.method === 'POST') {
+          const form = new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+          exchanges.push(form);
+          if (form.get('client_secret') !== secret) return send(401, { error: 'invalid_client' });
+          if (form.get('code') !== knownCode) return send(400, { error: 'invalid_grant' });
+          return send(200, { access_token: 'access-1', token_type: 'Bearer' });
+        }
+        if (request.url === '/userinfo' && request.headers.authorization === 'Bearer access-1')
+          return send(200, { sub: 'x', phone_number: provenPhone, phone_number_verified: true });
+        send(404, {});
+      });
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => service.close(() => resolve())));
+
+  const withService = () =>
+    startTestServer({
+      dev: false,
+      settings: {
+        phoneVerification: {
+          tokenUrl: `${serviceUrl}/token`,
+          userinfoUrl: `${serviceUrl}/userinfo`,
+          clientSecret: secret,
+        },
+      },
+    });
+  const register = (prod: TestServer, code: string, phone: string) =>
+    prod.client().post('vrnservices/rest/users/register-V2', {
+      webusers: registrationProfile({ carduserphone: phone }),
+      ipfRegisterData: { code, redirect_uri: devRedirectUri },
+    });
+
+  it('registers the number the service proves, verified at once, after exchanging the code with the client secret', async () => {
+    const prod = await withService();
+    try {
+      provenPhone = '+382 67 555 123';
+      const reply = await register(prod, knownCode, '38267555123');
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject({
+        userName: '+38267555123',
+        userNameType: 'PHONE',
+        phoneVerified: true,
+      });
+      expect(reply.body.plainPassword).toEqual(expect.any(String));
+      expect(Object.fromEntries(exchanges[exchanges.length - 1])).toEqual({
+        grant_type: 'authorization_code',
+        code: knownCode,
+        redirect_uri: devRedirectUri,
+        client_id: devClientId,
+        client_secret: secret,
+      });
+      expect((await prod.client().login('+38267555123', reply.body.plainPassword)).status).toBe(200);
+    } finally {
+      await prod.stop();
+    }
+  });
+
+  it.each([
+    ['a code the service does not know', 'made-up', '38267555124', 422, 'PHONE_CODE_INVALID'],
+    ['a number other than the one proven', knownCode, '38267000999', 422, 'PHONE_MISMATCH'],
+  ])('refuses %s', async (_name, code, phone, status, errorCode) => {
+    const prod = await withService();
+    try {
+      provenPhone = '+38267555124';
+      const reply = await register(prod, code, phone);
+      expect(reply.status).toBe(status);
+      expect(reply.body.code).toBe(errorCode);
+    } finally {
+      await prod.stop();
+    }
+  });
+
+  it('answers 502 when the service cannot be reached', async () => {
+    const prod = await startTestServer({
+      dev: false,
+      settings: {
+        phoneVerification: {
+          tokenUrl: 'http://127.0.0.1:9/token',
+          userinfoUrl: 'http://127.0.0.1:9/userinfo',
+          clientSecret: secret,
+        },
+      },
+    });
+    try {
+      const reply = await register(prod, knownCode, '38267555125');
+      expect(reply.status).toBe(502);
+      expect(reply.body.code).toBe('PHONE_VERIFICATION_FAILED');
     } finally {
       await prod.stop();
     }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { ApiClient, type Reply } from './helpers/api_client';
-import { registerByEmail, startTestServer, temporaryPasswordIn, type TestServer } from './helpers/test_server';
+import { registerByEmail, registerByPhone, startTestServer, temporaryPasswordIn, type TestServer } from './helpers/test_server';
 
 const rest = 'vrnservices/rest';
 const minute = 60 * 1000;
@@ -65,11 +65,13 @@ describe('the reset e-mail', () => {
       await configured.client().post(
         `${rest}/users/send-reset-code`,
         { username: email },
-        { headers: { host: 'attacker.example' } },
+        // Development serves loopback host names only; this one is served, and is not the
+        // configured address, so the link shows which of the two it was built from.
+        { headers: { host: 'localhost:9' } },
       );
       const mail = (await configured.outbox()).filter((m) => m.to === email).at(-1)!;
       expect(mail.text).toContain('https://card.example.test/reset-password?token=');
-      expect(mail.text).not.toContain('attacker');
+      expect(mail.text).not.toContain('localhost');
     } finally {
       await configured.stop();
     }
@@ -78,11 +80,11 @@ describe('the reset e-mail', () => {
     const link = await requestLink(email, t.client());
     const spoofed = await t
       .client()
-      .post(`${rest}/users/send-reset-code`, { username: email }, { headers: { host: 'attacker.example' } });
+      .post(`${rest}/users/send-reset-code`, { username: email }, { headers: { host: 'localhost:9' } });
     expect(spoofed.status).toBe(200);
     const mail = (await t.outbox()).filter((m) => m.to === email).at(-1)!;
     expect(mail.text).toContain(`${link.origin}/reset-password?token=`);
-    expect(mail.text).not.toContain('attacker');
+    expect(mail.text).not.toContain('localhost:9');
   });
 
   it('keeps only the digest of the token in the database', async () => {
@@ -237,30 +239,12 @@ describe('setting the password through the page', () => {
 
 describe('the reset by SMS code', () => {
   it('still sends a code, not a link, for a user name beginning with "+"', async () => {
-    const email = `sms${++counter}@example.test`;
-    const phone = `+3826920${String(counter).padStart(4, '0')}`;
-    await t.client().post(
-      `${rest}/users/register-V2`,
-      {
-        webusers: {
-          carduseremail: email,
-          carduserfirstname: null,
-          carduserlastname: null,
-          carduserbirthday: null,
-          cardusergender: null,
-          carduseraddress: null,
-          cardusercity: null,
-          carduserhomenumber: null,
-          carduserphone: phone,
-        },
-        ipfRegisterData: null,
-      },
-      { cookie: null },
-    );
+    const phone = `+3826920${String(++counter).padStart(4, '0')}`;
+    expect((await registerByPhone(t.client(), phone)).status).toBe(200);
     await t.client().post(`${rest}/users/send-reset-code`, { username: phone });
     const sms = (await t.outbox()).filter((m) => m.to === phone).at(-1)!;
     expect(sms.channel).toBe('sms');
-    expect(sms.code).toMatch(/^\d{6}$/);
+    expect(sms.code).toMatch(/^\d{8}$/);
     expect(sms.text).not.toContain('http');
   });
 });

@@ -1,7 +1,13 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { moveSystemClock } from './helpers/system_clock';
 import { demo, signToken } from './helpers/api_client';
-import { registerByEmail, startTestServer, type TestServer } from './helpers/test_server';
+import {
+  registerByEmail,
+  startTestServer,
+  temporaryPasswordIn,
+  type TestServer,
+} from './helpers/test_server';
 
 const rest = 'vrnservices/rest';
 const palocws = 'palocws/rest';
@@ -181,9 +187,13 @@ describe('rate limits', () => {
       expect(refused.body.code).toBe('TOO_MANY_REQUESTS');
       expect(refused.body.message.length).toBeGreaterThan(0);
       expect(refused.setCookies).toEqual([]);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // The counters run on the system clock: move it a minute on, the rest of time real.
+      moveSystemClock(60 * 1000 + 10);
       limited.clock.advance(60 * 1000);
       expect((await limited.client().login(demo.userName, demo.password)).status).toBe(200);
     } finally {
+      jest.useRealTimers();
       await limited.stop();
     }
   });
@@ -234,11 +244,15 @@ describe('outside development', () => {
     });
     await client.get(`${rest}/users/check-email-verification-code/314159`);
     await client.post(`${rest}/users/send-reset-code`, { username: demo.phone });
+    await prod.sinks!.waitFor('sms', 1);
+    const resetCode = /\b(\d{8})\b/.exec(prod.sinks!.sms[0].text)![1];
     await client.post(`${rest}/users/reset-password-mob`, {
       mobNumber: demo.phone,
       newPassword: 'reset-pw-8',
-      code: '271828',
+      code: resetCode,
     });
+    await prod.sinks!.waitFor('mails', 1);
+    const welcome = prod.sinks!.mails[0].raw;
 
     const log = prod.logs.join('\n');
     expect(prod.logs).toEqual(
@@ -250,16 +264,17 @@ describe('outside development', () => {
       'changed-pw-7',
       'reset-pw-8',
       '314159',
-      '271828',
+      resetCode,
+      temporaryPasswordIn(welcome.replace(/=\r?\n/g, '')),
       login.setCookies[0].split(';')[0].split('=')[1],
       token.slice(7, 40),
     ]) {
       expect(log).not.toContain(secret);
     }
-    // Messages are announced, never shown: no six-digit code and no temporary password.
-    expect(log).toMatch(/outbox: email to quiet@example\.test \(content is shown only with VELORA_DEV=1\)/);
-    expect(log).not.toMatch(/\b\d{6}\b/);
+    // Messages go out by mail and SMS, never into the log: no code and no temporary password.
+    expect(log).not.toMatch(/\b\d{6,8}\b/);
     expect(log).not.toMatch(/Temporary password/);
+    expect(log).not.toMatch(/^outbox:/m);
   });
 });
 

@@ -1,4 +1,9 @@
-import { developmentSettings, settingsFromEnv } from '../src/settings';
+import {
+  developmentSettings,
+  productionRateLimits,
+  settingsFromEnv,
+  trustProxyFromEnv,
+} from '../src/settings';
 
 const complete = {
   VELORA_TOKEN_CREDENTIAL_1: 'ABCD1234',
@@ -8,6 +13,9 @@ const complete = {
   VELORA_TOKEN_SIGNING_KEY: 'keykey99',
   VELORA_IPIFICATION_CLIENT_ID: '0123456789abcdef0123456789abcdef',
   VELORA_IPIFICATION_REDIRECT_URI: 'velora://oauth2redirect/',
+  VELORA_SMTP_URL: 'smtps://mailer:secret@mail.example.com:465',
+  VELORA_MAIL_FROM: 'Velora <no-reply@example.com>',
+  VELORA_SMS_WEBHOOK_URL: 'https://sms.example.com/send',
 };
 
 describe('settingsFromEnv', () => {
@@ -23,7 +31,7 @@ describe('settingsFromEnv', () => {
 
   it('outside development refuses to start without the secrets, naming each one', () => {
     expect(() => settingsFromEnv({}, false)).toThrow(
-      /VELORA_TOKEN_CREDENTIAL_1 is not set.*VELORA_TOKEN_SIGNING_KEY is not set.*VELORA_IPIFICATION_CLIENT_ID is not set/,
+      /VELORA_TOKEN_CREDENTIAL_1 is not set.*VELORA_TOKEN_SIGNING_KEY is not set.*VELORA_IPIFICATION_CLIENT_ID is not set.*VELORA_SMTP_URL is not set.*VELORA_MAIL_FROM is not set.*VELORA_SMS_WEBHOOK_URL is not set/,
     );
   });
 
@@ -32,10 +40,18 @@ describe('settingsFromEnv', () => {
     expect(settings.tokenCredentials).toEqual(['ABCD1234', 'EFGH5678', '4321', 'abcdefg12']);
     expect(settings.tokenSigningKey).toBe('keykey99');
     expect(settings.demoPassword).toBe('');
-    expect(settings.rateLimits).toEqual({
-      loginPerMinute: 7,
-      codesPerMinute: developmentSettings.rateLimits.codesPerMinute,
+    // Unset limits take the production values, stricter than development's.
+    expect(settings.rateLimits).toEqual({ ...productionRateLimits, loginPerMinute: 7 });
+    expect(settings.rateLimits.codesPerMinute).toBeLessThan(developmentSettings.rateLimits.codesPerMinute);
+    expect(settings.delivery).toEqual({
+      smtpUrl: complete.VELORA_SMTP_URL,
+      mailFrom: complete.VELORA_MAIL_FROM,
+      smsWebhookUrl: complete.VELORA_SMS_WEBHOOK_URL,
     });
+    expect(settings.tillMaxAmountCents).toBe(2000_00);
+    expect(settingsFromEnv({ ...complete, VELORA_TILL_MAX_AMOUNT: '350' }, false).tillMaxAmountCents).toBe(
+      350_00,
+    );
   });
 
   it.each([
@@ -50,6 +66,12 @@ describe('settingsFromEnv', () => {
     ['VELORA_PUBLIC_URL', 'javascript:alert(1)'],
     ['VELORA_PUBLIC_URL', 'https://user:secret@card.example.com'],
     ['VELORA_PUBLIC_URL', 'https://card.example.com/?next=evil'],
+    ['VELORA_RATE_LIMIT_FAILED_CODES', '1.5'],
+    ['VELORA_TILL_MAX_AMOUNT', '-1'],
+    ['VELORA_SMTP_URL', 'http://mail.example.com'],
+    ['VELORA_MAIL_FROM', 'nobody'],
+    ['VELORA_SMS_WEBHOOK_URL', 'http://sms.example.com/send'],
+    ['VELORA_IPIFICATION_TOKEN_URL', 'https://ip.example.com/token'],
   ])('refuses a malformed %s in either mode', (name, value) => {
     for (const dev of [true, false]) {
       expect(() => settingsFromEnv({ ...complete, [name]: value }, dev)).toThrow(new RegExp(name));
@@ -62,4 +84,51 @@ describe('settingsFromEnv', () => {
     );
     expect(settingsFromEnv(complete, false).publicUrl).toBeNull();
   });
+});
+
+describe('the phone-verification service', () => {
+  const service = {
+    VELORA_IPIFICATION_TOKEN_URL: 'https://api.ipification.example/token',
+    VELORA_IPIFICATION_USERINFO_URL: 'https://api.ipification.example/userinfo',
+    VELORA_IPIFICATION_CLIENT_SECRET: 's3cret',
+  };
+
+  it('is configured by its three settings together, and absent without them', () => {
+    expect(settingsFromEnv({ ...complete, ...service }, false).phoneVerification).toEqual({
+      tokenUrl: service.VELORA_IPIFICATION_TOKEN_URL,
+      userinfoUrl: service.VELORA_IPIFICATION_USERINFO_URL,
+      clientSecret: 's3cret',
+    });
+    expect(settingsFromEnv(complete, false).phoneVerification).toBeNull();
+  });
+
+  it('refuses a plain-http endpoint on another machine', () => {
+    expect(() =>
+      settingsFromEnv(
+        { ...complete, ...service, VELORA_IPIFICATION_USERINFO_URL: 'http://ip.example/u' },
+        false,
+      ),
+    ).toThrow(/VELORA_IPIFICATION_USERINFO_URL must be an https/);
+  });
+});
+
+describe('trustProxyFromEnv', () => {
+  it.each<[string | undefined, number | string[] | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.5, 10.0.1.0/24', ['10.0.0.5', '10.0.1.0/24']],
+    ['::1', ['::1']],
+  ])('reads %p as %p', (given, expected) => {
+    expect(trustProxyFromEnv(given)).toEqual(expected);
+  });
+
+  it.each(['true', '*', '0', 'proxy.example.com', '10.0.0.5,any'])(
+    'refuses %p: the proxy must be named by hops or address, never "any"',
+    (given) => {
+      expect(() => trustProxyFromEnv(given)).toThrow(/VELORA_TRUST_PROXY/);
+    },
+  );
 });

@@ -9,6 +9,8 @@ let t: TestServer;
 let client: ApiClient;
 let card: { giftcardid: number; fullserial: string; cardtotalamount: number };
 let branchId: number;
+let tillKey: string;
+let otherTill: { partnerBranchId: number; tillKey: string };
 beforeAll(async () => {
   t = await startTestServer();
   client = t.client();
@@ -20,6 +22,11 @@ beforeAll(async () => {
   const konoba = partners.find((p: { name: string }) => p.name === 'Konoba Stari Grad');
   branchId = (await client.post(`${palocws}/partners/get-branches-by-partnerid`, { partnerId: konoba.id }))
     .body[0].partnerbranchid;
+  const keys: { partnerBranchId: number; partnerId: number; tillKey: string }[] = (
+    await t.client().get('dev/till-keys', { token: null })
+  ).body;
+  tillKey = keys.find((entry) => entry.partnerBranchId === branchId)!.tillKey;
+  otherTill = keys.find((entry) => entry.partnerId !== konoba.id)!;
 });
 afterAll(() => t.stop());
 
@@ -31,9 +38,13 @@ const newCode = async (): Promise<string> =>
     })
   ).body.eCardTransactionCode;
 
-// The till is the partner's device: no token, no user session.
-const redeem = (body: unknown, headers: Record<string, string> = {}) =>
-  t.client().post('till/redeem', body, { token: null, cookie: null, headers });
+// The till is the partner's device: no app token, no user session, but its branch's key.
+const redeem = (body: unknown, headers: Record<string, string> = {}, key: string | null = tillKey) =>
+  t.client().post('till/redeem', body, {
+    token: null,
+    cookie: null,
+    headers: { ...(key === null ? {} : { authorization: `Bearer ${key}` }), ...headers },
+  });
 
 const totalNow = async () =>
   (await client.get(`${rest}/users/get-user-cards`)).body[0].cardtotalamount as number;
@@ -41,7 +52,7 @@ const totalNow = async () =>
 describe('till redeem', () => {
   it('books the purchase with balances before and after and a receipt, and moves the card total', async () => {
     const before = await totalNow();
-    const reply = await redeem({ code: await newCode(), amount: 40.5, partnerBranchId: branchId });
+    const reply = await redeem({ code: await newCode(), amount: 40.5 });
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({
       transactionid: expect.any(Number),
@@ -85,9 +96,9 @@ describe('till redeem', () => {
 
   it('refuses a used code, and books nothing the second time', async () => {
     const code = await newCode();
-    expect((await redeem({ code, amount: 5, partnerBranchId: branchId })).status).toBe(200);
+    expect((await redeem({ code, amount: 5 })).status).toBe(200);
     const total = await totalNow();
-    const again = await redeem({ code, amount: 5, partnerBranchId: branchId });
+    const again = await redeem({ code, amount: 6 });
     expect(again.status).toBe(409);
     expect(again.body).toEqual({
       message: expect.stringMatching(/already been used/),
@@ -101,32 +112,25 @@ describe('till redeem', () => {
     const late = await newCode();
     const inTime = await newCode();
     t.clock.advance(5 * minute - 1000);
-    expect((await redeem({ code: inTime, amount: 1, partnerBranchId: branchId })).status).toBe(200);
+    expect((await redeem({ code: inTime, amount: 1 })).status).toBe(200);
     t.clock.advance(1000);
-    const reply = await redeem({ code: late, amount: 1, partnerBranchId: branchId });
+    const reply = await redeem({ code: late, amount: 1 });
     expect(reply.status).toBe(422);
     expect(reply.body.code).toBe('CODE_EXPIRED');
   });
 
   it.each([
-    ['an unknown code', async () => ({ code: '000000000000', amount: 1, partnerBranchId: branchId }), 404],
-    ['an unknown branch', async () => ({ code: await newCode(), amount: 1, partnerBranchId: 999999 }), 404],
+    ['an unknown code', async () => ({ code: '000000000000', amount: 1 }), 404],
     [
-      'a negative amount',
-      async () => ({ code: await newCode(), amount: -3, partnerBranchId: branchId }),
+      'a branch in the body (the key names the branch)',
+      async () => ({ code: await newCode(), amount: 1, partnerBranchId: branchId }),
       400,
     ],
-    ['a zero amount', async () => ({ code: await newCode(), amount: 0, partnerBranchId: branchId }), 400],
-    [
-      'an amount with a fraction of a cent',
-      async () => ({ code: await newCode(), amount: 1.005, partnerBranchId: branchId }),
-      400,
-    ],
-    [
-      'an amount as text',
-      async () => ({ code: await newCode(), amount: '10', partnerBranchId: branchId }),
-      400,
-    ],
+    ["an amount above the till's ceiling", async () => ({ code: await newCode(), amount: 2000.01 }), 422],
+    ['a negative amount', async () => ({ code: await newCode(), amount: -3 }), 400],
+    ['a zero amount', async () => ({ code: await newCode(), amount: 0 }), 400],
+    ['an amount with a fraction of a cent', async () => ({ code: await newCode(), amount: 1.005 }), 400],
+    ['an amount as text', async () => ({ code: await newCode(), amount: '10' }), 400],
   ])('refuses %s with a message and books nothing', async (_name, body, status) => {
     const total = await totalNow();
     const reply = await redeem(await body());
@@ -137,40 +141,134 @@ describe('till redeem', () => {
 
   it('leaves a code usable when the request was refused for another reason', async () => {
     const code = await newCode();
-    expect((await redeem({ code, amount: 1, partnerBranchId: 999999 })).status).toBe(404);
-    expect((await redeem({ code, amount: 1, partnerBranchId: branchId })).status).toBe(200);
+    expect((await redeem({ code, amount: 1 }, {}, 'vtk_not-a-key')).status).toBe(401);
+    expect((await redeem({ code, amount: 2001 })).status).toBe(422);
+    expect((await redeem({ code, amount: 1 })).status).toBe(200);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no Authorization header', {}],
+    ['a key no branch holds', { authorization: 'Bearer vtk_AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
+    ['a key without the Bearer scheme', { authorization: 'vtk_x' }],
+    ['an app token instead of a till key', { authorization: 'Bearer x', 'x-auth-token': 'Bearer x.y' }],
+  ])('refuses a redeem with %s: 401, code unspent, nothing booked', async (_name, headers) => {
+    const code = await newCode();
+    const total = await totalNow();
+    const reply = await redeem({ code, amount: 12 }, headers, null);
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({
+      message: expect.stringMatching(/till key/),
+      errors: [],
+      code: 'TILL_KEY_INVALID',
+    });
+    expect(reply.headers['www-authenticate']).toMatch(/^Bearer/);
+    expect(await totalNow()).toBe(total);
+    expect((await redeem({ code, amount: 12 })).status).toBe(200);
+  });
+
+  it("books at the branch the key belongs to, whichever branch the code's holder had in mind", async () => {
+    const reply = await redeem({ code: await newCode(), amount: 3 }, {}, otherTill.tillKey);
+    // The other partner may not take this card; either way nothing is booked at Konoba.
+    if (reply.status === 200) expect(reply.body.partnerbranch).toBe(otherTill.partnerBranchId);
+    else expect(reply.body.code).toBe('CARD_NOT_ACCEPTED');
+  });
+
+  it('answers a retry of the same redeem (code, amount, key) with the first receipt, booking once', async () => {
+    const code = await newCode();
+    const first = await redeem({ code, amount: 7.25 });
+    expect(first.status).toBe(200);
+    const total = await totalNow();
+    const retry = await redeem({ code, amount: 7.25 });
+    expect(retry.status).toBe(200);
+    expect(retry.body).toEqual(first.body);
+    expect(await totalNow()).toBe(total);
+  });
+
+  it.each<[string, () => [number, string]]>([
+    ['another amount', () => [8, tillKey]],
+    ["another branch's key", () => [7.25, otherTill.tillKey]],
+  ])('refuses a second redeem of a used code with %s as CODE_USED', async (_name, given) => {
+    const code = await newCode();
+    expect((await redeem({ code, amount: 7.25 })).status).toBe(200);
+    const [amount, key] = given();
+    const again = await redeem({ code, amount }, {}, key);
+    expect(again.status).toBe(409);
+    expect(again.body.code).toBe('CODE_USED');
+  });
+
+  it("takes a branch's own ceiling over the server-wide one", async () => {
+    t.db().prepare('UPDATE till_keys SET max_amount_cents = 50000 WHERE branch_id = ?').run(branchId);
+    try {
+      expect((await redeem({ code: await newCode(), amount: 500.01 })).body.code).toBe('AMOUNT_TOO_HIGH');
+      expect((await redeem({ code: await newCode(), amount: 500 })).status).toBe(200);
+    } finally {
+      t.db().prepare('UPDATE till_keys SET max_amount_cents = NULL WHERE branch_id = ?').run(branchId);
+    }
   });
 
   it('refuses a request from a page of another origin, and form bodies, without spending the code', async () => {
     const code = await newCode();
-    const foreign = await redeem(
-      { code, amount: 1, partnerBranchId: branchId },
-      { origin: 'https://evil.example' },
-    );
+    const foreign = await redeem({ code, amount: 1 }, { origin: 'https://evil.example' });
     expect(foreign.status).toBe(403);
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
     const form = await t.client().request('POST', 'till/redeem', {
-      raw: `code=${code}&amount=1&partnerBranchId=${branchId}`,
+      raw: `code=${code}&amount=1`,
       token: null,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${tillKey}` },
     });
     expect(form.status).toBe(415);
-    const own = await redeem({ code, amount: 1, partnerBranchId: branchId }, { origin: t.server.url });
+    const own = await redeem({ code, amount: 1 }, { origin: t.server.url });
     expect(own.status).toBe(200);
   });
 });
 
 describe('till page', () => {
-  it('offers a form for the code, the amount and the branch, and its script', async () => {
+  it('offers a form for the key, the code and the amount, in development with the branches and their keys', async () => {
     const page = await t.client().get('till', { token: null });
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.text).toContain('<input id="code"');
     expect(page.text).toContain('<input id="amount"');
-    expect(page.text).toContain(`<option value="${branchId}">Konoba Stari Grad - Budva</option>`);
+    expect(page.text).toMatch(/<input id="key" [^>]*type="password"[^>]* value="vtk_[\w-]+">/);
+    expect(page.text).toContain(`<option value="${tillKey}">Konoba Stari Grad - Budva</option>`);
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     const script = await t.client().get('till/till.js', { token: null });
     expect(script.status).toBe(200);
     expect(script.text).toContain("fetch('/till/redeem'");
+  });
+});
+
+describe('till keys', () => {
+  it('are listed in development with each seeded branch, and stored only as digests', async () => {
+    const keys: {
+      partnerBranchId: number;
+      partnerId: number;
+      partner: string;
+      title: string;
+      tillKey: string;
+    }[] = (await t.client().get('dev/till-keys', { token: null })).body;
+    expect(keys.find((entry) => entry.partnerBranchId === branchId)).toEqual({
+      partnerBranchId: branchId,
+      partnerId: expect.any(Number),
+      partner: 'Konoba Stari Grad',
+      title: 'Konoba Stari Grad - Budva',
+      tillKey: expect.stringMatching(/^vtk_[\w-]{43}$/),
+    });
+    expect(new Set(keys.map((entry) => entry.tillKey)).size).toBe(keys.length);
+    const stored = t.db().prepare('SELECT key_digest FROM till_keys').all() as { key_digest: string }[];
+    const column = stored.map((row) => row.key_digest).join('\n');
+    for (const entry of keys) expect(column).not.toContain(entry.tillKey.slice(4));
+  });
+
+  it('are neither listed nor offered on the page outside development', async () => {
+    const prod = await startTestServer({ dev: false });
+    try {
+      expect((await prod.client().get('dev/till-keys', { token: null })).status).toBe(404);
+      const page = await prod.client().get('till', { token: null });
+      expect(page.text).toMatch(/<input id="key" [^>]*value="">/);
+      expect(page.text).not.toContain('vtk_');
+    } finally {
+      await prod.stop();
+    }
   });
 });

@@ -67,3 +67,53 @@ describe('web build', () => {
     expect(unknown.body).toEqual({ message: 'Not found.', errors: [], code: 'NOT_FOUND' });
   });
 });
+
+describe("the app's page", () => {
+  const directives = (header: unknown): Map<string, string[]> =>
+    new Map(
+      String(header)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter((words) => words[0] !== '')
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each([[''], ['LoginScreen'], ['oauth2redirect/']])(
+    'at "/%s" may not be framed, and loads scripts only from its own origin',
+    async (path) => {
+      const reply = await get(path);
+      expect(reply.status).toBe(200);
+      const policy = directives(reply.headers['content-security-policy']);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
+  it('lets what the web build needs through: inline styles, data: and blob: images and fonts, the API on its own origin, the verification popup', async () => {
+    const reply = await get('');
+    const policy = directives(reply.headers['content-security-policy']);
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    expect(policy.get('font-src')).toEqual(expect.arrayContaining(["'self'", 'data:']));
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    // A popup the page opens keeps its way back to the page.
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    expect(reply.headers['cross-origin-embedder-policy']).toBeUndefined();
+  });
+
+  it('allows the configured map tiles as images', async () => {
+    const tiles = await startTestServer({ webDir, mapTileOrigin: 'https://*.tile.example.org' });
+    try {
+      const reply = await tiles.client().get('', { token: null });
+      expect(directives(reply.headers['content-security-policy']).get('img-src')).toContain(
+        'https://*.tile.example.org',
+      );
+    } finally {
+      await tiles.stop();
+    }
+  });
+});

@@ -77,6 +77,50 @@ export async function registerByEmail(
   return temporary![1];
 }
 
+// The development values the backend's phone-verification stand-in checks.
+const devClientId = '6f1c2d3e4a5b6c7d8e9f0a1b2c3d4e5f';
+const devRedirectUri = 'velora://oauth2redirect/';
+
+/**
+ * Registers an account by a proven phone number, as the phone registration would: "Approve"
+ * at the verification stand-in, then the registration with its code. Returns the temporary
+ * password. Only a proven number is a login name and receives reset codes.
+ */
+export async function registerByPhone(request: APIRequestContext, phone: string): Promise<string> {
+  const decision = await request.post('/ipification/decision', {
+    form: {
+      client_id: devClientId,
+      redirect_uri: devRedirectUri,
+      login_hint: phone,
+      state: 'e2e',
+      decision: 'approve',
+    },
+    maxRedirects: 0,
+  });
+  expect(decision.status(), await decision.text()).toBe(303);
+  const code = new URL(decision.headers().location).searchParams.get('code');
+  expect(code).not.toBeNull();
+  const reply = await request.post('/vrnservices/rest/users/register-V2', {
+    headers: { 'X-AUTH-TOKEN': signToken(Date.now()), 'Content-Type': 'application/json' },
+    data: {
+      webusers: {
+        carduseremail: null,
+        carduserfirstname: '[empty]',
+        carduserlastname: '[empty]',
+        carduserbirthday: null,
+        cardusergender: null,
+        carduseraddress: null,
+        cardusercity: '1',
+        carduserhomenumber: null,
+        carduserphone: phone.slice(1),
+      },
+      ipfRegisterData: { code, redirect_uri: devRedirectUri },
+    },
+  });
+  expect(reply.status(), await reply.text()).toBeLessThan(400);
+  return ((await reply.json()) as { plainPassword: string }).plainPassword;
+}
+
 export async function verifyEmailByApi(request: APIRequestContext, email: string): Promise<void> {
   const { code } = await lastMessage(request, 'email', email);
   const reply = await request.get(
@@ -93,29 +137,35 @@ export async function verifyEmailByApi(request: APIRequestContext, email: string
 /** The branch the till books at by default: one of a partner that takes the discount card. */
 export const tillBranchTitle = 'Konoba Stari Grad - Budva';
 
-/** The id of a branch, read from the till's own page (its branch picker). */
-export async function tillBranchId(request: APIRequestContext, title = tillBranchTitle): Promise<number> {
-  const page = await (await request.get('/till')).text();
-  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const match = new RegExp(`<option value="(\\d+)">${escaped}</option>`).exec(page);
-  expect(match, `the till offers the branch ${title}`).not.toBeNull();
-  return Number(match![1]);
+interface TillKey {
+  readonly partnerBranchId: number;
+  readonly title: string;
+  readonly tillKey: string;
+}
+
+/** A branch with its till key, from the development backend (keys are issued afresh at each start). */
+export async function tillBranch(request: APIRequestContext, title = tillBranchTitle): Promise<TillKey> {
+  const keys = (await (await request.get('/dev/till-keys')).json()) as TillKey[];
+  const branch = keys.find((entry) => entry.title === title);
+  expect(branch, `the till has a key for the branch ${title}`).toBeDefined();
+  return branch!;
 }
 
 /**
- * Redeems a claim code at the till, as the partner's cashier would. Every browser test goes
- * through here, so what the till asks of its caller changes in this one place.
+ * Redeems a claim code at the till, as the partner's cashier would: with the branch's till key,
+ * which also names the branch. Every browser test goes through here, so what the till asks of
+ * its caller changes in this one place.
  */
 export async function redeemAtTill(
   request: APIRequestContext,
   code: string,
   amount: number,
-  partnerBranchId?: number,
+  branchTitle = tillBranchTitle,
 ): Promise<{ status: number; body: unknown }> {
-  const branch = partnerBranchId ?? (await tillBranchId(request));
+  const { tillKey } = await tillBranch(request, branchTitle);
   const reply = await request.post('/till/redeem', {
-    headers: { 'Content-Type': 'application/json' },
-    data: { code, amount, partnerBranchId: branch },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tillKey}` },
+    data: { code, amount },
   });
   return { status: reply.status(), body: await reply.json().catch(() => null) };
 }

@@ -131,6 +131,12 @@ export interface AppLocalizations {
   readonly deleteAccount: string;
   readonly logOut: string;
   readonly deleteAccountRequestSent: string;
+  // The confirmation asked before the deletion request goes out, and the line under a failure
+  // of that request, which the contact address follows.
+  readonly deleteAccountQuestion: string;
+  readonly deleteAccountExplanation: string;
+  readonly sendRequest: string;
+  readonly writeToUsAt: string;
 
   // Edit profile screen and the change-of-password dialog (title: myProfile).
   readonly save: string;

@@ -113,6 +113,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly logOut = 'Log out';
   readonly deleteAccountRequestSent =
     'Delete account request sent. When it is deleted, you will be informed via email.';
+  readonly deleteAccountQuestion = 'Delete account?';
+  readonly deleteAccountExplanation =
+    'The request is sent to Velora, and the account is deleted after it has been processed.';
+  readonly sendRequest = 'Send request';
+  readonly writeToUsAt = 'You can also write to us at:';
 
   // Edit profile screen and change of password.
   readonly save = 'Save';

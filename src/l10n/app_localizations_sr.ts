@@ -114,6 +114,11 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly logOut = 'Odjavi se';
   readonly deleteAccountRequestSent =
     'Vaš zahtjev za brisanje naloga je poslat. Bićete obaviješteni putem mejla nakon što bude izbrisan';
+  readonly deleteAccountQuestion = 'Obrisati nalog?';
+  readonly deleteAccountExplanation =
+    'Zahtjev se šalje Velori, a nalog se briše nakon što zahtjev bude obrađen.';
+  readonly sendRequest = 'Pošalji zahtjev';
+  readonly writeToUsAt = 'Možete nam pisati i na mejl:';
 
   // Edit profile screen and change of password.
   readonly save = 'Sačuvaj';

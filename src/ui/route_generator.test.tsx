@@ -6,6 +6,8 @@ import {
 } from '@react-navigation/native';
 
 import { createPartnerModel } from '../models/helper_models/partner_model';
+import { noPickerItem } from '../models/helper_models/picker_item';
+import { createUserView } from '../models/helper_models/user_view';
 import { createCardResponse } from '../models/response_models/card_response';
 import { createPartnerResponseModel } from '../models/response_models/partner_response_model';
 import { LogInBloc } from './login_screen/login_bloc/login_bloc';
@@ -41,6 +43,18 @@ const partner = createPartnerModel({
   categoryId: 31,
   benefitsSr: ['10%'],
   benefitsEn: ['10%'],
+});
+
+const user = createUserView({
+  firstName: '',
+  lastName: '',
+  address: '',
+  city: noPickerItem,
+  email: 'ana@velora.test',
+  homeNumber: '',
+  phone: '',
+  birthday: '',
+  gender: noPickerItem,
 });
 
 let navigation: NavigationContainerRefWithCurrent<RouteParams>;
@@ -96,7 +110,7 @@ describe('the route table', () => {
     ['GiftCardScreen', undefined, 'GiftCardScreen'],
     ['TransactionsScreen', card, 'TransactionsScreen'],
     ['DiscountDetailsScreen', partner, 'DiscountDetailsScreen'],
-    ['EditProfileScreen', { firstName: '' }, 'EditProfileScreen'],
+    ['EditProfileScreen', user, 'EditProfileScreen'],
     ['IntroScreens', false, 'IntroScreens'],
   ])('"%s" shows its screen', (name, argument, screenName) => {
     void push(name, argument);

@@ -14,15 +14,20 @@ import { DiscountDetailsBloc } from './discount_details_screen/discount_details_
 import { DiscountDetailsScreen } from './discount_details_screen/discount_details_screen';
 import { HuaweiMapScreen } from './discount_details_screen/huawei_map_screen';
 import { MapScreen } from './discount_details_screen/map_screen';
+import type { UserView } from '../models/helper_models/user_view';
 import { CardScope } from './card_screen/card_scope';
 import { GiftCardScreen } from './card_screen/gift_card_screen';
 import { ErrorScreen } from './error_screen/error_screen';
+import { FaqScreen } from './faq_screen/faq_screen';
 import { FirstView } from './first_view/first_view';
 import { IntroScope } from './intro_screens/intro_scope';
 import { IntroScreens } from './intro_screens/intro_screens';
+import { LanguageScreen } from './language_screen/language_screen';
 import { MainScreen } from './main_screen/main_screen';
 import { PickerScreen } from './picker_screen/picker_screen';
 import { PlaceholderView } from './placeholder_view';
+import { EditProfileScreen } from './profile_screen/edit_profile_screen';
+import { ProfileScope } from './profile_screen/profile_scope';
 import { TempCodeScreen } from './temp_code_screen/temp_code_screen';
 import {
   errorRouteName,
@@ -58,11 +63,10 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
       );
     case 'MainScreen':
       return <MainScreen />;
-    // The screens below arrive with their own features; until then each shows its name.
     case 'InfoScreen':
-      return <PlaceholderView name="FaqScreen" />;
+      return <FaqScreen />;
     case 'LanguageScreen':
-      return <PlaceholderView name="LanguageScreen" />;
+      return <LanguageScreen />;
     case 'TempCodeScreen':
       return (
         <CardScope>
@@ -70,7 +74,12 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
         </CardScope>
       );
     case 'EditProfileScreen':
-      return <PlaceholderView name="EditProfileScreen" />;
+      return (
+        <ProfileScope>
+          <EditProfileScreen user={route.argument as UserView} />
+        </ProfileScope>
+      );
+    // The placeholders arrive with their own features; until then each shows its name.
     case 'DiscountDetailsScreen':
       return <DiscountDetailsPage partner={route.argument as PartnerModel} />;
     case 'MapScreen':
@@ -114,7 +123,7 @@ function DiscountDetailsPage(props: { partner: PartnerModel }): React.JSX.Elemen
 export const RouteGenerator = { ..._Navigation, generateRoute };
 
 /** The page of a named route on the stack. When it leaves the stack, whoever pushed it gets its answer. */
-function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): React.JSX.Element {
+export function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): React.JSX.Element {
   const payload = route.params as RoutePayload<unknown> | undefined;
   const resultId = payload?.resultId;
   useEffect(() => () => settleRouteResult(resultId, undefined), [resultId]);

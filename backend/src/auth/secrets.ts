@@ -52,6 +52,22 @@ export function newNumericCode(digits: number): string {
   return code;
 }
 
+/**
+ * Letters and digits that cannot be misread for one another (no 0/O, 1/I/L): verification
+ * codes are read off a screen and typed by hand.
+ */
+export const codeAlphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+
+/** A code of the given length over the unambiguous alphabet. */
+export function newLetterCode(length: number): string {
+  let code = '';
+  while (code.length < length) code += codeAlphabet[randomInt(0, codeAlphabet.length)];
+  return code;
+}
+
+/** A partner till's key: 32 random bytes; only its digest is stored. */
+export const newTillKey = (): string => `vtk_${randomBytes(32).toString('base64url')}`;
+
 const passwordAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
 
 /** A temporary password handed out at registration: 10 characters without look-alikes. */

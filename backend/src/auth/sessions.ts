@@ -11,6 +11,10 @@ import { digest, newSessionToken } from './secrets';
 
 export const sessionCookieName = 'velora_session';
 export const sessionLifetimeMs = days(30);
+/** A session nobody used for this long ends, even inside its 30 days. */
+export const sessionIdleMs = days(14);
+// Every request would otherwise write the session row; the idle time only needs hours.
+const lastUseGranularityMs = 60 * 60 * 1000;
 
 export function sessionTokenFromCookieHeader(header: string | undefined): string | null {
   if (header === undefined) return null;
@@ -40,12 +44,9 @@ export function sessionCookie(token: string, expiresAt: number, secure: boolean)
 export function createSession(db: Db, userId: number, now: number): { token: string; expiresAt: number } {
   const token = newSessionToken();
   const expiresAt = now + sessionLifetimeMs;
-  db.prepare('INSERT INTO sessions (token_digest, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    digest(token),
-    userId,
-    now,
-    expiresAt,
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_digest, user_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(digest(token), userId, now, expiresAt, now);
   return { token, expiresAt };
 }
 
@@ -57,14 +58,35 @@ export function sessionUser(
 ): { userId: number; tokenDigest: string } | null {
   const tokenDigest = digest(token);
   const row = db
-    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_digest = ?')
-    .get(tokenDigest) as { user_id: number; expires_at: number } | undefined;
+    .prepare('SELECT user_id, expires_at, last_used_at FROM sessions WHERE token_digest = ?')
+    .get(tokenDigest) as { user_id: number; expires_at: number; last_used_at: number } | undefined;
   if (row === undefined) return null;
-  if (row.expires_at <= now) {
+  if (row.expires_at <= now || now - row.last_used_at >= sessionIdleMs) {
     db.prepare('DELETE FROM sessions WHERE token_digest = ?').run(tokenDigest);
     return null;
   }
+  if (now - row.last_used_at >= lastUseGranularityMs)
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_digest = ?').run(now, tokenDigest);
   return { userId: row.user_id, tokenDigest };
+}
+
+/** Ends the session of this token, if there is one. */
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_digest = ?').run(digest(token));
+}
+
+/** A Set-Cookie value that makes the client drop the session cookie. */
+export function clearedSessionCookie(secure: boolean): string {
+  const attributes = [
+    `${sessionCookieName}=`,
+    'Path=/',
+    'Expires=Thu, 01 Jan 1970 00:00:00 GMT',
+    'Max-Age=0',
+    'HttpOnly',
+    'SameSite=Lax',
+  ];
+  if (secure) attributes.push('Secure');
+  return attributes.join('; ');
 }
 
 /** Ends every session of the user except the one given (a password change keeps its own). */

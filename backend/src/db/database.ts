@@ -3,7 +3,7 @@
 // Every statement takes its values as parameters; no SQL is ever built from request text.
 
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -39,6 +39,7 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT,
   phone TEXT UNIQUE,
   photo TEXT,
+  contact_phone TEXT,
   email_verified INTEGER NOT NULL DEFAULT 0,
   phone_verified INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
@@ -47,7 +48,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_digest TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS account_codes (
@@ -56,7 +58,8 @@ CREATE TABLE IF NOT EXISTS account_codes (
   purpose TEXT NOT NULL CHECK (purpose IN ('verify_email', 'verify_sms', 'reset')),
   code_digest TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  failed_attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS account_codes_by_digest ON account_codes(code_digest);
 CREATE TABLE IF NOT EXISTS phone_authorizations (
@@ -113,8 +116,23 @@ CREATE TABLE IF NOT EXISTS ecard_codes (
   card_id INTEGER NOT NULL REFERENCES cards(id),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  redeemed_branch_id INTEGER,
+  redeemed_amount_cents INTEGER,
+  transaction_id INTEGER
 );
+CREATE TABLE IF NOT EXISTS till_keys (
+  branch_id INTEGER PRIMARY KEY REFERENCES branches(id),
+  key_digest TEXT NOT NULL UNIQUE,
+  max_amount_cents INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS message_attempts (
+  recipient TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS message_attempts_by_recipient ON message_attempts(recipient, at);
+CREATE INDEX IF NOT EXISTS message_attempts_by_time ON message_attempts(at);
 CREATE TABLE IF NOT EXISTS transactions (
   id INTEGER PRIMARY KEY,
   card_id INTEGER NOT NULL REFERENCES cards(id),
@@ -144,15 +162,118 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
-export function openDatabase(dataDir: string): Db {
+export class DatabaseFault extends Error {
+  override name = 'DatabaseFault';
+}
+
+// Columns added after the first databases were created. Each runs once, when its column is
+// missing; CREATE TABLE above already has them for a new database.
+const migrations: readonly { table: string; column: string; sql: string }[] = [
+  {
+    table: 'users',
+    column: 'contact_phone',
+    // A number given in an e-mail registration was never proven: it becomes contact data, so
+    // it neither names the account nor blocks the number's real owner.
+    sql: `ALTER TABLE users ADD COLUMN contact_phone TEXT;
+      UPDATE users SET contact_phone = phone, phone = NULL
+        WHERE user_name_type = 'EMAIL' AND phone_verified = 0 AND phone IS NOT NULL;`,
+  },
+  {
+    table: 'sessions',
+    column: 'last_used_at',
+    sql: `ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;`,
+  },
+  {
+    table: 'account_codes',
+    column: 'failed_attempts',
+    // Codes issued before were shorter than the guessing bounds allow: they are withdrawn, and
+    // the next login or reset request sends a new one.
+    sql: `ALTER TABLE account_codes ADD COLUMN failed_attempts INTEGER NOT NULL DEFAULT 0;
+      UPDATE account_codes SET used_at = expires_at WHERE used_at IS NULL;`,
+  },
+  {
+    table: 'ecard_codes',
+    column: 'redeemed_branch_id',
+    sql: 'ALTER TABLE ecard_codes ADD COLUMN redeemed_branch_id INTEGER;',
+  },
+  {
+    table: 'ecard_codes',
+    column: 'redeemed_amount_cents',
+    sql: 'ALTER TABLE ecard_codes ADD COLUMN redeemed_amount_cents INTEGER;',
+  },
+  {
+    table: 'ecard_codes',
+    column: 'transaction_id',
+    sql: 'ALTER TABLE ecard_codes ADD COLUMN transaction_id INTEGER;',
+  },
+];
+
+function migrate(db: Db): void {
+  for (const migration of migrations) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(migration.table) as {
+      name: string;
+    }[];
+    if (columns.length > 0 && !columns.some((column) => column.name === migration.column))
+      db.transaction(() => db.exec(migration.sql))();
+  }
+}
+
+const sizeOf = (path: string): number | null => {
+  try {
+    return statSync(path).size;
+  } catch {
+    return null;
+  }
+};
+
+export interface OpenOptions {
+  /** How long a write waits for another connection's lock before the request answers 503. */
+  busyTimeoutMs?: number;
+}
+
+/**
+ * Opens (or creates) the database and checks it. A damaged file stops the start with a message
+ * naming it, rather than a server that answers 500 to whatever touches the damaged pages; an
+ * existing empty file is refused rather than silently seeded again, since it most likely is a
+ * database that lost its contents.
+ */
+export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'velora.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(schema);
-  return db;
+  const file = join(dataDir, 'velora.sqlite');
+  const size = sizeOf(file);
+  if (size === 0 && !((sizeOf(`${file}-wal`) ?? 0) > 0))
+    throw new DatabaseFault(
+      `The database ${file} is an empty file. Restore it from a backup, or delete it to start with a new database.`,
+    );
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    if (size !== null) {
+      const result = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+      const problems = result.map((row) => row.quick_check).filter((line) => line !== 'ok');
+      if (problems.length > 0)
+        throw new DatabaseFault(
+          `The database ${file} is damaged (${problems.slice(0, 3).join('; ')}). Restore it from a backup.`,
+        );
+    }
+    db.exec(schema);
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof DatabaseFault) throw error;
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT'))
+      throw new DatabaseFault(
+        `The database ${file} is damaged or not a database (${code}). Restore it from a backup.`,
+      );
+    throw new DatabaseFault(`The database ${file} could not be opened: ${(error as Error).message}`);
+  }
 }
 
 export function isSeeded(db: Db): boolean {

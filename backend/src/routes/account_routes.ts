@@ -6,14 +6,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   createAccount,
   findAccount,
+  hasInvisibleCharacters,
   hasLiveCode,
   isEmail,
   isVerified,
   issueAccountCode,
   loginResponse,
+  normalisedCode,
+  normalisedName,
   passwordOf,
   phoneKey,
+  resetCodeTries,
   userById,
+  verificationResponse,
   type CodePurpose,
   type CodeRow,
   type UserRow,
@@ -25,11 +30,20 @@ import {
   newTemporaryPassword,
   verifyPassword,
 } from '../auth/secrets';
-import { createSession, endOtherSessions, sessionCookie } from '../auth/sessions';
-import { limitCodes, limitLogins, type AppContext } from '../context';
+import {
+  clearedSessionCookie,
+  createSession,
+  endOtherSessions,
+  endSession,
+  sessionCookie,
+  sessionTokenFromCookieHeader,
+} from '../auth/sessions';
+import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { ApiError, invalidData } from '../errors';
 import { sendResetLink } from './reset_link_routes';
+import { verifiedPhone } from '../phone_verifier';
+import { tooManyRequests } from '../rate_limits';
 
 const vrn = '/vrnservices/rest';
 
@@ -49,6 +63,13 @@ const profileProperties = {
 } as const;
 
 const profileSchema = { type: 'object', additionalProperties: false, properties: profileProperties } as const;
+
+// The app always sends all nine members (null where nothing is chosen); a body that leaves
+// some out is not the app's, and storing it would wipe the members it left out.
+const fullProfileSchema = {
+  ...profileSchema,
+  required: Object.keys(profileProperties) as (keyof typeof profileProperties)[],
+} as const;
 
 const userNameBody = {
   type: 'object',
@@ -117,24 +138,28 @@ function listedId(
   return id;
 }
 
-function birthday(value: string | null | undefined): string | null {
+function birthday(value: string | null | undefined, now: number): string | null {
   if (blank(value)) return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value as string);
   const date =
     match === null ? null : new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  const valid =
-    date !== null && date.toISOString().startsWith(value as string) && date.getUTCFullYear() >= 1900;
+  const valid = date !== null && date.toISOString().startsWith(value as string);
   if (!valid)
     throw invalidData('"carduserbirthday" must be a date in the form yyyy-MM-dd.', 'carduserbirthday');
+  // Compared as texts of the same form; "today" is the server's UTC day, a day early for
+  // no one who was born yet anywhere on earth.
+  const latest = new Date(now + 14 * 60 * 60 * 1000).toISOString().slice(0, 10);
+  if ((value as string) < '1900-01-01' || (value as string) > latest)
+    throw invalidData('"carduserbirthday" must lie between 1900-01-01 and today.', 'carduserbirthday');
   return value as string;
 }
 
 /** The editable part of a profile, checked; names are kept as given ("[empty]" included). */
-function editableProfile(db: Db, profile: Profile) {
+function editableProfile(db: Db, profile: Profile, now: number) {
   return {
     firstName: profile.carduserfirstname ?? null,
     lastName: profile.carduserlastname ?? null,
-    birthday: birthday(profile.carduserbirthday),
+    birthday: birthday(profile.carduserbirthday, now),
     genderId: listedId(db, 'genders', profile.cardusergender, 'cardusergender'),
     address: profile.carduseraddress ?? null,
     cityId: listedId(db, 'cities', profile.cardusercity, 'cardusercity'),
@@ -151,47 +176,76 @@ const userNameTaken = (): ApiError =>
     { field: 'carduseremail', message: 'An account with this e-mail address already exists.' },
   ]);
 
+/** The key a recipient's share of messages is counted under: "+" and digits, or the lower-case address. */
+const recipientKey = (name: string): string => phoneKey(name) ?? normalisedName(name).toLowerCase();
+
+/** Only proven numbers count: a contact number given with an e-mail registration blocks no one. */
 function phoneInUse(db: Db, phone: string): boolean {
   return db.prepare('SELECT 1 FROM users WHERE phone = ? OR user_name = ?').get(phone, phone) !== undefined;
 }
 
+const codeUsed = (): ApiError =>
+  new ApiError(409, 'CODE_USED', 'This code has already been used or replaced by a newer one.');
+
 /**
- * Consumes a one-time account code. A code that is unknown, used (or replaced by a newer one)
- * or expired is refused with a message saying which.
+ * Checks a one-time account code and, when it is right, spends it. A code that is unknown,
+ * used (or replaced by a newer one) or expired is refused with a message saying which.
+ * Verification codes are found by the code alone; reset codes within their account, where a
+ * wrong try counts against the live code and the fifth burns it. Every refusal counts against
+ * the cap of failed checks that all clients share.
  */
 function consumeAccountCode(
-  db: Db,
+  context: AppContext,
   purpose: CodePurpose,
-  code: string,
+  typed: string,
   now: number,
   userId?: number,
 ): number {
+  const { db, failedCodeChecks } = context;
+  failedCodeChecks.admit();
+  const codeDigest = digest(normalisedCode(typed));
   const rows = (
     userId === undefined
       ? db
           .prepare(
-            'SELECT id, user_id, expires_at, used_at FROM account_codes WHERE code_digest = ? AND purpose = ? ORDER BY id DESC',
+            'SELECT id, user_id, code_digest, expires_at, used_at, failed_attempts FROM account_codes WHERE code_digest = ? AND purpose = ? ORDER BY id DESC',
           )
-          .all(digest(code), purpose)
+          .all(codeDigest, purpose)
       : db
           .prepare(
-            'SELECT id, user_id, expires_at, used_at FROM account_codes WHERE code_digest = ? AND purpose = ? AND user_id = ? ORDER BY id DESC',
+            'SELECT id, user_id, code_digest, expires_at, used_at, failed_attempts FROM account_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 20',
           )
-          .all(digest(code), purpose, userId)
+          .all(userId, purpose)
   ) as CodeRow[];
-  const live = rows.find((row) => row.used_at === null && row.expires_at > now);
+  const matching = rows.filter((row) => row.code_digest === codeDigest);
+  const live = matching.find((row) => row.used_at === null && row.expires_at > now);
   if (live !== undefined) {
     db.prepare('UPDATE account_codes SET used_at = ? WHERE id = ?').run(now, live.id);
     return live.user_id;
   }
-  if (rows.some((row) => row.used_at !== null))
-    throw new ApiError(409, 'CODE_USED', 'This code has already been used or replaced by a newer one.');
-  if (rows.length > 0)
+  failedCodeChecks.recordFailure();
+  if (matching.some((row) => row.used_at !== null && row.failed_attempts >= resetCodeTries))
+    throw new ApiError(
+      409,
+      'CODE_USED',
+      'This code was blocked after too many wrong tries; please ask for a new one.',
+    );
+  if (matching.some((row) => row.used_at !== null)) throw codeUsed();
+  if (matching.length > 0)
     throw new ApiError(422, 'CODE_EXPIRED', 'This code has expired, please ask for a new one.');
+  if (userId !== undefined) {
+    const current = rows.find((row) => row.used_at === null && row.expires_at > now);
+    if (current !== undefined)
+      db.prepare(
+        'UPDATE account_codes SET failed_attempts = failed_attempts + 1, used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?',
+      ).run(resetCodeTries, now, current.id);
+  }
   throw new ApiError(422, 'CODE_INVALID', 'The code is not valid.');
 }
 
 function sendVerificationCode(context: AppContext, user: UserRow, now: number): void {
+  // Over its share of messages the login still answers; the code already sent is the one to use.
+  if (context.outbox.claim(recipientKey(user.user_name)) !== null) return;
   if (user.user_name_type === 'EMAIL') {
     const code = issueAccountCode(context.db, user.id, 'verify_email', now);
     context.outbox.send({
@@ -222,13 +276,13 @@ function startSession(
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, clock } = context;
+  const { db, clock, limits } = context;
 
   app.post<{ Body: { username: string; password: string } }>(
     `${vrn}/authorize/login-V2`,
     {
       config: { public: true },
-      onRequest: limitLogins(context),
+      onRequest: limits.login,
       schema: {
         body: {
           type: 'object',
@@ -264,7 +318,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     `${vrn}/users/register-V2`,
     {
       config: { public: true },
-      onRequest: limitCodes(context),
+      onRequest: limits.codes,
       schema: {
         body: {
           type: 'object',
@@ -289,9 +343,11 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     },
     async (request) => {
       const { webusers, ipfRegisterData } = request.body;
-      const profile = editableProfile(db, webusers);
-      const givenEmail = blank(webusers.carduseremail) ? null : (webusers.carduseremail as string).trim();
-      if (givenEmail !== null && !isEmail(givenEmail))
+      const profile = editableProfile(db, webusers, clock());
+      const givenEmail = blank(webusers.carduseremail)
+        ? null
+        : normalisedName(webusers.carduseremail as string);
+      if (givenEmail !== null && (!isEmail(givenEmail) || hasInvisibleCharacters(givenEmail)))
         throw invalidData('"carduseremail" is not a valid e-mail address.', 'carduseremail');
       const givenPhone = blank(webusers.carduserphone) ? null : phoneKey(webusers.carduserphone as string);
       if (!blank(webusers.carduserphone) && givenPhone === null)
@@ -299,7 +355,30 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
 
       let phone = givenPhone;
       let authorizationDigest: string | null = null;
-      if (ipfRegisterData !== undefined && ipfRegisterData !== null) {
+      let provenByService = false;
+      if (ipfRegisterData !== undefined && ipfRegisterData !== null && !context.dev) {
+        // Outside development only the real service proves a number; without one configured
+        // a number is never taken on the caller's word.
+        const service = context.settings.phoneVerification;
+        if (service === null)
+          throw new ApiError(
+            503,
+            'PHONE_VERIFICATION_UNAVAILABLE',
+            'Registration by phone number is not available on this server; please register with an e-mail address.',
+          );
+        const proven = await verifiedPhone(
+          service,
+          context.settings.ipificationClientId,
+          ipfRegisterData.code,
+          ipfRegisterData.redirect_uri,
+        );
+        if (givenPhone !== null && givenPhone !== proven)
+          throw new ApiError(422, 'PHONE_MISMATCH', 'The phone number is not the one that was verified.', [
+            { field: 'carduserphone', message: 'The phone number is not the one that was verified.' },
+          ]);
+        phone = proven;
+        provenByService = true;
+      } else if (ipfRegisterData !== undefined && ipfRegisterData !== null) {
         authorizationDigest = digest(ipfRegisterData.code);
         const authorization = db
           .prepare(
@@ -337,13 +416,17 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         throw invalidData('An e-mail address or a verified phone number is required.', 'carduseremail');
       }
 
-      const byPhone = authorizationDigest !== null;
+      const byPhone = authorizationDigest !== null || provenByService;
       const userName = byPhone ? (phone as string) : (givenEmail as string);
       const checkUnique = () => {
         if (phone !== null && phoneInUse(db, phone)) throw phoneTaken();
         if (!byPhone && findAccount(db, userName) !== undefined) throw userNameTaken();
       };
       checkUnique();
+      if (!byPhone) {
+        const wait = context.outbox.claim(recipientKey(userName));
+        if (wait !== null) throw tooManyRequests(wait);
+      }
       const temporaryPassword = newTemporaryPassword();
       const passwordHash = await hashPassword(temporaryPassword);
 
@@ -366,7 +449,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
             password: passwordHash,
             ...profile,
             email: givenEmail,
-            phone,
+            // A number that came with an e-mail registration is only contact data until proven.
+            phone: byPhone ? phone : null,
+            contactPhone: byPhone ? null : phone,
             emailVerified: false,
             // The phone-verification service has just proved the number: asking for an SMS
             // code on top would verify it twice.
@@ -391,15 +476,19 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
 
   app.post<{ Body: { username: string } }>(
     `${vrn}/users/check-username-exists`,
-    { config: { public: true }, schema: { body: userNameBody } },
+    { config: { public: true }, onRequest: limits.lookups, schema: { body: userNameBody } },
     async (request) => findAccount(db, request.body.username) !== undefined,
   );
 
   app.post<{ Body: { username: string } }>(
     `${vrn}/users/send-reset-code`,
-    { config: { public: true }, onRequest: limitCodes(context), schema: { body: userNameBody } },
+    { config: { public: true }, onRequest: limits.codes, schema: { body: userNameBody } },
     async (request) => {
       const { username } = request.body;
+      // Counted under the name asked for, known or not, so that the limit too answers the
+      // same for every name.
+      const wait = context.outbox.claim(recipientKey(username));
+      if (wait !== null) throw tooManyRequests(wait);
       const user = findAccount(db, username);
       // The same reply whether or not the account exists, so the form cannot be used to find accounts.
       if (user === undefined) return {};
@@ -429,10 +518,17 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       const { mobNumber, newPassword, code } = request.body;
       checkNewPassword(newPassword, 'newPassword');
       const user = findAccount(db, mobNumber);
-      if (user === undefined) throw new ApiError(422, 'CODE_INVALID', 'The code is not valid.');
+      if (user === undefined) {
+        context.failedCodeChecks.admit();
+        context.failedCodeChecks.recordFailure();
+        throw new ApiError(422, 'CODE_INVALID', 'The code is not valid.');
+      }
+      // The code is checked before the new password is hashed: a wrong try costs no scrypt run.
+      // A right one is spent here; the password is set once the hash is ready.
+      // Not inside a transaction: a refusal must keep the count of wrong tries it wrote.
+      consumeAccountCode(context, 'reset', code, clock(), user.id);
       const passwordHash = await hashPassword(newPassword);
       db.transaction(() => {
-        consumeAccountCode(db, 'reset', code, clock(), user.id);
         db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(
           passwordHash.salt,
           passwordHash.hash,
@@ -451,14 +547,14 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
 
   app.post<{ Body: ResetBody }>(
     `${vrn}/users/reset-password-mob`,
-    { config: { public: true }, onRequest: limitCodes(context), schema: { body: resetBody } },
+    { config: { public: true }, onRequest: limits.codes, schema: { body: resetBody } },
     resetPassword(false),
   );
   // Not called by the app today, but its HTTP client already takes the login cookie from
   // this path, so it is offered: a reset that logs the user in at once.
   app.post<{ Body: ResetBody }>(
     `${vrn}/users/reset-password-and-login`,
-    { config: { public: true }, onRequest: limitCodes(context), schema: { body: resetBody } },
+    { config: { public: true }, onRequest: limits.codes, schema: { body: resetBody } },
     resetPassword(true),
   );
 
@@ -466,7 +562,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     (purpose: 'verify_email' | 'verify_sms') =>
     async (request: FastifyRequest<{ Params: { code: string } }>) => {
       const userId = db.transaction(() => {
-        const id = consumeAccountCode(db, purpose, request.params.code, clock());
+        const id = consumeAccountCode(context, purpose, request.params.code, clock());
         db.prepare(
           purpose === 'verify_email'
             ? 'UPDATE users SET email_verified = 1 WHERE id = ?'
@@ -474,17 +570,17 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         ).run(id);
         return id;
       })();
-      return loginResponse(userById(db, userId), false);
+      return verificationResponse(userById(db, userId));
     };
 
   app.get<{ Params: { code: string } }>(
     `${vrn}/users/check-email-verification-code/:code`,
-    { config: { public: true }, onRequest: limitCodes(context), schema: { params: codeParams } },
+    { config: { public: true }, onRequest: limits.codes, schema: { params: codeParams } },
     verifyCode('verify_email'),
   );
   app.get<{ Params: { code: string } }>(
     `${vrn}/users/check-sms-verification-code/:code`,
-    { config: { public: true }, onRequest: limitCodes(context), schema: { params: codeParams } },
+    { config: { public: true }, onRequest: limits.codes, schema: { params: codeParams } },
     verifyCode('verify_sms'),
   );
 
@@ -501,7 +597,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         cardusercity: user.city_id === null ? null : String(user.city_id),
         carduseremail: user.email,
         carduserhomenumber: user.home_number,
-        carduserphone: user.phone,
+        carduserphone: user.phone ?? user.contact_phone,
         carduserbirthday: user.birthday,
         cardusergender: user.gender_id === null ? null : String(user.gender_id),
       },
@@ -512,9 +608,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
   // account and change only through their own verification, so they are not taken from here.
   app.post<{ Body: Profile }>(
     `${vrn}/users/update-user`,
-    { schema: { body: profileSchema } },
+    { schema: { body: fullProfileSchema } },
     async (request) => {
-      const profile = editableProfile(db, request.body);
+      const profile = editableProfile(db, request.body, clock());
       db.prepare(
         `UPDATE users SET first_name = ?, last_name = ?, birthday = ?, gender_id = ?, address = ?, city_id = ?, home_number = ?
        WHERE id = ?`,
@@ -535,7 +631,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
   app.post<{ Body: { password: string; newPassword: string } }>(
     `${vrn}/users/change-password`,
     {
-      onRequest: limitLogins(context),
+      onRequest: limits.login,
       schema: {
         body: {
           type: 'object',
@@ -565,6 +661,24 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       return {};
     },
   );
+
+  // Log-out: ends this session and clears the cookie. The app posts it with its JSON content
+  // type and no body, so this route alone reads an empty body as no body. It needs no live
+  // session: logging out twice, or after the session ended, is not an error.
+  app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      const text = (body as string).trim();
+      if (text === '' || text === '{}') return done(null, undefined);
+      done(invalidData('The log-out takes no request body.'), undefined);
+    });
+    scope.post(`${vrn}/authorize/logout`, { config: { public: true } }, async (request, reply) => {
+      const token = sessionTokenFromCookieHeader(request.headers.cookie);
+      if (token !== null) endSession(db, token);
+      reply.header('set-cookie', clearedSessionCookie(request.protocol === 'https'));
+      return {};
+    });
+  });
 
   app.get(`${vrn}/users/gender-list`, { config: { public: true } }, async () =>
     (

@@ -12,7 +12,7 @@ import {
   type CardRow,
   type TransactionRow,
 } from '../cards';
-import { limitLogins, type AppContext } from '../context';
+import type { AppContext } from '../context';
 import { ApiError, invalidData } from '../errors';
 import { minutes } from '../time';
 
@@ -121,7 +121,7 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
     `${palocws}/ecards/get-ecard-transaction-code`,
     {
       // It checks the account's password, so it counts against the same limit as a login.
-      onRequest: limitLogins(context),
+      onRequest: context.limits.login,
       schema: {
         body: {
           type: 'object',

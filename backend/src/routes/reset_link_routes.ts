@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userById, type UserRow } from '../accounts';
 import { hashPassword } from '../auth/secrets';
 import { endOtherSessions } from '../auth/sessions';
-import { limitCodes, type AppContext } from '../context';
+import type { AppContext } from '../context';
 import { pageHeaders } from '../pages/html';
 import { resetFormPage, resetNoticePage, resetPageTexts } from '../pages/reset_page';
 import {
@@ -105,7 +105,7 @@ export function registerResetLinkRoutes(app: FastifyInstance, context: AppContex
     scope.post<{ Body: { token: string; password: string; confirmation: string; username?: string } }>(
       resetPagePath,
       {
-        onRequest: [async (request, reply) => refuseForeignOrigin(request, reply), limitCodes(context)],
+        onRequest: [async (request, reply) => refuseForeignOrigin(request, reply), context.limits.codes],
         schema: {
           body: {
             type: 'object',

@@ -1,18 +1,24 @@
 // Starts a backend on 127.0.0.1 and a free port with a fresh database in a temporary folder,
 // and offers the few multi-step flows the tests share (registration, phone verification).
 
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../../src/server';
 import { ApiClient, TestClock, type Reply } from './api_client';
+import { startDeliverySinks, type DeliverySinks } from './delivery_sinks';
 
 export interface TestServer {
   server: RunningServer;
   clock: TestClock;
   dataDir: string;
   logs: string[];
+  /** Outside development: the mail server and SMS gateway the server delivers to. */
+  sinks: DeliverySinks | null;
   client(): ApiClient;
+  /** A second connection to the server's database, for a test to look at or arrange rows. */
+  db(): Database.Database;
   outbox(): Promise<{ channel: 'email' | 'sms'; to: string; text: string; code: string | null }[]>;
   stop(): Promise<void>;
 }
@@ -25,28 +31,58 @@ export async function startTestServer(
   const logs: string[] = [];
   // The test clock stands still between steps, so every request of a file falls in one rate
   // window; the limits are raised unless a test sets its own.
+  const dev = options.dev ?? true;
+  // Production mails and texts for real, so its start gets a mail server and an SMS gateway.
+  const sinks = dev ? null : await startDeliverySinks();
   const settings = {
     ...options.settings,
-    rateLimits: { loginPerMinute: 10_000, codesPerMinute: 10_000, ...options.settings?.rateLimits },
+    rateLimits: {
+      loginPerMinute: 10_000,
+      codesPerMinute: 10_000,
+      lookupsPerMinute: 10_000,
+      failedCodeChecksPerMinute: 10_000,
+      messagesPerRecipient: 10_000,
+      ...options.settings?.rateLimits,
+    },
+    delivery:
+      sinks === null
+        ? options.settings?.delivery
+        : {
+            smtpUrl: sinks.smtpUrl,
+            mailFrom: 'Velora <no-reply@velora.test>',
+            smsWebhookUrl: sinks.smsWebhookUrl,
+            ...options.settings?.delivery,
+          },
   };
-  const server = await startServer({
-    dev: true,
-    ...options,
-    settings,
-    dataDir,
-    clock: clock.now,
-    log: (line) => logs.push(line),
-  });
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      ...options,
+      dev,
+      settings,
+      dataDir,
+      clock: clock.now,
+      log: (line) => logs.push(line),
+    });
+  } catch (error) {
+    await sinks?.close();
+    throw error;
+  }
   const client = () => new ApiClient(server.url, clock.now);
+  let db: Database.Database | undefined;
   return {
     server,
     clock,
     dataDir,
     logs,
+    sinks,
     client,
+    db: () => (db ??= new Database(join(dataDir, 'velora.sqlite'))),
     outbox: async () => (await client().get('dev/outbox')).body,
     stop: async () => {
+      db?.close();
       await server.close();
+      await sinks?.close();
       if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };

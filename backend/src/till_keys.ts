@@ -1,0 +1,70 @@
+// Each branch's till proves itself with a key of its own: random, shown once when it is made,
+// and stored only as its digest, so a copied database books nothing. The key names the branch,
+// so a till can only book purchases at the branch it belongs to.
+
+import { digest, newTillKey } from './auth/secrets';
+import type { Db } from './db/database';
+
+export interface DevTillKey {
+  readonly partnerBranchId: number;
+  readonly partnerId: number;
+  readonly partner: string;
+  readonly title: string;
+  readonly tillKey: string;
+}
+
+export interface TillBranch {
+  readonly branchId: number;
+  /** The branch's own ceiling in cents, or null for the server-wide one. */
+  readonly maxAmountCents: number | null;
+}
+
+/**
+ * Makes a new key for the branch, replacing any earlier one (which stops working at once),
+ * and returns it: the only moment it exists outside the till. The branch's ceiling is kept
+ * unless a new one is given.
+ */
+export function issueTillKey(db: Db, branchId: number, now: number, maxAmountCents?: number | null): string {
+  const key = newTillKey();
+  db.prepare(
+    `INSERT INTO till_keys (branch_id, key_digest, max_amount_cents, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (branch_id) DO UPDATE SET key_digest = excluded.key_digest, created_at = excluded.created_at,
+       max_amount_cents = CASE WHEN ? THEN excluded.max_amount_cents ELSE till_keys.max_amount_cents END`,
+  ).run(branchId, digest(key), maxAmountCents ?? null, now, maxAmountCents === undefined ? 0 : 1);
+  return key;
+}
+
+/**
+ * Development: a fresh key for every branch at each start, kept in memory only, so the
+ * browser tests, the benchmark and a developer at /till can book purchases.
+ */
+export function issueDevTillKeys(db: Db, now: number): DevTillKey[] {
+  const branches = db
+    .prepare(
+      'SELECT b.id, b.title, p.id AS partner_id, p.name AS partner FROM branches b JOIN partners p ON p.id = b.partner_id ORDER BY b.id',
+    )
+    .all() as { id: number; title: string; partner_id: number; partner: string }[];
+  return db.transaction(() =>
+    branches.map((branch) => ({
+      partnerBranchId: branch.id,
+      partnerId: branch.partner_id,
+      partner: branch.partner,
+      title: branch.title,
+      tillKey: issueTillKey(db, branch.id, now),
+    })),
+  )();
+}
+
+/** The branch whose till holds this key, or null. */
+export function tillBranchOfKey(db: Db, key: string): TillBranch | null {
+  const row = db
+    .prepare('SELECT branch_id, max_amount_cents FROM till_keys WHERE key_digest = ?')
+    .get(digest(key)) as { branch_id: number; max_amount_cents: number | null } | undefined;
+  return row === undefined ? null : { branchId: row.branch_id, maxAmountCents: row.max_amount_cents };
+}
+
+/** The key of an "Authorization: Bearer <key>" header, or null. */
+export function bearerKey(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S{1,200})\s*$/i.exec(header ?? '');
+  return match === null ? null : match[1];
+}

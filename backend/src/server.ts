@@ -40,6 +40,8 @@ export interface ServerOptions {
   dev: boolean;
   /** Settings; members left out take the development values. */
   settings?: SettingsOverrides;
+  /** Made-up partners added when a new database is seeded (development only); none by default. */
+  extraPartners?: number;
   /** Source of the current time in milliseconds; tests move it to expire codes. */
   clock?: Clock;
   /**
@@ -327,7 +329,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let outbox: Outbox | undefined;
   try {
     if (!isSeeded(db))
-      seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock()) };
+      seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock(), options.extraPartners ?? 0) };
     const devTillKeys = options.dev ? issueDevTillKeys(db, clock()) : [];
     outbox = new Outbox(
       db,

@@ -203,6 +203,19 @@ export interface AppLocalizations {
   readonly noLocationAtTheMoment: string;
   readonly noPhoneNumberAtTheMoment: string;
 
+  // Partner list: the search by name, and what the controls of the list and the details
+  // announce (the filter button, a chip's delete cross, the map and phone buttons, the logo).
+  readonly searchPartners: string;
+  readonly searchPartnersHint: string;
+  readonly clearSearch: string;
+  readonly noPartnerMatchesSearch: string;
+  readonly filterByCategory: string;
+  readonly removeCategoryFilter: (category: string) => string;
+  readonly showLocationsOnMap: string;
+  readonly callPartner: string;
+  readonly partnerLogo: (partner: string) => string;
+  readonly partnerLocationsMap: string;
+
   // Language screen (rows: serbian, englishUk; button: save).
   readonly selectLanguage: string;
 

@@ -180,6 +180,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noLocationAtTheMoment = 'No location at the moment';
   readonly noPhoneNumberAtTheMoment = 'No phone number at the moment';
 
+  readonly searchPartners = 'Search partners by name';
+  readonly searchPartnersHint = 'Partner name';
+  readonly clearSearch = 'Clear search';
+  readonly noPartnerMatchesSearch = 'No partner matches your search';
+  readonly filterByCategory = 'Filter by category';
+  readonly removeCategoryFilter = (category: string): string => `Remove the filter ${category}`;
+  readonly showLocationsOnMap = 'Show locations on the map';
+  readonly callPartner = 'Call the partner';
+  readonly partnerLogo = (partner: string): string => `Logo of ${partner}`;
+  readonly partnerLocationsMap = 'Map of the partner locations';
+
   // Language screen.
   readonly selectLanguage = 'Select Language';
 

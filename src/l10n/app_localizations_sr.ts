@@ -181,6 +181,17 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly noLocationAtTheMoment = 'Trenutno nema lokacije';
   readonly noPhoneNumberAtTheMoment = 'Trenutno nema broja telefona';
 
+  readonly searchPartners = 'Pretraga partnera po nazivu';
+  readonly searchPartnersHint = 'Naziv partnera';
+  readonly clearSearch = 'Obriši pretragu';
+  readonly noPartnerMatchesSearch = 'Nijedan partner ne odgovara pretrazi';
+  readonly filterByCategory = 'Filtriraj po kategoriji';
+  readonly removeCategoryFilter = (category: string): string => `Ukloni filter ${category}`;
+  readonly showLocationsOnMap = 'Prikaži lokacije na mapi';
+  readonly callPartner = 'Pozovi partnera';
+  readonly partnerLogo = (partner: string): string => `Logo partnera ${partner}`;
+  readonly partnerLocationsMap = 'Mapa lokacija partnera';
+
   // Language screen.
   readonly selectLanguage = 'Izaberi jezik';
 

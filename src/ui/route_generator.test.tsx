@@ -229,4 +229,21 @@ describe('argument checks', () => {
     expect(resolveRoute('GiftCardScreen ', undefined)).toEqual({ name: 'ErrorScreen', argument: undefined });
     expect(resolveRoute('constructor', undefined)).toEqual({ name: 'ErrorScreen', argument: undefined });
   });
+
+  const budva = { title: 'Budva', latitude: 42.28, longitude: 18.84 };
+  it.each<[string, unknown, boolean]>([
+    ['one location', [budva], true],
+    ['two locations with the same title', [budva, { ...budva, latitude: 42.3 }], true],
+    ['no location', [], false],
+    ['coordinates as text', [{ ...budva, latitude: '42.28' }], false],
+    ['a location without a title', [{ latitude: 1, longitude: 2 }], false],
+    ['a partner', partner, false],
+    ['nothing', undefined, false],
+  ])('the map routes take %s: %s', (_name, argument, accepted) => {
+    for (const name of ['MapScreen', 'HuaweiMapScreen']) {
+      expect(resolveRoute(name, argument)).toEqual(
+        accepted ? { name, argument } : { name: 'ErrorScreen', argument: undefined },
+      );
+    }
+  });
 });

@@ -4,7 +4,16 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { BlocProvider, RepositoryProvider, useRepository } from '../bloc';
+import type { LocationModel } from '../models/helper_models/location_model';
+import type { PartnerModel } from '../models/helper_models/partner_model';
 import type { PickerItem } from '../models/helper_models/picker_item';
+import { CardRepository } from '../repositories/card_repository';
+import { LocationHelper } from '../utils/location_helper';
+import { DiscountDetailsBloc } from './discount_details_screen/discount_details_bloc/discount_details_bloc';
+import { DiscountDetailsScreen } from './discount_details_screen/discount_details_screen';
+import { HuaweiMapScreen } from './discount_details_screen/huawei_map_screen';
+import { MapScreen } from './discount_details_screen/map_screen';
 import type { UserView } from '../models/helper_models/user_view';
 import type { CardResponse } from '../models/response_models/card_response';
 import { CardScope } from './card_screen/card_scope';
@@ -75,7 +84,19 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
       );
     // The placeholders arrive with their own features; until then each shows its name.
     case 'DiscountDetailsScreen':
-      return <PlaceholderView name="DiscountDetailsScreen" />;
+      return <DiscountDetailsPage partner={route.argument as PartnerModel} />;
+    case 'MapScreen':
+      return (
+        <RepositoryProvider type={LocationHelper} create={() => new LocationHelper()}>
+          <MapScreen locations={route.argument as readonly LocationModel[]} />
+        </RepositoryProvider>
+      );
+    case 'HuaweiMapScreen':
+      return (
+        <RepositoryProvider type={LocationHelper} create={() => new LocationHelper()}>
+          <HuaweiMapScreen locations={route.argument as readonly LocationModel[]} />
+        </RepositoryProvider>
+      );
     case 'GiftCardScreen':
       return (
         <CardScope>
@@ -93,6 +114,16 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
     case errorRouteName:
       return <ErrorScreen />;
   }
+}
+
+// The details page's state holder, over the card repository of the view tree.
+function DiscountDetailsPage(props: { partner: PartnerModel }): React.JSX.Element {
+  const repository = useRepository(CardRepository);
+  return (
+    <BlocProvider type={DiscountDetailsBloc} create={() => new DiscountDetailsBloc(repository)}>
+      <DiscountDetailsScreen partner={props.partner} />
+    </BlocProvider>
+  );
 }
 
 /** The route table: `generateRoute` for the navigator, and the moves screens use. */

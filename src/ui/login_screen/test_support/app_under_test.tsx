@@ -71,6 +71,8 @@ class _IdleCardRepository extends CardRepository {
   override getCard = () => new Promise<never>(() => {});
   override getTemporaryCode = () => new Promise<never>(() => {});
   override getTransactions = () => new Promise<never>(() => {});
+  override getPartners = () => new Promise<never>(() => {});
+  override getLocations = () => new Promise<never>(() => {});
 }
 
 export function AppUnderTest({

@@ -26,7 +26,6 @@ import { IntroScreens } from './intro_screens/intro_screens';
 import { LanguageScreen } from './language_screen/language_screen';
 import { MainScreen } from './main_screen/main_screen';
 import { PickerScreen } from './picker_screen/picker_screen';
-import { PlaceholderView } from './placeholder_view';
 import { EditProfileScreen } from './profile_screen/edit_profile_screen';
 import { ProfileScope } from './profile_screen/profile_scope';
 import { TempCodeScreen } from './temp_code_screen/temp_code_screen';

@@ -121,6 +121,10 @@ test.describe('the partner list', () => {
     await expect(page.getByText('Your discounts and benefits')).toBeVisible();
     await expect(page.getByTestId('chip-0')).toHaveText('All');
     await expect(page.getByRole('button', { name: /^Remove the filter/ })).toHaveCount(0);
+    // The chip row keeps its height above the search field instead of sliding under it.
+    const chip = (await page.getByTestId('chip-0').boundingBox())!;
+    const search = (await page.getByTestId('partner-search').boundingBox())!;
+    expect(chip.y + chip.height).toBeLessThanOrEqual(search.y);
     await checkAccessibility(page, 'DiscountsScreen');
 
     const partners = await backendPartners(page);

@@ -281,7 +281,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center', fontSize: 16, color: '#000000' },
-  chips: { flexGrow: 0 },
+  // A horizontal scroller shrinks in a column on web unless told not to, and the search field
+  // would then cover the chips.
+  chips: { flexGrow: 0, flexShrink: 0 },
   chipsContent: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   chip: {
     backgroundColor: _darkGrey,

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 
 import type { RestClient } from '../io/rest_client';
 import type { PartnerIdRequest } from '../models/request_models/partner_id_request';
@@ -9,6 +8,7 @@ import {
   type PartnerResponseModel,
 } from '../models/response_models/partner_response_model';
 import { CardRepository } from './card_repository';
+import { noNetwork } from '../io/test_support/http_errors';
 
 // The REST client faked at its interface: only the two partner endpoints answer.
 function fakeRestClient(partners: PartnerResponseModel[] = [], branches = [createPartnerBranchResponse({ partnerbranchid: 1, title: 'A' })]) {
@@ -23,8 +23,6 @@ let nextId = 1;
 const partner = (fields: Partial<PartnerResponseModel> = {}) =>
   createPartnerResponseModel({ id: nextId++, name: 'Partner', partnercategory: 31, ...fields });
 
-const config = { headers: new AxiosHeaders() };
-const noNetwork = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
 
 describe('CardRepository.getLocations', () => {
   it('asks for the branches of the given partner once and returns them as received', async () => {

@@ -9,11 +9,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { AxiosError, AxiosHeaders } from 'axios';
-
 import { createRestClient, RestClient } from '../io/rest_client';
 import { RetrofitConfiguration } from '../io/retrofit_configuration';
 import { MemoryStore } from '../io/test_support/local_server';
+import { rejected } from '../io/test_support/http_errors';
 import { createLoginRequest } from '../models/request_models/login_request';
 import type { PartnerIdRequest } from '../models/request_models/partner_id_request';
 import type { TransactionsFilterRequest } from '../models/request_models/transactions_filter_request';
@@ -82,15 +81,6 @@ beforeEach(() => {
   repository = new CardRepository(rest);
 });
 
-const config = { headers: new AxiosHeaders() };
-const rejected = (status: number) =>
-  new AxiosError(
-    'rejected',
-    'ERR_BAD_REQUEST',
-    config,
-    {},
-    { status, statusText: '', data: {}, headers: {}, config },
-  );
 
 describe('getTransactions against a faked RestClient', () => {
   it('asks for the card number by text equality and leaves out type 8, in that order', async () => {
@@ -221,7 +211,7 @@ describe('getTransactions against a faked RestClient', () => {
     async (_case, failing, calls) => {
       rest.transactions = [bought(1, 30, 301), bought(2, 40, 401), bought(3, 50, 501)];
       rest.branches.set(30, [branch(301)]);
-      const failure = rejected(500);
+      const failure = rejected(500, {});
       if (failing === 'getTransactions') {
         rest.getTransactions.mockImplementationOnce(async () => {
           rest.calls.push('getTransactions');

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 
 import { setBlocFailureLog } from '../../../bloc';
 import { DecodingError } from '../../../models/decoding_error';
@@ -13,14 +12,11 @@ import {
   DiscountDetailsState,
   type DiscountDetailsBlocState,
 } from './discount_details_bloc';
+import { noNetwork, rejected } from '../../../io/test_support/http_errors';
 
 const branch = (title: string, latitude: string | null, longitude: string | null, id = 1) =>
   createPartnerBranchResponse({ partnerbranchid: id, title, latitude, longitude });
 
-const config = { headers: new AxiosHeaders() };
-const rejected = (status: number, data: unknown) =>
-  new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, {}, { status, statusText: '', data, headers: {}, config });
-const noNetwork = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
 
 let repository: { getLocations: jest.Mock<Promise<PartnerBranchResponse[]>, [number]> };
 let hms: jest.Mock<Promise<number>, []>;

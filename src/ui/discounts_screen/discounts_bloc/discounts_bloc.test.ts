@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 
 import { setBlocFailureLog } from '../../../bloc';
 import { DecodingError } from '../../../models/decoding_error';
@@ -12,6 +11,7 @@ import {
   type DiscountsBlocEvent,
   type DiscountsRepository,
 } from './discounts_bloc';
+import { noNetwork, rejected } from '../../../io/test_support/http_errors';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -30,10 +30,6 @@ const partner = (id: number, categoryId: number, name = `Partner ${id}`): Partne
 // Two restaurants, a beach, a sport club; a fresh list for every fetch, as the backend gives.
 const reply = () => [partner(1, 31), partner(2, 41), partner(3, 31), partner(4, 24)];
 
-const config = { headers: new AxiosHeaders() };
-const rejected = (status: number, data: unknown) =>
-  new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, {}, { status, statusText: '', data, headers: {}, config });
-const noNetwork = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
 
 let repository: { getPartners: jest.Mock<Promise<PartnerModel[]>, []> } & DiscountsRepository;
 let logged: string[];

@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError } from 'axios';
 
 import { setBlocFailureLog } from '../../../bloc';
 import { createPickerItem } from '../../../models/helper_models/picker_item';
@@ -16,6 +16,7 @@ import {
   type ProfileBlocState,
   type ProfileRepository,
 } from './profile_bloc';
+import { noNetwork, rejected } from '../../../io/test_support/http_errors';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -62,10 +63,6 @@ function fakeRepository(steps: string[]) {
   } satisfies ProfileRepository;
 }
 
-const config = { headers: new AxiosHeaders() };
-const rejected = (status: number, data: unknown) =>
-  new AxiosError('rejected', 'ERR_BAD_REQUEST', config, {}, { status, statusText: '', data, headers: {}, config });
-const noNetwork = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
 
 let steps: string[];
 let repository: ReturnType<typeof fakeRepository>;

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 
 import { setBlocFailureLog } from '../../../bloc';
 import { createTransaction, type Transaction } from '../../../models/helper_models/transaction';
@@ -13,6 +12,7 @@ import {
   type TransactionsBlocState,
   type TransactionsRepository,
 } from './transactions_bloc';
+import { noNetwork, rejected } from '../../../io/test_support/http_errors';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -40,16 +40,6 @@ const purchase: Transaction = createTransaction({
   branch: createPartnerBranchResponse({ partnerbranchid: 31, title: 'Stari grad' }),
 });
 
-const config = { headers: new AxiosHeaders() };
-const rejected = (status: number, data: unknown) =>
-  new AxiosError(
-    'rejected',
-    'ERR_BAD_REQUEST',
-    config,
-    {},
-    { status, statusText: '', data, headers: {}, config },
-  );
-const noNetwork = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
 
 const fakeRepository = () =>
   ({

@@ -9,6 +9,8 @@ const nodeTests = [
   '<rootDir>/backend/test/**/*.test.ts',
   // Runs the font subsetter (WebAssembly), which expo's runtime globals under jest-expo break.
   '<rootDir>/scripts/generate_fonts.test.ts',
+  // Plain TypeScript over real HTTP: the transaction list against the local backend.
+  '<rootDir>/src/repositories/card_repository_transactions.test.ts',
 ];
 const zoneTests = ['<rootDir>/src/utils/datetime_utils*.test.ts', '<rootDir>/src/**/*.zone.test.ts'];
 // Shipped as ES modules only, so babel must see them.
@@ -31,6 +33,7 @@ const app = {
     '<rootDir>/src/models/',
     '<rootDir>/src/utils/datetime_utils',
     '<rootDir>/scripts/generate_fonts.test.ts',
+    '<rootDir>/src/repositories/card_repository_transactions.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // As in metro.config.js: the UI kit's icon font is the app's own glyphs.

@@ -28,17 +28,45 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The map views as plain views that keep their props, and record the camera moves they are
+// asked for (`__cameraMoves`), so screen tests can check the fitted box.
 jest.mock('react-native-maps', () => {
+  const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const MapView = (props: object) => jest.requireActual('react').createElement(View, props);
-  const Marker = (props: object) => jest.requireActual('react').createElement(View, props);
-  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+  const cameraMoves: unknown[][] = [];
+  class MapView extends React.Component<object> {
+    fitToCoordinates(...args: unknown[]) {
+      cameraMoves.push(args);
+    }
+    render() {
+      return React.createElement(View, this.props);
+    }
+  }
+  const Marker = (props: object) => React.createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google', __cameraMoves: cameraMoves };
 });
 
 jest.mock('@hmscore/react-native-hms-map', () => {
+  const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const HMSMap = (props: object) => jest.requireActual('react').createElement(View, props);
-  return { __esModule: true, default: HMSMap, HMSMarker: HMSMap, MapTypes: {}, Gravity: {} };
+  const cameraMoves: unknown[][] = [];
+  class HMSMap extends React.Component<object> {
+    setBounds(...args: unknown[]) {
+      cameraMoves.push(args);
+    }
+    render() {
+      return React.createElement(View, this.props);
+    }
+  }
+  const HMSMarker = (props: object) => React.createElement(View, props);
+  return {
+    __esModule: true,
+    default: HMSMap,
+    HMSMarker,
+    MapTypes: { NORMAL: 1 },
+    Gravity: { TOP: 48, BOTTOM: 80, START: 8388611, END: 8388613 },
+    __cameraMoves: cameraMoves,
+  };
 });
 
 jest.mock('@hmscore/react-native-hms-availability', () => ({

@@ -126,10 +126,8 @@ test.describe('a remembered login on web', () => {
     // The server forgets the session: the browser has no cookie to send any more.
     await context.clearCookies();
     await page.reload();
-    await expect(page.getByTestId('MainScreen')).toBeVisible();
-    await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
-    await expect(page.getByTestId('temp-code-error')).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // The partner list on the main screen asks the backend at once; its refusal
+    // (NOT_AUTHORIZED) takes the stored login away, and the intro flow takes the main screen's place.
     await expect(page.getByTestId('IntroScreens')).toBeVisible();
     await expect(page.getByTestId('MainScreen')).toHaveCount(0);
   });

@@ -10,6 +10,7 @@ import { createRestClient, RestClient } from './io/rest_client';
 import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/main_bloc';
 import { SecureKeys } from './platform/encrypted_store';
+import { nativeChannel } from './platform/printer';
 import { SecureStorage } from './platform/secure_storage';
 import {
   browserOwnsCookies,
@@ -84,7 +85,12 @@ export async function startUp(registry: ServiceRegistry = serviceRegistry): Prom
   const isFirstTime = await _readOr('first-start flag', true, () => SharedPref.isFirstTime());
 
   if (settings.env === 'development')
-    exposeForBrowserTests({ mainBloc, secureStorage: SecureStorage, openRoute: _openRoute });
+    exposeForBrowserTests({
+      mainBloc,
+      secureStorage: SecureStorage,
+      openRoute: _openRoute,
+      printer: nativeChannel,
+    });
   return { hasStoredCookies, storedLanguage, isFirstTime };
 }
 

@@ -119,6 +119,39 @@ export function branchInfo(db: Db, branchId: number): BranchInfo | undefined {
       };
 }
 
+/** Characters per line of the till's printer. */
+export const receiptWidth = 32;
+
+// A label on the left and its value flush right, so that the figures of every row end in the
+// same column whatever their size; a pair too long for one line keeps a single space between.
+function receiptRow(label: string, value: string): string {
+  return label + ' '.repeat(Math.max(1, receiptWidth - label.length - value.length)) + value;
+}
+
+// A text longer than a line is broken at spaces (or, for one long word, anywhere) rather than
+// left to the printer, which would cut it at the edge.
+function receiptLines(text: string): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(/\s+/).filter((w) => w !== '')) {
+    let rest = word;
+    while (rest.length > receiptWidth) {
+      if (current !== '') lines.push(current);
+      lines.push(rest.slice(0, receiptWidth));
+      rest = rest.slice(receiptWidth);
+      current = '';
+    }
+    if (current === '') current = rest;
+    else if (current.length + 1 + rest.length <= receiptWidth) current += ` ${rest}`;
+    else {
+      lines.push(current);
+      current = rest;
+    }
+  }
+  if (current !== '') lines.push(current);
+  return lines;
+}
+
 function receipt(
   card: CardRow,
   branch: BranchInfo,
@@ -127,22 +160,23 @@ function receipt(
   discount: number,
   id: number,
 ): string {
-  const line = '--------------------------------';
+  const line = '-'.repeat(receiptWidth);
   return [
     'VELORA DISCOUNT CARD',
     line,
-    branch.partnerName,
-    branch.title,
-    `Datum: ${belgradeWallClock(when).replace('T', ' ')}`,
+    ...receiptLines(branch.partnerName),
+    ...receiptLines(branch.title),
+    receiptRow('Datum:', belgradeWallClock(when).replace('T', ' ')),
+    // Read back by the till staff as they are, so they keep their plain "label: value" form.
     `Transakcija br.: ${id}`,
     `Kartica: ${card.full_serial}`,
     line,
-    `Iznos:            ${eurosText(amount)}`,
-    `Popust ${branch.discountPercent}%:       -${eurosText(discount)}`,
-    `Za plaćanje:      ${eurosText(amount - discount)}`,
+    receiptRow('Iznos:', eurosText(amount)),
+    receiptRow(`Popust ${branch.discountPercent}%:`, `-${eurosText(discount)}`),
+    receiptRow('Za plaćanje:', eurosText(amount - discount)),
     line,
-    `Ukupno prije:     ${eurosText(card.total_cents)}`,
-    `Ukupno poslije:   ${eurosText(card.total_cents + amount)}`,
+    receiptRow('Ukupno prije:', eurosText(card.total_cents)),
+    receiptRow('Ukupno poslije:', eurosText(card.total_cents + amount)),
     line,
     'Hvala na posjeti!',
   ].join('\n');

@@ -4,8 +4,10 @@
 //   VELORA_WEB_DIR  folder with the web export of the app, served at "/"
 //   VELORA_DEV=1    development mode (outbox, local redirects, development settings)
 //   VELORA_TRUST_PROXY  behind a TLS-terminating proxy: its hop count or addresses
+//   VELORA_EXTRA_PARTNERS=N  with VELORA_DEV=1: N made-up partners in a newly seeded database
 // The settings themselves are described in backend/README.md.
 
+import { extraPartnersFromEnv } from './db/extra_partners';
 import { demoAccount } from './db/seed';
 import { startServer } from './server';
 import { DatabaseFault } from './db/database';
@@ -27,6 +29,8 @@ async function main(): Promise<void> {
     settings,
     trustProxy: trustProxyFromEnv(env.VELORA_TRUST_PROXY),
     mapTileOrigin: mapTileOrigin(env.VELORA_MAP_TILE_URL),
+    // Made-up data has no place outside development.
+    extraPartners: dev ? extraPartnersFromEnv(env.VELORA_EXTRA_PARTNERS) : 0,
   });
   console.log(`Velora backend listening at ${server.url}/${dev ? ' (development mode)' : ''}`);
   if (server.seeded.database) console.log('Created and seeded a new database.');

@@ -14,6 +14,7 @@ import { ApiError, databaseBusy, notAuthorized, type ErrorBody } from './errors'
 import { Outbox } from './outbox';
 import { PartnerLogos } from './partner_logos';
 import { buildRequestLimits, FailedCodeChecks } from './rate_limits';
+import { registerAccountDeletionRoutes } from './routes/account_deletion_routes';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerCardRoutes } from './routes/card_routes';
 import { registerDevRoutes } from './routes/dev_routes';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   dev: boolean;
   /** Settings; members left out take the development values. */
   settings?: SettingsOverrides;
+  /** Made-up partners added when a new database is seeded (development only); none by default. */
+  extraPartners?: number;
   /** Source of the current time in milliseconds; tests move it to expire codes. */
   clock?: Clock;
   /**
@@ -276,6 +279,7 @@ async function buildApp(
 
   registerResetLinkRoutes(app, context);
   registerAccountRoutes(app, context);
+  registerAccountDeletionRoutes(app, context);
   registerCardRoutes(app, context);
   registerTillRoutes(app, context);
   if (context.dev) registerIpificationRoutes(app, context);
@@ -325,7 +329,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let outbox: Outbox | undefined;
   try {
     if (!isSeeded(db))
-      seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock()) };
+      seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock(), options.extraPartners ?? 0) };
     const devTillKeys = options.dev ? issueDevTillKeys(db, clock()) : [];
     outbox = new Outbox(
       db,

@@ -275,6 +275,24 @@ const operations: Operation[] = [
     reply: [{ partnerbranchid: 4, title: 'Centar' }],
     result: [{ partnerbranchid: 4, title: 'Centar', latitude: null, longitude: null }],
   },
+  {
+    name: 'requestAccountDeletion',
+    call: (c) => c.requestAccountDeletion(),
+    method: 'POST',
+    path: '/vrnservices/rest/users/request-account-deletion',
+    body: '{}',
+    reply: {},
+    result: undefined,
+  },
+  {
+    name: 'logout',
+    call: (c) => c.logout(),
+    method: 'POST',
+    path: '/vrnservices/rest/authorize/logout',
+    body: '{}',
+    reply: {},
+    result: undefined,
+  },
 ];
 
 describe('RestClient', () => {
@@ -336,6 +354,50 @@ describe('RestClient', () => {
       const { client } = await setup(answering(status, body));
       await expect(client.forgotPassword(createForgotPasswordRequest({ username: 'u' }))).resolves.toBeUndefined();
       await expect(client.changePassword(createChangePasswordRequest({ password: 'a', newPassword: 'b' }))).resolves.toBeUndefined();
+    });
+  });
+
+  describe('the account-deletion request and the log-out', () => {
+    const calls: [string, (c: RestClient) => Promise<void>][] = [
+      ['requestAccountDeletion', (c) => c.requestAccountDeletion()],
+      ['logout', (c) => c.logout()],
+    ];
+
+    it.each(calls)('%s carries the stored session cookie, as every signed-in call does', async (_name, call) => {
+      const { server, client } = await setup(answering(200, {}), {
+        stored: { cookies: '["velora_session=abc123; Path=/; HttpOnly"]' },
+      });
+      await call(client);
+      expect(server.requests[0].headers.cookie).toBe('velora_session=abc123; Path=/; HttpOnly');
+      expect(server.requests[0].headers['x-auth-token']).toMatch(/^Bearer /);
+    });
+
+    it.each(calls)('%s succeeds with no body, an HTML page or an object as the reply', async (_name, call) => {
+      for (const [status, body] of [
+        [204, undefined],
+        [200, '<html>ok</html>'],
+        [200, { requestedAt: '2026-12-20T10:00:00Z' }],
+      ] as const) {
+        const { client } = await setup(answering(status, body));
+        await expect(call(client)).resolves.toBeUndefined();
+      }
+    });
+
+    it.each(calls)('%s fails once with the HTTP error whose message the error parser reads', async (_name, call) => {
+      const { server, client } = await setup(answering(503, { message: 'Servis nije dostupan', code: 'UNAVAILABLE' }));
+      const error: unknown = await call(client).catch((e: unknown) => e);
+      expect(isAxiosError(error) && error.response?.status).toBe(503);
+      expect(GeneralUtils.parseError(error)).toBe('Servis nije dostupan');
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it('a NOT_AUTHORIZED answer to the deletion request ends the stored login like any other call', async () => {
+      const { client, store } = await setup(answering(401, { code: 'NOT_AUTHORIZED', message: 'x' }), {
+        stored: { cookies: '["velora_session=abc123"]' },
+      });
+      await expect(client.requestAccountDeletion()).rejects.toBeTruthy();
+      expect(store.values.get('cookies')).toBe('[]');
+      expect(store.events).toContain('unauthorized');
     });
   });
 

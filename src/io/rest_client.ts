@@ -51,6 +51,10 @@ export abstract class RestClient {
   abstract getCardTemporaryCode(request: CardTransactionsCodeRequest): Promise<CardTransactionsCodeResponse>;
   abstract getPartners(request: PartnersModelRequest): Promise<PartnerResponseModel[]>;
   abstract getPartnerBranches(request: PartnerIdRequest): Promise<PartnerBranchResponse[]>;
+  /** Asks for the signed-in account to be deleted; the backend answers once it has the request on record. */
+  abstract requestAccountDeletion(): Promise<void>;
+  /** Ends the session on the backend; the only way a browser's HttpOnly session cookie goes. */
+  abstract logout(): Promise<void>;
 }
 
 // Characters that would carry a verification code out of its path segment: into another
@@ -190,6 +194,15 @@ class _RestClient extends RestClient {
       decodePartnerBranchResponse,
       'getPartnerBranches',
     );
+  }
+
+  async requestAccountDeletion(): Promise<void> {
+    // An empty JSON object: the backend refuses a JSON request without a body.
+    await this.send('POST', 'vrnservices/rest/users/request-account-deletion', {});
+  }
+
+  async logout(): Promise<void> {
+    await this.send('POST', 'vrnservices/rest/authorize/logout', {});
   }
 
   private async record<T>(method: Method, path: string, body: JsonObject | undefined, decode: (json: unknown) => T): Promise<T> {

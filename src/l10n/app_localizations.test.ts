@@ -27,6 +27,10 @@ function texts(l10n: AppLocalizations): [string, string][] {
       result.push([key, value]);
     } else if (key === 'registrationSuccessful') {
       result.push([key, l10n.registrationSuccessful('ana@example.com', 'Tmp12345')]);
+    } else if (key === 'removeCategoryFilter') {
+      result.push([key, l10n.removeCategoryFilter('Restaurants')]);
+    } else if (key === 'partnerLogo') {
+      result.push([key, l10n.partnerLogo('Konoba Stari Grad')]);
     } else if (key === 'faqs') {
       l10n.faqs('help@example.com').forEach((faq, i) => {
         result.push([`faqs[${i}].question`, faq.question], [`faqs[${i}].answer`, faq.answer]);

@@ -131,6 +131,12 @@ export interface AppLocalizations {
   readonly deleteAccount: string;
   readonly logOut: string;
   readonly deleteAccountRequestSent: string;
+  // The confirmation asked before the deletion request goes out, and the line under a failure
+  // of that request, which the contact address follows.
+  readonly deleteAccountQuestion: string;
+  readonly deleteAccountExplanation: string;
+  readonly sendRequest: string;
+  readonly writeToUsAt: string;
 
   // Edit profile screen and the change-of-password dialog (title: myProfile).
   readonly save: string;
@@ -165,6 +171,9 @@ export interface AppLocalizations {
   readonly before: string;
   readonly after: string;
   readonly print: string;
+  /** What the receipt dialog is announced as, and the spinner while the list loads. */
+  readonly receipt: string;
+  readonly loadingTransactions: string;
 
   // Partner list, its chips and the category chooser.
   readonly yourDiscountsAndBenefits: string;
@@ -193,6 +202,19 @@ export interface AppLocalizations {
   readonly discountsAndBenefits: string;
   readonly noLocationAtTheMoment: string;
   readonly noPhoneNumberAtTheMoment: string;
+
+  // Partner list: the search by name, and what the controls of the list and the details
+  // announce (the filter button, a chip's delete cross, the map and phone buttons, the logo).
+  readonly searchPartners: string;
+  readonly searchPartnersHint: string;
+  readonly clearSearch: string;
+  readonly noPartnerMatchesSearch: string;
+  readonly filterByCategory: string;
+  readonly removeCategoryFilter: (category: string) => string;
+  readonly showLocationsOnMap: string;
+  readonly callPartner: string;
+  readonly partnerLogo: (partner: string) => string;
+  readonly partnerLocationsMap: string;
 
   // Language screen (rows: serbian, englishUk; button: save).
   readonly selectLanguage: string;

@@ -113,6 +113,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly logOut = 'Log out';
   readonly deleteAccountRequestSent =
     'Delete account request sent. When it is deleted, you will be informed via email.';
+  readonly deleteAccountQuestion = 'Delete account?';
+  readonly deleteAccountExplanation =
+    'The request is sent to Velora, and the account is deleted after it has been processed.';
+  readonly sendRequest = 'Send request';
+  readonly writeToUsAt = 'You can also write to us at:';
 
   // Edit profile screen and change of password.
   readonly save = 'Save';
@@ -144,6 +149,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly before = 'Before ';
   readonly after = 'After ';
   readonly print = 'PRINT';
+  readonly receipt = 'Receipt';
+  readonly loadingTransactions = 'Loading transactions';
 
   // Partner list.
   readonly yourDiscountsAndBenefits = 'Your discounts and benefits';
@@ -172,6 +179,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly discountsAndBenefits = 'Discounts and benefits';
   readonly noLocationAtTheMoment = 'No location at the moment';
   readonly noPhoneNumberAtTheMoment = 'No phone number at the moment';
+
+  readonly searchPartners = 'Search partners by name';
+  readonly searchPartnersHint = 'Partner name';
+  readonly clearSearch = 'Clear search';
+  readonly noPartnerMatchesSearch = 'No partner matches your search';
+  readonly filterByCategory = 'Filter by category';
+  readonly removeCategoryFilter = (category: string): string => `Remove the filter ${category}`;
+  readonly showLocationsOnMap = 'Show locations on the map';
+  readonly callPartner = 'Call the partner';
+  readonly partnerLogo = (partner: string): string => `Logo of ${partner}`;
+  readonly partnerLocationsMap = 'Map of the partner locations';
 
   // Language screen.
   readonly selectLanguage = 'Select Language';

@@ -114,6 +114,11 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly logOut = 'Odjavi se';
   readonly deleteAccountRequestSent =
     'Vaš zahtjev za brisanje naloga je poslat. Bićete obaviješteni putem mejla nakon što bude izbrisan';
+  readonly deleteAccountQuestion = 'Obrisati nalog?';
+  readonly deleteAccountExplanation =
+    'Zahtjev se šalje Velori, a nalog se briše nakon što zahtjev bude obrađen.';
+  readonly sendRequest = 'Pošalji zahtjev';
+  readonly writeToUsAt = 'Možete nam pisati i na mejl:';
 
   // Edit profile screen and change of password.
   readonly save = 'Sačuvaj';
@@ -145,6 +150,8 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly before = 'Prije ';
   readonly after = 'Poslije ';
   readonly print = 'ŠTAMPAJ';
+  readonly receipt = 'Račun';
+  readonly loadingTransactions = 'Učitavanje transakcija';
 
   // Partner list.
   readonly yourDiscountsAndBenefits = 'Vaši popusti i benefiti';
@@ -173,6 +180,17 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly discountsAndBenefits = 'Popusti i benefiti';
   readonly noLocationAtTheMoment = 'Trenutno nema lokacije';
   readonly noPhoneNumberAtTheMoment = 'Trenutno nema broja telefona';
+
+  readonly searchPartners = 'Pretraga partnera po nazivu';
+  readonly searchPartnersHint = 'Naziv partnera';
+  readonly clearSearch = 'Obriši pretragu';
+  readonly noPartnerMatchesSearch = 'Nijedan partner ne odgovara pretrazi';
+  readonly filterByCategory = 'Filtriraj po kategoriji';
+  readonly removeCategoryFilter = (category: string): string => `Ukloni filter ${category}`;
+  readonly showLocationsOnMap = 'Prikaži lokacije na mapi';
+  readonly callPartner = 'Pozovi partnera';
+  readonly partnerLogo = (partner: string): string => `Logo partnera ${partner}`;
+  readonly partnerLocationsMap = 'Mapa lokacija partnera';
 
   // Language screen.
   readonly selectLanguage = 'Izaberi jezik';

@@ -42,6 +42,8 @@ class FakeRestClient extends RestClient {
   getCardTemporaryCode = jest.fn(async () => ({ eCardTransactionCode: '' }) as never);
   getPartners = jest.fn(async () => []);
   getPartnerBranches = jest.fn(async () => []);
+  requestAccountDeletion = jest.fn(async () => undefined);
+  logout = jest.fn(async () => undefined);
 }
 
 const cities = (...ids: number[]) => ids.map((id) => createCityResponse({ cityid: id, name: `city ${id}` }));
@@ -283,5 +285,16 @@ describe('the wrapped operations', () => {
     const failure = httpError(401);
     rest.verifyEmail.mockRejectedValueOnce(failure);
     await expect(repository.verifyEmail('x')).rejects.toBe(failure);
+  });
+
+  it.each([
+    ['requestAccountDeletion', () => repository.requestAccountDeletion(), () => rest.requestAccountDeletion],
+    ['logout', () => repository.logout(), () => rest.logout],
+  ] as const)('%s asks the backend once and lets its failure through', async (_name, call, endpoint) => {
+    const failure = httpError(500);
+    endpoint().mockRejectedValueOnce(failure);
+    await expect(call()).rejects.toBe(failure);
+    await expect(call()).resolves.toBeUndefined();
+    expect(endpoint()).toHaveBeenCalledTimes(2);
   });
 });

@@ -101,6 +101,16 @@ export class AccountRepository {
     return this.restClient.updateUser(request);
   }
 
+  /** Completes once the backend has the deletion request on record; the account stays usable until then. */
+  requestAccountDeletion(): Promise<void> {
+    return this.restClient.requestAccountDeletion();
+  }
+
+  /** Ends the backend session of the current login. */
+  logout(): Promise<void> {
+    return this.restClient.logout();
+  }
+
   async getGenders(): Promise<readonly PickerItem[]> {
     if (this._genders.length > 0) return this._genders;
     const reply = await this.restClient.getGenderList();

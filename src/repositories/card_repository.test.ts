@@ -33,6 +33,8 @@ class FakeRestClient extends RestClient {
   }));
   getPartners = unused();
   getPartnerBranches = unused();
+  requestAccountDeletion = unused();
+  logout = unused();
 }
 
 const now = new Date('2026-06-15T12:00:00Z').getTime();

@@ -1,12 +1,52 @@
 import type { RestClient } from '../io/rest_client';
+import { createPartnerModel, type PartnerModel } from '../models/helper_models/partner_model';
+import { createTransaction, type Transaction } from '../models/helper_models/transaction';
 import type { CardTransactionsCodeRequest } from '../models/request_models/card_transactions_code_request';
+import { createPartnerIdRequest } from '../models/request_models/partner_id_request';
+import { createPartnersModelRequest } from '../models/request_models/partners_model_request';
+import { createTransactionsFilter } from '../models/request_models/transactions_filter';
+import { createTransactionsFilterRequest } from '../models/request_models/transactions_filter_request';
 import type { CardResponse } from '../models/response_models/card_response';
 import type { CardTransactionsCodeResponse } from '../models/response_models/card_transactions_code_response';
+import type { PartnerBranchResponse } from '../models/response_models/partner_branch_response';
+import type { PartnerResponseModel } from '../models/response_models/partner_response_model';
 import { DatetimeUtils } from '../utils/datetime_utils';
 
 /** The card type and issuer that make a card of the account the discount card. */
 export const discountCardType = 805;
 export const discountCardPartner = 1853;
+
+/** The transaction type the list never shows (the card's activation). */
+export const hiddenTransactionType = 8;
+
+/**
+ * The category pictures, in the order partners of a category receive them. These twelve ids
+ * are the categories the app presents; partners of any other category are not listed.
+ */
+export const categoryImages: ReadonlyMap<number, readonly string[]> = new Map([
+  [21, ['images/lepota 1.jpg']],
+  [22, ['images/zdravlje1.jpg']],
+  [24, ['images/sport 1.jpg']],
+  [25, ['images/ostalo 1.jpg', 'images/ostalo 2.jpg', 'images/ostalo 3.jpg']],
+  [31, ['images/restoran 2.jpg', 'images/restoran 3.jpg', 'images/restoran 4.jpg', 'images/restoran 5.jpg']],
+  [41, ['images/plaza 1.jpg']],
+  [42, ['images/provod 2.jpg']],
+  [43, ['images/travel 1.jpg']],
+  [44, ['images/taxi 1.jpg']],
+  [45, ['images/muzej 1.jpg']],
+  [46, ['images/rent a car 1.jpg', 'images/rent a car 2.jpg', 'images/rent a car 3.jpg']],
+  [47, ['images/brodski 1.jpg', 'images/brodski 2.jpg']],
+]);
+
+// Absent and empty comments both mean "no pieces".
+const _pieces = (comment: string | null): string[] =>
+  comment === null || comment === '' ? [] : comment.split('/');
+
+// The first "<digits>%" of a text, as a number; 0 without one ("15 %" has a space, so it is none).
+function _percentage(text: string): number {
+  const match = /(\d+)%/.exec(text);
+  return match === null ? 0 : Number(match[1]);
+}
 
 /** The card flows' one door to the backend. It keeps nothing between calls. */
 export class CardRepository {
@@ -36,5 +76,97 @@ export class CardRepository {
   /** A one-time code for the till; the request goes out exactly as the caller filled it. */
   getTemporaryCode(request: CardTransactionsCodeRequest): Promise<CardTransactionsCodeResponse> {
     return this.restClient.getCardTemporaryCode(request);
+  }
+
+  /**
+   * The card's transactions, in reply order, each joined with the branch where it happened.
+   * A transaction that cannot be placed at one of its partner's branches is left out.
+   *
+   * The branch lists are asked for one after another, one per transaction, and never cached:
+   * the backend answers them per partner and the list is short. A failed request fails the
+   * whole list; nothing half-joined is returned.
+   */
+  async getTransactions(cardNumber: string): Promise<Transaction[]> {
+    const replies = await this.restClient.getTransactions(
+      createTransactionsFilterRequest({
+        filterByFields: [
+          createTransactionsFilter({
+            keyName: 'cardnumber',
+            keyType: 'text',
+            operatorType: '[teq]',
+            keyValue: cardNumber,
+          }),
+          createTransactionsFilter({
+            keyName: 'transactiontype',
+            keyType: 'numeric',
+            operatorType: '[neq]',
+            keyValue: hiddenTransactionType,
+          }),
+        ],
+      }),
+    );
+    const joined: Transaction[] = [];
+    for (const transaction of replies) {
+      const branches = await this.restClient.getPartnerBranches(
+        createPartnerIdRequest({ partnerId: transaction.partner }),
+      );
+      for (const branch of branches) {
+        if (transaction.partnerbranch !== null && branch.partnerbranchid === transaction.partnerbranch) {
+          joined.push(createTransaction({ transaction, branch }));
+        }
+      }
+    }
+    return joined;
+  }
+
+  /** The partner's branches, as the backend sends them. */
+  getLocations(partnerId: number): Promise<PartnerBranchResponse[]> {
+    return this.restClient.getPartnerBranches(createPartnerIdRequest({ partnerId }));
+  }
+
+  /**
+   * The discount card's partners as display records, in reply order, without the partners of
+   * categories the app does not present. The descriptions and benefits are bilingual by
+   * position: Serbian first, then English.
+   */
+  async getPartners(): Promise<PartnerModel[]> {
+    const partners = await this.restClient.getPartners(
+      createPartnersModelRequest({ giftcardType: discountCardType }),
+    );
+    // Per call, so the same reply always gets the same pictures.
+    const pictureIndex = new Map<number, number>();
+    const result: PartnerModel[] = [];
+    for (const partner of partners) {
+      const model = this._partnerModel(partner, pictureIndex);
+      if (model !== null) result.push(model);
+    }
+    return result;
+  }
+
+  private _partnerModel(
+    partner: PartnerResponseModel,
+    pictureIndex: Map<number, number>,
+  ): PartnerModel | null {
+    const category = partner.partnercategory;
+    const pictures = category === null ? undefined : categoryImages.get(category);
+    if (category === null || pictures === undefined) return null;
+    const previous = pictureIndex.get(category);
+    const index = previous === undefined || previous >= pictures.length - 1 ? 0 : previous + 1;
+    pictureIndex.set(category, index);
+
+    const description = _pieces(partner.rpcomment);
+    const benefits = _pieces(partner.cpcomment);
+    const benefitsSr = benefits.filter((_, i) => i % 2 === 0);
+    const benefitsEn = benefits.filter((_, i) => i % 2 === 1);
+    return createPartnerModel({
+      partner,
+      imageAsset: pictures[index],
+      maxDiscount: benefitsSr.reduce((best, text) => Math.max(best, _percentage(text)), 0),
+      descriptionSr: description[0] ?? '',
+      descriptionEn: description[1] ?? '',
+      categoryId: category,
+      benefitsSr,
+      benefitsEn,
+    });
   }
 }

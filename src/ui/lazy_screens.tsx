@@ -30,3 +30,38 @@ export const PickerScreen = lazyScreen(
   (m) => m.PickerScreen,
   ErrorScreen,
 );
+export const DiscountDetailsScreen = lazyScreen(
+  () => import('./discount_details_screen/discount_details_screen'),
+  (m) => m.DiscountDetailsScreen,
+  ErrorScreen,
+);
+export const MapScreen = lazyScreen(
+  () => import('./discount_details_screen/map_screen'),
+  (m) => m.MapScreen,
+  ErrorScreen,
+);
+export const HuaweiMapScreen = lazyScreen(
+  () => import('./discount_details_screen/huawei_map_screen'),
+  (m) => m.HuaweiMapScreen,
+  ErrorScreen,
+);
+export const FaqScreen = lazyScreen(
+  () => import('./faq_screen/faq_screen'),
+  (m) => m.FaqScreen,
+  ErrorScreen,
+);
+export const LanguageScreen = lazyScreen(
+  () => import('./language_screen/language_screen'),
+  (m) => m.LanguageScreen,
+  ErrorScreen,
+);
+export const EditProfileScreen = lazyScreen(
+  () => import('./profile_screen/edit_profile_screen'),
+  (m) => m.EditProfileScreen,
+  ErrorScreen,
+);
+export const TransactionsScreen = lazyScreen(
+  () => import('./transactions_screen/transactions_screen'),
+  (m) => m.TransactionsScreen,
+  ErrorScreen,
+);

@@ -6,6 +6,8 @@ import {
 } from '@react-navigation/native';
 
 import { createPartnerModel } from '../models/helper_models/partner_model';
+import { noPickerItem } from '../models/helper_models/picker_item';
+import { createUserView } from '../models/helper_models/user_view';
 import { createCardResponse } from '../models/response_models/card_response';
 import { createPartnerResponseModel } from '../models/response_models/partner_response_model';
 import { LogInBloc } from './login_screen/login_bloc/login_bloc';
@@ -41,6 +43,18 @@ const partner = createPartnerModel({
   categoryId: 31,
   benefitsSr: ['10%'],
   benefitsEn: ['10%'],
+});
+
+const user = createUserView({
+  firstName: '',
+  lastName: '',
+  address: '',
+  city: noPickerItem,
+  email: 'ana@velora.test',
+  homeNumber: '',
+  phone: '',
+  birthday: '',
+  gender: noPickerItem,
 });
 
 let navigation: NavigationContainerRefWithCurrent<RouteParams>;
@@ -96,7 +110,7 @@ describe('the route table', () => {
     ['GiftCardScreen', undefined, 'GiftCardScreen'],
     ['TransactionsScreen', card, 'TransactionsScreen'],
     ['DiscountDetailsScreen', partner, 'DiscountDetailsScreen'],
-    ['EditProfileScreen', { firstName: '' }, 'EditProfileScreen'],
+    ['EditProfileScreen', user, 'EditProfileScreen'],
     ['IntroScreens', false, 'IntroScreens'],
   ])('"%s" shows its screen', (name, argument, screenName) => {
     void push(name, argument);
@@ -214,5 +228,22 @@ describe('argument checks', () => {
     expect(resolveRoute('GiftCardScreen', 1)).toEqual({ name: 'GiftCardScreen', argument: undefined });
     expect(resolveRoute('GiftCardScreen ', undefined)).toEqual({ name: 'ErrorScreen', argument: undefined });
     expect(resolveRoute('constructor', undefined)).toEqual({ name: 'ErrorScreen', argument: undefined });
+  });
+
+  const budva = { title: 'Budva', latitude: 42.28, longitude: 18.84 };
+  it.each<[string, unknown, boolean]>([
+    ['one location', [budva], true],
+    ['two locations with the same title', [budva, { ...budva, latitude: 42.3 }], true],
+    ['no location', [], false],
+    ['coordinates as text', [{ ...budva, latitude: '42.28' }], false],
+    ['a location without a title', [{ latitude: 1, longitude: 2 }], false],
+    ['a partner', partner, false],
+    ['nothing', undefined, false],
+  ])('the map routes take %s: %s', (_name, argument, accepted) => {
+    for (const name of ['MapScreen', 'HuaweiMapScreen']) {
+      expect(resolveRoute(name, argument)).toEqual(
+        accepted ? { name, argument } : { name: 'ErrorScreen', argument: undefined },
+      );
+    }
   });
 });

@@ -4,13 +4,35 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { BlocProvider, RepositoryProvider, useRepository } from '../bloc';
+import type { LocationModel } from '../models/helper_models/location_model';
+import type { PartnerModel } from '../models/helper_models/partner_model';
 import type { PickerItem } from '../models/helper_models/picker_item';
+import { CardRepository } from '../repositories/card_repository';
+import { LocationHelper } from '../utils/location_helper';
+import { DiscountDetailsBloc } from './discount_details_screen/discount_details_bloc/discount_details_bloc';
+import type { UserView } from '../models/helper_models/user_view';
+import type { CardResponse } from '../models/response_models/card_response';
 import { CardScope } from './card_screen/card_scope';
 import { ErrorScreen } from './error_screen/error_screen';
 import { FirstView } from './first_view/first_view';
 import { IntroScope } from './intro_screens/intro_scope';
-import { PlaceholderView } from './placeholder_view';
-import { GiftCardScreen, IntroScreens, MainScreen, PickerScreen, TempCodeScreen } from './lazy_screens';
+import {
+  DiscountDetailsScreen,
+  EditProfileScreen,
+  FaqScreen,
+  GiftCardScreen,
+  HuaweiMapScreen,
+  IntroScreens,
+  LanguageScreen,
+  MainScreen,
+  MapScreen,
+  PickerScreen,
+  TempCodeScreen,
+  TransactionsScreen,
+} from './lazy_screens';
+import { ProfileScope } from './profile_screen/profile_scope';
+import { TransactionsScope } from './transactions_screen/transactions_scope';
 import {
   errorRouteName,
   resolveRoute,
@@ -45,11 +67,10 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
       );
     case 'MainScreen':
       return <MainScreen />;
-    // The screens below arrive with their own features; until then each shows its name.
     case 'InfoScreen':
-      return <PlaceholderView name="FaqScreen" />;
+      return <FaqScreen />;
     case 'LanguageScreen':
-      return <PlaceholderView name="LanguageScreen" />;
+      return <LanguageScreen />;
     case 'TempCodeScreen':
       return (
         <CardScope>
@@ -57,9 +78,26 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
         </CardScope>
       );
     case 'EditProfileScreen':
-      return <PlaceholderView name="EditProfileScreen" />;
+      return (
+        <ProfileScope>
+          <EditProfileScreen user={route.argument as UserView} />
+        </ProfileScope>
+      );
+    // The placeholders arrive with their own features; until then each shows its name.
     case 'DiscountDetailsScreen':
-      return <PlaceholderView name="DiscountDetailsScreen" />;
+      return <DiscountDetailsPage partner={route.argument as PartnerModel} />;
+    case 'MapScreen':
+      return (
+        <RepositoryProvider type={LocationHelper} create={() => new LocationHelper()}>
+          <MapScreen locations={route.argument as readonly LocationModel[]} />
+        </RepositoryProvider>
+      );
+    case 'HuaweiMapScreen':
+      return (
+        <RepositoryProvider type={LocationHelper} create={() => new LocationHelper()}>
+          <HuaweiMapScreen locations={route.argument as readonly LocationModel[]} />
+        </RepositoryProvider>
+      );
     case 'GiftCardScreen':
       return (
         <CardScope>
@@ -67,7 +105,11 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
         </CardScope>
       );
     case 'TransactionsScreen':
-      return <PlaceholderView name="TransactionsScreen" />;
+      return (
+        <TransactionsScope>
+          <TransactionsScreen card={route.argument as CardResponse} />
+        </TransactionsScope>
+      );
     case 'PickerScreen':
       return <PickerScreen items={route.argument as readonly PickerItem[]} />;
     case errorRouteName:
@@ -75,11 +117,21 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
   }
 }
 
+// The details page's state holder, over the card repository of the view tree.
+function DiscountDetailsPage(props: { partner: PartnerModel }): React.JSX.Element {
+  const repository = useRepository(CardRepository);
+  return (
+    <BlocProvider type={DiscountDetailsBloc} create={() => new DiscountDetailsBloc(repository)}>
+      <DiscountDetailsScreen partner={props.partner} />
+    </BlocProvider>
+  );
+}
+
 /** The route table: `generateRoute` for the navigator, and the moves screens use. */
 export const RouteGenerator = { ..._Navigation, generateRoute };
 
 /** The page of a named route on the stack. When it leaves the stack, whoever pushed it gets its answer. */
-function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): React.JSX.Element {
+export function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): React.JSX.Element {
   const payload = route.params as RoutePayload<unknown> | undefined;
   const resultId = payload?.resultId;
   useEffect(() => () => settleRouteResult(resultId, undefined), [resultId]);

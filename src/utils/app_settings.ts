@@ -20,3 +20,13 @@ export function apiBaseUrl(settings: BuildSettings = appSettings()): string {
   if (settings.env === 'development' && origin !== null) return `${origin}/`;
   return settings.apiBaseUrl;
 }
+
+/**
+ * Where the terms of use are. A development web build is served by the local backend on a
+ * port of the moment, so it takes the configured path on the page's own origin.
+ */
+export function termsOfUseUrl(settings: BuildSettings = appSettings()): string {
+  const origin = pageOrigin();
+  if (settings.env !== 'development' || origin === null) return settings.termsOfUseUrl;
+  return `${origin}${new URL(settings.termsOfUseUrl).pathname}`;
+}

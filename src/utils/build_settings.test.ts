@@ -35,9 +35,26 @@ describe('resolveBuildSettings', () => {
     ['a signing key with capitals', 'VELORA_TOKEN_SIGNING_KEY', 'Signer26', false, /6 lower-case letters/],
     ['a client id that is not hex', 'VELORA_IPIFICATION_CLIENT_ID', 'z'.repeat(32), false, /32 hexadecimal/],
     ['a contact that is no address', 'VELORA_CONTACT_EMAIL', 'info', false, /e-mail address/],
+    ['a tile address without {x}', 'VELORA_MAP_TILE_URL', 'https://tiles.example/{z}/{y}.png', false, /\{z\}, \{x\} and \{y\}/],
+    ['a tile address over plain http', 'VELORA_MAP_TILE_URL', 'http://tiles.example/{z}/{x}/{y}.png', true, /https/],
+    ['an attribution with markup', 'VELORA_MAP_ATTRIBUTION', '<script>x</script>', false, /plain text/],
   ])('refuses %s, naming the setting', (_case, name, value, isProduction, problem) => {
     const environment = isProduction ? { ...production, VELORA_ENV: 'production' } : {};
     expect(() => resolveBuildSettings({ ...environment, [name]: value })).toThrow(new RegExp(`${name} [^;]*${problem.source}`));
+  });
+
+  it('leaves the map tiles unset, in production too: the web map then draws on a plain background', () => {
+    const { VELORA_MAP_TILE_URL: _url, VELORA_MAP_ATTRIBUTION: _credit, ...rest } = production;
+    const settings = resolveBuildSettings({ ...rest, VELORA_ENV: 'production' });
+    expect([settings.mapTileUrl, settings.mapAttribution]).toEqual(['', '']);
+  });
+
+  it('takes a tile address template and its credit', () => {
+    const settings = resolveBuildSettings({
+      VELORA_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+      VELORA_MAP_ATTRIBUTION: '© Tile makers',
+    });
+    expect([settings.mapTileUrl, settings.mapAttribution]).toEqual(['https://tiles.example/{z}/{x}/{y}.png', '© Tile makers']);
   });
 
   it('allows plain http to 127.0.0.1 and localhost in development', () => {

@@ -11,9 +11,18 @@ export interface BuildSettings {
   readonly ipificationAuthUrl: string;
   readonly termsOfUseUrl: string;
   readonly contactEmail: string;
+  /** Map tiles of the web map, a "{z}/{x}/{y}" address template; empty: pins on a plain background. */
+  readonly mapTileUrl: string;
+  /** The credit the tile provider asks for, shown on the web map; may be empty. */
+  readonly mapAttribution: string;
 }
 
-type Rule = { readonly dev: string; readonly check: (value: string, isProduction: boolean) => string | null };
+type Rule = {
+  readonly dev: string;
+  readonly check: (value: string, isProduction: boolean) => string | null;
+  /** May stay unset in production too, taking the development value (empty). */
+  readonly optional?: boolean;
+};
 
 const matches = (pattern: RegExp, form: string) => (value: string) =>
   pattern.test(value) ? null : `must be ${form}`;
@@ -61,6 +70,18 @@ export const settingRules = {
     dev: 'info@velora.test',
     check: matches(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'an e-mail address'),
   },
+  VELORA_MAP_TILE_URL: {
+    dev: '',
+    optional: true,
+    check: (value, isProduction) =>
+      webAddress(value.replace(/[{}]/g, ''), isProduction) ??
+      (/\{z\}/.test(value) && /\{x\}/.test(value) && /\{y\}/.test(value) ? null : 'must hold {z}, {x} and {y}'),
+  },
+  VELORA_MAP_ATTRIBUTION: {
+    dev: '',
+    optional: true,
+    check: (value) => (value.length <= 300 && !/[<>]/.test(value) ? null : 'must be plain text of at most 300 characters'),
+  },
 } satisfies Record<string, Rule>;
 
 export type SettingName = keyof typeof settingRules;
@@ -81,7 +102,7 @@ export function resolveBuildSettings(environment: Record<string, string | undefi
     const given = environment[name];
     const rule: Rule = settingRules[name];
     if (given === undefined || given === '') {
-      if (isProduction) problems.push(`${name} is not set`);
+      if (isProduction && rule.optional !== true) problems.push(`${name} is not set`);
       return rule.dev;
     }
     const problem = rule.check(given, isProduction);
@@ -103,6 +124,8 @@ export function resolveBuildSettings(environment: Record<string, string | undefi
     ipificationAuthUrl: value('VELORA_IPIFICATION_AUTH_URL'),
     termsOfUseUrl: value('VELORA_TERMS_OF_USE_URL'),
     contactEmail: value('VELORA_CONTACT_EMAIL'),
+    mapTileUrl: value('VELORA_MAP_TILE_URL'),
+    mapAttribution: value('VELORA_MAP_ATTRIBUTION'),
   };
   if (problems.length > 0) throw new BuildSettingsError(`Invalid build settings: ${problems.join('; ')}`);
   return settings;

@@ -1,5 +1,8 @@
+import type { AppLocalizations } from '../l10n/app_localizations';
 // Type only: utils stays a leaf below models at run time.
+import type { FaqModel } from '../models/helper_models/faq_model';
 import type { PhoneCodeModel } from '../models/helper_models/phone_code_model';
+import { appSettings } from './app_settings';
 
 // Name and dialling code, alphabetical by name ("Côte d'Ivoire" sorts as if written without
 // the accent). A few codes are not plain digits: ten members of the North American plan carry
@@ -211,5 +214,13 @@ export const Constants = {
   get phoneCodes(): readonly PhoneCodeModel[] {
     _phoneCodes ??= Object.freeze(_phoneCodeRows.map(([name, code]) => Object.freeze({ name, code })));
     return _phoneCodes;
+  },
+
+  /**
+   * The six questions of the FAQ with their answers in the language of `l10n`, built anew at
+   * each call; the last answer ends with the contact address of the build settings.
+   */
+  faqs(l10n: AppLocalizations, contactEmail: string = appSettings().contactEmail): readonly FaqModel[] {
+    return l10n.faqs(contactEmail).map((faq) => ({ question: faq.question, answer: faq.answer }));
   },
 };

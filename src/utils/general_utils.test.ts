@@ -131,3 +131,54 @@ describe('GeneralUtils.translateGender', () => {
     expect(GeneralUtils.translateGender(id, new AppLocalizationsSr())).toBe(serbian);
   });
 });
+
+describe('GeneralUtils.filterName', () => {
+  const en = new AppLocalizationsEn();
+  const sr = new AppLocalizationsSr();
+  it.each<[number, string, string]>([
+    [0, 'All', 'Svi'],
+    [21, 'Beauty', 'Ljepota'],
+    [22, 'Health', 'Zdravlje'],
+    [24, 'Sport', 'Sport'],
+    [25, 'Miscellaneous', 'Ostalo'],
+    [31, 'Restaurants', 'Restorani'],
+    [41, 'Beaches', 'Plaže'],
+    [42, 'Nightlife', 'Provod'],
+    [43, 'Travel', 'Travel'],
+    [44, 'Transport', 'Prevoz'],
+    [45, 'Museums', 'Muzeji'],
+    [46, 'Rent a car', 'Rent a car'],
+    [47, 'Boat travel', 'Brodski prevoz'],
+    [23, 'Miscellaneous', 'Ostalo'],
+    [-1, 'Miscellaneous', 'Ostalo'],
+  ])('names category %d "%s" in English and "%s" in Serbian', (id, english, serbian) => {
+    expect([GeneralUtils.filterName(en, id), GeneralUtils.filterName(sr, id)]).toEqual([english, serbian]);
+  });
+});
+
+describe('GeneralUtils.bounds and huawei_bounds', () => {
+  const marker = (latitude: number, longitude: number, markerId = `${latitude},${longitude}`) => ({
+    markerId,
+    position: { latitude, longitude },
+  });
+  const box = (s: number, w: number, n: number, e: number) => ({
+    southwest: { latitude: s, longitude: w },
+    northeast: { latitude: n, longitude: e },
+  });
+
+  it.each([
+    ['two branches and the user', [marker(42.28, 18.84), marker(42.3, 18.8), marker(42.1, 19.1, 'user')], box(42.1, 18.8, 42.3, 19.1)],
+    ['the same branches without the user', [marker(42.28, 18.84), marker(42.3, 18.8)], box(42.28, 18.8, 42.3, 18.84)],
+    ['one branch: a box of zero size', [marker(42.28, 18.84)], box(42.28, 18.84, 42.28, 18.84)],
+    ['extremes taken each on its own', [marker(10, -5), marker(-20, 30), marker(5, 40)], box(-20, -5, 10, 40)],
+    ['corners clamped and wrapped after the extremes are found', [marker(95, 190), marker(-100, -200)], box(-90, 160, 90, -170)],
+  ])('%s', (_case, markers, expected) => {
+    expect(GeneralUtils.bounds(markers)).toEqual(expected);
+    expect(GeneralUtils.huawei_bounds(markers)).toEqual(expected);
+  });
+
+  it('gives no box for no markers', () => {
+    expect(GeneralUtils.bounds([])).toBeUndefined();
+    expect(GeneralUtils.huawei_bounds(new Set())).toBeUndefined();
+  });
+});

@@ -74,6 +74,83 @@ function _statusCode(status: number | undefined): string {
 
 const _english = new AppLocalizationsEn();
 
+type _CategoryEntry =
+  | 'all'
+  | 'beauty'
+  | 'health'
+  | 'sport'
+  | 'miscellaneous'
+  | 'restaurants'
+  | 'beaches'
+  | 'nightlife'
+  | 'travel'
+  | 'transport'
+  | 'museums'
+  | 'rentACar'
+  | 'boatTravel';
+
+// Id 0 stands for every category; ids the app does not present read as "Miscellaneous".
+const _categoryNames = new Map<number, _CategoryEntry>([
+  [0, 'all'],
+  [21, 'beauty'],
+  [22, 'health'],
+  [24, 'sport'],
+  [25, 'miscellaneous'],
+  [31, 'restaurants'],
+  [41, 'beaches'],
+  [42, 'nightlife'],
+  [43, 'travel'],
+  [44, 'transport'],
+  [45, 'museums'],
+  [46, 'rentACar'],
+  [47, 'boatTravel'],
+]);
+
+/** A point on a map, in degrees. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The box a set of map points spans. */
+export interface LatLngBounds {
+  readonly southwest: LatLng;
+  readonly northeast: LatLng;
+}
+
+/** A pin on a map: its identity, where it stands, and the title of its information window. */
+export interface MapMarker {
+  readonly markerId: string;
+  readonly position: LatLng;
+  readonly title?: string;
+}
+
+// Every map point holds a latitude within ±90 and a longitude within [-180, 180), as the map
+// services' own point types keep them.
+function _mapPoint(latitude: number, longitude: number): LatLng {
+  const wrapped = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
+}
+
+// Each extreme on its own; a single point gives a box of zero size. The 180th meridian is not
+// considered: the partners all lie far from it.
+function _createBounds(positions: readonly LatLng[]): LatLngBounds {
+  let south = positions[0].latitude;
+  let north = south;
+  let west = positions[0].longitude;
+  let east = west;
+  for (const { latitude, longitude } of positions) {
+    if (latitude < south) south = latitude;
+    if (latitude > north) north = latitude;
+    if (longitude < west) west = longitude;
+    if (longitude > east) east = longitude;
+  }
+  return { southwest: _mapPoint(south, west), northeast: _mapPoint(north, east) };
+}
+
+// The Huawei map takes its bounds in the same two-corner form.
+const _createHuaweiBounds = _createBounds;
+
 function _isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -94,6 +171,23 @@ function _parseBody(body: unknown): string | undefined {
 }
 
 export const GeneralUtils = {
+  /** The name of a partner category in the language of `l10n`. */
+  filterName(l10n: AppLocalizations, id: number): string {
+    return l10n[_categoryNames.get(id) ?? 'miscellaneous'];
+  },
+
+  /** The box of the Google map's markers; none for no markers. */
+  bounds(markers: Iterable<MapMarker>): LatLngBounds | undefined {
+    const positions = Array.from(markers, (marker) => marker.position);
+    return positions.length === 0 ? undefined : _createBounds(positions);
+  },
+
+  /** The box of the Huawei map's markers; none for no markers. */
+  huawei_bounds(markers: Iterable<MapMarker>): LatLngBounds | undefined {
+    const positions = Array.from(markers, (marker) => marker.position);
+    return positions.length === 0 ? undefined : _createHuaweiBounds(positions);
+  },
+
   /**
    * The text for a failed backend call: the server's own "message", the first field error's
    * message or the phone-exists code when the reply has one; otherwise the code of how the

@@ -5,6 +5,7 @@
 import { StackActions } from '@react-navigation/native';
 
 // Type-only: at run time this module stays a leaf.
+import type { LocationModel } from '../models/helper_models/location_model';
 import type { PartnerModel } from '../models/helper_models/partner_model';
 import type { PickerItem } from '../models/helper_models/picker_item';
 import type { UserView } from '../models/helper_models/user_view';
@@ -22,6 +23,10 @@ export interface RouteArguments {
   GiftCardScreen: undefined;
   TransactionsScreen: CardResponse;
   PickerScreen: readonly PickerItem[];
+  /** The partner's branches on the Google map (on web, the browser's map). */
+  MapScreen: readonly LocationModel[];
+  /** The partner's branches on the Huawei map. */
+  HuaweiMapScreen: readonly LocationModel[];
 }
 
 export type RouteName = keyof RouteArguments;
@@ -56,6 +61,8 @@ export const routeNames: readonly RouteName[] = [
   'GiftCardScreen',
   'TransactionsScreen',
   'PickerScreen',
+  'MapScreen',
+  'HuaweiMapScreen',
 ];
 
 export function isRouteName(name: string): name is RouteName {
@@ -102,6 +109,21 @@ export function isPartnerModel(value: unknown): value is PartnerModel {
   );
 }
 
+/** A list of branch locations a map can show: at least one, each with a title and finite degrees. */
+export function isLocationList(value: unknown): value is readonly LocationModel[] {
+  return (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every(
+      (item) =>
+        _isObject(item) &&
+        _has(item, 'title', 'string') &&
+        Number.isFinite(item.latitude) &&
+        Number.isFinite(item.longitude),
+    )
+  );
+}
+
 export type ResolvedRoute =
   | { readonly name: RouteName; readonly argument: unknown }
   | { readonly name: typeof errorRouteName; readonly argument: undefined };
@@ -112,6 +134,9 @@ export function resolveRoute(name: string, argument: unknown): ResolvedRoute {
   switch (name) {
     case 'DiscountDetailsScreen':
       return isPartnerModel(argument) ? { name, argument } : { name: errorRouteName, argument: undefined };
+    case 'MapScreen':
+    case 'HuaweiMapScreen':
+      return isLocationList(argument) ? { name, argument } : { name: errorRouteName, argument: undefined };
     case 'TransactionsScreen':
       return isCardResponse(argument) ? { name, argument } : { name: errorRouteName, argument: undefined };
     case 'IntroScreens':

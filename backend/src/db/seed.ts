@@ -7,6 +7,7 @@ import { branchInfo, recordActivation, recordPurchase, type CardRow } from '../c
 import { hashPassword, type PasswordHash } from '../auth/secrets';
 import { days, isoUtc } from '../time';
 import { categoryNames, cities, genders, montenegro, partners, towns } from './seed_data';
+import { seedExtraPartners } from './extra_partners';
 
 export const demoAccount = {
   userName: 'demo@velora.test',
@@ -128,13 +129,17 @@ function seedDemoAccount(db: Db, passwordHash: PasswordHash, now: number): void 
   }
 }
 
-/** Seeds an empty database; returns whether the demo account was created. */
-export async function seed(db: Db, demoPassword: string, now: number): Promise<boolean> {
+/**
+ * Seeds an empty database; returns whether the demo account was created. `extraPartners` made-up
+ * partners follow the demo ones (a development option for measuring long lists; 0 by default).
+ */
+export async function seed(db: Db, demoPassword: string, now: number, extraPartners = 0): Promise<boolean> {
   // Hashed first: the whole seed is one transaction, so a crash half-way leaves an empty
   // database that the next start seeds again.
   const demoHash = demoPassword === '' ? null : await hashPassword(demoPassword);
   db.transaction(() => {
     seedReferenceData(db);
+    if (extraPartners > 0) seedExtraPartners(db, extraPartners);
     if (demoHash !== null) seedDemoAccount(db, demoHash, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();

@@ -2,7 +2,9 @@ import { JsonReader, type WithOptional } from '../json';
 
 export interface PartnerResponseModel {
   readonly id: number;
-  readonly name: string;
+  // Not readonly: the partner list takes the hyphens out of the name in the record itself, so
+  // that every later view of the record (the list, the details page) shows the same name.
+  name: string;
   /** Decimal latitude as text. */
   readonly latitude: string | null;
   /** Decimal longitude as text. */

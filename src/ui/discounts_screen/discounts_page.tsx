@@ -1,8 +1,16 @@
 import React from 'react';
 
-import { PlaceholderView } from '../placeholder_view';
+import { BlocProvider, useRepository } from '../../bloc';
+import { CardRepository } from '../../repositories/card_repository';
+import { DiscountsBloc } from './discounts_bloc/discounts_bloc';
+import { DiscountsScreen } from './discounts_screen';
 
 /** Page 0 of the main screen: the partner list under its own state holder. */
 export function DiscountsPage(): React.JSX.Element {
-  return <PlaceholderView name="DiscountsScreen" />;
+  const repository = useRepository(CardRepository);
+  return (
+    <BlocProvider type={DiscountsBloc} create={() => new DiscountsBloc(repository)}>
+      <DiscountsScreen />
+    </BlocProvider>
+  );
 }

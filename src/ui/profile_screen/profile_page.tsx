@@ -1,8 +1,13 @@
 import React from 'react';
 
-import { PlaceholderView } from '../placeholder_view';
+import { ProfileScope } from './profile_scope';
+import { ProfileScreen } from './profile_screen';
 
-/** Page 1 of the main screen: the profile under its own state holder. */
+/** Page 1 of the main screen: the profile under its own state holder, made on first lookup. */
 export function ProfilePage(): React.JSX.Element {
-  return <PlaceholderView name="ProfileScreen" />;
+  return (
+    <ProfileScope>
+      <ProfileScreen />
+    </ProfileScope>
+  );
 }

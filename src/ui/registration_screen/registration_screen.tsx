@@ -20,8 +20,7 @@ import type { PhoneCodeModel } from '../../models/helper_models/phone_code_model
 import type { PickerItem } from '../../models/helper_models/picker_item';
 import { DatePickerField, type DatePickerOptions } from '../../platform/date_picker';
 import { useSystemBack } from '../../platform/system_back';
-import { pageOrigin } from '../../platform/web_location';
-import { appSettings } from '../../utils/app_settings';
+import { termsOfUseUrl } from '../../utils/app_settings';
 import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
@@ -46,17 +45,6 @@ import {
 
 const _firstDate = new Date(1900, 0, 1);
 const _lastDate = new Date(2100, 0, 1);
-
-/**
- * Where the terms of use are. A development web build is served by the local backend on a
- * port of the moment, so it takes the configured path on the page's own origin.
- */
-function _termsOfUseUrl(): string {
-  const settings = appSettings();
-  const origin = pageOrigin();
-  if (settings.env !== 'development' || origin === null) return settings.termsOfUseUrl;
-  return `${origin}${new URL(settings.termsOfUseUrl).pathname}`;
-}
 
 interface _FormValues {
   phone: string;
@@ -170,7 +158,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
   };
 
   const openTerms = () => {
-    Linking.openURL(_termsOfUseUrl()).catch(() => undefined);
+    Linking.openURL(termsOfUseUrl()).catch(() => undefined);
   };
 
   const send = (values: _FormValues) => {

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 
 import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
@@ -14,6 +13,7 @@ import {
   type CardBlocState,
   type CardFlowRepository,
 } from './card_bloc';
+import { noNetwork, rejected } from '../../../io/test_support/http_errors';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -53,16 +53,6 @@ function fakeRepository() {
   } satisfies CardFlowRepository;
 }
 
-const config = { headers: new AxiosHeaders() };
-const rejected = (status: number, data: unknown) =>
-  new AxiosError(
-    'rejected',
-    'ERR_BAD_REQUEST',
-    config,
-    {},
-    { status, statusText: '', data, headers: {}, config },
-  );
-const noNetwork = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
 
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;

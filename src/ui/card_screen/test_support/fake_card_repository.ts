@@ -15,6 +15,9 @@ export class FakeCardRepository extends CardRepository {
       eCardTransactionCode: '482913007356',
     }),
   );
+  // The main screen behind the card screens shows the partner list: it gets an empty one.
+  override getPartners = jest.fn(async () => []);
+  override getLocations = jest.fn(async (_partnerId: number) => []);
 }
 
 const _day = 24 * 60 * 60 * 1000;

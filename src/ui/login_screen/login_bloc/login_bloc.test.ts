@@ -1,5 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-
 import { setBlocFailureLog } from '../../../bloc';
 import type { EncryptedStore } from '../../../platform/encrypted_store';
 import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
@@ -11,6 +9,7 @@ import {
   type LoginBlocState,
   type LoginRepository,
 } from './login_bloc';
+import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -41,18 +40,6 @@ function fakeRepository() {
   } satisfies LoginRepository;
 }
 
-const config = { headers: new AxiosHeaders() };
-/** The HTTP client's error for a rejected status, carrying the reply body. */
-const rejected = (status: number, data: unknown) =>
-  new AxiosError(
-    'rejected',
-    'ERR_BAD_REQUEST',
-    config,
-    {},
-    { status, statusText: '', data, headers: {}, config },
-  );
-/** The HTTP client's error when no reply came at all. */
-const noNetwork = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
 
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;
@@ -89,9 +76,6 @@ async function blocTest(
   expect(states.map(withoutRequest)).toEqual(expected);
   return bloc;
 }
-
-/** The HTTP client's error when the request got no answer in time. */
-const timedOut = () => new AxiosError('timeout of 100ms exceeded', 'ECONNABORTED', config, {});
 
 const loading = { state: LoginState.loading };
 const error = (message?: string) =>

@@ -4,7 +4,6 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { PaperProvider } from 'react-native-paper';
 
 import { RepositoryProvider } from '../../../bloc';
@@ -37,15 +36,7 @@ export class FakeAccountRepository extends AccountRepository {
   );
 }
 
-const _config = { headers: new AxiosHeaders() };
-export const rejected = (status: number, data: unknown) =>
-  new AxiosError(
-    'rejected',
-    'ERR_BAD_REQUEST',
-    _config,
-    {},
-    { status, statusText: '', data, headers: {}, config: _config },
-  );
+export { rejected } from '../../../io/test_support/http_errors';
 
 export function registerMainBloc(): MainBloc {
   if (!serviceRegistry.types.includes(MainBloc)) serviceRegistry.register(MainBloc, new MainBloc());
@@ -70,6 +61,9 @@ class _IdleCardRepository extends CardRepository {
   }
   override getCard = () => new Promise<never>(() => {});
   override getTemporaryCode = () => new Promise<never>(() => {});
+  override getTransactions = () => new Promise<never>(() => {});
+  override getPartners = () => new Promise<never>(() => {});
+  override getLocations = () => new Promise<never>(() => {});
 }
 
 export function AppUnderTest({

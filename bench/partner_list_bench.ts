@@ -1,0 +1,141 @@
+// How the partner list's first screen scales with the length of the list: the web build in
+// Chromium against the local backend, for 20 and for 2,000 partners. Prints medians of several
+// runs and their ratio; the figures are for comparing changes on one machine, not limits.
+//   npx tsx bench/partner_list_bench.ts            (builds the web app first)
+//   BENCH_SKIP_BUILD=1 npx tsx bench/partner_list_bench.ts   (reuses dist/)
+//   BENCH_RUNS=9 …                                  (runs per size, default 7)
+// The backend seeds 2,000 made-up partners (VELORA_EXTRA_PARTNERS) next to the demo ones; each
+// size gets the backend's own reply cut to its first N partners of the presented categories.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { startServer } from '../backend/src/server';
+import { buildWeb, webDir } from '../scripts/build_web';
+import { findChromium } from '../scripts/find_chromium';
+
+const sizes = [20, 2_000] as const;
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const presented = new Set([21, 22, 24, 25, 31, 41, 42, 43, 44, 45, 46, 47]);
+const demo = { userName: 'demo@velora.test', password: 'velora-demo' };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+// Marks, in the page's own clock, when the first partner item was drawn (the list mounts its
+// first screen in one go); the reply's arrival comes from the page's resource timing.
+const installProbe = () => {
+  const marks = { reply: -1, drawn: -1 };
+  (window as unknown as { __bench: typeof marks }).__bench = marks;
+  const observer = new MutationObserver(() => {
+    if (marks.drawn < 0 && document.querySelector('[data-testid^="partner-"]') !== null) {
+      requestAnimationFrame(() => {
+        marks.drawn = performance.now();
+      });
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+};
+
+async function logIn(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
+  await page.goto('/');
+  await page.getByLabel('Username', { exact: true }).fill(demo.userName);
+  await page.getByLabel('Password', { exact: true }).fill(demo.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByTestId('partners-list').waitFor({ timeout: 30_000 });
+}
+
+async function measure(
+  page: Page,
+  size: number,
+): Promise<{ total: number; afterReply: number; parse: number; items: number }> {
+  let body = '';
+  await page.unroute('**/partners/get-partners-by-cardtype');
+  await page.route('**/partners/get-partners-by-cardtype', async (route) => {
+    const reply = await route.fetch();
+    const all = (await reply.json()) as { partnercategory: number | null }[];
+    const kept = all.filter((p) => p.partnercategory !== null && presented.has(p.partnercategory)).slice(0, size);
+    if (kept.length < size) throw new Error(`the backend has only ${kept.length} presented partners`);
+    body = JSON.stringify(kept);
+    await route.fulfill({ response: reply, body, contentType: 'application/json' });
+  });
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __bench: { drawn: number } }).__bench.drawn >= 0, null, {
+    timeout: 60_000,
+  });
+  // The reply's arrival as the page saw it (resource timing), so decoding, building the
+  // display records and drawing are what lies between the two marks.
+  const marks = await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { reply: number; drawn: number } }).__bench;
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('get-partners-by-cardtype')) as PerformanceResourceTiming | undefined;
+    if (entry === undefined) throw new Error('no resource timing for the partner reply');
+    return { reply: entry.responseEnd, drawn: bench.drawn };
+  });
+  const items = await page.locator('[data-testid^="partner-"]').count();
+  // What the page spends reading the reply's JSON alone: it grows with the reply whatever the
+  // list does, so it is printed beside the figures it is part of.
+  const parse = await page.evaluate((text) => {
+    const started = performance.now();
+    for (let i = 0; i < 5; i++) JSON.parse(text);
+    return (performance.now() - started) / 5;
+  }, body);
+  return { total: marks.drawn, afterReply: marks.drawn - marks.reply, parse, items };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('no Chromium found (install Debian\'s "chromium" or set CHROME_PATH)');
+  if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-bench-'));
+  const server = await startServer({ dataDir, webDir, dev: true, extraPartners: 2_000, log: () => undefined });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await (await browser.newContext({ baseURL: server.url, viewport: { width: 412, height: 915 } })).newPage();
+    await page.addInitScript(installProbe);
+    await logIn(page);
+    const results = new Map<number, { total: number[]; afterReply: number[]; parse: number[]; items: number }>();
+    for (const size of sizes) results.set(size, { total: [], afterReply: [], parse: [], items: 0 });
+    // Warm-up, then the sizes in turn so that drift on the machine touches both alike.
+    for (const size of sizes) await measure(page, size);
+    for (let run = 0; run < runs; run++) {
+      for (const size of sizes) {
+        const figures = await measure(page, size);
+        const entry = results.get(size)!;
+        entry.total.push(figures.total);
+        entry.afterReply.push(figures.afterReply);
+        entry.parse.push(figures.parse);
+        entry.items = figures.items;
+      }
+    }
+    console.log(`Partner list, first screen, Chromium, medians of ${runs} runs:`);
+    for (const size of sizes) {
+      const entry = results.get(size)!;
+      console.log(
+        `  ${String(size).padStart(5)} partners: ${median(entry.afterReply).toFixed(1).padStart(7)} ms from the reply to the first screen, ` +
+          `${median(entry.total).toFixed(1).padStart(7)} ms from the page load (${entry.items} items drawn; ` +
+          `JSON.parse of the reply alone ${median(entry.parse).toFixed(1)} ms)`,
+      );
+    }
+    const [small, large] = sizes.map((size) => results.get(size)!);
+    console.log(`  ratio 2,000 : 20 (reply to first screen): ${(median(large.afterReply) / median(small.afterReply)).toFixed(2)}`);
+    console.log(`  ratio 2,000 : 20 (page load to first screen): ${(median(large.total) / median(small.total)).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,148 @@
+
+import { setBlocFailureLog } from '../../../bloc';
+import { DecodingError } from '../../../models/decoding_error';
+import {
+  createPartnerBranchResponse,
+  type PartnerBranchResponse,
+} from '../../../models/response_models/partner_branch_response';
+import {
+  branchLocations,
+  DiscountDetailsBloc,
+  DiscountDetailsEvent,
+  DiscountDetailsState,
+  type DiscountDetailsBlocState,
+} from './discount_details_bloc';
+import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+
+const branch = (title: string, latitude: string | null, longitude: string | null, id = 1) =>
+  createPartnerBranchResponse({ partnerbranchid: id, title, latitude, longitude });
+
+
+let repository: { getLocations: jest.Mock<Promise<PartnerBranchResponse[]>, [number]> };
+let hms: jest.Mock<Promise<number>, []>;
+let logged: string[];
+let blocFailures: string[];
+
+beforeEach(() => {
+  repository = { getLocations: jest.fn(async (_partnerId: number): Promise<PartnerBranchResponse[]> => []) };
+  hms = jest.fn(async () => 1);
+  logged = [];
+  blocFailures = [];
+  setBlocFailureLog((line) => blocFailures.push(line));
+});
+
+const build = () => new DiscountDetailsBloc(repository, { huaweiServicesStatus: hms, log: (line) => logged.push(line) });
+
+async function blocTest(partnerIds: number[], bloc = build()): Promise<DiscountDetailsBlocState[]> {
+  const states: DiscountDetailsBlocState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  for (const partnerId of partnerIds) bloc.add({ event: DiscountDetailsEvent.getLocations, partnerId });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return states;
+}
+
+const loading = { state: DiscountDetailsState.loading, hmsStatus: -1 };
+
+describe(DiscountDetailsBloc, () => {
+  it('starts in initial with hmsStatus -1', () => {
+    expect(build().state).toEqual({ state: DiscountDetailsState.initial, hmsStatus: -1 });
+  });
+
+  describe('getLocations', () => {
+    it('emits loading, then complete with the placeable branches and the check’s answer', async () => {
+      repository.getLocations.mockResolvedValueOnce([
+        branch('Budva', '42.28', '18.84'),
+        branch('Kotor', '42.29', '18.83'),
+        branch('Sezonski punkt', '42.3', null),
+      ]);
+      hms.mockResolvedValueOnce(0);
+      const states = await blocTest([104]);
+      expect(repository.getLocations.mock.calls).toEqual([[104]]);
+      expect(states).toEqual([
+        loading,
+        {
+          state: DiscountDetailsState.complete,
+          hmsStatus: 0,
+          locations: [
+            { title: 'Budva', latitude: 42.28, longitude: 18.84 },
+            { title: 'Kotor', latitude: 42.29, longitude: 18.83 },
+          ],
+        },
+      ]);
+    });
+
+    it('asks the availability check even when there are no branches', async () => {
+      hms.mockResolvedValueOnce(2);
+      const states = await blocTest([7]);
+      expect(states[1]).toEqual({ state: DiscountDetailsState.complete, hmsStatus: 2, locations: [] });
+      expect(hms).toHaveBeenCalledTimes(1);
+    });
+
+    it('counts a failing availability check as "not available" and still completes', async () => {
+      hms.mockRejectedValueOnce(new Error('HMS module missing'));
+      repository.getLocations.mockResolvedValueOnce([branch('Budva', '42.28', '18.84')]);
+      const states = await blocTest([7]);
+      expect(states.map((s) => [s.state, s.hmsStatus])).toEqual([
+        [DiscountDetailsState.loading, -1],
+        [DiscountDetailsState.complete, 1],
+      ]);
+      expect(logged).toHaveLength(1);
+    });
+
+    it.each([
+      ['a reply with a message', rejected(500, { message: 'Greška servera' }), 'Greška servera'],
+      ['no reply at all', noNetwork(), 'server_unreachable'],
+      ['a reply it cannot read', new DecodingError('PartnerBranchResponse.title', 'text'), 'Došlo je do greške, molimo Vas pokušajte ponovo'],
+    ])('emits loading, then error with the failure text for %s, without asking the check', async (_case, failure, message) => {
+      repository.getLocations.mockRejectedValueOnce(failure);
+      const states = await blocTest([7]);
+      expect(states).toEqual([loading, { state: DiscountDetailsState.error, hmsStatus: -1, message }]);
+      expect(hms).not.toHaveBeenCalled();
+      expect(logged).toHaveLength(1);
+    });
+
+    it('ends without a further state on another failure', async () => {
+      repository.getLocations.mockRejectedValueOnce(new TypeError('boom'));
+      const states = await blocTest([7]);
+      expect(states).toEqual([loading]);
+      expect(blocFailures).toHaveLength(1);
+    });
+
+    it('answers two quick presses with two loadings and two answers', async () => {
+      const states = await blocTest([7, 7]);
+      expect(states.map((s) => s.state)).toEqual([
+        DiscountDetailsState.loading,
+        DiscountDetailsState.loading,
+        DiscountDetailsState.complete,
+        DiscountDetailsState.complete,
+      ]);
+      expect(repository.getLocations).toHaveBeenCalledTimes(2);
+    });
+  });
+});
+
+describe('branchLocations', () => {
+  it.each<[string, string | null, string | null, boolean]>([
+    ['decimals', '42.28', '18.84', true],
+    ['whole degrees and signs', '-42', '+18', true],
+    ['surrounding spaces', ' 42.28 ', '18.84', true],
+    ['no longitude', '42.28', null, false],
+    ['no latitude', null, '18.84', false],
+    ['an empty text', '', '18.84', false],
+    ['a comma as the decimal sign', '42,28', '18.84', false],
+    ['words', 'n/a', '18.84', false],
+    ['a number followed by text', '42.28N', '18.84', false],
+    ['not a number', 'NaN', '18.84', false],
+    ['infinity', 'Infinity', '18.84', false],
+  ])('%s: placed %s', (_case, latitude, longitude, placed) => {
+    expect(branchLocations([branch('B', latitude, longitude)])).toHaveLength(placed ? 1 : 0);
+  });
+
+  it('keeps two branches of the same title as two locations, in reply order', () => {
+    const locations = branchLocations([branch('Budva', '42.28', '18.84', 1), branch('Budva', '42.3', '18.8', 2)]);
+    expect(locations).toEqual([
+      { title: 'Budva', latitude: 42.28, longitude: 18.84 },
+      { title: 'Budva', latitude: 42.3, longitude: 18.8 },
+    ]);
+  });
+});

@@ -1,0 +1,32 @@
+import type { LocationModel } from '../../../models/helper_models/location_model';
+
+export enum DiscountDetailsState {
+  initial = 'initial',
+  loading = 'loading',
+  error = 'error',
+  complete = 'complete',
+}
+
+export interface DiscountDetailsBlocState {
+  readonly state: DiscountDetailsState;
+  /** `complete` only: the branches that can be placed on a map. */
+  readonly locations?: readonly LocationModel[];
+  /** `error` only: the failure's text, translated by the page. */
+  readonly message?: string;
+  /** `complete`: the Huawei services check's answer, 0 meaning available; -1 in every other state. */
+  readonly hmsStatus: number;
+}
+
+/** A new frozen record for every emission; fields left undefined are not set at all. */
+export function discountDetailsBlocState(
+  state: DiscountDetailsState,
+  fields: Omit<DiscountDetailsBlocState, 'state' | 'hmsStatus'> & { hmsStatus?: number } = {},
+): DiscountDetailsBlocState {
+  const record: { -readonly [K in keyof DiscountDetailsBlocState]: DiscountDetailsBlocState[K] } = {
+    state,
+    hmsStatus: fields.hmsStatus ?? -1,
+  };
+  if (fields.locations !== undefined) record.locations = fields.locations;
+  if (fields.message !== undefined) record.message = fields.message;
+  return Object.freeze(record);
+}

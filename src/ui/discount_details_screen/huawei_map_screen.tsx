@@ -1,0 +1,107 @@
+// The Huawei map, for devices with Huawei Mobile Services instead of Google's. The web build
+// has its own twin (huawei_map_screen.web.tsx): the Huawei map crashes the page there.
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import HMSMap, { Gravity, HMSMarker, MapTypes } from '@hmscore/react-native-hms-map';
+
+import { useRepository } from '../../bloc';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import type { LocationModel } from '../../models/helper_models/location_model';
+import { initializeHuaweiMapKit } from '../../platform/huawei_services';
+import { GeneralUtils, type MapMarker } from '../../utils/general_utils';
+import { LocationHelper } from '../../utils/location_helper';
+import { MapBar } from './map_bar';
+import { generateMarkers, MarkerChannel, onMapCreated } from './map_markers';
+
+const _streamController = new MarkerChannel();
+
+const _logoLowerLeft = Gravity.BOTTOM | Gravity.START;
+
+// The package declares its camera commands on the module; at run time they are methods of the view.
+interface _HuaweiMapController {
+  setBounds(latLngBounds: { latitude: number; longitude: number }[], padding: number): void;
+}
+
+/** The partner's branches on the Huawei map, the camera fitted to them and the user. */
+export function HuaweiMapScreen(props: { locations: readonly LocationModel[] }): React.JSX.Element {
+  initializeHuaweiMapKit();
+  const l10n = useAppLocalizations();
+  const helper = useRepository(LocationHelper);
+  const _mapController = useRef<HMSMap>(null);
+  const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
+  const stopListening = useRef<(() => void) | null>(null);
+
+  useEffect(() => _streamController.listen(setMarkers), []);
+  useEffect(() => () => stopListening.current?.(), []);
+
+  const _onMapCreated = () => {
+    stopListening.current = onMapCreated(helper, (position) =>
+      generateMarkers({
+        locations: props.locations,
+        position,
+        bounds: GeneralUtils.huawei_bounds,
+        moveCamera: (box, padding) =>
+          (_mapController.current as unknown as _HuaweiMapController | null)?.setBounds([box.southwest, box.northeast], padding),
+        channel: _streamController,
+      }),
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="HuaweiMapScreen">
+      <MapBar />
+      <HMSMap
+        ref={_mapController}
+        style={styles.map}
+        accessibilityLabel={l10n.partnerLocationsMap}
+        camera={{ target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 }}
+        mapType={MapTypes.NORMAL}
+        useAnimation
+        compassEnabled
+        rotateGesturesEnabled
+        scrollGesturesEnabled
+        tiltGesturesEnabled
+        zoomGesturesEnabled
+        zoomControlsEnabled
+        myLocationEnabled
+        myLocationButtonEnabled
+        trafficEnabled={false}
+        buildingsEnabled
+        // Lite mode stays off and the map toolbar on: the view's defaults, which it takes no prop for.
+        minZoomPreference={3}
+        maxZoomPreference={20}
+        darkMode={false}
+        markerClustering={false}
+        scrollGesturesEnabledDuringRotateOrZoom
+        gestureScaleByMapCenter={false}
+        logoPosition={_logoLowerLeft}
+        logoPadding={{ paddingStart: 0, paddingTop: 0, paddingBottom: 0, paddingEnd: 0 }}
+        onMapReady={_onMapCreated}
+        testID="huawei-map"
+      >
+        {markers.map((marker) => (
+          <HMSMarker
+            key={marker.markerId}
+            coordinate={marker.position}
+            title={marker.title}
+            markerAnchor={[0.5, 1]}
+            alpha={1}
+            visible
+            draggable={false}
+            flat={false}
+            rotation={0}
+            zIndex={0}
+            clusterable={false}
+          />
+        ))}
+      </HMSMap>
+    </View>
+  );
+}
+
+HuaweiMapScreen.streamController = _streamController;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  map: { flex: 1 },
+});

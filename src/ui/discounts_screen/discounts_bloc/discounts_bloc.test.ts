@@ -1,0 +1,149 @@
+
+import { setBlocFailureLog } from '../../../bloc';
+import { DecodingError } from '../../../models/decoding_error';
+import { createPartnerModel, type PartnerModel } from '../../../models/helper_models/partner_model';
+import { createPartnerResponseModel } from '../../../models/response_models/partner_response_model';
+import {
+  DiscountsBloc,
+  DiscountsBlocState,
+  DiscountsEvent,
+  DiscountsState,
+  type DiscountsBlocEvent,
+  type DiscountsRepository,
+} from './discounts_bloc';
+import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+
+// ---- fixtures -------------------------------------------------------------------------------
+
+const partner = (id: number, categoryId: number, name = `Partner ${id}`): PartnerModel =>
+  createPartnerModel({
+    partner: createPartnerResponseModel({ id, name, partnercategory: categoryId }),
+    imageAsset: 'images/restoran 2.jpg',
+    maxDiscount: 0,
+    descriptionSr: '',
+    descriptionEn: '',
+    categoryId,
+    benefitsSr: [],
+    benefitsEn: [],
+  });
+
+// Two restaurants, a beach, a sport club; a fresh list for every fetch, as the backend gives.
+const reply = () => [partner(1, 31), partner(2, 41), partner(3, 31), partner(4, 24)];
+
+
+let repository: { getPartners: jest.Mock<Promise<PartnerModel[]>, []> } & DiscountsRepository;
+let logged: string[];
+let blocFailures: string[];
+
+beforeEach(() => {
+  repository = { getPartners: jest.fn(async () => reply()) };
+  logged = [];
+  blocFailures = [];
+  setBlocFailureLog((line) => blocFailures.push(line));
+});
+
+const build = () => new DiscountsBloc(repository, (line) => logged.push(line));
+
+async function blocTest(events: DiscountsBlocEvent[], bloc = build()) {
+  const states: DiscountsBlocState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  for (const event of events) bloc.add(event);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return states;
+}
+
+const ids = (state: DiscountsBlocState) => state.partners.map((p) => p.partner.id);
+const get = (categories?: number[]): DiscountsBlocEvent => ({ event: DiscountsEvent.getDiscounts, categories });
+
+// ---- tests ----------------------------------------------------------------------------------
+
+describe(DiscountsBloc, () => {
+  it('starts in initial with no chips and no partners', () => {
+    const bloc = build();
+    expect(bloc.state).toEqual({ state: DiscountsState.initial, categories: [], partners: [] });
+    expect(bloc.allCategories).toEqual([0]);
+    expect(bloc.partners).toEqual([]);
+  });
+
+  describe('getDiscounts', () => {
+    it.each<[string, number[] | undefined, number[], number[]]>([
+      ['no categories', undefined, [0], [1, 2, 3, 4]],
+      ['an empty list (nothing chosen)', [], [0], [1, 2, 3, 4]],
+      ['All together with Sport', [0, 24], [0], [1, 2, 3, 4]],
+      ['Restaurants then Beaches', [31, 41], [31, 41], [1, 2, 3]],
+      ['Beaches only (after deleting Restaurants)', [41], [41], [2]],
+      ['a category without partners', [45], [45], []],
+    ])('with %s emits loading, then complete with the chips and partners', async (_case, categories, chips, shown) => {
+      const states = await blocTest([get(categories)]);
+      expect(states.map((s) => s.state)).toEqual([DiscountsState.loading, DiscountsState.complete]);
+      expect(states[0]).toEqual({ state: DiscountsState.loading, categories: [], partners: [] });
+      expect(states[1].categories).toEqual(chips);
+      expect(ids(states[1])).toEqual(shown);
+    });
+
+    it('keeps the event’s own category list, in its order, and every fetched partner in the field', async () => {
+      const categories = [41, 31];
+      const bloc = build();
+      const states = await blocTest([get(categories)], bloc);
+      expect(states[1].categories).toBe(categories);
+      expect(ids(states[1])).toEqual([1, 2, 3]);
+      expect(bloc.partners.map((p) => p.partner.id)).toEqual([1, 2, 3, 4]);
+    });
+
+    it('fetches again for every event', async () => {
+      await blocTest([get(), get([31])]);
+      expect(repository.getPartners).toHaveBeenCalledTimes(2);
+    });
+
+    it('removes every hyphen from the names in the records themselves', async () => {
+      const records = [partner(1, 31, 'Hotel-Restaurant Mediteran Sea-Bar'), partner(2, 41, '--Plaža-')];
+      repository.getPartners.mockResolvedValueOnce(records);
+      const states = await blocTest([get()]);
+      expect(states[1].partners.map((p) => p.partner.name)).toEqual(['HotelRestaurant Mediteran SeaBar', 'Plaža']);
+      expect(records[0].partner.name).toBe('HotelRestaurant Mediteran SeaBar');
+    });
+
+    it.each([
+      ['a reply with a message', rejected(500, { message: 'Servis nije dostupan' }), 'Servis nije dostupan'],
+      ['no reply at all', noNetwork(), 'server_unreachable'],
+    ])('emits loading, then error with the failure text for %s, and logs one line', async (_case, failure, message) => {
+      repository.getPartners.mockRejectedValueOnce(failure);
+      const states = await blocTest([get([31])]);
+      expect(states).toEqual([DiscountsBlocState.loading(), { state: DiscountsState.error, categories: [], partners: [], message }]);
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).not.toContain('Servis');
+    });
+
+    it('emits error without a message for a reply it cannot read, rather than spinning for good', async () => {
+      repository.getPartners.mockRejectedValueOnce(new DecodingError('PartnerResponseModel.name', 'text'));
+      const states = await blocTest([get()]);
+      expect(states.map((s) => [s.state, s.message])).toEqual([
+        [DiscountsState.loading, undefined],
+        [DiscountsState.error, undefined],
+      ]);
+    });
+
+    it('ends without a further state on another failure', async () => {
+      repository.getPartners.mockRejectedValueOnce(new TypeError('boom'));
+      const states = await blocTest([get()]);
+      expect(states.map((s) => s.state)).toEqual([DiscountsState.loading]);
+      expect(blocFailures).toHaveLength(1);
+    });
+
+    it('lets the last answer win when two fetches overlap', async () => {
+      let releaseFirst!: (value: PartnerModel[]) => void;
+      repository.getPartners.mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)));
+      const bloc = build();
+      const states = await blocTest([get([31]), get([41])], bloc);
+      releaseFirst(reply());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(states.map((s) => s.state)).toEqual([
+        DiscountsState.loading,
+        DiscountsState.loading,
+        DiscountsState.complete,
+        DiscountsState.complete,
+      ]);
+      expect(bloc.state.categories).toEqual([31]);
+    });
+  });
+});

@@ -1,0 +1,66 @@
+import { isAxiosError } from 'axios';
+
+import { Bloc } from '../../../bloc';
+import { describeHttpError } from '../../../io/http_error_summary';
+import { DecodingError } from '../../../models/decoding_error';
+import type { PartnerModel } from '../../../models/helper_models/partner_model';
+import type { CardRepository } from '../../../repositories/card_repository';
+import { GeneralUtils } from '../../../utils/general_utils';
+import { DiscountsEvent, type DiscountsBlocEvent } from './discounts_bloc_event';
+import { DiscountsBlocState, DiscountsState } from './discounts_bloc_state';
+
+/** The part of the card repository the partner list uses; tests fake exactly this. */
+export type DiscountsRepository = Pick<CardRepository, 'getPartners'>;
+
+/** The partner list's state holder: fetches the partners and applies the category filter. */
+export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> {
+  /** The chip list for "every category". */
+  readonly allCategories: readonly number[] = Object.freeze([0]);
+  /** The partners of the latest fetch. */
+  partners: readonly PartnerModel[] = [];
+
+  constructor(
+    private readonly _repository: DiscountsRepository,
+    private readonly _log: (line: string) => void = (line) => console.log(line),
+  ) {
+    super(DiscountsBlocState.initial());
+  }
+
+  protected async onEvent(event: DiscountsBlocEvent): Promise<void> {
+    switch (event.event) {
+      case DiscountsEvent.getDiscounts:
+        return this._onGetDiscounts(event);
+    }
+  }
+
+  private async _onGetDiscounts(event: DiscountsBlocEvent): Promise<void> {
+    this.emit(DiscountsBlocState.loading());
+    let partners: PartnerModel[];
+    try {
+      partners = await this._repository.getPartners();
+    } catch (error) {
+      if (!isAxiosError(error) && !(error instanceof DecodingError)) throw error;
+      this._log(`DiscountsBloc: getPartners failed: ${describeHttpError(error)}`);
+      // A reply that cannot be read is a failed load too: without a state the page would keep
+      // its spinner for good. It gets the page's own text, as there is nothing better to show.
+      if (error instanceof DecodingError) return this.emit(DiscountsBlocState.error());
+      // The page translates it in the language shown at the time.
+      this.emit(DiscountsBlocState.error(GeneralUtils.parseError(error)));
+      return;
+    }
+    this.partners = partners;
+    // In the record itself, so the details page shows the name as the list does.
+    for (const partner of partners) partner.partner.name = partner.partner.name.replace(/-/g, '');
+
+    const categories = event.categories;
+    if (categories === undefined || categories.length === 0) {
+      this.emit(DiscountsBlocState.complete(this.allCategories, partners));
+    } else if (categories.includes(0)) {
+      this.emit(DiscountsBlocState.complete([0], partners));
+    } else {
+      this.emit(DiscountsBlocState.complete(categories, partners.filter((p) => categories.includes(p.categoryId))));
+    }
+  }
+}
+
+export { DiscountsBlocState, DiscountsEvent, DiscountsState, type DiscountsBlocEvent };

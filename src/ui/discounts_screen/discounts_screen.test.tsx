@@ -1,0 +1,233 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import type { PartnerModel } from '../../models/helper_models/partner_model';
+import { DiscountsPage } from './discounts_page';
+import { filterTileIds } from './filters_dialog';
+import { clearHosts, FakeCardRepository, partnerModel, PartnersUnderTest } from './test_support/partners_under_test';
+
+let repository: FakeCardRepository;
+
+// A restaurant with hyphens, a second restaurant, a beach with diacritics and a museum.
+const fixture = (): PartnerModel[] => [
+  partnerModel({ partner: { id: 1, name: 'Hotel-Restaurant Mediteran Sea-Bar' }, categoryId: 31, maxDiscount: 12.5 }),
+  partnerModel({ partner: { id: 2, name: 'Konoba Stari Grad' }, categoryId: 31, maxDiscount: 10 }),
+  partnerModel({ partner: { id: 3, name: 'Plaža Lučice' }, categoryId: 41, maxDiscount: 0 }),
+  partnerModel({ partner: { id: 4, name: 'Pomorski muzej' }, categoryId: 45, maxDiscount: 20 }),
+];
+
+beforeEach(() => {
+  repository = new FakeCardRepository();
+  repository.getPartners.mockImplementation(async () => fixture());
+});
+afterEach(() => clearHosts());
+
+async function openList(locale = 'en') {
+  render(<PartnersUnderTest repository={repository} locale={locale} home={DiscountsPage} />);
+  await act(async () => undefined);
+}
+
+const listedIds = () =>
+  screen.queryAllByTestId(/^partner-\d+$/).map((item) => Number(String(item.props.testID).slice('partner-'.length)));
+const chips = () => screen.queryAllByTestId(/^chip-\d+$/).map((chip) => within(chip).queryAllByText(/./)[0].props.children);
+const crosses = () => screen.queryAllByTestId(/^chip-delete-\d+$/).map((c) => c.props.accessibilityLabel);
+
+async function chooseCategories(names: string[]) {
+  fireEvent.press(screen.getByLabelText('Filter by category'));
+  for (const name of names) fireEvent.press(within(screen.getByTestId('FiltersDialog')).getByLabelText(name));
+  fireEvent.press(screen.getByTestId('filter-confirm'));
+  await act(async () => undefined);
+}
+
+describe('DiscountsScreen', () => {
+  it('loads on build and lists every partner under the single chip "All", which has no cross', async () => {
+    await openList();
+    expect(repository.getPartners).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Your discounts and benefits')).toBeTruthy();
+    expect(chips()).toEqual(['All']);
+    expect(crosses()).toEqual([]);
+    expect(listedIds()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('filters Restaurants then Beaches, and the crosses take the chips away one by one', async () => {
+    await openList();
+    await chooseCategories(['Restaurants', 'Beaches']);
+    expect(chips()).toEqual(['Restaurants', 'Beaches']);
+    expect(crosses()).toEqual(['Remove the filter Restaurants', 'Remove the filter Beaches']);
+    expect(listedIds()).toEqual([1, 2, 3]);
+
+    fireEvent.press(screen.getByLabelText('Remove the filter Restaurants'));
+    await act(async () => undefined);
+    expect(chips()).toEqual(['Beaches']);
+    expect(listedIds()).toEqual([3]);
+
+    fireEvent.press(screen.getByLabelText('Remove the filter Beaches'));
+    await act(async () => undefined);
+    expect(chips()).toEqual(['All']);
+    expect(crosses()).toEqual([]);
+    expect(listedIds()).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each<[string, string[], string[], number[]]>([
+    ['All together with Sport', ['All', 'Sport'], ['All'], [1, 2, 3, 4]],
+    ['nothing', [], ['All'], [1, 2, 3, 4]],
+    ['Museums', ['Museums'], ['Museums'], [4]],
+  ])('confirming %s shows the chips %j', async (_case, names, expectedChips, ids) => {
+    await openList();
+    await chooseCategories(names);
+    expect(chips()).toEqual(expectedChips);
+    expect(listedIds()).toEqual(ids);
+  });
+
+  it('does nothing when the chooser is dismissed', async () => {
+    await openList();
+    fireEvent.press(screen.getByLabelText('Filter by category'));
+    fireEvent.press(within(screen.getByTestId('FiltersDialog')).getByLabelText('Beaches'));
+    const backdrops = screen.getAllByLabelText('Close modal');
+    fireEvent.press(backdrops[backdrops.length - 1]);
+    await act(async () => undefined);
+    expect(repository.getPartners).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('FiltersDialog')).toBeNull();
+  });
+
+  it('shows the name without hyphens and cut to 18 characters, and the badge rounded; none for 0', async () => {
+    await openList();
+    expect(within(screen.getByTestId('partner-1')).getByText('HotelRestaurant Me...')).toBeTruthy();
+    expect(within(screen.getByTestId('badge-1')).getByText('13%')).toBeTruthy();
+    expect(screen.queryByTestId('badge-3')).toBeNull();
+  });
+
+  it('opens the details of a tapped partner with its record, hyphens removed', async () => {
+    await openList();
+    fireEvent.press(screen.getByTestId('partner-1'));
+    expect(await screen.findByTestId('pushed-DiscountDetailsScreen')).toHaveTextContent('HotelRestaurant Mediteran SeaBar');
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a tap that stays put', 4, true],
+    ['a swipe of the pager across the item', 300, false],
+  ])('%s (%d px) opens the details: %s', async (_case, travelled, opens) => {
+    await openList();
+    const item = screen.getByTestId('partner-2');
+    fireEvent(item, 'pointerDown', { nativeEvent: { pageX: 320, pageY: 200 } });
+    fireEvent(item, 'press', { nativeEvent: { pageX: 320 - travelled, pageY: 200 } });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('pushed-DiscountDetailsScreen') !== null).toBe(opens);
+  });
+
+  it.each<[string, string, () => void, string]>([
+    ['an empty reply', 'en', () => repository.getPartners.mockResolvedValueOnce([]), 'Discount list is currently empty'],
+    ['an empty reply', 'sr', () => repository.getPartners.mockResolvedValueOnce([]), 'Lista popusta je trenutno prazna.'],
+  ])('shows the empty text for %s (%s)', async (_case, locale, arrange, text) => {
+    arrange();
+    await openList(locale);
+    expect(screen.getByTestId('discounts-empty')).toHaveTextContent(text);
+  });
+
+  it('shows the empty text under the chips when the filter matches no partner', async () => {
+    await openList();
+    await chooseCategories(['Transport']);
+    expect(chips()).toEqual(['Transport']);
+    expect(screen.getByText('Discount list is currently empty')).toBeTruthy();
+  });
+
+  const config = { headers: new AxiosHeaders() };
+  it.each<[string, string, unknown, string]>([
+    ['a server message', 'en', { message: 'Servis nije dostupan' }, 'Servis nije dostupan'],
+    ['a message code', 'sr', { message: 'invalid_data' }, 'Unešeni podaci nisu validni.'],
+    ['no reply at all', 'en', null, 'Cannot reach the server. Check your connection and try again.'],
+  ])('shows the failure text for %s in the current language (%s)', async (_case, locale, body, text) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    repository.getPartners.mockRejectedValueOnce(
+      body === null
+        ? new AxiosError('Network Error', 'ERR_NETWORK', config, {})
+        : new AxiosError('rejected', 'ERR_BAD_REQUEST', config, {}, { status: 500, statusText: '', data: body, headers: {}, config }),
+    );
+    await openList(locale);
+    expect(screen.getByTestId('discounts-error')).toHaveTextContent(text);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+});
+
+describe('the search by name', () => {
+  const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search partners by name'), text);
+
+  it.each<[string, number[]]>([
+    ['plaza', [3]],
+    ['LUCICE', [3]],
+    ['sea-bar', [1]],
+    ['r', [1, 2, 4]],
+    ['  konoba ', [2]],
+  ])('%j shows the partners %j', async (query, ids) => {
+    await openList();
+    search(query);
+    expect(listedIds()).toEqual(ids);
+  });
+
+  it('searches within the filter in force and keeps the text across a change of filter', async () => {
+    await openList();
+    search('m');
+    expect(listedIds()).toEqual([1, 4]);
+    await chooseCategories(['Restaurants']);
+    expect(screen.getByLabelText('Search partners by name').props.value).toBe('m');
+    expect(listedIds()).toEqual([1]);
+  });
+
+  it('says so when nothing matches, and the clear button shows the filtered list again', async () => {
+    await openList();
+    search('zzz');
+    expect(screen.getByTestId('discounts-no-match')).toHaveTextContent('No partner matches your search');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(listedIds()).toEqual([1, 2, 3, 4]);
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('speaks Serbian in Serbian', async () => {
+    await openList('sr');
+    fireEvent.changeText(screen.getByLabelText('Pretraga partnera po nazivu'), 'nema');
+    expect(screen.getByText('Nijedan partner ne odgovara pretrazi')).toBeTruthy();
+    expect(screen.getByLabelText('Obriši pretragu')).toBeTruthy();
+  });
+
+  it('is never sent to the backend', async () => {
+    await openList();
+    search('konoba');
+    expect(repository.getPartners).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FiltersDialog', () => {
+  it('offers the thirteen categories in order, none selected, and toggles a tile', async () => {
+    await openList();
+    fireEvent.press(screen.getByLabelText('Filter by category'));
+    const dialog = within(screen.getByTestId('FiltersDialog'));
+    expect(dialog.getByText('Choose category')).toBeTruthy();
+    const tiles = dialog.getAllByRole('checkbox');
+    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual([
+      'All', 'Travel', 'Nightlife', 'Restaurants', 'Beaches', 'Health', 'Transport',
+      'Beauty', 'Sport', 'Museums', 'Rent a car', 'Boat travel', 'Miscellaneous',
+    ]);
+    expect(tiles.map((t) => t.props.testID)).toEqual(filterTileIds.map((id) => `filter-tile-${id}`));
+    expect(tiles.every((t) => t.props.accessibilityState.checked === false)).toBe(true);
+    fireEvent.press(dialog.getByLabelText('Sport'));
+    expect(dialog.getByLabelText('Sport').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(dialog.getByLabelText('Sport'));
+    expect(dialog.getByLabelText('Sport').props.accessibilityState.checked).toBe(false);
+  });
+
+  it('opens empty again, whatever filter is in force', async () => {
+    await openList();
+    await chooseCategories(['Beaches']);
+    fireEvent.press(screen.getByLabelText('Filter by category'));
+    const dialog = within(screen.getByTestId('FiltersDialog'));
+    expect(dialog.getAllByRole('checkbox').some((t) => t.props.accessibilityState.checked)).toBe(false);
+  });
+
+  it('confirms the ids in the order they were chosen', async () => {
+    await openList();
+    await chooseCategories(['Museums', 'Restaurants']);
+    expect(chips()).toEqual(['Museums', 'Restaurants']);
+  });
+});

@@ -1,0 +1,331 @@
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+
+import { AppIcon, imageSource, isRasterImageName } from '../../../images';
+import { useBloc, useBlocState } from '../../bloc';
+import type { PartnerModel } from '../../models/helper_models/partner_model';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { GeneralUtils } from '../../utils/general_utils';
+import { matchesPartnerSearch } from '../../utils/partner_search';
+import { RouteGenerator } from '../../utils/routes';
+import { brandRed } from '../theme';
+import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/discounts_bloc';
+import { showFiltersDialog } from './filters_dialog';
+import { discountBadgeText, listedPartnerName } from './partner_texts';
+
+const _darkGrey = '#424242';
+/** How far a press may travel, in logical pixels, and still be a tap. */
+const _swipeSlop = 10;
+
+/** The partner list: page 0 of the main screen. */
+export function DiscountsScreen(): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(DiscountsBloc);
+  const state = useBlocState(bloc);
+  // The typed search lives with the page, so it survives a change of the category filter.
+  const [query, setQuery] = useState('');
+
+  // Every build of the page loads the list afresh, with every category.
+  useEffect(() => bloc.add({ event: DiscountsEvent.getDiscounts }), [bloc]);
+
+  const openFilters = async () => {
+    const categories = await showFiltersDialog();
+    if (categories !== undefined) bloc.add({ event: DiscountsEvent.getDiscounts, categories });
+  };
+
+  let body: React.JSX.Element;
+  switch (state.state) {
+    case DiscountsState.initial:
+    case DiscountsState.loading:
+      body = (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" accessibilityLabel="Loading" testID="discounts-loading" />
+        </View>
+      );
+      break;
+    case DiscountsState.complete:
+      body = (
+        <_PartnersListWidget
+          categories={state.categories}
+          partners={state.partners}
+          bloc={bloc}
+          query={query}
+          onQueryChange={setQuery}
+        />
+      );
+      break;
+    case DiscountsState.error:
+      body = (
+        <View style={styles.centred}>
+          <Text style={styles.centredText} accessibilityLiveRegion="polite" testID="discounts-error">
+            {state.message === undefined
+              ? l10n.errorLoadingData
+              : GeneralUtils.translateError(state.message, l10n)}
+          </Text>
+        </View>
+      );
+      break;
+  }
+
+  return (
+    <View style={styles.page} testID="DiscountsScreen">
+      <View style={styles.bar}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {l10n.yourDiscountsAndBenefits}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.filterByCategory}
+          onPress={() => void openFilters()}
+          style={({ pressed }) => [styles.barAction, pressed && styles.pressed]}
+          testID="discounts-filter"
+        >
+          <AppIcon name="images/filter_icon.svg" color="#000000" />
+        </Pressable>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+/** The chips of the filter in force, the name search, and the partners. */
+// Private to this file; the inner name is what React's hook rules and the dev tools see.
+const _PartnersListWidget = function PartnersListWidget(props: {
+  categories: readonly number[];
+  partners: readonly PartnerModel[];
+  bloc: DiscountsBloc;
+  query: string;
+  onQueryChange: (query: string) => void;
+}): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const { categories, partners, bloc, query } = props;
+  const shown = useMemo(
+    () => (query.trim() === '' ? partners : partners.filter((p) => matchesPartnerSearch(p.partner.name, query))),
+    [partners, query],
+  );
+
+  const removeChip = (id: number) => {
+    // The chip list itself loses the id (its first occurrence), as the next fetch is told.
+    const remaining = [...categories];
+    remaining.splice(remaining.indexOf(id), 1);
+    bloc.add({ event: DiscountsEvent.getDiscounts, categories: remaining });
+  };
+
+  let list: React.JSX.Element;
+  if (partners.length === 0) {
+    list = <_CentredText text={l10n.discountListEmpty} testID="discounts-empty" />;
+  } else if (shown.length === 0) {
+    list = <_CentredText text={l10n.noPartnerMatchesSearch} testID="discounts-no-match" />;
+  } else {
+    list = (
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => String(item.partner.id)}
+        renderItem={({ item }) => <_PartnerItemWidget partner={item} />}
+        contentContainerStyle={styles.listContent}
+        // The first screen is a handful of items, whatever the length of the list.
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        testID="partners-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
+        {categories.map((id, index) => {
+          const name = GeneralUtils.filterName(l10n, id);
+          const removable = name !== l10n.all;
+          return (
+            <View key={`${id}-${index}`} style={styles.chip} testID={`chip-${id}`}>
+              <Text style={styles.chipText} numberOfLines={1} adjustsFontSizeToFit>
+                {name}
+              </Text>
+              {removable ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={l10n.removeCategoryFilter(name)}
+                  onPress={() => removeChip(id)}
+                  style={({ pressed }) => [styles.chipCross, pressed && styles.pressed]}
+                  testID={`chip-delete-${id}`}
+                >
+                  <Text style={styles.chipCrossText}>✕</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          );
+        })}
+      </ScrollView>
+      <TextInput
+        mode="outlined"
+        label={l10n.searchPartners}
+        placeholder={l10n.searchPartnersHint}
+        value={query}
+        onChangeText={props.onQueryChange}
+        accessibilityLabel={l10n.searchPartners}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.search}
+        right={
+          query === '' ? undefined : (
+            <TextInput.Icon
+              // Drawn as text rather than from the icon font, whose glyph would stand as an
+              // unnamed image inside the named button.
+              icon={({ size, color }) => (
+                <Text aria-hidden style={{ fontSize: size * 0.8, color, lineHeight: size }}>
+                  ✕
+                </Text>
+              )}
+              onPress={() => props.onQueryChange('')}
+              forceTextInputFocus={false}
+              containerColor="transparent"
+              // The MD2 icon button is 36 across; the slop makes a 44 × 44 target.
+              hitSlop={4}
+              accessibilityLabel={l10n.clearSearch}
+              accessibilityRole="button"
+              testID="search-clear"
+            />
+          )
+        }
+        testID="partner-search"
+      />
+      {list}
+    </View>
+  );
+};
+
+function _CentredText(props: { text: string; testID: string }): React.JSX.Element {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.centredText} accessibilityLiveRegion="polite" testID={props.testID}>
+        {props.text}
+      </Text>
+    </View>
+  );
+}
+
+/** One partner: its category picture, its name on a white label, and its best discount. */
+const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: PartnerModel }): React.JSX.Element {
+  const navigation = useNavigation();
+  const { partner } = props;
+  const name = partner.partner.name;
+  const badge = discountBadgeText(partner.maxDiscount);
+  // Where the press began. On web a swipe of the main screen's pager over an item ends as a
+  // press of that item (no native gesture takes it away); a press that travelled is a swipe.
+  const pressStart = useRef<{ x: number; y: number } | null>(null);
+  const where = (event: { nativeEvent?: object } | undefined) => {
+    const { pageX, pageY, clientX, clientY } = (event?.nativeEvent ?? {}) as Record<string, unknown>;
+    const x = typeof pageX === 'number' ? pageX : clientX;
+    const y = typeof pageY === 'number' ? pageY : clientY;
+    return typeof x === 'number' && typeof y === 'number' ? { x, y } : null;
+  };
+  const open = (event: GestureResponderEvent | undefined) => {
+    const start = pressStart.current;
+    const end = where(event);
+    pressStart.current = null;
+    if (start !== null && end !== null && Math.hypot(end.x - start.x, end.y - start.y) > _swipeSlop) return;
+    void RouteGenerator.push(navigation, 'DiscountDetailsScreen', partner);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // Named by what it shows (the name as listed, the badge), so the spoken name matches
+      // the visible one; the details page has the whole name.
+      // The pointer's own event: it comes even when the pager takes the gesture over, where
+      // the press-in does not.
+      onPointerDown={(event) => {
+        pressStart.current = where(event);
+      }}
+      onPress={open}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+      testID={`partner-${partner.partner.id}`}
+    >
+      {isRasterImageName(partner.imageAsset) ? (
+        <Image source={imageSource(partner.imageAsset)} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={[styles.picture, styles.noPicture]} />
+      )}
+      <View style={styles.label}>
+        <Text style={styles.labelText} numberOfLines={1}>
+          {listedPartnerName(name)}
+        </Text>
+        <AppIcon name="images/arrow_next.svg" color={brandRed} size={20} />
+      </View>
+      {badge === null ? null : (
+        <View style={styles.badge} testID={`badge-${partner.partner.id}`}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { flex: 1, fontSize: 20, color: '#000000' },
+  barAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  pressed: { opacity: 0.6 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center', fontSize: 16, color: '#000000' },
+  // A horizontal scroller shrinks in a column on web unless told not to, and the search field
+  // would then cover the chips.
+  chips: { flexGrow: 0, flexShrink: 0 },
+  chipsContent: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  chip: {
+    backgroundColor: _darkGrey,
+    minHeight: 44,
+    borderRadius: 22,
+    paddingLeft: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  chipText: { color: '#FFFFFF', fontSize: 14, paddingRight: 16 },
+  // The cross keeps a full finger-sized target while the chip stays slim.
+  chipCross: { width: 44, height: 44, marginLeft: -12, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  chipCrossText: { color: '#FFFFFF', fontSize: 16 },
+  search: { marginHorizontal: 12, marginBottom: 8, backgroundColor: '#FFFFFF' },
+  listContent: { paddingHorizontal: 12, paddingBottom: 16, gap: 12 },
+  item: { borderRadius: 12, overflow: 'hidden' },
+  picture: { width: '100%', aspectRatio: 30 / 13 },
+  noPicture: { backgroundColor: '#9E9E9E' },
+  label: {
+    position: 'absolute',
+    left: 12,
+    bottom: 12,
+    maxWidth: '80%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  labelText: { color: '#000000', fontSize: 16, flexShrink: 1 },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: brandRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+});

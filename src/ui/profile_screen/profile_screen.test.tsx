@@ -1,0 +1,252 @@
+import React from 'react';
+import { BackHandler, Linking } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import type { UserView } from '../../models/helper_models/user_view';
+import { appSettings } from '../../utils/app_settings';
+import type { RouteParams } from '../../utils/routes';
+import {
+  clearHosts,
+  registerMainBloc,
+  rejected,
+  resetStores,
+  secureEntries,
+} from '../login_screen/test_support/app_under_test';
+import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
+
+// Android's back button: the newest listener that takes the press wins, as on a device.
+const backListeners: Array<() => boolean | null | undefined> = [];
+function pressSystemBack(): void {
+  act(() => {
+    for (const listener of [...backListeners].reverse()) if (listener()) return;
+  });
+}
+
+/** A reply the test hands over when it wants. */
+function pending<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let repository: ProfileAccounts;
+let navigation: NavigationContainerRefWithCurrent<RouteParams>;
+
+beforeAll(() => registerMainBloc());
+beforeEach(async () => {
+  repository = new ProfileAccounts();
+  navigation = createNavigationContainerRef<RouteParams>();
+  backListeners.length = 0;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+    backListeners.push(listener);
+    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
+  await resetStores();
+});
+afterEach(() => {
+  clearHosts();
+  jest.restoreAllMocks();
+});
+
+async function openProfile(locale = 'en'): Promise<void> {
+  render(<ProfileApp repository={repository} locale={locale} navigationContainer={navigation} />);
+  await screen.findByTestId('ProfileScreen');
+}
+
+const nameLine = () => screen.getByTestId('profile-name');
+const topRoute = () => {
+  const state = navigation.current!.getRootState()!;
+  return state.routes[state.index].name;
+};
+
+describe('ProfileScreen', () => {
+  it('shows the progress dialog until the profile arrives, then the name', async () => {
+    const reply = pending<UserView>();
+    repository.getUser.mockReturnValueOnce(reply.promise);
+    await openProfile();
+    expect(await screen.findByTestId('progress-dialog')).toBeOnTheScreen();
+    expect(nameLine().props.children).toBe(' ');
+    await act(async () => reply.resolve(ana));
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(nameLine()).toHaveTextContent('Ana Marković');
+  });
+
+  it.each([
+    ['both names', 'Ana', 'Marković', 'Ana Marković'],
+    ['no names: a single space', '', '', ' '],
+    ['only the surname', '', 'Marković', ' Marković'],
+  ])('joins %s with one space', async (_name, firstName, lastName, expected) => {
+    repository.getUser.mockResolvedValueOnce({ ...ana, firstName, lastName });
+    await openProfile();
+    await waitFor(() => expect(nameLine().props.children).toBe(expected));
+  });
+
+  it('the back action does not close the progress dialog', async () => {
+    const reply = pending<UserView>();
+    repository.getUser.mockReturnValueOnce(reply.promise);
+    await openProfile();
+    await screen.findByTestId('progress-dialog');
+    pressSystemBack();
+    pressSystemBack();
+    expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
+    expect(screen.getByTestId('ProfileScreen')).toBeOnTheScreen();
+    await act(async () => reply.resolve(ana));
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  });
+
+  it('a failed load closes the progress dialog and shows nothing; the header keeps the last profile', async () => {
+    await openProfile();
+    await waitFor(() => expect(nameLine()).toHaveTextContent('Ana Marković'));
+    repository.getUser.mockRejectedValueOnce(rejected(500, { message: 'Servis nije dostupan' }));
+    // Leaving the editor loads again; this load fails.
+    fireEvent.press(screen.getByTestId('profile-account'));
+    await screen.findByTestId('EditProfileScreen');
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(repository.getUser).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    expect(screen.queryByText('Servis nije dostupan')).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(nameLine()).toHaveTextContent('Ana Marković');
+  });
+
+  it('"Account" opens the editor with the loaded profile, and its closing reloads the profile', async () => {
+    await openProfile();
+    await waitFor(() => expect(nameLine()).toHaveTextContent('Ana Marković'));
+    repository.getUser.mockResolvedValueOnce({ ...ana, firstName: 'Anja' });
+    fireEvent.press(screen.getByTestId('profile-account'));
+    await screen.findByTestId('EditProfileScreen');
+    expect(screen.getByTestId('edit-profile-first-name')).toHaveDisplayValue('Ana');
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(nameLine()).toHaveTextContent('Anja Marković'));
+    expect(repository.updateProfile).not.toHaveBeenCalled();
+  });
+
+  it('"Account" does nothing while no profile has been loaded', async () => {
+    repository.getUser.mockReturnValueOnce(new Promise(() => undefined));
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile-account'));
+    expect(topRoute()).toBe('Home');
+  });
+
+  it.each([
+    ['profile-faq', 'InfoScreen', 'FaqScreen'],
+    ['profile-language', 'LanguageScreen', 'LanguageScreen'],
+    ['profile-card', 'GiftCardScreen', 'GiftCardScreen'],
+  ])('%s opens the route %s', async (row, route, screenId) => {
+    await openProfile();
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    fireEvent.press(screen.getByTestId(row));
+    await screen.findByTestId(screenId);
+    expect(topRoute()).toBe(route);
+  });
+
+  it.each([
+    ['opens', () => Promise.resolve(true)],
+    ['fails to open, which changes nothing', () => Promise.reject(new Error('no browser'))],
+  ])('"Terms of use" hands the configured address to the browser, which %s', async (_name, outcome) => {
+    const open = jest.spyOn(Linking, 'openURL').mockImplementation(outcome);
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile-terms'));
+    expect(open).toHaveBeenCalledWith(appSettings().termsOfUseUrl);
+    await act(async () => undefined);
+    expect(screen.getByTestId('ProfileScreen')).toBeOnTheScreen();
+  });
+
+  describe('"Delete account"', () => {
+    async function askToDelete(locale = 'en') {
+      await openProfile(locale);
+      await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+      fireEvent.press(screen.getByTestId('profile-delete-account'));
+      return screen.getByTestId('dialog');
+    }
+
+    it.each([
+      ['en', 'Delete account?', 'Cancel', 'Send request'],
+      ['sr', 'Obrisati nalog?', 'Otkaži', 'Pošalji zahtjev'],
+    ])('asks first (%s), and "Cancel" sends nothing', async (locale, question, cancel, send) => {
+      const dialog = await askToDelete(locale);
+      expect(within(dialog).getByText(question)).toBeOnTheScreen();
+      expect(within(dialog).getByText(send)).toBeOnTheScreen();
+      fireEvent.press(within(dialog).getByText(cancel));
+      await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+      expect(repository.requestAccountDeletion).not.toHaveBeenCalled();
+    });
+
+    it('sends the request on "Send request" and tells of it only once it succeeded', async () => {
+      const reply = pending<undefined>();
+      repository.requestAccountDeletion.mockReturnValueOnce(reply.promise);
+      await askToDelete();
+      fireEvent.press(screen.getByTestId('delete-account-send'));
+      await waitFor(() => expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen());
+      expect(repository.requestAccountDeletion).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(/Delete account request sent/)).toBeNull();
+      await act(async () => reply.resolve(undefined));
+      expect(
+        await screen.findByText('Delete account request sent. When it is deleted, you will be informed via email.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      fireEvent.press(screen.getByTestId('notice-ok'));
+      await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+      // Still signed in, on the profile page.
+      expect(topRoute()).toBe('Home');
+    });
+
+    it('shows a failure with its message and the contact address, never the success text', async () => {
+      repository.requestAccountDeletion.mockRejectedValueOnce(rejected(503, { message: 'Servis nije dostupan' }));
+      await askToDelete();
+      fireEvent.press(screen.getByTestId('delete-account-send'));
+      const notice = await screen.findByTestId('dialog');
+      expect(within(notice).getByText('Servis nije dostupan')).toBeOnTheScreen();
+      expect(within(notice).getByText('You can also write to us at:')).toBeOnTheScreen();
+      expect(within(notice).getByText(appSettings().contactEmail)).toBeOnTheScreen();
+      expect(screen.queryByText(/Delete account request sent/)).toBeNull();
+    });
+  });
+
+  describe('"Log out"', () => {
+    beforeEach(() => {
+      secureEntries().set('cookies', '["velora_session=abc"]');
+      secureEntries().set('pass', 'velora-demo');
+      secureEntries().set('username', 'ana@velora.test');
+    });
+
+    it.each([
+      ['answers', () => undefined],
+      ['fails', () => repository.logout.mockRejectedValueOnce(rejected(500, {}))],
+    ])(
+      'goes to the intro flow at once, forgets cookies and password, keeps the user name, and asks the backend, which %s',
+      async (_name, arrange) => {
+        arrange();
+        await openProfile();
+        await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+        fireEvent.press(screen.getByTestId('profile-log-out'));
+        await screen.findByTestId('IntroScreens');
+        expect(topRoute()).toBe('IntroScreens');
+        expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['IntroScreens']);
+        expect(repository.logout).toHaveBeenCalledTimes(1);
+        await waitFor(() => expect(secureEntries().has('cookies')).toBe(false));
+        expect(secureEntries().has('pass')).toBe(false);
+        expect(secureEntries().get('username')).toBe('ana@velora.test');
+      },
+    );
+
+    it('leaves the login form with the user name and an empty password', async () => {
+      await openProfile();
+      await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+      fireEvent.press(screen.getByTestId('profile-log-out'));
+      await waitFor(() => expect(screen.getByTestId('login-username')).toHaveDisplayValue('ana@velora.test'));
+      expect(screen.getByTestId('login-password')).toHaveDisplayValue('');
+    });
+  });
+
+  it('reads in Serbian', async () => {
+    await openProfile('sr');
+    for (const text of ['Nalog', 'Česta pitanja', 'Jezik', 'Podaci o kartici', 'Uslovi korišćenja', 'Brisanje naloga', 'Odjavi se'])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});

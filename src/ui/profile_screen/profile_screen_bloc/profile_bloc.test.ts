@@ -1,0 +1,246 @@
+import { AxiosError } from 'axios';
+
+import { setBlocFailureLog } from '../../../bloc';
+import { createPickerItem } from '../../../models/helper_models/picker_item';
+import { createUserView, type UserView } from '../../../models/helper_models/user_view';
+import type { ChangePasswordRequest } from '../../../models/request_models/change_password_request';
+import type { UpdateProfileRequest } from '../../../models/request_models/update_profile_request';
+import type { EncryptedStore } from '../../../platform/encrypted_store';
+import { NumberFormatError } from '../../../repositories/account_repository';
+import { GeneralUtils } from '../../../utils/general_utils';
+import {
+  ProfileBloc,
+  ProfileEvent,
+  ProfileState,
+  type ProfileBlocEvent,
+  type ProfileBlocState,
+  type ProfileRepository,
+} from './profile_bloc';
+import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+
+// ---- fixtures -------------------------------------------------------------------------------
+
+/** Remembers every step in one list with the repository's calls, so their order can be checked. */
+class MemoryStore implements EncryptedStore {
+  readonly entries = new Map<string, string>();
+  constructor(private readonly steps: string[]) {}
+  async read(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    // A real store answers later; the emission must wait for it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    this.steps.push(`write ${key}`);
+    this.entries.set(key, value);
+  }
+  async delete(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+const ana: UserView = createUserView({
+  firstName: 'Ana',
+  lastName: 'Marković',
+  address: 'Njegoševa 3',
+  city: createPickerItem({ id: 1, name: 'Budva' }),
+  email: 'ana@velora.test',
+  homeNumber: '12',
+  phone: '+38267000001',
+  birthday: '1990-03-05',
+  gender: createPickerItem({ id: 1, name: 'Žensko' }),
+});
+
+function fakeRepository(steps: string[]) {
+  return {
+    getUser: jest.fn(async (): Promise<UserView> => ana),
+    updateProfile: jest.fn(async (_request: UpdateProfileRequest) => undefined),
+    changePassword: jest.fn(async (_request: ChangePasswordRequest) => {
+      steps.push('changePassword');
+    }),
+    requestAccountDeletion: jest.fn(async () => {
+      steps.push('requestAccountDeletion');
+    }),
+  } satisfies ProfileRepository;
+}
+
+
+let steps: string[];
+let repository: ReturnType<typeof fakeRepository>;
+let store: MemoryStore;
+let logged: string[];
+let blocFailures: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  steps = [];
+  repository = fakeRepository(steps);
+  store = new MemoryStore(steps);
+  logged = [];
+  blocFailures = [];
+  setBlocFailureLog((line) => blocFailures.push(line));
+});
+afterEach(() => jest.useRealTimers());
+
+const build = () => new ProfileBloc(repository, { store, log: (line) => logged.push(line) });
+
+/** build / act / expect: the events go in, the emitted states are compared whole. */
+async function blocTest(events: ProfileBlocEvent[], expected: ProfileBlocState[]): Promise<ProfileBloc> {
+  const bloc = build();
+  const states: ProfileBlocState[] = [];
+  bloc.subscribe((state) => {
+    states.push(state);
+    steps.push(`emit ${state.state}`);
+  });
+  for (const event of events) bloc.add(event);
+  await jest.runAllTimersAsync();
+  expect(states).toEqual(expected);
+  return bloc;
+}
+
+const loading = { state: ProfileState.loading };
+const error = (failedEvent: ProfileEvent, message: string) => ({ state: ProfileState.error, message, failedEvent });
+
+const failures: [string, AxiosError, string][] = [
+  ["the backend's message", rejected(422, { message: 'Neispravni podaci' }), 'Neispravni podaci'],
+  ['the first field error', rejected(400, { errors: [{ field: 'x', message: 'Polje x' }] }), 'Polje x'],
+  // Whatever the error parser makes of a failure without a reply is what the state carries.
+  ['no reply at all', noNetwork(), GeneralUtils.parseError(noNetwork())],
+];
+
+// ---- tests ----------------------------------------------------------------------------------
+
+describe(ProfileBloc, () => {
+  it('starts in initial with neither user nor message', () => {
+    expect(build().state).toEqual({ state: ProfileState.initial });
+  });
+
+  describe('getProfile', () => {
+    it('emits loading, then complete with the user', async () => {
+      await blocTest([{ event: ProfileEvent.getProfile }], [loading, { state: ProfileState.complete, user: ana }]);
+    });
+
+    it.each(failures)('emits loading, then error without a user, with %s', async (_name, failure, message) => {
+      repository.getUser.mockRejectedValueOnce(failure);
+      await blocTest([{ event: ProfileEvent.getProfile }], [loading, error(ProfileEvent.getProfile, message)]);
+      expect(logged).toEqual([expect.stringMatching(/^ProfileBloc: getProfile failed: HTTP /)]);
+    });
+
+    it('ends at loading when the profile cannot be read (an id that is not a number)', async () => {
+      repository.getUser.mockRejectedValueOnce(new NumberFormatError('Invalid number: "x"'));
+      await blocTest([{ event: ProfileEvent.getProfile }], [loading]);
+      expect(blocFailures).toEqual([expect.stringContaining('ProfileBloc: handler failed: NumberFormatError')]);
+    });
+
+    it('runs two loads side by side: loading, loading, complete, complete', async () => {
+      await blocTest(
+        [{ event: ProfileEvent.getProfile }, { event: ProfileEvent.getProfile }],
+        [loading, loading, { state: ProfileState.complete, user: ana }, { state: ProfileState.complete, user: ana }],
+      );
+    });
+  });
+
+  describe('editProfile', () => {
+    const typed: ProfileBlocEvent = {
+      event: ProfileEvent.editProfile,
+      firstName: 'Ana',
+      lastName: 'Marković',
+      address: 'Njegoševa 3',
+      cityId: '1',
+      genderId: '2',
+      birthday: '05.03.1990',
+      homeNumber: '12',
+      phone: '+38267000001',
+      email: 'ana@velora.test',
+    };
+    const sent: UpdateProfileRequest = {
+      carduseremail: 'ana@velora.test',
+      carduserfirstname: 'Ana',
+      carduserlastname: 'Marković',
+      carduserbirthday: '1990-03-05',
+      cardusergender: '2',
+      carduseraddress: 'Njegoševa 3',
+      cardusercity: '1',
+      carduserhomenumber: '12',
+      carduserphone: '+38267000001',
+    };
+
+    it.each<[string, Partial<ProfileBlocEvent>, Partial<UpdateProfileRequest>]>([
+      ['every member as typed, the birthday in server form', {}, {}],
+      ['"[empty]" for an empty first name', { firstName: '' }, { carduserfirstname: '[empty]' }],
+      ['"[empty]" for an empty surname', { lastName: '' }, { carduserlastname: '[empty]' }],
+      ['names untrimmed', { firstName: ' Ana ', lastName: ' ' }, { carduserfirstname: ' Ana ', carduserlastname: ' ' }],
+      ['null for gender "0" and city "0"', { genderId: '0', cityId: '0' }, { cardusergender: null, cardusercity: null }],
+      ['other ids as the same digits', { genderId: '10', cityId: '07' }, { cardusergender: '10', cardusercity: '07' }],
+      ['an empty birthday as the empty text', { birthday: '' }, { carduserbirthday: '' }],
+      ['an empty address and phone as empty texts', { address: '', phone: '' }, { carduseraddress: '', carduserphone: '' }],
+    ])('sends %s and emits loading, complete without a user', async (_name, change, expected) => {
+      await blocTest([{ ...typed, ...change }], [loading, { state: ProfileState.complete }]);
+      expect(repository.updateProfile).toHaveBeenCalledWith({ ...sent, ...expected });
+      // Member order is what the backend receives.
+      expect(Object.keys(repository.updateProfile.mock.calls[0][0])).toEqual(Object.keys(sent));
+    });
+
+    it.each(failures)('emits loading, then error with %s', async (_name, failure, message) => {
+      repository.updateProfile.mockRejectedValueOnce(failure);
+      await blocTest([typed], [loading, error(ProfileEvent.editProfile, message)]);
+    });
+  });
+
+  describe('changePassword', () => {
+    const change = { event: ProfileEvent.changePassword, currentPassword: 'old-pass', newPassword: 'new-pass' };
+
+    it('sends both passwords, writes "pass" and only then emits passwordChanged', async () => {
+      await blocTest([change], [loading, { state: ProfileState.passwordChanged }]);
+      expect(repository.changePassword).toHaveBeenCalledWith({ password: 'old-pass', newPassword: 'new-pass' });
+      expect(store.entries.get('pass')).toBe('new-pass');
+      expect(steps).toEqual(['emit loading', 'changePassword', 'write pass', 'emit passwordChanged']);
+    });
+
+    it.each(failures)('emits loading, then error with %s, and leaves "pass" as it was', async (_name, failure, message) => {
+      store.entries.set('pass', 'old-pass');
+      repository.changePassword.mockRejectedValueOnce(failure);
+      await blocTest([change], [loading, error(ProfileEvent.changePassword, message)]);
+      expect(store.entries.get('pass')).toBe('old-pass');
+    });
+
+    it('ends at loading when "pass" cannot be written: no success is claimed', async () => {
+      jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
+      await blocTest([change], [loading]);
+      expect(blocFailures).toEqual([expect.stringContaining('keystore locked')]);
+    });
+
+    it('never logs a password', async () => {
+      repository.changePassword.mockRejectedValueOnce(rejected(403, { message: 'old-pass is wrong' }));
+      await blocTest([change], [loading, error(ProfileEvent.changePassword, 'old-pass is wrong')]);
+      for (const line of logged) expect(line).not.toMatch(/old-pass|new-pass/);
+    });
+  });
+
+  describe('deleteAccount', () => {
+    it('sends the deletion request and emits loading, then accountDeleted once it is on record', async () => {
+      await blocTest([{ event: ProfileEvent.deleteAccount }], [loading, { state: ProfileState.accountDeleted }]);
+      expect(repository.requestAccountDeletion).toHaveBeenCalledTimes(1);
+      expect(steps).toEqual(['emit loading', 'requestAccountDeletion', 'emit accountDeleted']);
+    });
+
+    it.each(failures)('emits loading, then error with %s, never accountDeleted', async (_name, failure, message) => {
+      repository.requestAccountDeletion.mockRejectedValueOnce(failure);
+      await blocTest([{ event: ProfileEvent.deleteAccount }], [loading, error(ProfileEvent.deleteAccount, message)]);
+    });
+  });
+
+  it('drops a reply that arrives after the page closed', async () => {
+    let answer: (user: UserView) => void = () => undefined;
+    repository.getUser.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const bloc = build();
+    const states: ProfileBlocState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    bloc.add({ event: ProfileEvent.getProfile });
+    bloc.close();
+    answer(ana);
+    await jest.runAllTimersAsync();
+    expect(states).toEqual([loading]);
+    expect(bloc.state).toEqual(loading);
+  });
+});
+

@@ -1,0 +1,36 @@
+import type { UserView } from '../../../models/helper_models/user_view';
+import type { ProfileEvent } from './profile_bloc_event';
+
+export enum ProfileState {
+  initial = 'initial',
+  loading = 'loading',
+  error = 'error',
+  complete = 'complete',
+  passwordChanged = 'passwordChanged',
+  accountDeleted = 'accountDeleted',
+}
+
+export interface ProfileBlocState {
+  readonly state: ProfileState;
+  /** `complete` after getProfile only. */
+  readonly user?: UserView;
+  /** `error` only: what the error parser made of the failure. */
+  readonly message?: string;
+  /**
+   * `error` only: the kind of request that failed. The profile page says nothing about a failed
+   * load but must not stay silent about a deletion request that did not reach us.
+   */
+  readonly failedEvent?: ProfileEvent;
+}
+
+/** A new frozen record for every emission; fields left undefined are not set at all. */
+export function profileBlocState(
+  state: ProfileState,
+  fields: Omit<ProfileBlocState, 'state'> = {},
+): ProfileBlocState {
+  const record: { -readonly [K in keyof ProfileBlocState]: ProfileBlocState[K] } = { state };
+  if (fields.user !== undefined) record.user = fields.user;
+  if (fields.message !== undefined) record.message = fields.message;
+  if (fields.failedEvent !== undefined) record.failedEvent = fields.failedEvent;
+  return Object.freeze(record);
+}

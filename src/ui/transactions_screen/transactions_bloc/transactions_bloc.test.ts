@@ -1,0 +1,153 @@
+
+import { setBlocFailureLog } from '../../../bloc';
+import { createTransaction, type Transaction } from '../../../models/helper_models/transaction';
+import { DecodingError } from '../../../models/decoding_error';
+import { createCardResponse } from '../../../models/response_models/card_response';
+import { createPartnerBranchResponse } from '../../../models/response_models/partner_branch_response';
+import { createUserTransactionResponse } from '../../../models/response_models/user_transaction_response';
+import {
+  TransactionsBloc,
+  TransactionsEvent,
+  TransactionsState,
+  type TransactionsBlocState,
+  type TransactionsRepository,
+} from './transactions_bloc';
+import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+
+// ---- fixtures -------------------------------------------------------------------------------
+
+const card = createCardResponse({
+  serial: '1',
+  fullserial: '805185300001',
+  active: true,
+  activated: true,
+  expirationdate: { epochMs: 0 } as never,
+  cardsupertype: 1,
+  partner: 1853,
+  cardtotalamount: 10,
+  cashbackamount: 0,
+  giftcardid: 7,
+  giftcardtype: 805,
+});
+
+const purchase: Transaction = createTransaction({
+  transaction: createUserTransactionResponse({
+    transactionid: 1,
+    transactionamount: 10,
+    partner: 3,
+    partnerbranch: 31,
+  }),
+  branch: createPartnerBranchResponse({ partnerbranchid: 31, title: 'Stari grad' }),
+});
+
+
+const fakeRepository = () =>
+  ({
+    getTransactions: jest.fn(async (_cardNumber: string): Promise<Transaction[]> => [purchase]),
+  }) satisfies TransactionsRepository;
+
+let repository: ReturnType<typeof fakeRepository>;
+let logged: string[];
+let blocFailures: string[];
+beforeEach(() => {
+  repository = fakeRepository();
+  logged = [];
+  blocFailures = [];
+  setBlocFailureLog((line) => blocFailures.push(line));
+});
+
+const build = () => new TransactionsBloc(repository, { log: (line) => logged.push(line) });
+const getTransactions = { event: TransactionsEvent.getTransactions, card };
+
+/** build / act / expect: the events go in, the emitted states are compared whole. */
+async function blocTest(times: number, expected: TransactionsBlocState[]): Promise<void> {
+  const bloc = build();
+  const states: TransactionsBlocState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  for (let i = 0; i < times; i++) bloc.add(getTransactions);
+  await new Promise((settled) => setImmediate(settled));
+  expect(states).toEqual(expected);
+}
+
+const loading = { state: TransactionsState.loading };
+const loadError = 'Greška prilikom učitavanja transakcija, molimo Vas pokušajte kasnije';
+
+// ---- tests ----------------------------------------------------------------------------------
+
+describe(TransactionsBloc, () => {
+  it('starts in initial, with no other field', () => {
+    expect(build().state).toEqual({ state: TransactionsState.initial });
+  });
+
+  describe('getTransactions', () => {
+    it.each([
+      ['with the list', [purchase]],
+      ['with an empty list', []],
+    ])('emits loading, then complete %s, asking for the card number', async (_case, list) => {
+      repository.getTransactions.mockResolvedValueOnce(list);
+      await blocTest(1, [loading, { state: TransactionsState.complete, transactions: list }]);
+      expect(repository.getTransactions).toHaveBeenCalledWith('805185300001');
+      expect(logged).toEqual([]);
+    });
+
+    it.each([
+      [
+        'the reply carries a "message"',
+        rejected(500, { message: 'Kartica je blokirana', code: 'X' }),
+        'Kartica je blokirana',
+      ],
+      ['the reply has no "message"', rejected(500, { code: 'SERVER_ERROR' }), loadError],
+      ['the "message" is empty', rejected(500, { message: '' }), loadError],
+      ['the "message" is not text', rejected(500, { message: { sr: 'x' } }), loadError],
+      ['the body is not JSON', rejected(502, '<html>Bad gateway</html>'), loadError],
+      ['no reply came at all', noNetwork(), loadError],
+    ])(
+      'emits loading, then error when %s, and logs one line without the body',
+      async (_case, failure, message) => {
+        repository.getTransactions.mockRejectedValueOnce(failure);
+        await blocTest(1, [loading, { state: TransactionsState.error, message }]);
+        expect(logged).toHaveLength(1);
+        expect(logged[0]).toMatch(/^TransactionsBloc: getTransactions failed: HTTP /);
+        expect(logged[0]).not.toContain('Kartica');
+      },
+    );
+
+    it('ends after loading when the reply cannot be decoded, and the runtime logs it', async () => {
+      repository.getTransactions.mockRejectedValueOnce(new DecodingError('getTransactions[0]', 'an object'));
+      await blocTest(1, [loading]);
+      expect(blocFailures).toHaveLength(1);
+    });
+
+    it('runs a second request alongside the first; each ends in its own state', async () => {
+      let answerFirst!: (list: Transaction[]) => void;
+      repository.getTransactions
+        .mockImplementationOnce(() => new Promise((answer) => (answerFirst = answer)))
+        .mockResolvedValueOnce([]);
+      const bloc = build();
+      const states: TransactionsBlocState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      bloc.add(getTransactions);
+      bloc.add(getTransactions);
+      await new Promise((settled) => setImmediate(settled));
+      answerFirst([purchase]);
+      await new Promise((settled) => setImmediate(settled));
+      expect(states).toEqual([
+        loading,
+        loading,
+        { state: TransactionsState.complete, transactions: [] },
+        { state: TransactionsState.complete, transactions: [purchase] },
+      ]);
+    });
+
+    it('drops a reply that arrives after the page closed', async () => {
+      let answer!: (list: Transaction[]) => void;
+      repository.getTransactions.mockImplementationOnce(() => new Promise((a) => (answer = a)));
+      const bloc = build();
+      bloc.add(getTransactions);
+      bloc.close();
+      answer([purchase]);
+      await new Promise((settled) => setImmediate(settled));
+      expect(bloc.state).toEqual(loading);
+    });
+  });
+});

@@ -1,0 +1,69 @@
+import { isAxiosError, type AxiosError } from 'axios';
+
+import { Bloc } from '../../../bloc';
+import { describeHttpError } from '../../../io/http_error_summary';
+import { FixedTexts } from '../../../l10n/fixed_texts';
+import type { CardRepository } from '../../../repositories/card_repository';
+import { TransactionsEvent, type TransactionsBlocEvent } from './transactions_bloc_event';
+import {
+  TransactionsState,
+  transactionsBlocState,
+  type TransactionsBlocState,
+} from './transactions_bloc_state';
+
+/** The part of the card repository the transaction list uses; tests fake exactly this. */
+export type TransactionsRepository = Pick<CardRepository, 'getTransactions'>;
+
+export interface TransactionsBlocDependencies {
+  /** Where failures go, one plain line each. */
+  readonly log?: (line: string) => void;
+}
+
+// The reply body's "message", when the failure carried a reply with one. An empty text counts
+// as absent: a blank page tells the user nothing.
+function _replyMessage(error: AxiosError): string | undefined {
+  const body: unknown = error.response?.data;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const message = (body as Record<string, unknown>).message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** The transaction list's state holder: one per page, over the shared card repository. */
+export class TransactionsBloc extends Bloc<TransactionsBlocEvent, TransactionsBlocState> {
+  private readonly _log: (line: string) => void;
+
+  constructor(
+    private readonly _repository: TransactionsRepository,
+    dependencies: TransactionsBlocDependencies = {},
+  ) {
+    super(transactionsBlocState(TransactionsState.initial));
+    this._log = dependencies.log ?? ((line) => console.log(line));
+  }
+
+  protected async onEvent(event: TransactionsBlocEvent): Promise<void> {
+    switch (event.event) {
+      case TransactionsEvent.getTransactions:
+        return this._onGetTransactions(event);
+    }
+  }
+
+  private async _onGetTransactions(event: TransactionsBlocEvent): Promise<void> {
+    this.emit(transactionsBlocState(TransactionsState.loading));
+    let transactions;
+    try {
+      transactions = await this._repository.getTransactions(event.card.fullserial);
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      this._log(`TransactionsBloc: getTransactions failed: ${describeHttpError(error)}`);
+      this.emit(
+        transactionsBlocState(TransactionsState.error, {
+          message: _replyMessage(error) ?? FixedTexts.transactionsLoadError,
+        }),
+      );
+      return;
+    }
+    this.emit(transactionsBlocState(TransactionsState.complete, { transactions }));
+  }
+}
+
+export { TransactionsEvent, TransactionsState, type TransactionsBlocEvent, type TransactionsBlocState };

@@ -1,17 +1,17 @@
 // The screens behind the first view, each loaded when it is first shown, so start-up runs none
-// of their code. One `import()` per screen, and every page that shows one takes it from here:
-// a screen imported from two places would land in the web build's shared chunk, which the
-// page loads at start-up.
+// of their code. Every page that shows one takes it from here: a module imported from two
+// chunks lands in the web build's shared chunk, which the page loads at start-up, so screens
+// that share much come as one group (session_screens.ts, map_screens.ts).
 import { ErrorScreen } from './error_screen/error_screen';
 import { lazyScreen } from './shared_views/lazy_screen';
 
 export const IntroScreens = lazyScreen(
-  () => import('./intro_screens/intro_screens'),
+  () => import('./session_screens'),
   (m) => m.IntroScreens,
   ErrorScreen,
 );
 export const MainScreen = lazyScreen(
-  () => import('./main_screen/main_screen'),
+  () => import('./session_screens'),
   (m) => m.MainScreen,
   ErrorScreen,
 );
@@ -36,12 +36,12 @@ export const DiscountDetailsScreen = lazyScreen(
   ErrorScreen,
 );
 export const MapScreen = lazyScreen(
-  () => import('./discount_details_screen/map_screen'),
+  () => import('./discount_details_screen/map_screens'),
   (m) => m.MapScreen,
   ErrorScreen,
 );
 export const HuaweiMapScreen = lazyScreen(
-  () => import('./discount_details_screen/huawei_map_screen'),
+  () => import('./discount_details_screen/map_screens'),
   (m) => m.HuaweiMapScreen,
   ErrorScreen,
 );
@@ -56,7 +56,7 @@ export const LanguageScreen = lazyScreen(
   ErrorScreen,
 );
 export const EditProfileScreen = lazyScreen(
-  () => import('./profile_screen/edit_profile_screen'),
+  () => import('./session_screens'),
   (m) => m.EditProfileScreen,
   ErrorScreen,
 );

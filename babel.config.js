@@ -16,7 +16,8 @@ function dynamicImportAsRequire({ template }) {
 }
 
 module.exports = function (api) {
-  // Keyed by who asks (jest or metro), which also sets how babel caches this configuration.
-  const underJest = api.caller((caller) => caller?.name === 'babel-jest');
+  // Jest runs with NODE_ENV "test"; `expo export` and `expo start` set "production" or
+  // "development". (The caller's name does not tell them apart: jest-expo calls itself metro.)
+  const underJest = api.cache.using(() => process.env.NODE_ENV) === 'test';
   return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
 };

@@ -46,6 +46,9 @@ test.describe('the first view', () => {
     await page.goto('/');
     await expect(page.getByTestId('IntroScreens')).toBeVisible();
     await writeSecure(page, 'cookies', JSON.stringify(['velora_session=abc; Path=/; HttpOnly']));
+    // The made-up session gets NOT_AUTHORIZED on the main screen's first request, which rightly
+    // turns it into the intro flow; held unanswered, the main screen stays to be looked at.
+    await page.route(/\/rest\//, () => {});
     await page.reload();
     await expect(page.getByTestId('MainScreen')).toBeVisible();
     await checkAccessibility(page, 'the main screen');

@@ -6,10 +6,11 @@ import { fontFamilies } from './theme';
 export const firstScreenFamilies: readonly string[] = [fontFamilies.regular, fontFamilies.bold];
 
 /**
- * How long the first frame waits for those weights. A slow link must not hold the whole app
- * back for a font: past this, text draws in the system font and takes Poppins when it arrives.
+ * How long the first frame waits for those weights: the short block period browsers give a
+ * font themselves (font-display "fallback"). A slow link must not hold the whole app back for
+ * a font: past this, text draws in the system font and takes Poppins when it arrives.
  */
-export const fontWaitMs = 300;
+export const fontWaitMs = 100;
 
 type _Load = (fonts: Record<string, FontSource>) => Promise<void>;
 

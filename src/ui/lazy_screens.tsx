@@ -1,13 +1,14 @@
-// The screens behind the first view, each loaded when it is first shown, so start-up runs none
-// of their code. Every page that shows one takes it from here: a module imported from two
-// chunks lands in the web build's shared chunk, which the page loads at start-up, so screens
-// that share much come as one group (session_screens.ts, map_screens.ts).
+// The pages behind the first view, each loaded when it is first shown, so start-up runs none
+// of their code, nor that of their state holders: each page comes with the scope it stands
+// on. Every page that shows one takes it from here: a module imported from two chunks lands
+// in the web build's shared chunk, which the page loads at start-up, so pages that share much
+// come as one group (session_screens.ts, card_pages.tsx, map_screens.ts).
 import { ErrorScreen } from './error_screen/error_screen';
 import { lazyScreen } from './shared_views/lazy_screen';
 
-export const IntroScreens = lazyScreen(
+export const IntroFlow = lazyScreen(
   () => import('./session_screens'),
-  (m) => m.IntroScreens,
+  (m) => m.IntroFlow,
   ErrorScreen,
 );
 export const MainScreen = lazyScreen(
@@ -15,14 +16,19 @@ export const MainScreen = lazyScreen(
   (m) => m.MainScreen,
   ErrorScreen,
 );
-export const TempCodeScreen = lazyScreen(
-  () => import('./temp_code_screen/temp_code_screen'),
-  (m) => m.TempCodeScreen,
+export const EditProfileScreen = lazyScreen(
+  () => import('./session_screens'),
+  (m) => m.EditProfileScreen,
   ErrorScreen,
 );
-export const GiftCardScreen = lazyScreen(
-  () => import('./card_screen/gift_card_screen'),
-  (m) => m.GiftCardScreen,
+export const TempCodePage = lazyScreen(
+  () => import('./card_screen/card_pages'),
+  (m) => m.TempCodePage,
+  ErrorScreen,
+);
+export const GiftCardPage = lazyScreen(
+  () => import('./card_screen/card_pages'),
+  (m) => m.GiftCardPage,
   ErrorScreen,
 );
 export const PickerScreen = lazyScreen(
@@ -30,19 +36,19 @@ export const PickerScreen = lazyScreen(
   (m) => m.PickerScreen,
   ErrorScreen,
 );
-export const DiscountDetailsScreen = lazyScreen(
-  () => import('./discount_details_screen/discount_details_screen'),
-  (m) => m.DiscountDetailsScreen,
+export const DiscountDetailsPage = lazyScreen(
+  () => import('./discount_details_screen/discount_details_page'),
+  (m) => m.DiscountDetailsPage,
   ErrorScreen,
 );
-export const MapScreen = lazyScreen(
+export const MapPage = lazyScreen(
   () => import('./discount_details_screen/map_screens'),
-  (m) => m.MapScreen,
+  (m) => m.MapPage,
   ErrorScreen,
 );
-export const HuaweiMapScreen = lazyScreen(
+export const HuaweiMapPage = lazyScreen(
   () => import('./discount_details_screen/map_screens'),
-  (m) => m.HuaweiMapScreen,
+  (m) => m.HuaweiMapPage,
   ErrorScreen,
 );
 export const FaqScreen = lazyScreen(
@@ -55,13 +61,8 @@ export const LanguageScreen = lazyScreen(
   (m) => m.LanguageScreen,
   ErrorScreen,
 );
-export const EditProfileScreen = lazyScreen(
-  () => import('./session_screens'),
-  (m) => m.EditProfileScreen,
-  ErrorScreen,
-);
-export const TransactionsScreen = lazyScreen(
-  () => import('./transactions_screen/transactions_screen'),
-  (m) => m.TransactionsScreen,
+export const TransactionsPage = lazyScreen(
+  () => import('./transactions_screen/transactions_page'),
+  (m) => m.TransactionsPage,
   ErrorScreen,
 );

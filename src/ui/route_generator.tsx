@@ -4,35 +4,28 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { BlocProvider, RepositoryProvider, useRepository } from '../bloc';
 import type { LocationModel } from '../models/helper_models/location_model';
 import type { PartnerModel } from '../models/helper_models/partner_model';
 import type { PickerItem } from '../models/helper_models/picker_item';
-import { CardRepository } from '../repositories/card_repository';
-import { LocationHelper } from '../utils/location_helper';
-import { DiscountDetailsBloc } from './discount_details_screen/discount_details_bloc/discount_details_bloc';
 import type { UserView } from '../models/helper_models/user_view';
 import type { CardResponse } from '../models/response_models/card_response';
-import { CardScope } from './card_screen/card_scope';
 import { ErrorScreen } from './error_screen/error_screen';
 import { FirstView } from './first_view/first_view';
-import { IntroScope } from './intro_screens/intro_scope';
 import {
-  DiscountDetailsScreen,
+  DiscountDetailsPage,
   EditProfileScreen,
   FaqScreen,
-  GiftCardScreen,
-  HuaweiMapScreen,
-  IntroScreens,
+  GiftCardPage,
+  HuaweiMapPage,
+  IntroFlow,
   LanguageScreen,
   MainScreen,
-  MapScreen,
+  MapPage,
   PickerScreen,
-  TempCodeScreen,
-  TransactionsScreen,
+  TempCodePage,
+  TransactionsPage,
 } from './lazy_screens';
 import { ProfileScope } from './profile_screen/profile_scope';
-import { TransactionsScope } from './transactions_screen/transactions_scope';
 import {
   errorRouteName,
   resolveRoute,
@@ -53,18 +46,14 @@ export interface RouteRequest {
 }
 
 /**
- * The page for a route request. A state holder of a route is provided here and created on the
- * screen's first lookup; it lives as long as the page does, so two pages never share one.
+ * The page for a route request. Each page brings the state holders it stands on, created on
+ * the screen's first lookup; they live as long as the page does, so two pages never share one.
  */
 function generateRoute(request: RouteRequest): React.JSX.Element {
   const route = resolveRoute(request.name, request.argument);
   switch (route.name) {
     case 'IntroScreens':
-      return (
-        <IntroScope>
-          <IntroScreens fromWelcomeScreen={route.argument as boolean} />
-        </IntroScope>
-      );
+      return <IntroFlow fromWelcomeScreen={route.argument as boolean} />;
     case 'MainScreen':
       return <MainScreen />;
     case 'InfoScreen':
@@ -72,59 +61,30 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
     case 'LanguageScreen':
       return <LanguageScreen />;
     case 'TempCodeScreen':
-      return (
-        <CardScope>
-          <TempCodeScreen />
-        </CardScope>
-      );
+      return <TempCodePage />;
     case 'EditProfileScreen':
+      // The editor's state holder stays outside the lazy boundary: inside it, the editor in the
+      // screen tests' stack stayed open after a successful save. Not yet understood.
       return (
         <ProfileScope>
           <EditProfileScreen user={route.argument as UserView} />
         </ProfileScope>
       );
-    // The placeholders arrive with their own features; until then each shows its name.
     case 'DiscountDetailsScreen':
       return <DiscountDetailsPage partner={route.argument as PartnerModel} />;
     case 'MapScreen':
-      return (
-        <RepositoryProvider type={LocationHelper} create={() => new LocationHelper()}>
-          <MapScreen locations={route.argument as readonly LocationModel[]} />
-        </RepositoryProvider>
-      );
+      return <MapPage locations={route.argument as readonly LocationModel[]} />;
     case 'HuaweiMapScreen':
-      return (
-        <RepositoryProvider type={LocationHelper} create={() => new LocationHelper()}>
-          <HuaweiMapScreen locations={route.argument as readonly LocationModel[]} />
-        </RepositoryProvider>
-      );
+      return <HuaweiMapPage locations={route.argument as readonly LocationModel[]} />;
     case 'GiftCardScreen':
-      return (
-        <CardScope>
-          <GiftCardScreen />
-        </CardScope>
-      );
+      return <GiftCardPage />;
     case 'TransactionsScreen':
-      return (
-        <TransactionsScope>
-          <TransactionsScreen card={route.argument as CardResponse} />
-        </TransactionsScope>
-      );
+      return <TransactionsPage card={route.argument as CardResponse} />;
     case 'PickerScreen':
       return <PickerScreen items={route.argument as readonly PickerItem[]} />;
     case errorRouteName:
       return <ErrorScreen />;
   }
-}
-
-// The details page's state holder, over the card repository of the view tree.
-function DiscountDetailsPage(props: { partner: PartnerModel }): React.JSX.Element {
-  const repository = useRepository(CardRepository);
-  return (
-    <BlocProvider type={DiscountDetailsBloc} create={() => new DiscountDetailsBloc(repository)}>
-      <DiscountDetailsScreen partner={props.partner} />
-    </BlocProvider>
-  );
 }
 
 /** The route table: `generateRoute` for the navigator, and the moves screens use. */

@@ -3,8 +3,7 @@ import React from 'react';
 import { useBlocState } from '../../bloc';
 import { MainBloc, MainState } from '../../main_bloc/main_bloc';
 import { serviceRegistry } from '../../utils/service_registry';
-import { IntroScope } from '../intro_screens/intro_scope';
-import { IntroScreens, MainScreen } from '../lazy_screens';
+import { IntroFlow, MainScreen } from '../lazy_screens';
 
 /**
  * After the first start: the main screen while a stored login stands, the intro flow once the
@@ -14,9 +13,5 @@ import { IntroScreens, MainScreen } from '../lazy_screens';
 export function AppCoordinatorView(props: { hasStoredCookies: boolean }): React.JSX.Element {
   const mainState = useBlocState(serviceRegistry.get(MainBloc));
   if (props.hasStoredCookies && mainState.state !== MainState.unauthorized) return <MainScreen />;
-  return (
-    <IntroScope>
-      <IntroScreens fromWelcomeScreen={false} />
-    </IntroScope>
-  );
+  return <IntroFlow fromWelcomeScreen={false} />;
 }

@@ -27,7 +27,7 @@ import { ShellBuildContext, ShellLocaleContext } from './ui/shell_locale';
 import { loadAppFonts } from './ui/app_fonts';
 import { fontSources } from './ui/font_sources';
 import { appTheme } from './ui/theme';
-import { AssetGalleryScreen } from './ui/asset_gallery_screen/asset_gallery_screen';
+import { AssetGalleryScreen } from './ui/lazy_screens';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
 import { AppNavigator, RouteGenerator, type RouteParams } from './ui/route_generator';
 import { serviceRegistry, type ServiceRegistry } from './utils/service_registry';

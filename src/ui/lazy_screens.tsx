@@ -66,3 +66,9 @@ export const TransactionsPage = lazyScreen(
   (m) => m.TransactionsPage,
   ErrorScreen,
 );
+// A development page, opened by its address only: no user's start-up should carry it.
+export const AssetGalleryScreen = lazyScreen(
+  () => import('./asset_gallery_screen/asset_gallery_screen'),
+  (m) => m.AssetGalleryScreen,
+  ErrorScreen,
+);

@@ -18,6 +18,8 @@ export class FakeCardRepository extends CardRepository {
   // The main screen behind the card screens shows the partner list: it gets an empty one.
   override getPartners = jest.fn(async () => []);
   override getLocations = jest.fn(async (_partnerId: number) => []);
+  // "See transactions" opens the list, which asks at once: it gets none.
+  override getTransactions = jest.fn(async (_cardNumber: string) => []);
 }
 
 const _day = 24 * 60 * 60 * 1000;

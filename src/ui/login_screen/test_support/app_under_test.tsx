@@ -11,6 +11,7 @@ import type { RestClient } from '../../../io/rest_client';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { MainBloc } from '../../../main_bloc/main_bloc';
 import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
+import type { UserView } from '../../../models/helper_models/user_view';
 import { AccountRepository } from '../../../repositories/account_repository';
 import { CardRepository } from '../../../repositories/card_repository';
 import { AppNavigator, type RouteParams } from '../../route_generator';
@@ -34,6 +35,9 @@ export class FakeAccountRepository extends AccountRepository {
   override resetPassword = jest.fn(async (_mob: string, _password: string, _code: string) =>
     createLoginResponse(),
   );
+  // The profile page of a main screen under test asks for the user; tests that look at the
+  // profile answer it themselves, the others leave it waiting.
+  override getUser = jest.fn((): Promise<UserView> => new Promise<never>(() => {}));
 }
 
 export { rejected } from '../../../io/test_support/http_errors';

@@ -42,13 +42,9 @@ export const categoryImages: ReadonlyMap<number, readonly string[]> = new Map([
 const _pieces = (comment: string | null): string[] =>
   comment === null || comment === '' ? [] : comment.split('/');
 
-const _percentPattern = /(\d+)%/;
-
 // The first "<digits>%" of a text, as a number; 0 without one ("15 %" has a space, so it is none).
-// Most benefit texts carry no "%" at all, and those need no pattern match.
 function _percentage(text: string): number {
-  if (!text.includes('%')) return 0;
-  const match = _percentPattern.exec(text);
+  const match = /(\d+)%/.exec(text);
   return match === null ? 0 : Number(match[1]);
 }
 
@@ -160,24 +156,12 @@ export class CardRepository {
 
     const description = _pieces(partner.rpcomment);
     const benefits = _pieces(partner.cpcomment);
-    // One pass over the pieces: every list of a long reply goes through here.
-    const benefitsSr: string[] = [];
-    const benefitsEn: string[] = [];
-    let maxDiscount = 0;
-    for (let i = 0; i < benefits.length; i++) {
-      const text = benefits[i];
-      if (i % 2 === 1) {
-        benefitsEn.push(text);
-        continue;
-      }
-      benefitsSr.push(text);
-      const percentage = _percentage(text);
-      if (percentage > maxDiscount) maxDiscount = percentage;
-    }
+    const benefitsSr = benefits.filter((_, i) => i % 2 === 0);
+    const benefitsEn = benefits.filter((_, i) => i % 2 === 1);
     return createPartnerModel({
       partner,
       imageAsset: pictures[index],
-      maxDiscount,
+      maxDiscount: benefitsSr.reduce((best, text) => Math.max(best, _percentage(text)), 0),
       descriptionSr: description[0] ?? '',
       descriptionEn: description[1] ?? '',
       categoryId: category,

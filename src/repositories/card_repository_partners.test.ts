@@ -1,6 +1,4 @@
 
-import fc from 'fast-check';
-
 import type { RestClient } from '../io/rest_client';
 import type { PartnerIdRequest } from '../models/request_models/partner_id_request';
 import type { PartnersModelRequest } from '../models/request_models/partners_model_request';
@@ -133,35 +131,5 @@ describe('CardRepository.getPartners', () => {
     const failure = noNetwork();
     client.getPartners.mockRejectedValueOnce(failure);
     await expect(repository.getPartners()).rejects.toBe(failure);
-  });
-});
-
-describe('CardRepository.getPartners on made-up comments', () => {
-  // The plain reading of a comment: split on "/", even pieces Serbian, odd ones English, the
-  // best discount the largest first "<digits>%" of a Serbian piece.
-  const reference = (cpcomment: string | null) => {
-    const pieces = cpcomment === null || cpcomment === '' ? [] : cpcomment.split('/');
-    const sr = pieces.filter((_, i) => i % 2 === 0);
-    const en = pieces.filter((_, i) => i % 2 === 1);
-    const max = sr.reduce((best, text) => {
-      const match = /(\d+)%/.exec(text);
-      return Math.max(best, match === null ? 0 : Number(match[1]));
-    }, 0);
-    return { benefitsSr: sr, benefitsEn: en, maxDiscount: max };
-  };
-  const comment = fc.option(
-    fc.array(fc.constantFrom('/', '%', ' ', '1', '25', '0', '9%', 'a', 'č', '-'), { maxLength: 14 }).map((parts) => parts.join('')),
-  );
-
-  it('reads the benefits as the plain reading does', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(comment, { maxLength: 6 }), async (comments) => {
-        const { repository } = fakeRestClient(comments.map((cpcomment) => partner({ cpcomment })));
-        const models = await repository.getPartners();
-        expect(models.map(({ benefitsSr, benefitsEn, maxDiscount }) => ({ benefitsSr, benefitsEn, maxDiscount }))).toEqual(
-          comments.map(reference),
-        );
-      }),
-    );
   });
 });

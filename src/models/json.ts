@@ -30,8 +30,13 @@ export class JsonReader {
     return this.required(member, this.optionalText(member), 'text');
   }
 
+  // The checks of the common members are written out rather than passed to `optional` as a
+  // closure: long lists read thousands of them in a row, and this is the whole cost per member.
   optionalText(member: string): string | null {
-    return this.optional(member, 'text', (v) => (typeof v === 'string' ? v : undefined));
+    const value = this.member(member);
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') throw new DecodingError(`${this.path}.${member}`, 'text');
+    return value;
   }
 
   requiredBool(member: string): boolean {
@@ -57,8 +62,11 @@ export class JsonReader {
   }
 
   optionalInt(member: string): number | null {
+    const value = this.member(member);
+    if (value === undefined || value === null) return null;
+    if (!isFiniteNumber(value)) throw new DecodingError(`${this.path}.${member}`, 'a number');
     // `+ 0` turns the -0 of Math.trunc(-0.5) into a plain 0.
-    return this.optional(member, 'a number', (v) => (isFiniteNumber(v) ? Math.trunc(v) + 0 : undefined));
+    return Math.trunc(value) + 0;
   }
 
   /** An ISO 8601 text; with a zone it is held as UTC, without one as the device's local time. */

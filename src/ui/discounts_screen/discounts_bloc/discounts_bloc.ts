@@ -50,7 +50,11 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
     }
     this.partners = partners;
     // In the record itself, so the details page shows the name as the list does.
-    for (const partner of partners) partner.partner.name = partner.partner.name.replace(/-/g, '');
+    // Most names have no hyphen, and those keep their string as it is.
+    for (const partner of partners) {
+      const name = partner.partner.name;
+      if (name.includes('-')) partner.partner.name = name.replace(/-/g, '');
+    }
 
     const categories = event.categories;
     if (categories === undefined || categories.length === 0) {

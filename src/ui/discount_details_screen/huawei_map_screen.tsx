@@ -1,17 +1,16 @@
 // The Huawei map, for devices with Huawei Mobile Services instead of Google's. The web build
 // has its own twin (huawei_map_screen.web.tsx): the Huawei map crashes the page there.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import HMSMap, { Gravity, HMSMarker, MapTypes } from '@hmscore/react-native-hms-map';
 
-import { useRepository } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { LocationModel } from '../../models/helper_models/location_model';
 import { initializeHuaweiMapKit } from '../../platform/huawei_services';
-import { GeneralUtils, type MapMarker } from '../../utils/general_utils';
-import { LocationHelper } from '../../utils/location_helper';
+import { GeneralUtils } from '../../utils/general_utils';
 import { MapBar } from './map_bar';
-import { generateMarkers, MarkerChannel, onMapCreated } from './map_markers';
+import { MarkerChannel } from './map_markers';
+import { useBranchMarkers } from './use_branch_markers';
 
 const _streamController = new MarkerChannel();
 
@@ -26,26 +25,17 @@ interface _HuaweiMapController {
 export function HuaweiMapScreen(props: { locations: readonly LocationModel[] }): React.JSX.Element {
   initializeHuaweiMapKit();
   const l10n = useAppLocalizations();
-  const helper = useRepository(LocationHelper);
   const _mapController = useRef<HMSMap>(null);
-  const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
-  const stopListening = useRef<(() => void) | null>(null);
-
-  useEffect(() => _streamController.listen(setMarkers), []);
-  useEffect(() => () => stopListening.current?.(), []);
-
-  const _onMapCreated = () => {
-    stopListening.current = onMapCreated(helper, (position) =>
-      generateMarkers({
-        locations: props.locations,
-        position,
-        bounds: GeneralUtils.huawei_bounds,
-        moveCamera: (box, padding) =>
-          (_mapController.current as unknown as _HuaweiMapController | null)?.setBounds([box.southwest, box.northeast], padding),
-        channel: _streamController,
-      }),
-    );
-  };
+  const { markers, onMapReady } = useBranchMarkers({
+    locations: props.locations,
+    channel: _streamController,
+    bounds: GeneralUtils.huawei_bounds,
+    moveCamera: (box, padding) =>
+      (_mapController.current as unknown as _HuaweiMapController | null)?.setBounds(
+        [box.southwest, box.northeast],
+        padding,
+      ),
+  });
 
   return (
     <View style={styles.page} testID="HuaweiMapScreen">
@@ -76,7 +66,7 @@ export function HuaweiMapScreen(props: { locations: readonly LocationModel[] }):
         gestureScaleByMapCenter={false}
         logoPosition={_logoLowerLeft}
         logoPadding={{ paddingStart: 0, paddingTop: 0, paddingBottom: 0, paddingEnd: 0 }}
-        onMapReady={_onMapCreated}
+        onMapReady={onMapReady}
         testID="huawei-map"
       >
         {markers.map((marker) => (

@@ -1,45 +1,32 @@
 // The Google map. The web build has its own twin (map_screen.web.tsx): react-native-maps
 // crashes the page there.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { useRepository } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { LocationModel } from '../../models/helper_models/location_model';
-import { GeneralUtils, type MapMarker } from '../../utils/general_utils';
-import { LocationHelper } from '../../utils/location_helper';
+import { GeneralUtils } from '../../utils/general_utils';
 import { MapBar } from './map_bar';
-import { generateMarkers, MarkerChannel, onMapCreated } from './map_markers';
+import { MarkerChannel } from './map_markers';
+import { useBranchMarkers } from './use_branch_markers';
 
 const _streamController = new MarkerChannel();
 
 /** The partner's branches on the Google map, the camera fitted to them and the user. */
 export function MapScreen(props: { locations: readonly LocationModel[] }): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const helper = useRepository(LocationHelper);
   const map = useRef<MapView>(null);
-  const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
-  const stopListening = useRef<(() => void) | null>(null);
-
-  useEffect(() => _streamController.listen(setMarkers), []);
-  useEffect(() => () => stopListening.current?.(), []);
-
-  const _onMapCreated = () => {
-    stopListening.current = onMapCreated(helper, (position) =>
-      generateMarkers({
-        locations: props.locations,
-        position,
-        bounds: GeneralUtils.bounds,
-        moveCamera: (box, padding) =>
-          map.current?.fitToCoordinates([box.southwest, box.northeast], {
-            edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
-            animated: true,
-          }),
-        channel: _streamController,
+  const { markers, onMapReady } = useBranchMarkers({
+    locations: props.locations,
+    channel: _streamController,
+    bounds: GeneralUtils.bounds,
+    moveCamera: (box, padding) =>
+      map.current?.fitToCoordinates([box.southwest, box.northeast], {
+        edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
+        animated: true,
       }),
-    );
-  };
+  });
 
   return (
     <View style={styles.page} testID="MapScreen">
@@ -65,7 +52,7 @@ export function MapScreen(props: { locations: readonly LocationModel[] }): React
         liteMode={false}
         showsIndoors={false}
         showsIndoorLevelPicker={false}
-        onMapReady={_onMapCreated}
+        onMapReady={onMapReady}
         testID="google-map"
       >
         {markers.map((marker) => (

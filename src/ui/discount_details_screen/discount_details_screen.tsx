@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppIcon, imageSource, isRasterImageName } from '../../../images';
 import { useBloc, useBlocListener } from '../../bloc';
@@ -21,6 +21,7 @@ import {
   DiscountDetailsState,
   type DiscountDetailsBlocState,
 } from './discount_details_bloc/discount_details_bloc';
+import { IconTapTarget } from '../shared_views/icon_tap_target';
 
 const _noticeMs = 2000;
 const _logoSize = 130;
@@ -66,8 +67,13 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
       case DiscountDetailsState.complete: {
         closeProgress();
         const locations = state.locations ?? [];
-        if (locations.length === 0) return showSnackBar(l10n.noLocationAtTheMoment, { durationMs: _noticeMs });
-        void RouteGenerator.push(navigation, state.hmsStatus === 0 ? 'HuaweiMapScreen' : 'MapScreen', locations);
+        if (locations.length === 0)
+          return showSnackBar(l10n.noLocationAtTheMoment, { durationMs: _noticeMs });
+        void RouteGenerator.push(
+          navigation,
+          state.hmsStatus === 0 ? 'HuaweiMapScreen' : 'MapScreen',
+          locations,
+        );
         return;
       }
       case DiscountDetailsState.initial:
@@ -77,7 +83,8 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
 
   const call = () => {
     const phone = record.phone1;
-    if (phone === null || phone === '') return showSnackBar(l10n.noPhoneNumberAtTheMoment, { durationMs: _noticeMs });
+    if (phone === null || phone === '')
+      return showSnackBar(l10n.noPhoneNumberAtTheMoment, { durationMs: _noticeMs });
     // A device without a dialler (a tablet, a desktop browser) simply does nothing.
     Linking.openURL(telUri(phone)).catch(() => undefined);
   };
@@ -88,7 +95,12 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
   return (
     <View style={styles.page} testID="DiscountDetailsScreen">
       {isRasterImageName(partner.imageAsset) ? (
-        <Image source={imageSource(partner.imageAsset)} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image
+          source={imageSource(partner.imageAsset)}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <View style={[styles.picture, styles.noPicture]} />
       )}
@@ -144,18 +156,13 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
         </View>
       </ScrollView>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.back}
+        <IconTapTarget
+          icon="arrow-left"
+          label={l10n.back}
           onPress={() => navigation.goBack()}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          color="#FFFFFF"
           testID="details-back"
-        >
-          {/* The button is named; the arrow is drawn from an icon font and says nothing itself. */}
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Icon source="arrow-left" color="#FFFFFF" size={24} />
-        </View>
-        </Pressable>
+        />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {record.name}
         </Text>
@@ -171,7 +178,12 @@ const _Logo = function PartnerLogo(props: { image: string | null; name: string }
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const showRemote = hasImage && status !== 'failed';
   return (
-    <View style={styles.logo} accessibilityRole="image" accessibilityLabel={l10n.partnerLogo(props.name)} testID="partner-logo">
+    <View
+      style={styles.logo}
+      accessibilityRole="image"
+      accessibilityLabel={l10n.partnerLogo(props.name)}
+      testID="partner-logo"
+    >
       {showRemote ? (
         <Image
           source={{ uri: `${apiBaseUrl()}${props.image}`, width: _logoSize, height: _logoSize }}
@@ -182,10 +194,18 @@ const _Logo = function PartnerLogo(props: { image: string | null; name: string }
           testID="partner-logo-remote"
         />
       ) : (
-        <Image source={imageSource('images/default_avatar.png')} style={styles.logoPicture} testID="partner-logo-default" />
+        <Image
+          source={imageSource('images/default_avatar.png')}
+          style={styles.logoPicture}
+          testID="partner-logo-default"
+        />
       )}
       {showRemote && status === 'loading' ? (
-        <ActivityIndicator style={StyleSheet.absoluteFill} accessibilityLabel="Loading" testID="partner-logo-loading" />
+        <ActivityIndicator
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Loading"
+          testID="partner-logo-loading"
+        />
       ) : null}
     </View>
   );
@@ -204,8 +224,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: 'rgba(0, 0, 0, 0.2)',
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  pressed: { opacity: 0.6 },
   // Over a photograph the bar alone cannot promise contrast; the shadow keeps the title legible.
   title: {
     flex: 1,

@@ -1,11 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { FixedTexts } from '../../l10n/fixed_texts';
 import { brandRed } from '../theme';
+import { IconTapTarget } from '../shared_views/icon_tap_target';
 
 /** The map screens' top bar: the brand colour, a back arrow and "Lokacije" in every language. */
 export function MapBar(): React.JSX.Element {
@@ -13,18 +14,13 @@ export function MapBar(): React.JSX.Element {
   const navigation = useNavigation();
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={l10n.back}
+      <IconTapTarget
+        icon="arrow-left"
+        label={l10n.back}
         onPress={() => navigation.goBack()}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        color="#FFFFFF"
         testID="map-back"
-      >
-        {/* The button is named; the arrow is drawn from an icon font and says nothing itself. */}
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Icon source="arrow-left" color="#FFFFFF" size={24} />
-        </View>
-      </Pressable>
+      />
       <Text style={styles.title} accessibilityRole="header">
         {FixedTexts.locations}
       </Text>
@@ -46,7 +42,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  pressed: { opacity: 0.6 },
   title: { color: '#FFFFFF', fontSize: 20, marginLeft: 8 },
 });

@@ -61,4 +61,7 @@ const dates = zones.map((zone) => ({
   globals: { __DEVICE_ZONE__: zone },
 }));
 
-module.exports = { projects: [app, node, ...dates] };
+// A test's first render loads the lazy screens' code; on a clean clone (CI) the whole app is
+// transformed then, which under a full run's parallel workers takes longer than jest's 5 s.
+// The limit only stops a hung test; no test measures time with it.
+module.exports = { projects: [app, node, ...dates], testTimeout: 30_000 };

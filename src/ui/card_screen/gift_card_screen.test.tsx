@@ -92,8 +92,15 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('GiftCardScreen (%s)
     [35000, '35000.00 €', 1000],
     [35000.01, '35000.01 €', 1250],
   ])('counts a total of %p up from 0 to %p in %p ms', async (amount, shown, ms) => {
-    cards.getCard.mockResolvedValueOnce(demoCard({ cardtotalamount: amount }));
+    // The reply waits for the screen: finding it may move the fake clock while its code loads.
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    cards.getCard.mockImplementationOnce(async () => {
+      await gate;
+      return demoCard({ cardtotalamount: amount });
+    });
     await openCardScreen(locale);
+    answer();
     await advance(0);
     expect(total()).toHaveTextContent('0.00 €');
     await advance(ms / 2);

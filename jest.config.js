@@ -9,6 +9,7 @@ const nodeTests = [
   '<rootDir>/backend/test/**/*.test.ts',
   // Runs the font subsetter (WebAssembly), which expo's runtime globals under jest-expo break.
   '<rootDir>/scripts/generate_fonts.test.ts',
+  '<rootDir>/scripts/build_web.test.ts',
   // Plain TypeScript over real HTTP: the transaction list against the local backend.
   '<rootDir>/src/repositories/card_repository_transactions.test.ts',
 ];
@@ -33,6 +34,7 @@ const app = {
     '<rootDir>/src/models/',
     '<rootDir>/src/utils/datetime_utils',
     '<rootDir>/scripts/generate_fonts.test.ts',
+    '<rootDir>/scripts/build_web.test.ts',
     '<rootDir>/src/repositories/card_repository_transactions.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],

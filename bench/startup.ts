@@ -21,7 +21,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from '../backend/src/server';
-import { precompress } from '../scripts/build_web';
+import { precompress, preloadFonts } from '../scripts/build_web';
 import { findChromium } from '../scripts/find_chromium';
 
 const root = resolve(__dirname, '..');
@@ -33,6 +33,8 @@ interface Subject {
   readonly projectDir: string;
   /** The text whose appearance ends the measurement. */
   readonly firstText: string;
+  /** Whether its page preloads its first screen's fonts, as `npm run build:web` makes it (the reference draws in the system font). */
+  readonly preloadsFonts: boolean;
   readonly webDir: string;
   readonly androidDir: string;
 }
@@ -42,6 +44,7 @@ const subjects: readonly Subject[] = [
     label: 'app',
     projectDir: root,
     firstText: 'Welcome to Velora!',
+    preloadsFonts: true,
     webDir: join(outDir, 'app-web'),
     androidDir: join(outDir, 'app-android'),
   },
@@ -49,6 +52,7 @@ const subjects: readonly Subject[] = [
     label: 'reference',
     projectDir: referenceDir,
     firstText: 'Reference app',
+    preloadsFonts: false,
     webDir: join(outDir, 'reference-web'),
     androidDir: join(outDir, 'reference-android'),
   },
@@ -82,7 +86,10 @@ function exportProject(subject: Subject, platform: 'web' | 'android', outputDir:
   });
   if (result.status !== 0) throw new Error(`expo export (${subject.label}, ${platform}) failed`);
   // As `npm start` builds it (scripts/build_web.ts), for both alike.
-  if (platform === 'web') precompress(outputDir);
+  if (platform === 'web') {
+    if (subject.preloadsFonts) preloadFonts(outputDir);
+    precompress(outputDir);
+  }
   console.log(
     `  exported ${subject.label} for ${platform} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );

@@ -28,6 +28,31 @@ export function precompress(dir: string): void {
   }
 }
 
+/**
+ * The font files of the weights the first screen waits for (`firstScreenFamilies` in
+ * src/ui/app_fonts.ts, drawn from the files of src/ui/font_sources.web.ts).
+ */
+export const firstScreenFontFiles: readonly string[] = ['Poppins_400Regular', 'Poppins_700Bold'];
+
+/**
+ * Tells the browser in the page itself to fetch the first screen's fonts: otherwise it learns
+ * of them only once the whole bundle has run, and the first frame waits for a second round
+ * trip. A named font missing from the export fails the build rather than preloading nothing.
+ */
+export function preloadFonts(dir: string, names: readonly string[] = firstScreenFontFiles): void {
+  const fontsDir = path.join(dir, 'assets', 'fonts');
+  const files = readdirSync(fontsDir);
+  const links = names.map((name) => {
+    const file = files.find((candidate) => candidate.startsWith(`${name}.`) && candidate.endsWith('.woff2'));
+    if (file === undefined) throw new Error(`No ${name} font in ${fontsDir} to preload`);
+    return `<link rel="preload" href="/assets/fonts/${file}" as="font" type="font/woff2" crossorigin>`;
+  });
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head> to preload the fonts in`);
+  writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 export function buildWeb(): void {
   console.log('Building the web app into dist/ …');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
@@ -38,6 +63,7 @@ export function buildWeb(): void {
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${result.status ?? 'none (killed)'}`);
   }
+  preloadFonts(webDir);
   precompress(webDir);
 }
 

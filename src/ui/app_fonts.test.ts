@@ -50,14 +50,32 @@ describe(loadAppFonts, () => {
     }
   });
 
-  it("asks for the first screen's weights on their own and every other weight behind them", () => {
+  const otherFamilies = Object.values(fontFamilies)
+    .filter((family) => !firstScreenFamilies.includes(family))
+    .sort();
+
+  it.each<[string, { after: number; fails?: boolean }]>([
+    ['are in', { after: 120 }],
+    ['have failed', { after: 40, fails: true }],
+  ])("asks for the other weights only once the first screen's %s", async (_name, first) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const { load, calls } = loader(first);
+      void loadAppFonts(sources, load, 300);
+      expect(calls).toEqual([[...firstScreenFamilies].sort()]);
+      await jest.advanceTimersByTimeAsync(first.after - 1);
+      expect(calls).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(calls).toEqual([[...firstScreenFamilies].sort(), otherFamilies]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it("keeps the other weights back while the first screen's are still on their way past the bound", async () => {
     const { load, calls } = loader('never');
     void loadAppFonts(sources, load, 300);
-    expect(calls[0]).toEqual([...firstScreenFamilies].sort());
-    expect(calls[1]).toEqual(
-      Object.values(fontFamilies)
-        .filter((family) => !firstScreenFamilies.includes(family))
-        .sort(),
-    );
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([[...firstScreenFamilies].sort()]);
   });
 });

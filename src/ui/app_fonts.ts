@@ -15,9 +15,10 @@ export const fontWaitMs = 100;
 type _Load = (fonts: Record<string, FontSource>) => Promise<void>;
 
 /**
- * Starts loading every weight and settles once the first screen's weights are in, or after
- * `waitMs`, whichever comes first; the other weights go on loading behind it. A font that
- * cannot be loaded leaves its text in the system font (one log line), never a blank app.
+ * Loads the first screen's weights and settles once they are in, or after `waitMs`, whichever
+ * comes first. The other weights are asked for only when the first ones have settled, so on a
+ * slow link they do not share its bandwidth with the fonts the first frame waits for. A font
+ * that cannot be loaded leaves its text in the system font (one log line), never a blank app.
  */
 export function loadAppFonts(
   sources: Readonly<Record<string, FontSource>>,
@@ -34,7 +35,8 @@ export function loadAppFonts(
     );
   };
   const firstLoaded = load(first).catch(report("first screen's fonts"));
-  if (Object.keys(rest).length > 0) void load(rest).catch(report('other fonts'));
+  if (Object.keys(rest).length > 0)
+    void firstLoaded.then(() => load(rest)).catch(report('other fonts'));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const bound = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, waitMs);

@@ -10,6 +10,7 @@ import { createRestClient, RestClient } from './io/rest_client';
 import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/main_bloc';
 import { SecureKeys } from './platform/encrypted_store';
+import { completePhoneVerificationRedirect } from './platform/phone_verification_redirect';
 import { nativeChannel } from './platform/printer';
 import { SecureStorage } from './platform/secure_storage';
 import {
@@ -166,4 +167,21 @@ export function App(): React.JSX.Element | null {
   }, []);
   if (values === null || !fontsReady) return null;
   return <MyApp {...values} />;
+}
+
+/**
+ * The root of the sign-in popup that the phone verification redirected back to: it hands the
+ * URL to the window that opened it and draws nothing, since the opener closes it at once. With
+ * no opener left to hand it to (reloaded or closed), the window is the app.
+ */
+export function PhoneVerificationPopup(): React.JSX.Element | null {
+  const [isApp, setIsApp] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void completePhoneVerificationRedirect().then((handedBack) => current && setIsApp(!handedBack));
+    return () => {
+      current = false;
+    };
+  }, []);
+  return isApp ? <App /> : null;
 }

@@ -3,10 +3,11 @@
 // auth session (a Custom Tab on Android, a popup on web), the user confirms through a
 // messaging app, and the page redirects to our redirect URI with "?code=…", which the backend
 // exchanges. The registration flow relies only on the operations below.
-import * as WebBrowser from 'expo-web-browser';
+import type * as WebBrowser from 'expo-web-browser';
 
 import { appSettings } from '../utils/app_settings';
 import type { BuildSettings } from '../utils/build_settings';
+import { phoneVerificationCallbackPath } from './phone_verification_redirect';
 import { pageOrigin } from './web_location';
 
 /** The error code of a verification the user cancelled (closed the page, or refused it). */
@@ -43,16 +44,10 @@ export type OpenAuthSession = (
   redirectUri: string,
 ) => Promise<WebBrowser.WebBrowserAuthSessionResult>;
 
-// On web the redirect must land on our own origin so that the popup, running this app, can
-// hand the URL back to its opener (see completePhoneVerificationRedirect). The path is the one
-// the service registers for apps ("oauth2redirect/"); the backend serves the app there, while
-// everything under "/ipification/" is the verification service's own.
-const _webCallbackPath = '/oauth2redirect/';
-
 /** The redirect URI this build registers verifications with: the configured one, or on web the page's own. */
 export function phoneVerificationRedirectUri(settings: BuildSettings = appSettings()): string {
   const origin = pageOrigin();
-  return origin === null ? settings.ipificationRedirectUri : `${origin}${_webCallbackPath}`;
+  return origin === null ? settings.ipificationRedirectUri : `${origin}${phoneVerificationCallbackPath}`;
 }
 
 /**
@@ -64,20 +59,6 @@ export function phoneVerificationAuthUrl(settings: BuildSettings = appSettings()
   if (settings.env !== 'development' || origin === null) return settings.ipificationAuthUrl;
   const configured = new URL(settings.ipificationAuthUrl);
   return `${origin}${configured.pathname}`;
-}
-
-/**
- * Call once at start-up, before anything is drawn. In the popup that the verification page
- * redirected back to, it posts the URL to the opening window and returns true (the popup is
- * about to be closed; draw nothing). Everywhere else it does nothing and returns false.
- */
-export function completePhoneVerificationRedirect(): boolean {
-  try {
-    return WebBrowser.maybeCompleteAuthSession().type === 'success';
-  } catch {
-    // The opener went away (reloaded or closed): this window is then just the app.
-    return false;
-  }
 }
 
 /** The query parameters of a URI text, whatever its scheme (URL objects are incomplete on Hermes). */
@@ -126,7 +107,9 @@ export class AuthSessionPhoneVerification implements PhoneVerificationClient {
   constructor(
     private readonly _authUrl: string,
     private readonly _openAuthSession: OpenAuthSession = (url, redirectUri) =>
-      WebBrowser.openAuthSessionAsync(url, redirectUri),
+      // Loaded as the popup's root loads it (phone_verification_redirect.ts): one chunk of its
+      // own on web, instead of a part of the shared chunk that every start-up fetches.
+      import('expo-web-browser').then((browser) => browser.openAuthSessionAsync(url, redirectUri)),
     private readonly _newState: () => string = _randomState,
   ) {}
 

@@ -39,6 +39,20 @@ describe('SecureStorage on web', () => {
     await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
   });
 
+  it('opens its database as the page loads it, once, so the first read at start-up finds it open', async () => {
+    globalThis.indexedDB = new IDBFactory();
+    const open = jest.spyOn(globalThis.indexedDB, 'open');
+    jest.resetModules();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fresh: typeof import('./secure_storage.web') = require('./secure_storage.web');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('velora-secure-store', 1);
+    expect(await fresh.SecureStorage.read('cookies')).toBeNull();
+    await fresh.SecureStorage.write('cookies', '["a=1"]');
+    expect(await fresh.SecureStorage.read('cookies')).toBe('["a=1"]');
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('gives concurrent first writes one key, so both read back', async () => {
     // A new browser profile: no key yet, and a module that has not opened the database.
     globalThis.indexedDB = new IDBFactory();

@@ -37,6 +37,12 @@ function openDatabase(): Promise<IDBDatabase> {
   return database;
 }
 
+// Opened as soon as this module is loaded, not at the first read: start-up reads the stored
+// login right after the bundle has run, and opening the database (on a first visit, creating
+// it) takes the browser tens of milliseconds that it can spend while the rest of the bundle is
+// still being evaluated. A failure here is retried by the first read.
+if (typeof indexedDB !== 'undefined') void openDatabase().catch(() => {});
+
 async function run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await openDatabase();
   return request(op(db.transaction(store, mode).objectStore(store)));

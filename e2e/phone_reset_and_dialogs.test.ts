@@ -155,4 +155,22 @@ test.describe('failures without a usable reply', () => {
       await checkAccessibility(page, 'LoginScreen with a failure notice');
     });
   }
+
+  test('a first login while the HTTP client cannot be fetched says so, and goes through once it can', async ({
+    page,
+  }) => {
+    // The client's code comes with the first request; the connection is gone by then.
+    const clientChunk = '**/_expo/static/js/web/retrofit_configuration-*.js';
+    await page.route(clientChunk, (route) => route.abort('internetdisconnected'));
+    await openLoginPage(page);
+    await logIn(page, 'demo@velora.test', 'velora-demo');
+    await expect(page.getByText('Cannot reach the server. Check your connection and try again.')).toBeVisible();
+    await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+    await checkAccessibility(page, 'LoginScreen with a failure notice');
+
+    await page.unroute(clientChunk);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+    await checkAccessibility(page, 'MainScreen');
+  });
 });

@@ -5,8 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAsync } from 'expo-font';
 
 import { RepositoryProvider, useBlocState } from './bloc';
-import { RetrofitConfiguration } from './io/retrofit_configuration';
-import { createRestClient, RestClient } from './io/rest_client';
+import { createRestClient, loadOnce, RestClient, type HttpClientLoader } from './io/rest_client';
 import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/main_bloc';
 import { SecureKeys } from './platform/encrypted_store';
@@ -47,6 +46,9 @@ function _openRoute(name: string, argument?: unknown): boolean {
   return true;
 }
 
+// The HTTP client start-up configured, for the root to fetch once the first frame is up.
+let _httpClient: HttpClientLoader | null = null;
+
 /** What start-up reads once and the root only reads afterwards. */
 export interface StartupValues {
   readonly hasStoredCookies: boolean;
@@ -57,22 +59,29 @@ export interface StartupValues {
 
 /**
  * Start-up, strictly in order: register MainBloc, then the REST client over the configured HTTP
- * client, then read the stored cookies, then the stored language, then the first-start flag.
+ * client (built at its first request), then read the stored cookies, then the stored language,
+ * then the first-start flag.
  */
 export async function startUp(registry: ServiceRegistry = serviceRegistry): Promise<StartupValues> {
   const settings = appSettings();
   const mainBloc = new MainBloc();
   registry.register(MainBloc, mainBloc);
 
-  const http = RetrofitConfiguration.get({
-    secureStore: SecureStorage,
-    getFirebaseToken: SharedPref.getFirebaseToken,
-    // Looked up when needed, not held: the registry is the one source of MainBloc.
-    notifyUnauthorized: () => registry.get(MainBloc).add({ event: MainEvent.unauthorized }),
-    tokenSettings: { credentials: settings.tokenCredentials, signingKey: settings.tokenSigningKey },
-    sendsCookieHeader: !browserOwnsCookies,
-  });
+  // Built for the first request, not here: the HTTP client and its token signing are a large
+  // part of the code, and the first view asks nothing of the backend. The web build keeps them
+  // in a chunk of their own.
+  const http = loadOnce(async () =>
+    (await import('./io/retrofit_configuration')).RetrofitConfiguration.get({
+      secureStore: SecureStorage,
+      getFirebaseToken: SharedPref.getFirebaseToken,
+      // Looked up when needed, not held: the registry is the one source of MainBloc.
+      notifyUnauthorized: () => registry.get(MainBloc).add({ event: MainEvent.unauthorized }),
+      tokenSettings: { credentials: settings.tokenCredentials, signingKey: settings.tokenSigningKey },
+      sendsCookieHeader: !browserOwnsCookies,
+    }),
+  );
   registry.register(RestClient, createRestClient(http, apiBaseUrl(settings)));
+  _httpClient = http;
 
   // A store that cannot be read (a keystore that lost its key, a broken IndexedDB) must not
   // leave the app blank for good: it counts as a device with nothing stored, and the next
@@ -165,7 +174,15 @@ export function App(): React.JSX.Element | null {
     void startUp().then(setValues);
     void loadAppFonts(fontSources, loadAsync).then(() => setFontsReady(true));
   }, []);
-  if (values === null || !fontsReady) return null;
+  const shown = values !== null && fontsReady;
+  useEffect(() => {
+    if (!shown) return;
+    // After the first frame, so that a returning user's first request finds the HTTP client
+    // loaded, without its code delaying that frame. A failure is met again by the request.
+    const timer = setTimeout(() => void _httpClient?.().catch(() => {}), 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  if (!shown) return null;
   return <MyApp {...values} />;
 }
 

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../utils/http_error';
 
 export type Listener<State> = (state: State) => void;
 
@@ -76,7 +76,7 @@ export abstract class Bloc<Event, State> {
     // The HTTP client's error is the one failure the flows turn into states; anything else
     // ends the handler where it stands. Log it in one line: the error may carry a request
     // with passwords and cookies, so never the object itself.
-    if (isAxiosError(error)) {
+    if (isHttpError(error)) {
       failureLog(`${this.constructor.name}: unhandled HTTP failure ${error.response?.status ?? 'without reply'}`);
       return;
     }

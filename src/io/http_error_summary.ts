@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { DecodingError } from '../models/decoding_error';
+import { isHttpError } from '../utils/http_error';
 
 // The HTTP client's error carries the whole request: the Cookie and X-AUTH-TOKEN headers and the
 // body with the password. Logging it as it is would put all of that in the platform log, so a
@@ -13,7 +12,7 @@ const _maxCodeLength = 64;
  * failure's code when there was no reply). Never headers, bodies, cookies, tokens or passwords.
  */
 export function describeHttpError(error: unknown): string {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     const method = (error.config?.method ?? 'request').toUpperCase();
     const path = _safePath(error.config?.url, error.config?.baseURL);
     const response = error.response;

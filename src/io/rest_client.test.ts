@@ -16,7 +16,7 @@ import { createTransactionsFilterRequest } from '../models/request_models/transa
 import { createUpdateProfileRequest } from '../models/request_models/update_profile_request';
 import { GeneralUtils } from '../utils/general_utils';
 import { describeHttpError } from './http_error_summary';
-import { createRestClient, joinUrl, type RestClient } from './rest_client';
+import { createRestClient, joinUrl, loadOnce, type RestClient } from './rest_client';
 import { RetrofitConfiguration } from './retrofit_configuration';
 import { MemoryStore, reply, startLocalServer, type Handler, type LocalServer } from './test_support/local_server';
 
@@ -541,5 +541,52 @@ describe('what a failed request reads as, from real transport failures', () => {
   ])('%s', async (_name, status, body, expected) => {
     const { server } = await setup(answering(status, body));
     await expect(failureOf(clientOf(server.baseUrl))).resolves.toBe(expected);
+  });
+});
+
+describe('an HTTP client loaded at the first request', () => {
+  const configured = () =>
+    RetrofitConfiguration.get({
+      secureStore: new MemoryStore({}),
+      getFirebaseToken: async () => '',
+      notifyUnauthorized: () => undefined,
+      tokenSettings: { credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' },
+      sendsCookieHeader: true,
+      log: () => undefined,
+    });
+
+  it('is loaded by the first request only, once for all of them, and carries them all', async () => {
+    const { server } = await setup(answering(200, loginReply));
+    const load = jest.fn(async () => configured());
+    const client = createRestClient(loadOnce(load), server.baseUrl);
+    expect(load).not.toHaveBeenCalled();
+    const login = createLoginRequest({ username: 'ana@example.com', password: 'secret1' });
+    await expect(Promise.all([client.login(login), client.login(login)])).resolves.toEqual([decodedLogin, decodedLogin]);
+    await expect(client.login(login)).resolves.toEqual(decodedLogin);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('that cannot be loaded fails the request as one without a reply, and the next request loads it again', async () => {
+    const { server } = await setup(answering(200, loginReply));
+    const load = jest
+      .fn<Promise<ReturnType<typeof configured>>, []>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(async () => configured());
+    const client = createRestClient(loadOnce(load), server.baseUrl);
+    const login = createLoginRequest({ username: 'ana@example.com', password: 'secret1' });
+
+    const failure: unknown = await client.login(login).catch((error: unknown) => error);
+    expect(isAxiosError(failure)).toBe(true);
+    expect(GeneralUtils.failedWithoutReply(failure)).toBe(true);
+    expect(GeneralUtils.parseError(failure)).toBe('server_unreachable');
+    expect(describeHttpError(failure)).toBe(
+      'HTTP POST /vrnservices/rest/authorize/login-V2 failed without a reply (ERR_NETWORK)',
+    );
+    expect(server.requests).toHaveLength(0);
+
+    await expect(client.login(login)).resolves.toEqual(decodedLogin);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(server.requests).toHaveLength(1);
   });
 });

@@ -95,9 +95,40 @@ function _isAbsolute(url: string): boolean {
   }
 }
 
+/** The HTTP client for a request: the one at hand, or the one loaded for the first request. */
+export type HttpClientLoader = () => Promise<AxiosInstance>;
+
+/**
+ * A loader that loads once and hands every later request the same client. A load that fails
+ * (on web the client's chunk could not be fetched: no network) is tried again by the next one.
+ */
+export function loadOnce(load: HttpClientLoader): HttpClientLoader {
+  let loading: Promise<AxiosInstance> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+// A request whose HTTP client could not be loaded has failed without a reply, as one that
+// meets no network does, and must reach the flows the same way: they turn only the HTTP
+// client's errors into messages (here, that the server cannot be reached).
+function _clientUnavailable(method: Method, path: string, baseURL: string): Error {
+  return Object.assign(new Error('The HTTP client could not be loaded'), {
+    name: 'AxiosError',
+    isAxiosError: true,
+    code: 'ERR_NETWORK',
+    config: { method: method.toLowerCase(), url: path, baseURL },
+    response: undefined,
+  });
+}
+
 class _RestClient extends RestClient {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClientLoader,
     private readonly baseUrl: string,
   ) {
     super();
@@ -220,9 +251,15 @@ class _RestClient extends RestClient {
   }
 
   private async send(method: Method, path: string, body: JsonObject | undefined): Promise<unknown> {
-    const response = await this.http.request<unknown>({
+    let http: AxiosInstance;
+    try {
+      http = await this.http();
+    } catch {
+      throw _clientUnavailable(method, path, this.baseUrl);
+    }
+    const response = await http.request<unknown>({
       method,
-      url: joinUrl(this.baseUrl, path, this.http.defaults.baseURL ?? ''),
+      url: joinUrl(this.baseUrl, path, http.defaults.baseURL ?? ''),
       data: body,
       responseType: 'json',
     });
@@ -230,7 +267,11 @@ class _RestClient extends RestClient {
   }
 }
 
-/** The REST client over the app's HTTP client and the backend base URL (absolute, ending in "/"). */
-export function createRestClient(http: AxiosInstance, baseUrl: string): RestClient {
-  return new _RestClient(http, baseUrl);
+/**
+ * The REST client over the app's HTTP client and the backend base URL (absolute, ending in "/").
+ * The client is given as it is, or as a loader that the first request calls (see `loadOnce`).
+ */
+export function createRestClient(http: AxiosInstance | HttpClientLoader, baseUrl: string): RestClient {
+  // An axios instance is a function too; its own members tell it apart from a loader.
+  return new _RestClient('request' in http ? () => Promise.resolve(http) : http, baseUrl);
 }

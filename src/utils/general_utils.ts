@@ -1,9 +1,10 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { AppLocalizationsSr } from '../l10n/app_localizations_sr';
 import { FixedTexts } from '../l10n/fixed_texts';
+import { isHttpError } from './http_error';
 
 // The only field error the backend sends that we translate ourselves.
 const _phoneUnique = 'phoneUnique_carduserphone';
@@ -196,7 +197,7 @@ export const GeneralUtils = {
    */
   parseError(error: unknown): string {
     try {
-      if (!isAxiosError(error)) return FixedTexts.defaultError;
+      if (!isHttpError(error)) return FixedTexts.defaultError;
       if (error.response === undefined) return _noReplyCode(error);
       return _parseBody(error.response.data) ?? _statusCode(error.response.status);
     } catch {
@@ -207,7 +208,7 @@ export const GeneralUtils = {
 
   /** Whether the HTTP client's request failed without any reply (no connection, time-out). */
   failedWithoutReply(error: unknown): boolean {
-    return isAxiosError(error) && error.response === undefined;
+    return isHttpError(error) && error.response === undefined;
   },
 
   /**

@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
 import { FixedTexts } from '../../../l10n/fixed_texts';
@@ -7,6 +5,7 @@ import { createCardTransactionsCodeRequest } from '../../../models/request_model
 import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
 import type { CardRepository } from '../../../repositories/card_repository';
 import { GeneralUtils } from '../../../utils/general_utils';
+import { isHttpError } from '../../../utils/http_error';
 import { GiftCardEvent, type CardBlocEvent } from './card_bloc_event';
 import { CardState, cardBlocState, type CardBlocState } from './card_bloc_state';
 
@@ -102,7 +101,7 @@ export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
   // Only the HTTP client's error becomes a state; anything else ends the handler (and is logged
   // by the runtime), as every flow of the app does.
   private _httpFailure(operation: string, error: unknown): void {
-    if (!isAxiosError(error)) throw error;
+    if (!isHttpError(error)) throw error;
     this._log(`CardBloc: ${operation} failed: ${describeHttpError(error)}`);
     this.emit(cardBlocState(CardState.error, { message: GeneralUtils.parseError(error) }));
   }

@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
 import { DecodingError } from '../../../models/decoding_error';
@@ -8,6 +6,7 @@ import type { PartnerBranchResponse } from '../../../models/response_models/part
 import { huaweiServicesStatus } from '../../../platform/huawei_services';
 import type { CardRepository } from '../../../repositories/card_repository';
 import { GeneralUtils } from '../../../utils/general_utils';
+import { isHttpError } from '../../../utils/http_error';
 import { DiscountDetailsEvent, type DiscountDetailsBlocEvent } from './discount_details_bloc_event';
 import { DiscountDetailsState, discountDetailsBlocState, type DiscountDetailsBlocState } from './discount_details_bloc_state';
 
@@ -76,7 +75,7 @@ export class DiscountDetailsBloc extends Bloc<DiscountDetailsBlocEvent, Discount
     } catch (error) {
       // A reply that cannot be read fails like a failed call: the page's progress dialog must
       // close either way.
-      if (!isAxiosError(error) && !(error instanceof DecodingError)) throw error;
+      if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
       this._log(`DiscountDetailsBloc: getLocations failed: ${describeHttpError(error)}`);
       this.emit(discountDetailsBlocState(DiscountDetailsState.error, { message: GeneralUtils.parseError(error) }));
       return;

@@ -1,11 +1,10 @@
-import { isAxiosError } from 'axios';
-
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
 import { DecodingError } from '../../../models/decoding_error';
 import type { PartnerModel } from '../../../models/helper_models/partner_model';
 import type { CardRepository } from '../../../repositories/card_repository';
 import { GeneralUtils } from '../../../utils/general_utils';
+import { isHttpError } from '../../../utils/http_error';
 import { DiscountsEvent, type DiscountsBlocEvent } from './discounts_bloc_event';
 import { DiscountsBlocState, DiscountsState } from './discounts_bloc_state';
 
@@ -39,7 +38,7 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
     try {
       partners = await this._repository.getPartners();
     } catch (error) {
-      if (!isAxiosError(error) && !(error instanceof DecodingError)) throw error;
+      if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
       this._log(`DiscountsBloc: getPartners failed: ${describeHttpError(error)}`);
       // A reply that cannot be read is a failed load too: without a state the page would keep
       // its spinner for good. It gets the page's own text, as there is nothing better to show.

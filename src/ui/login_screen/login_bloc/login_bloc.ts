@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
@@ -6,6 +6,7 @@ import { FixedTexts } from '../../../l10n/fixed_texts';
 import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
 import type { AccountRepository } from '../../../repositories/account_repository';
 import { GeneralUtils } from '../../../utils/general_utils';
+import { isHttpError } from '../../../utils/http_error';
 import { ValidationUtils } from '../../../utils/validation_utils';
 import { LoginEvent, type LoginBlocEvent } from './login_bloc_event';
 import { LoginState, loginBlocState, type LoginBlocState } from './login_bloc_state';
@@ -112,7 +113,7 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
     try {
       reply = await this._repository.login(username, password);
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       this._logFailure('login', error);
       // The HTTP client has already cleared the cookies and told MainBloc about NOT_AUTHORIZED.
       // Any other failure says what it was, so the user knows whether to retry or to check.
@@ -145,7 +146,7 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
     try {
       await check(code);
     } catch (failure) {
-      if (!isAxiosError(failure)) throw failure;
+      if (!isHttpError(failure)) throw failure;
       this._logFailure('verify', failure);
       return error(_failureText(failure, FixedTexts.verificationError));
     }
@@ -166,7 +167,7 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
     try {
       await this._repository.forgotPassword(sent);
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       this._logFailure('forgotPassword', error);
       return emit(LoginState.error, { message: _failureText(error, FixedTexts.passwordResetRequestError) });
     }
@@ -183,7 +184,7 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
     try {
       await this._repository.resetPassword(username, password, code);
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       this._logFailure('resetPassword', error);
       return emit(LoginState.error, { message: _failureText(error, LoginMessages.resetPasswordError) });
     }

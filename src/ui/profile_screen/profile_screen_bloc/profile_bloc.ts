@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
 import { createChangePasswordRequest } from '../../../models/request_models/change_password_request';
@@ -8,6 +6,7 @@ import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_sto
 import { emptyNameMarker, type AccountRepository } from '../../../repositories/account_repository';
 import { DatetimeUtils } from '../../../utils/datetime_utils';
 import { GeneralUtils } from '../../../utils/general_utils';
+import { isHttpError } from '../../../utils/http_error';
 import { ProfileEvent, type ProfileBlocEvent } from './profile_bloc_event';
 import { ProfileState, profileBlocState, type ProfileBlocState } from './profile_bloc_state';
 
@@ -119,7 +118,7 @@ export class ProfileBloc extends Bloc<ProfileBlocEvent, ProfileBlocState> {
 
   /** Only the HTTP client's error becomes a state; anything else ends the handler. */
   private _failed(failedEvent: ProfileEvent, error: unknown): void {
-    if (!isAxiosError(error)) throw error;
+    if (!isHttpError(error)) throw error;
     this._log(`ProfileBloc: ${failedEvent} failed: ${describeHttpError(error)}`);
     this.emit(profileBlocState(ProfileState.error, { message: GeneralUtils.parseError(error), failedEvent }));
   }

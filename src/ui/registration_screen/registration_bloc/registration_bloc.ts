@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { Bloc } from '../../../bloc';
 import type { PickerItem } from '../../../models/helper_models/picker_item';
@@ -21,6 +21,7 @@ import {
 import type { AccountRepository } from '../../../repositories/account_repository';
 import { appSettings } from '../../../utils/app_settings';
 import { GeneralUtils } from '../../../utils/general_utils';
+import { isHttpError } from '../../../utils/http_error';
 import { SharedPref } from '../../../utils/shared_pref';
 import { RegistrationEvent, type RegistrationBlocEvent } from './registration_bloc_event';
 import {
@@ -156,7 +157,7 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
       try {
         taken = await this.checkIfEmailExists(this.email);
       } catch (failure) {
-        if (!isAxiosError(failure)) throw failure;
+        if (!isHttpError(failure)) throw failure;
         // Nothing is registered yet; the user learns why, not just that the spinner went.
         return error(_backendMessage(failure) ?? GeneralUtils.parseError(failure));
       }
@@ -164,14 +165,14 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
       try {
         reply = await this.signUp();
       } catch (failure) {
-        if (!isAxiosError(failure)) throw failure;
+        if (!isHttpError(failure)) throw failure;
         return error(_failureText(failure, 'registration_error'));
       }
     } else {
       try {
         reply = await this.continueWithIpification();
       } catch (failure) {
-        if (!isAxiosError(failure)) throw failure;
+        if (!isHttpError(failure)) throw failure;
         return error(GeneralUtils.parseError(failure));
       }
     }
@@ -202,7 +203,7 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
     try {
       if (this.genders.length === 0) this.genders = await this._repository.getGenders();
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       return emit(RegistrationState.error, { message: _failureText(error, 'gender_error') });
     }
     emit(RegistrationState.gendersReceived, { items: this.genders });

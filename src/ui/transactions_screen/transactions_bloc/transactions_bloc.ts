@@ -1,9 +1,10 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import type { CardRepository } from '../../../repositories/card_repository';
+import { isHttpError } from '../../../utils/http_error';
 import { TransactionsEvent, type TransactionsBlocEvent } from './transactions_bloc_event';
 import {
   TransactionsState,
@@ -53,7 +54,7 @@ export class TransactionsBloc extends Bloc<TransactionsBlocEvent, TransactionsBl
     try {
       transactions = await this._repository.getTransactions(event.card.fullserial);
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       this._log(`TransactionsBloc: getTransactions failed: ${describeHttpError(error)}`);
       this.emit(
         transactionsBlocState(TransactionsState.error, {

@@ -177,10 +177,17 @@ export function App(): React.JSX.Element | null {
   const shown = values !== null && fontsReady;
   useEffect(() => {
     if (!shown) return;
-    // After the first frame, so that a returning user's first request finds the HTTP client
-    // loaded, without its code delaying that frame. A failure is met again by the request.
-    const timer = setTimeout(() => void _httpClient?.().catch(() => {}), 0);
-    return () => clearTimeout(timer);
+    // Once the first frame is painted (a timer set from the frame callback runs after the
+    // paint), so that a returning user's first request finds the HTTP client loaded without its
+    // code delaying that frame. A failure is met again by the request.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void _httpClient?.().catch(() => {}), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [shown]);
   if (!shown) return null;
   return <MyApp {...values} />;

@@ -11,6 +11,7 @@ import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/
 import { SecureKeys } from './platform/encrypted_store';
 import { completePhoneVerificationRedirect } from './platform/phone_verification_redirect';
 import { nativeChannel } from './platform/printer';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { SecureStorage } from './platform/secure_storage';
 import {
   browserOwnsCookies,
@@ -133,6 +134,7 @@ export function MyApp(props: StartupValues): React.JSX.Element {
   const locale = mainState.locale ?? props.storedLanguage;
   const restClient = serviceRegistry.get(RestClient);
   const devPage = appSettings().env === 'development' && initialWebPath() === '/asset-gallery';
+  const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => setDocumentLanguage(locale), [locale]);
 
   return (
@@ -140,7 +142,7 @@ export function MyApp(props: StartupValues): React.JSX.Element {
       <RepositoryProvider type={CardRepository} create={() => new CardRepository(restClient)}>
         <ShellLocaleContext.Provider value={locale}>
           <AppLocalizationsProvider locale={locale}>
-            <SafeAreaProvider>
+            <SafeAreaProvider initialMetrics={safeArea}>
               <PaperProvider theme={appTheme} settings={paperSettings}>
                 {devPage ? (
                   <AssetGalleryScreen />

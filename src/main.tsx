@@ -28,7 +28,7 @@ import { ShellBuildContext, ShellLocaleContext } from './ui/shell_locale';
 import { loadAppFonts } from './ui/app_fonts';
 import { fontSources } from './ui/font_sources';
 import { appTheme } from './ui/theme';
-import { AssetGalleryScreen } from './ui/lazy_screens';
+import { AssetGalleryScreen, IntroFlow, MainScreen } from './ui/lazy_screens';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
 import { AppNavigator, RouteGenerator, type RouteParams } from './ui/route_generator';
 import { serviceRegistry, type ServiceRegistry } from './utils/service_registry';
@@ -180,11 +180,16 @@ export function App(): React.JSX.Element | null {
   useEffect(() => {
     if (!shown) return;
     // Once the first frame is painted (a timer set from the frame callback runs after the
-    // paint), so that a returning user's first request finds the HTTP client loaded without its
-    // code delaying that frame. A failure is met again by the request.
+    // paint), without delaying that frame: the HTTP client, so that the first request finds it
+    // loaded, and the intro flow's and main screen's code, so that "Get started" opens its page
+    // at once. A failure is met again by the request, or by the page when it is shown.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void _httpClient?.().catch(() => {}), 0);
+      timer = setTimeout(() => {
+        void _httpClient?.().catch(() => {});
+        IntroFlow.preload();
+        MainScreen.preload();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);

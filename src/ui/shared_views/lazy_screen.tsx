@@ -1,40 +1,62 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { brandRed } from '../theme';
 
+/** A screen loaded on demand; `preload` fetches its code ahead of its first showing. */
+export type LazyScreenComponent<P extends object> = React.ComponentType<P> & {
+  /** Starts loading the screen's code, if not under way already; a failure is met again when it is shown. */
+  preload(): void;
+};
+
 /**
- * A screen whose code is fetched the first time it is shown, not at start-up: the web build
- * keeps it in a chunk of its own, so the first view is parsed and run without it. While the
- * chunk loads (once per screen: later visits find it loaded) a spinner stands in for it, and
- * is gone the moment the screen can draw. A chunk that cannot be fetched (the network went
- * away) shows `failed` instead of taking the app down.
+ * A screen whose code is fetched the first time it is shown (or preloaded), not at start-up:
+ * the web build keeps it in a chunk of its own, so the first view is parsed and run without it.
+ * While the chunk loads (once per screen) a spinner stands in for it, and is gone the moment
+ * the screen can draw; a screen whose code is already in is drawn in the same render, without
+ * the spinner. A chunk that cannot be fetched (the network went away) shows `failed` instead
+ * of taking the app down.
  */
 export function lazyScreen<P extends object, M>(
   load: () => Promise<M>,
   pick: (module: M) => React.ComponentType<P>,
   failed: React.ComponentType,
-): React.ComponentType<P> {
-  // Plain `then`, not `await`: a load that has already settled is drawn in the same render.
-  const Screen = React.lazy(() =>
-    load().then(
-      (module) => ({ default: pick(module) }),
+): LazyScreenComponent<P> {
+  let loading: Promise<{ default: React.ComponentType<P> }> | null = null;
+  let loaded: React.ComponentType<P> | null = null;
+  // One load for the preload and the first showing. Plain `then`, not `await`: a load that has
+  // already settled is drawn in the same render.
+  const start = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = pick(module);
+        return { default: loaded };
+      },
       (error: unknown) => {
+        loading = null;
         throw new _ScreenLoadError(error);
       },
-    ),
-  );
+    ));
+  const Screen = React.lazy(start);
   function LazyScreen(props: P): React.JSX.Element {
+    // Chosen once per showing: a screen drawn through the lazy boundary stays there, since
+    // swapping the two later would mount it afresh and lose what the user entered.
+    const [Loaded] = useState(() => loaded);
     return (
       <_LoadFailure fallback={failed}>
-        <Suspense fallback={<ScreenSpinner />}>
-          <Screen {...props} />
-        </Suspense>
+        {Loaded !== null ? (
+          <Loaded {...props} />
+        ) : (
+          <Suspense fallback={<ScreenSpinner />}>
+            <Screen {...props} />
+          </Suspense>
+        )}
       </_LoadFailure>
     );
   }
+  LazyScreen.preload = () => void start().catch(() => {});
   return LazyScreen;
 }
 

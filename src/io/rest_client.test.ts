@@ -48,6 +48,18 @@ async function setup(handler: Handler, options: { basePath?: string; stored?: Re
   return { server, client: createRestClient(http, server.baseUrl + (options.basePath ?? '')), store, logs };
 }
 
+/** An HTTP client with nothing stored and no log, for tests that look only at the requests. */
+function quietHttpClient() {
+  return RetrofitConfiguration.get({
+    secureStore: new MemoryStore({}),
+    getFirebaseToken: async () => '',
+    notifyUnauthorized: () => undefined,
+    tokenSettings: { credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' },
+    sendsCookieHeader: true,
+    log: () => undefined,
+  });
+}
+
 /** A server that gives every request the same reply. */
 const answering =
   (status: number, body?: unknown): Handler =>
@@ -495,14 +507,7 @@ describe('joinUrl', () => {
 
 describe('what a failed request reads as, from real transport failures', () => {
   const clientOf = (baseUrl: string, timeoutMs?: number): RestClient => {
-    const http = RetrofitConfiguration.get({
-      secureStore: new MemoryStore({}),
-      getFirebaseToken: async () => '',
-      notifyUnauthorized: () => undefined,
-      tokenSettings: { credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' },
-      sendsCookieHeader: true,
-      log: () => undefined,
-    });
+    const http = quietHttpClient();
     // The app sets no time limit; a test that waits for one has to.
     if (timeoutMs !== undefined) http.defaults.timeout = timeoutMs;
     return createRestClient(http, baseUrl);
@@ -545,15 +550,7 @@ describe('what a failed request reads as, from real transport failures', () => {
 });
 
 describe('an HTTP client loaded at the first request', () => {
-  const configured = () =>
-    RetrofitConfiguration.get({
-      secureStore: new MemoryStore({}),
-      getFirebaseToken: async () => '',
-      notifyUnauthorized: () => undefined,
-      tokenSettings: { credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' },
-      sendsCookieHeader: true,
-      log: () => undefined,
-    });
+  const configured = quietHttpClient;
 
   it('is loaded by the first request only, once for all of them, and carries them all', async () => {
     const { server } = await setup(answering(200, loginReply));

@@ -19,16 +19,12 @@ import { startServer } from '../backend/src/server';
 import { ApiClient } from '../backend/test/helpers/api_client';
 import { registerByEmail, temporaryPasswordIn } from '../backend/test/helpers/test_server';
 import { createRestClient, type RestClient } from '../src/io/rest_client';
-import { RetrofitConfiguration } from '../src/io/retrofit_configuration';
-import { MemoryStore } from '../src/io/test_support/local_server';
+import { quietHttpClient } from '../src/io/test_support/quiet_http_client';
 import { createCardTransactionsCodeRequest } from '../src/models/request_models/card_transactions_code_request';
 import { createLoginRequest } from '../src/models/request_models/login_request';
 import { createPartnerIdRequest } from '../src/models/request_models/partner_id_request';
 import { createPartnersModelRequest } from '../src/models/request_models/partners_model_request';
-import { createTransactionsFilter } from '../src/models/request_models/transactions_filter';
-import { createTransactionsFilterRequest } from '../src/models/request_models/transactions_filter_request';
-import { CardRepository } from '../src/repositories/card_repository';
-import { resolveBuildSettings } from '../src/utils/build_settings';
+import { CardRepository, transactionsFilterFor } from '../src/repositories/card_repository';
 
 function argument(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -39,16 +35,7 @@ function argument(name: string, fallback: number): number {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function appClient(baseUrl: string): RestClient {
-  const settings = resolveBuildSettings({});
-  const http = RetrofitConfiguration.get({
-    secureStore: new MemoryStore(),
-    getFirebaseToken: async () => '',
-    notifyUnauthorized: () => {},
-    tokenSettings: { credentials: settings.tokenCredentials, signingKey: settings.tokenSigningKey },
-    sendsCookieHeader: true,
-    log: () => {},
-  });
-  return createRestClient(http, baseUrl);
+  return createRestClient(quietHttpClient(), baseUrl);
 }
 
 /** A fresh, verified account whose discount card has `count` purchases; the app's client logged in to it. */
@@ -94,24 +81,7 @@ async function plainRoundTrips(
   cardNumber: string,
   partners: (number | null)[],
 ): Promise<void> {
-  await client.getTransactions(
-    createTransactionsFilterRequest({
-      filterByFields: [
-        createTransactionsFilter({
-          keyName: 'cardnumber',
-          keyType: 'text',
-          operatorType: '[teq]',
-          keyValue: cardNumber,
-        }),
-        createTransactionsFilter({
-          keyName: 'transactiontype',
-          keyType: 'numeric',
-          operatorType: '[neq]',
-          keyValue: 8,
-        }),
-      ],
-    }),
-  );
+  await client.getTransactions(transactionsFilterFor(cardNumber));
   for (const partnerId of partners) await client.getPartnerBranches(createPartnerIdRequest({ partnerId }));
 }
 

@@ -19,6 +19,7 @@ import { describeHttpError } from './http_error_summary';
 import { createRestClient, joinUrl, loadOnce, type RestClient } from './rest_client';
 import { RetrofitConfiguration } from './retrofit_configuration';
 import { MemoryStore, reply, startLocalServer, type Handler, type LocalServer } from './test_support/local_server';
+import { quietHttpClient } from './test_support/quiet_http_client';
 
 const servers: LocalServer[] = [];
 afterEach(async () => {
@@ -48,17 +49,8 @@ async function setup(handler: Handler, options: { basePath?: string; stored?: Re
   return { server, client: createRestClient(http, server.baseUrl + (options.basePath ?? '')), store, logs };
 }
 
-/** An HTTP client with nothing stored and no log, for tests that look only at the requests. */
-function quietHttpClient() {
-  return RetrofitConfiguration.get({
-    secureStore: new MemoryStore({}),
-    getFirebaseToken: async () => '',
-    notifyUnauthorized: () => undefined,
-    tokenSettings: { credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' },
-    sendsCookieHeader: true,
-    log: () => undefined,
-  });
-}
+const quietClient = () =>
+  quietHttpClient({ credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' });
 
 /** A server that gives every request the same reply. */
 const answering =
@@ -507,7 +499,7 @@ describe('joinUrl', () => {
 
 describe('what a failed request reads as, from real transport failures', () => {
   const clientOf = (baseUrl: string, timeoutMs?: number): RestClient => {
-    const http = quietHttpClient();
+    const http = quietClient();
     // The app sets no time limit; a test that waits for one has to.
     if (timeoutMs !== undefined) http.defaults.timeout = timeoutMs;
     return createRestClient(http, baseUrl);
@@ -550,7 +542,7 @@ describe('what a failed request reads as, from real transport failures', () => {
 });
 
 describe('an HTTP client loaded at the first request', () => {
-  const configured = quietHttpClient;
+  const configured = quietClient;
 
   it('is loaded by the first request only, once for all of them, and carries them all', async () => {
     const { server } = await setup(answering(200, loginReply));

@@ -5,7 +5,10 @@ import type { CardTransactionsCodeRequest } from '../models/request_models/card_
 import { createPartnerIdRequest } from '../models/request_models/partner_id_request';
 import { createPartnersModelRequest } from '../models/request_models/partners_model_request';
 import { createTransactionsFilter } from '../models/request_models/transactions_filter';
-import { createTransactionsFilterRequest } from '../models/request_models/transactions_filter_request';
+import {
+  createTransactionsFilterRequest,
+  type TransactionsFilterRequest,
+} from '../models/request_models/transactions_filter_request';
 import type { CardResponse } from '../models/response_models/card_response';
 import type { CardTransactionsCodeResponse } from '../models/response_models/card_transactions_code_response';
 import type { PartnerBranchResponse } from '../models/response_models/partner_branch_response';
@@ -18,6 +21,26 @@ export const discountCardPartner = 1853;
 
 /** The transaction type the list never shows (the card's activation). */
 export const hiddenTransactionType = 8;
+
+/** The list request of a card's transactions: those of that card number, without the hidden type. */
+export function transactionsFilterFor(cardNumber: string): TransactionsFilterRequest {
+  return createTransactionsFilterRequest({
+    filterByFields: [
+      createTransactionsFilter({
+        keyName: 'cardnumber',
+        keyType: 'text',
+        operatorType: '[teq]',
+        keyValue: cardNumber,
+      }),
+      createTransactionsFilter({
+        keyName: 'transactiontype',
+        keyType: 'numeric',
+        operatorType: '[neq]',
+        keyValue: hiddenTransactionType,
+      }),
+    ],
+  });
+}
 
 /**
  * The category pictures, in the order partners of a category receive them. These twelve ids
@@ -87,24 +110,7 @@ export class CardRepository {
    * whole list; nothing half-joined is returned.
    */
   async getTransactions(cardNumber: string): Promise<Transaction[]> {
-    const replies = await this.restClient.getTransactions(
-      createTransactionsFilterRequest({
-        filterByFields: [
-          createTransactionsFilter({
-            keyName: 'cardnumber',
-            keyType: 'text',
-            operatorType: '[teq]',
-            keyValue: cardNumber,
-          }),
-          createTransactionsFilter({
-            keyName: 'transactiontype',
-            keyType: 'numeric',
-            operatorType: '[neq]',
-            keyValue: hiddenTransactionType,
-          }),
-        ],
-      }),
-    );
+    const replies = await this.restClient.getTransactions(transactionsFilterFor(cardNumber));
     const joined: Transaction[] = [];
     for (const transaction of replies) {
       const branches = await this.restClient.getPartnerBranches(

@@ -10,9 +10,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { createRestClient, RestClient } from '../io/rest_client';
-import { RetrofitConfiguration } from '../io/retrofit_configuration';
-import { MemoryStore } from '../io/test_support/local_server';
 import { rejected } from '../io/test_support/http_errors';
+import { quietHttpClient } from '../io/test_support/quiet_http_client';
 import { createLoginRequest } from '../models/request_models/login_request';
 import type { PartnerIdRequest } from '../models/request_models/partner_id_request';
 import type { TransactionsFilterRequest } from '../models/request_models/transactions_filter_request';
@@ -24,7 +23,6 @@ import {
   createUserTransactionResponse,
   type UserTransactionResponse,
 } from '../models/response_models/user_transaction_response';
-import { resolveBuildSettings } from '../utils/build_settings';
 import { CardRepository } from './card_repository';
 
 // ---- against a faked RestClient ---------------------------------------------------------------
@@ -80,7 +78,6 @@ beforeEach(() => {
   rest = new FakeRestClient();
   repository = new CardRepository(rest);
 });
-
 
 describe('getTransactions against a faked RestClient', () => {
   it('asks for the card number by text equality and leaves out type 8, in that order', async () => {
@@ -358,16 +355,7 @@ describe('getTransactions over HTTP against the local backend', () => {
   it('sends the list request, then one branch request per listed transaction, one at a time, in list order', async () => {
     const proxy = await startRecordingProxy(backend!.url);
     try {
-      const settings = resolveBuildSettings({});
-      const http = RetrofitConfiguration.get({
-        secureStore: new MemoryStore(),
-        getFirebaseToken: async () => '',
-        notifyUnauthorized: () => {},
-        tokenSettings: { credentials: settings.tokenCredentials, signingKey: settings.tokenSigningKey },
-        sendsCookieHeader: true,
-        log: () => {},
-      });
-      const client = createRestClient(http, proxy.url);
+      const client = createRestClient(quietHttpClient(), proxy.url);
       await client.login(createLoginRequest({ username: 'demo@velora.test', password: 'velora-demo' }));
       const card = (await client.getCards()).find((c) => c.giftcardtype === 805 && c.partner === 1853)!;
       proxy.exchanges.length = 0;

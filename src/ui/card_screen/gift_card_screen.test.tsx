@@ -1,19 +1,13 @@
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  createNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
-import { RouteGenerator } from '../../utils/routes';
 import {
-  AppUnderTest,
   clearHosts,
-  FakeAccountRepository,
   registerMainBloc,
   rejected,
   resetStores,
+  showOverMainScreen,
 } from '../login_screen/test_support/app_under_test';
 import type { RouteParams } from '../route_generator';
 import { countUpDurationMs } from './count_up';
@@ -38,19 +32,7 @@ let navigation: NavigationContainerRefWithCurrent<RouteParams>;
 let cards: FakeCardRepository;
 
 async function openCardScreen(locale: keyof typeof texts) {
-  navigation = createNavigationContainerRef<RouteParams>();
-  render(
-    <AppUnderTest
-      repository={new FakeAccountRepository()}
-      cardRepository={cards}
-      locale={locale}
-      hasStoredCookies
-      navigationContainer={navigation}
-    />,
-  );
-  await screen.findByTestId('MainScreen');
-  act(() => void RouteGenerator.push(navigation.current!, 'GiftCardScreen'));
-  await screen.findByTestId('GiftCardScreen');
+  navigation = await showOverMainScreen('GiftCardScreen', { cardRepository: cards, locale });
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

@@ -1,9 +1,5 @@
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  createNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import * as Brightness from 'expo-brightness';
 import { AxiosError, AxiosHeaders } from 'axios';
 
@@ -11,12 +7,11 @@ import { FixedTexts } from '../../l10n/fixed_texts';
 import { RouteGenerator } from '../../utils/routes';
 import { FakeCardRepository } from '../card_screen/test_support/fake_card_repository';
 import {
-  AppUnderTest,
   clearHosts,
-  FakeAccountRepository,
   registerMainBloc,
   rejected,
   resetStores,
+  showOverMainScreen,
   secureEntries,
 } from '../login_screen/test_support/app_under_test';
 import type { RouteParams } from '../route_generator';
@@ -41,19 +36,7 @@ let navigation: NavigationContainerRefWithCurrent<RouteParams>;
 let cards: FakeCardRepository;
 
 async function openCodeScreen(locale: keyof typeof texts) {
-  navigation = createNavigationContainerRef<RouteParams>();
-  render(
-    <AppUnderTest
-      repository={new FakeAccountRepository()}
-      cardRepository={cards}
-      locale={locale}
-      hasStoredCookies
-      navigationContainer={navigation}
-    />,
-  );
-  await screen.findByTestId('MainScreen');
-  act(() => void RouteGenerator.push(navigation.current!, 'TempCodeScreen'));
-  await screen.findByTestId('TempCodeScreen');
+  navigation = await showOverMainScreen('TempCodeScreen', { cardRepository: cards, locale });
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));

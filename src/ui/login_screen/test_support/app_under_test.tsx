@@ -2,8 +2,12 @@
 // the root hosts, a language, and an AccountRepository whose login operations are jest mocks.
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { RepositoryProvider } from '../../../bloc';
@@ -16,6 +20,7 @@ import { AccountRepository } from '../../../repositories/account_repository';
 import { CardRepository } from '../../../repositories/card_repository';
 import { AppNavigator, type RouteParams } from '../../route_generator';
 import { serviceRegistry } from '../../../utils/service_registry';
+import { RouteGenerator } from '../../../utils/routes';
 import { SharedPref } from '../../../utils/shared_pref';
 import { paperSettings } from '../../shared_views/decorative_icon';
 import { closeAllDialogs, DialogHost } from '../../shared_views/dialog_host';
@@ -99,6 +104,30 @@ export function AppUnderTest({
       </RepositoryProvider>
     </RepositoryProvider>
   );
+}
+
+/**
+ * The app over a stored login: the main screen drawn, then the route `name` pushed on it as a
+ * screen pushes it. Returns the navigator, for tests that follow the routes.
+ */
+export async function showOverMainScreen(
+  name: 'GiftCardScreen' | 'TempCodeScreen',
+  options: { cardRepository: CardRepository; locale: string },
+): Promise<NavigationContainerRefWithCurrent<RouteParams>> {
+  const navigation = createNavigationContainerRef<RouteParams>();
+  render(
+    <AppUnderTest
+      repository={new FakeAccountRepository()}
+      cardRepository={options.cardRepository}
+      locale={options.locale}
+      hasStoredCookies
+      navigationContainer={navigation}
+    />,
+  );
+  await screen.findByTestId('MainScreen');
+  act(() => void RouteGenerator.push(navigation.current!, name));
+  await screen.findByTestId(name);
+  return navigation;
 }
 
 /** Leaves no dialog or notice behind for the next test. */

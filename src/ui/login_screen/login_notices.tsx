@@ -1,10 +1,28 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { LoginResponse } from '../../models/response_models/login_response';
 import { showDialog } from '../shared_views/dialog_host';
+
+/** The notices' one action, "Ok" as the product writes it. */
+function OkAction(props: { onOk: () => void; placement: ViewStyle }): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={[styles.actions, props.placement]}>
+      <Button
+        onPress={props.onOk}
+        compact
+        uppercase={false}
+        contentStyle={styles.target}
+        accessibilityLabel={l10n.okTitleCase}
+      >
+        {l10n.okTitleCase}
+      </Button>
+    </View>
+  );
+}
 
 function EmailNotice(props: { onOk: () => void }): React.JSX.Element {
   const l10n = useAppLocalizations();
@@ -13,17 +31,7 @@ function EmailNotice(props: { onOk: () => void }): React.JSX.Element {
       <Dialog.Content style={styles.content}>
         <Text>{l10n.passwordResetDetailsSent}</Text>
       </Dialog.Content>
-      <View style={[styles.actions, styles.atEnd]}>
-        <Button
-          onPress={props.onOk}
-          compact
-          uppercase={false}
-          contentStyle={styles.target}
-          accessibilityLabel={l10n.okTitleCase}
-        >
-          {l10n.okTitleCase}
-        </Button>
-      </View>
+      <OkAction onOk={props.onOk} placement={styles.atEnd} />
     </>
   );
 }
@@ -50,17 +58,7 @@ function RegistrationResult(props: {
       <Dialog.Content style={styles.content}>
         <Text testID="registration-result">{text}</Text>
       </Dialog.Content>
-      <View style={[styles.actions, styles.centred]}>
-        <Button
-          onPress={props.onOk}
-          compact
-          uppercase={false}
-          contentStyle={styles.target}
-          accessibilityLabel={l10n.okTitleCase}
-        >
-          {l10n.okTitleCase}
-        </Button>
-      </View>
+      <OkAction onOk={props.onOk} placement={styles.centred} />
     </>
   );
 }

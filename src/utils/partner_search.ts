@@ -17,13 +17,33 @@ export function searchForm(text: string): string {
   return _fold(text, 'dj');
 }
 
+/** A name in the two forms a query is matched against; made once per list, not per keystroke. */
+export interface NameForms {
+  readonly dj: string;
+  readonly d: string;
+}
+
+export function nameForms(name: string): NameForms {
+  return { dj: searchForm(name), d: _fold(name, 'd') };
+}
+
+/**
+ * The typed query as it is matched: folded, without hyphens (the listed names have none),
+ * trimmed. Empty when it asks for nothing, so every name matches.
+ */
+export function queryForm(query: string): string {
+  return searchForm(query.replace(/-/g, '')).trim();
+}
+
+/** Whether a name, in its forms, holds the query in its matched form. */
+export function matchesForms(forms: NameForms, wanted: string): boolean {
+  return wanted === '' || forms.dj.includes(wanted) || forms.d.includes(wanted);
+}
+
 /**
  * Whether a partner's name (as listed, hyphens already removed) matches the typed query:
  * the query, folded, is part of the name, folded. A blank query matches every name.
- * Hyphens typed in the query are ignored too, as the listed names have none.
  */
 export function matchesPartnerSearch(name: string, query: string): boolean {
-  const wanted = searchForm(query.replace(/-/g, '')).trim();
-  if (wanted === '') return true;
-  return searchForm(name).includes(wanted) || _fold(name, 'd').includes(wanted);
+  return matchesForms(nameForms(name), queryForm(query));
 }

@@ -8,7 +8,7 @@ import { useBloc, useBlocState } from '../../bloc';
 import type { PartnerModel } from '../../models/helper_models/partner_model';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { GeneralUtils } from '../../utils/general_utils';
-import { matchesPartnerSearch } from '../../utils/partner_search';
+import { matchesForms, nameForms, queryForm } from '../../utils/partner_search';
 import { RouteGenerator } from '../../utils/routes';
 import { brandRed } from '../theme';
 import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/discounts_bloc';
@@ -101,10 +101,12 @@ const _PartnersListWidget = function PartnersListWidget(props: {
 }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const { categories, partners, bloc, query } = props;
-  const shown = useMemo(
-    () => (query.trim() === '' ? partners : partners.filter((p) => matchesPartnerSearch(p.partner.name, query))),
-    [partners, query],
-  );
+  // The names are folded once per list; a keystroke folds only the query.
+  const forms = useMemo(() => partners.map((p) => nameForms(p.partner.name)), [partners]);
+  const shown = useMemo(() => {
+    const wanted = queryForm(query);
+    return wanted === '' ? partners : partners.filter((_p, index) => matchesForms(forms[index], wanted));
+  }, [partners, forms, query]);
 
   const removeChip = (id: number) => {
     // The chip list itself loses the id (its first occurrence), as the next fetch is told.

@@ -156,6 +156,27 @@ test.describe('failures without a usable reply', () => {
     });
   }
 
+  test('a page whose code cannot be fetched says so, and "Try again" opens it once the connection is back', async ({
+    page,
+  }) => {
+    // The code of the card pages; the main screen fetches it ahead, so it fails from the start.
+    const cardPages = '**/_expo/static/js/web/card_pages-*.js';
+    await page.route(cardPages, (route) => route.abort('internetdisconnected'));
+    await openLoginPage(page);
+    await logIn(page, 'demo@velora.test', 'velora-demo');
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+    await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
+    await expect(page.getByText('Cannot reach the server. Check your connection and try again.')).toBeVisible();
+    await checkAccessibility(page, 'a page that could not be loaded');
+
+    await page.unroute(cardPages);
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect(page.getByTestId('temp-code-text')).toBeVisible();
+    await checkAccessibility(page, 'TempCodeScreen');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+  });
+
   test('a first login while the HTTP client cannot be fetched says so, and goes through once it can', async ({
     page,
   }) => {

@@ -36,6 +36,8 @@ export interface AppLocalizations {
   readonly requestTimedOut: string;
   readonly serverError: string;
   readonly requestRefused: string;
+  /** The action of a page whose code could not be fetched. */
+  readonly tryAgain: string;
 
   // The UI kit's own control texts: dialog buttons and the date picker's buttons, which the
   // kit cannot translate by itself, so screens pass these in.

@@ -20,6 +20,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly requestTimedOut = 'The server took too long to answer. Please try again.';
   readonly serverError = 'The server could not handle the request. Please try again later.';
   readonly requestRefused = 'The server refused the request. Check what you entered and try again.';
+  readonly tryAgain = 'Try again';
 
   // UI kit controls.
   readonly ok = 'OK';

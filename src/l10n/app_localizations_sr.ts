@@ -20,6 +20,7 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly requestTimedOut = 'Server predugo ne odgovara. Pokušajte ponovo.';
   readonly serverError = 'Server trenutno ne može da obradi zahtjev. Pokušajte ponovo kasnije.';
   readonly requestRefused = 'Server je odbio zahtjev. Provjerite unesene podatke i pokušajte ponovo.';
+  readonly tryAgain = 'Pokušaj ponovo';
 
   // UI kit controls.
   readonly ok = 'OK';

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { FixedTexts } from '../../l10n/fixed_texts';
+import { IconTapTarget } from '../shared_views/icon_tap_target';
 
 /** What an unknown route name, or a route given the wrong kind of argument, shows. Never translated. */
 export function ErrorScreen(): React.JSX.Element {
@@ -12,12 +13,9 @@ export function ErrorScreen(): React.JSX.Element {
     <View style={styles.page} testID="ErrorScreen">
       <Appbar.Header>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Back"
-            // A browser has no hit slop: the target itself is 48 × 48.
-            style={styles.back}
-          />
+          // The kit's own back action draws its arrow from the icon font, which the app
+          // does not ship; this one draws the app's glyph.
+          <IconTapTarget icon="arrow-left" label="Back" onPress={() => navigation.goBack()} color="#FFFFFF" />
         ) : null}
         <Appbar.Content title={FixedTexts.errorPage} />
       </Appbar.Header>
@@ -31,5 +29,4 @@ export function ErrorScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  back: { width: 48, height: 48, borderRadius: 24 },
 });

@@ -15,12 +15,16 @@ function Greeting({ name }: { name: string }): React.JSX.Element {
   );
 }
 
-function Failed(): React.JSX.Element {
-  return <Text>Could not load</Text>;
+function Failed(props: { onRetry: () => Promise<void> }): React.JSX.Element {
+  return (
+    <Text accessibilityRole="button" onPress={() => void props.onRetry()}>
+      Could not load
+    </Text>
+  );
 }
 
 /** A screen module whose load settles when told. */
-function controlledScreen() {
+function controlledScreen(options?: Parameters<typeof lazyScreen>[3]) {
   let settle!: { resolve: () => void; reject: (error: unknown) => void };
   const load = jest.fn(
     () =>
@@ -28,7 +32,7 @@ function controlledScreen() {
         settle = { resolve: () => resolve({ Greeting }), reject };
       }),
   );
-  const Screen = lazyScreen(load, (module) => module.Greeting, Failed);
+  const Screen = lazyScreen(load, (module) => module.Greeting, Failed, options);
   return { Screen, load, settle: () => settle };
 }
 
@@ -87,6 +91,37 @@ describe(lazyScreen, () => {
       log.mockRestore();
       quiet.mockRestore();
     }
+  });
+
+  it('fetches the code again on "Try again" after a failed load, and then shows the screen', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { Screen, load, settle } = controlledScreen();
+      render(inApp(<Screen name="Ana" />));
+      settle().reject(new TypeError('Failed to fetch'));
+      await flush();
+      fireEvent.press(screen.getByText('Could not load'));
+      expect(load).toHaveBeenCalledTimes(2);
+      settle().resolve();
+      await flush();
+      expect(screen.getByText('Hello Ana')).toBeOnTheScreen();
+    } finally {
+      log.mockRestore();
+      quiet.mockRestore();
+    }
+  });
+
+  it('fetches the code of the pages one tap away once it is shown, and not before', async () => {
+    const next = { preload: jest.fn() };
+    const { Screen, settle } = controlledScreen({ preloadWhenShown: () => [next] });
+    Screen.preload();
+    settle().resolve();
+    await flush();
+    expect(next.preload).not.toHaveBeenCalled();
+    render(inApp(<Screen name="Ana" />));
+    await flush();
+    expect(next.preload).toHaveBeenCalledTimes(1);
   });
 
   it('loads again on a later showing after a preload that failed', async () => {

@@ -1,4 +1,4 @@
-import React, { Suspense, useState } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -16,13 +16,17 @@ export type LazyScreenComponent<P extends object> = React.ComponentType<P> & {
  * the web build keeps it in a chunk of its own, so the first view is parsed and run without it.
  * While the chunk loads (once per screen) a spinner stands in for it, and is gone the moment
  * the screen can draw; a screen whose code is already in is drawn in the same render, without
- * the spinner. A chunk that cannot be fetched (the network went away) shows `failed` instead
- * of taking the app down.
+ * the spinner. A chunk that cannot be fetched (the network went away) shows `failed`, with a
+ * retry, instead of taking the app down.
  */
 export function lazyScreen<P extends object, M>(
   load: () => Promise<M>,
   pick: (module: M) => React.ComponentType<P>,
-  failed: React.ComponentType,
+  failed: React.ComponentType<{ onRetry: () => Promise<void> }>,
+  options: {
+    /** The pages one tap away, whose code is fetched once this one is shown. */
+    preloadWhenShown?: () => readonly { preload(): void }[];
+  } = {},
 ): LazyScreenComponent<P> {
   let loading: Promise<{ default: React.ComponentType<P> }> | null = null;
   let loaded: React.ComponentType<P> | null = null;
@@ -42,10 +46,19 @@ export function lazyScreen<P extends object, M>(
   const Screen = React.lazy(start);
   function LazyScreen(props: P): React.JSX.Element {
     // Chosen once per showing: a screen drawn through the lazy boundary stays there, since
-    // swapping the two later would mount it afresh and lose what the user entered.
-    const [Loaded] = useState(() => loaded);
+    // swapping the two later would mount it afresh and lose what the user entered. Only a
+    // retry after a failed load swaps, when there is nothing to lose.
+    const [Loaded, setLoaded] = useState(() => loaded);
+    useEffect(() => {
+      for (const next of options.preloadWhenShown?.() ?? []) next.preload();
+    }, []);
+    const retry = () =>
+      start().then(
+        () => setLoaded(() => loaded),
+        () => {},
+      );
     return (
-      <_LoadFailure fallback={failed}>
+      <_LoadFailure fallback={failed} onRetry={retry} key={Loaded === null ? 'lazy' : 'loaded'}>
         {Loaded !== null ? (
           <Loaded {...props} />
         ) : (
@@ -79,7 +92,11 @@ class _ScreenLoadError extends Error {
 
 /** Catches the failed load of a screen's code, and only that: a fault of the screen itself goes on up. */
 class _LoadFailure extends React.Component<
-  { fallback: React.ComponentType; children: React.ReactNode },
+  {
+    fallback: React.ComponentType<{ onRetry: () => Promise<void> }>;
+    onRetry: () => Promise<void>;
+    children: React.ReactNode;
+  },
   { error: unknown }
 > {
   state: { error: unknown } = { error: null };
@@ -99,7 +116,7 @@ class _LoadFailure extends React.Component<
     if (error === null) return this.props.children;
     if (!(error instanceof _ScreenLoadError)) throw error;
     const Fallback = this.props.fallback;
-    return <Fallback />;
+    return <Fallback onRetry={this.props.onRetry} />;
   }
 }
 

@@ -114,8 +114,15 @@ describe(CardBloc, () => {
       expect(logged).toEqual([expect.stringMatching(/^CardBloc: getCard failed: HTTP /)]);
     });
 
-    it('ends at loading when the reply cannot be decoded, as any non-HTTP failure', async () => {
-      repository.getCard.mockRejectedValueOnce(new DecodingError('CardResponse.fullserial', 'missing'));
+    it('ends in error with the default message when the reply cannot be decoded, so no spinner stays', async () => {
+      repository.getCard.mockRejectedValueOnce(new DecodingError('CardResponse.fullserial', 'text'));
+      await blocTest([getCard], [loading, error(FixedTexts.defaultError)]);
+      expect(logged).toEqual([expect.stringMatching(/^CardBloc: getCard failed: .*CardResponse\.fullserial/)]);
+      expect(blocFailures).toEqual([]);
+    });
+
+    it('ends at loading on a failure that is neither the HTTP client\'s nor a reply, as every flow', async () => {
+      repository.getCard.mockRejectedValueOnce(new TypeError('a fault of ours'));
       await blocTest([getCard], [loading]);
       expect(blocFailures).toEqual([expect.stringContaining('CardBloc')]);
     });
@@ -167,6 +174,12 @@ describe(CardBloc, () => {
         'Pogrešna lozinka',
       ],
       ['the code request without a reply', 'getTemporaryCode', noNetwork(), 'server_unreachable'],
+      [
+        'the code reply cannot be decoded',
+        'getTemporaryCode',
+        new DecodingError('CardTransactionsCodeResponse.eCardTransactionCode', 'text'),
+        FixedTexts.defaultError,
+      ],
     ] as const)(
       'emits loading, error with the parsed message when %s fails',
       async (_name, call, failure, message) => {

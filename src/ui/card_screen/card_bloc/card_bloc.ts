@@ -1,6 +1,7 @@
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
 import { FixedTexts } from '../../../l10n/fixed_texts';
+import { DecodingError } from '../../../models/decoding_error';
 import { createCardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
 import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
 import type { CardRepository } from '../../../repositories/card_repository';
@@ -98,10 +99,11 @@ export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
     }
   }
 
-  // Only the HTTP client's error becomes a state; anything else ends the handler (and is logged
-  // by the runtime), as every flow of the app does.
+  // The HTTP client's error becomes a state, and so does a reply that cannot be read: without a
+  // state the spinner would stay up for good. Anything else ends the handler (and is logged by
+  // the runtime), as every flow of the app does.
   private _httpFailure(operation: string, error: unknown): void {
-    if (!isHttpError(error)) throw error;
+    if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
     this._log(`CardBloc: ${operation} failed: ${describeHttpError(error)}`);
     this.emit(cardBlocState(CardState.error, { message: GeneralUtils.parseError(error) }));
   }

@@ -1,6 +1,8 @@
 import { AxiosError } from 'axios';
 
 import { setBlocFailureLog } from '../../../bloc';
+import { FixedTexts } from '../../../l10n/fixed_texts';
+import { DecodingError } from '../../../models/decoding_error';
 import { createPickerItem } from '../../../models/helper_models/picker_item';
 import { createUserView, type UserView } from '../../../models/helper_models/user_view';
 import type { ChangePasswordRequest } from '../../../models/request_models/change_password_request';
@@ -125,10 +127,23 @@ describe(ProfileBloc, () => {
       expect(logged).toEqual([expect.stringMatching(/^ProfileBloc: getProfile failed: HTTP /)]);
     });
 
-    it('ends at loading when the profile cannot be read (an id that is not a number)', async () => {
-      repository.getUser.mockRejectedValueOnce(new NumberFormatError('Invalid number: "x"'));
+    it.each([
+      ['an id that is not a number', new NumberFormatError('Invalid number: "x"')],
+      ['a member of the wrong type', new DecodingError('UserResponse.carduserid', 'a whole number')],
+    ])('ends in error with the default message when the profile cannot be read (%s)', async (_name, failure) => {
+      repository.getUser.mockRejectedValueOnce(failure);
+      await blocTest(
+        [{ event: ProfileEvent.getProfile }],
+        [loading, error(ProfileEvent.getProfile, FixedTexts.defaultError)],
+      );
+      expect(logged).toEqual([expect.stringMatching(/^ProfileBloc: getProfile failed: /)]);
+      expect(blocFailures).toEqual([]);
+    });
+
+    it('ends at loading on a failure that is neither the HTTP client\'s nor a reply, as every flow', async () => {
+      repository.getUser.mockRejectedValueOnce(new TypeError('a fault of ours'));
       await blocTest([{ event: ProfileEvent.getProfile }], [loading]);
-      expect(blocFailures).toEqual([expect.stringContaining('ProfileBloc: handler failed: NumberFormatError')]);
+      expect(blocFailures).toEqual([expect.stringContaining('ProfileBloc: handler failed: TypeError')]);
     });
 
     it('runs two loads side by side: loading, loading, complete, complete', async () => {
@@ -203,10 +218,11 @@ describe(ProfileBloc, () => {
       expect(store.entries.get('pass')).toBe('old-pass');
     });
 
-    it('ends at loading when "pass" cannot be written: no success is claimed', async () => {
+    it('ends in error with the default message when "pass" cannot be written: no success is claimed, no spinner stays', async () => {
       jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
-      await blocTest([change], [loading]);
-      expect(blocFailures).toEqual([expect.stringContaining('keystore locked')]);
+      await blocTest([change], [loading, error(ProfileEvent.changePassword, FixedTexts.defaultError)]);
+      expect(logged).toEqual([expect.stringContaining('could not be stored')]);
+      for (const line of logged) expect(line).not.toMatch(/old-pass|new-pass/);
     });
 
     it('never logs a password', async () => {

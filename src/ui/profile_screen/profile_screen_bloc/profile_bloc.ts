@@ -1,9 +1,15 @@
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
+import { FixedTexts } from '../../../l10n/fixed_texts';
+import { DecodingError } from '../../../models/decoding_error';
 import { createChangePasswordRequest } from '../../../models/request_models/change_password_request';
 import { createUpdateProfileRequest } from '../../../models/request_models/update_profile_request';
 import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
-import { emptyNameMarker, type AccountRepository } from '../../../repositories/account_repository';
+import {
+  emptyNameMarker,
+  NumberFormatError,
+  type AccountRepository,
+} from '../../../repositories/account_repository';
 import { DatetimeUtils } from '../../../utils/datetime_utils';
 import { GeneralUtils } from '../../../utils/general_utils';
 import { isHttpError } from '../../../utils/http_error';
@@ -101,8 +107,20 @@ export class ProfileBloc extends Bloc<ProfileBlocEvent, ProfileBlocState> {
       return this._failed(ProfileEvent.changePassword, error);
     }
     // The card's code request sends "pass": it has to hold the new password before anyone is
-    // told the change is done.
-    await this._store.write(SecureKeys.pass, newPassword);
+    // told the change is done. If it cannot, the change is not reported done, and the user is
+    // told something failed rather than left with the spinner.
+    try {
+      await this._store.write(SecureKeys.pass, newPassword);
+    } catch (error) {
+      this._log(`ProfileBloc: the new password could not be stored: ${describeHttpError(error)}`);
+      this.emit(
+        profileBlocState(ProfileState.error, {
+          message: FixedTexts.defaultError,
+          failedEvent: ProfileEvent.changePassword,
+        }),
+      );
+      return;
+    }
     this.emit(profileBlocState(ProfileState.passwordChanged));
   }
 
@@ -116,9 +134,13 @@ export class ProfileBloc extends Bloc<ProfileBlocEvent, ProfileBlocState> {
     this.emit(profileBlocState(ProfileState.accountDeleted));
   }
 
-  /** Only the HTTP client's error becomes a state; anything else ends the handler. */
+  /**
+   * The HTTP client's error becomes a state, and so does a reply that cannot be read (the
+   * spinner would stay up for good otherwise); anything else ends the handler.
+   */
   private _failed(failedEvent: ProfileEvent, error: unknown): void {
-    if (!isHttpError(error)) throw error;
+    const unreadable = error instanceof DecodingError || error instanceof NumberFormatError;
+    if (!isHttpError(error) && !unreadable) throw error;
     this._log(`ProfileBloc: ${failedEvent} failed: ${describeHttpError(error)}`);
     this.emit(profileBlocState(ProfileState.error, { message: GeneralUtils.parseError(error), failedEvent }));
   }

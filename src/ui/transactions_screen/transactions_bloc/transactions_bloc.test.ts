@@ -1,5 +1,6 @@
 
 import { setBlocFailureLog } from '../../../bloc';
+import { FixedTexts } from '../../../l10n/fixed_texts';
 import { createTransaction, type Transaction } from '../../../models/helper_models/transaction';
 import { DecodingError } from '../../../models/decoding_error';
 import { createCardResponse } from '../../../models/response_models/card_response';
@@ -112,8 +113,15 @@ describe(TransactionsBloc, () => {
       },
     );
 
-    it('ends after loading when the reply cannot be decoded, and the runtime logs it', async () => {
+    it("ends in error with the page's own text when the reply cannot be decoded, so no spinner stays", async () => {
       repository.getTransactions.mockRejectedValueOnce(new DecodingError('getTransactions[0]', 'an object'));
+      await blocTest(1, [loading, { state: TransactionsState.error, message: FixedTexts.transactionsLoadError }]);
+      expect(logged).toEqual([expect.stringMatching(/^TransactionsBloc: getTransactions failed: .*getTransactions\[0\]/)]);
+      expect(blocFailures).toEqual([]);
+    });
+
+    it('ends after loading on a failure that is neither the HTTP client\'s nor a reply, and the runtime logs it', async () => {
+      repository.getTransactions.mockRejectedValueOnce(new TypeError('a fault of ours'));
       await blocTest(1, [loading]);
       expect(blocFailures).toHaveLength(1);
     });

@@ -3,6 +3,7 @@ import type { AxiosError } from 'axios';
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
 import { FixedTexts } from '../../../l10n/fixed_texts';
+import { DecodingError } from '../../../models/decoding_error';
 import type { CardRepository } from '../../../repositories/card_repository';
 import { isHttpError } from '../../../utils/http_error';
 import { TransactionsEvent, type TransactionsBlocEvent } from './transactions_bloc_event';
@@ -54,11 +55,12 @@ export class TransactionsBloc extends Bloc<TransactionsBlocEvent, TransactionsBl
     try {
       transactions = await this._repository.getTransactions(event.card.fullserial);
     } catch (error) {
-      if (!isHttpError(error)) throw error;
+      // A reply that cannot be read is a failed load too: without a state the spinner would stay.
+      if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
       this._log(`TransactionsBloc: getTransactions failed: ${describeHttpError(error)}`);
       this.emit(
         transactionsBlocState(TransactionsState.error, {
-          message: _replyMessage(error) ?? FixedTexts.transactionsLoadError,
+          message: (isHttpError(error) ? _replyMessage(error) : undefined) ?? FixedTexts.transactionsLoadError,
         }),
       );
       return;

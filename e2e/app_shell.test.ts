@@ -102,5 +102,22 @@ test('a development build shows every asset with its name at /asset-gallery', as
   await page.goto('/asset-gallery');
   await expect(page.getByText('images/velora_logo.png', { exact: true })).toBeVisible();
   await expect(page.getByText('images/rent a car 1.jpg', { exact: true })).toBeVisible();
+  // The browser draws the SVG icons itself, from their text in the image's address: each must
+  // decode at its size, in the colour asked for (a broken address decodes to nothing).
+  const icons = page.locator('[data-testid^="light:images/"] img');
+  await expect(icons.first()).toBeVisible();
+  const undrawn = () =>
+    icons.evaluateAll((images) =>
+      (images as HTMLImageElement[])
+        .filter(
+          (image) =>
+            !(image.complete && image.naturalWidth > 0) ||
+            image.getBoundingClientRect().width !== 40 ||
+            !decodeURIComponent(image.src).includes('stroke="#'),
+        )
+        .map((image) => image.closest('[data-testid]')?.getAttribute('data-testid')),
+    );
+  expect(await icons.count()).toBeGreaterThan(10);
+  await expect.poll(undrawn).toEqual([]);
   await checkAccessibility(page, 'the asset gallery');
 });

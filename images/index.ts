@@ -1,8 +1,8 @@
 // Every picture the app shows, looked up by the name the screens use ("images/velora_logo.png").
 //
 // Raster pictures are plain `require`s, which metro needs to see literally so it can bundle
-// them; the icons are SVG text drawn by react-native-svg (see app_icon.tsx), which behaves
-// the same on web, Android and under jest without an SVG transformer.
+// them; the icons are SVG text, drawn by react-native-svg on Android and under jest
+// (app_icon.tsx) and by the browser itself on the web (app_icon.web.tsx).
 import type { ImageSourcePropType } from 'react-native';
 
 import { isSvgImageName, type SvgImageName, svgImageNames } from './svg_images';

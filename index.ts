@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import { App, PhoneVerificationPopup } from './src/main';
+import { appPreparedBy, PhoneVerificationPopup, prepareApp } from './src/main';
 import { keepAnimationsOffTheNativeDriver } from './src/platform/animation';
 import { isPhoneVerificationRedirect } from './src/platform/phone_verification_redirect';
 
 // Before the first view is drawn: the UI kit's components start animations as they mount.
 keepAnimationsOffTheNativeDriver();
 
-registerRootComponent(isPhoneVerificationRedirect() ? PhoneVerificationPopup : App);
+// Start-up's reads and the fonts begin as soon as the code is in, not after React's first
+// commit: the first frame waits for them.
+registerRootComponent(isPhoneVerificationRedirect() ? PhoneVerificationPopup : appPreparedBy(prepareApp()));

@@ -168,15 +168,43 @@ export function MyApp(props: StartupValues): React.JSX.Element {
   );
 }
 
-/** The entry view: runs start-up once, then shows the root once the first screen's fonts are in (or late). */
-export function App(): React.JSX.Element | null {
+/**
+ * Start-up and the first screen's fonts, side by side: what the root waits for before it draws.
+ * Settles once both are done (the fonts' wait is bounded).
+ */
+export function prepareApp(): Promise<StartupValues> {
+  const fonts = loadAppFonts(fontSources, loadAsync);
+  return startUp().then(async (values) => {
+    await fonts;
+    return values;
+  });
+}
+
+/**
+ * The entry view, for a preparation begun before the view tree exists (the entry file starts it
+ * as the bundle finishes loading, rather than after React's first commit and its effects).
+ */
+export function appPreparedBy(preparing: Promise<StartupValues>): () => React.JSX.Element | null {
+  return function PreparedApp() {
+    return <App preparing={preparing} />;
+  };
+}
+
+/**
+ * The entry view: runs start-up once (unless given one already under way), then shows the root
+ * once the first screen's fonts are in (or late).
+ */
+export function App(props: { preparing?: Promise<StartupValues> }): React.JSX.Element | null {
   const [values, setValues] = useState<StartupValues | null>(null);
-  const [fontsReady, setFontsReady] = useState(false);
+  const [preparing] = useState(() => props.preparing);
   useEffect(() => {
-    void startUp().then(setValues);
-    void loadAppFonts(fontSources, loadAsync).then(() => setFontsReady(true));
-  }, []);
-  const shown = values !== null && fontsReady;
+    let current = true;
+    void (preparing ?? prepareApp()).then((prepared) => current && setValues(prepared));
+    return () => {
+      current = false;
+    };
+  }, [preparing]);
+  const shown = values !== null;
   useEffect(() => {
     if (!shown) return;
     // Once the first frame is painted (a timer set from the frame callback runs after the
@@ -196,7 +224,7 @@ export function App(): React.JSX.Element | null {
       clearTimeout(timer);
     };
   }, [shown]);
-  if (!shown) return null;
+  if (values === null) return null;
   return <MyApp {...values} />;
 }
 

@@ -19,5 +19,10 @@ module.exports = function (api) {
   // Jest runs with NODE_ENV "test"; `expo export` and `expo start` set "production" or
   // "development". (The caller's name does not tell them apart: jest-expo calls itself metro.)
   const underJest = api.cache.using(() => process.env.NODE_ENV) === 'test';
-  return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
+  // Each of the UI kit's components imported from its own module (babel.paper_imports.js).
+  const paperImports = ['react-native-paper/babel', { mappings: require.resolve('./babel.paper_imports.js') }];
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? [paperImports, dynamicImportAsRequire] : [paperImports],
+  };
 };

@@ -1,3 +1,6 @@
+// First of all: the encrypted store starts opening its database (on web, IndexedDB) while the
+// rest of the bundle is evaluated; start-up's first read waits for it.
+import './src/platform/secure_storage';
 import { registerRootComponent } from 'expo';
 
 import { appPreparedBy, PhoneVerificationPopup, prepareApp } from './src/main';

@@ -4,7 +4,9 @@
 // bundle, used or not: a native bundle is never split, and the web's first chunk carries them.
 // The kit's map has no entry for the names its index re-exports with `export *` (the themes),
 // and a single name without an entry brings the whole index back, so those are added here.
-// babel.paper_imports.test.ts checks that every name the app imports from the kit has one.
+// scripts/paper_imports.test.ts checks that every name the app imports from the kit has one.
+// Metro and jest cache compiled files by the babel config's own text, not this file's: after an
+// edit here, build with `npx expo export --clear` and run `npx jest --clearCache` once.
 const paper = require('react-native-paper/lib/mappings.json');
 
 const themes = {

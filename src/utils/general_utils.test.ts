@@ -74,6 +74,19 @@ describe('GeneralUtils.parseError', () => {
   });
 });
 
+describe('GeneralUtils.replyMessage', () => {
+  it.each([
+    ['a reply whose body has a "message"', rejected({ message: 'Kartica nije aktivna' }), 'Kartica nije aktivna'],
+    ['an empty "message"', rejected({ message: '' }), undefined],
+    ['only field errors', rejected({ errors: [{ field: 'carduseremail', message: 'Email nije validan' }] }), undefined],
+    ['a JSON list', rejected([{ message: 'x' }]), undefined],
+    ['no reply', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), undefined],
+    ['a failure that is not the HTTP client\'s', new Error('boom'), undefined],
+  ])('of %s', (_name, error, expected) => {
+    expect(GeneralUtils.replyMessage(error)).toBe(expected);
+  });
+});
+
 describe('GeneralUtils.translateError', () => {
   const en = new AppLocalizationsEn();
   const sr = new AppLocalizationsSr();

@@ -156,11 +156,18 @@ function _isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The body's own "message"; an empty text counts as none, since a blank notice tells nothing.
+function _bodyMessage(body: unknown): string | undefined {
+  if (!_isObject(body)) return undefined;
+  const message = body.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
 /** What the reply's body says to the user, if anything. */
 function _parseBody(body: unknown): string | undefined {
   if (!_isObject(body)) return undefined;
-  const message = body.message;
-  if (typeof message === 'string' && message !== '') return message;
+  const message = _bodyMessage(body);
+  if (message !== undefined) return message;
   const errors = body.errors;
   if (!Array.isArray(errors) || errors.length === 0) return undefined;
   const first: unknown = errors[0];
@@ -204,6 +211,14 @@ export const GeneralUtils = {
       // A body with throwing getters is not something JSON gives us, but this must not fail.
       return FixedTexts.defaultError;
     }
+  },
+
+  /**
+   * The "message" of a failed reply's JSON body, and nothing else: undefined for a failure that
+   * is not the HTTP client's, without a reply, or whose body has no text there.
+   */
+  replyMessage(error: unknown): string | undefined {
+    return isHttpError(error) ? _bodyMessage(error.response?.data) : undefined;
   },
 
   /** Whether the HTTP client's request failed without any reply (no connection, time-out). */

@@ -61,19 +61,10 @@ const _unwaited = (operation: Promise<void>): void => {
 const _present = (text: string | undefined): string | undefined =>
   text === undefined || text === '' ? undefined : text;
 
-/** The "message" of the failed reply's JSON body; absent without a reply, a body or a text there. */
-function _backendMessage(error: AxiosError): string | undefined {
-  const body: unknown = error.response?.data;
-  if (typeof body !== 'object' || body === null) return undefined;
-  const message = (body as { message?: unknown }).message;
-  // An empty message would put a blank snack-bar on screen; it says no more than none.
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
-
 // The backend's message when the reply has one; how the request failed when there was no reply
 // at all; otherwise the flow's own code.
 function _failureText(error: AxiosError, code: string): string {
-  return _backendMessage(error) ?? (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : code);
+  return GeneralUtils.replyMessage(error) ?? (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : code);
 }
 
 type _Emit = (state: RegistrationState, fields?: Omit<RegistrationBlocState, 'state' | 'request'>) => void;
@@ -159,7 +150,7 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
       } catch (failure) {
         if (!isHttpError(failure)) throw failure;
         // Nothing is registered yet; the user learns why, not just that the spinner went.
-        return error(_backendMessage(failure) ?? GeneralUtils.parseError(failure));
+        return error(GeneralUtils.replyMessage(failure) ?? GeneralUtils.parseError(failure));
       }
       if (taken) return error('email_exists');
       try {

@@ -1,10 +1,9 @@
-import type { AxiosError } from 'axios';
-
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { DecodingError } from '../../../models/decoding_error';
 import type { CardRepository } from '../../../repositories/card_repository';
+import { GeneralUtils } from '../../../utils/general_utils';
 import { isHttpError } from '../../../utils/http_error';
 import { TransactionsEvent, type TransactionsBlocEvent } from './transactions_bloc_event';
 import {
@@ -19,15 +18,6 @@ export type TransactionsRepository = Pick<CardRepository, 'getTransactions'>;
 export interface TransactionsBlocDependencies {
   /** Where failures go, one plain line each. */
   readonly log?: (line: string) => void;
-}
-
-// The reply body's "message", when the failure carried a reply with one. An empty text counts
-// as absent: a blank page tells the user nothing.
-function _replyMessage(error: AxiosError): string | undefined {
-  const body: unknown = error.response?.data;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const message = (body as Record<string, unknown>).message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 /** The transaction list's state holder: one per page, over the shared card repository. */
@@ -60,7 +50,7 @@ export class TransactionsBloc extends Bloc<TransactionsBlocEvent, TransactionsBl
       this._log(`TransactionsBloc: getTransactions failed: ${describeHttpError(error)}`);
       this.emit(
         transactionsBlocState(TransactionsState.error, {
-          message: (isHttpError(error) ? _replyMessage(error) : undefined) ?? FixedTexts.transactionsLoadError,
+          message: GeneralUtils.replyMessage(error) ?? FixedTexts.transactionsLoadError,
         }),
       );
       return;

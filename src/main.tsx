@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAsync } from 'expo-font';
 
 import { RepositoryProvider, useBlocState } from './bloc';
-import { createRestClient, loadOnce, RestClient, type HttpClientLoader } from './io/rest_client';
+import { createRestClient, RestClient, type HttpClientLoader } from './io/rest_client';
 import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/main_bloc';
 import { SecureKeys } from './platform/encrypted_store';
@@ -31,6 +31,7 @@ import { appTheme } from './ui/theme';
 import { AssetGalleryScreen, IntroFlow, MainScreen } from './ui/lazy_screens';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
 import { AppNavigator, RouteGenerator, type RouteParams } from './ui/route_generator';
+import { loadOnce } from './utils/load_once';
 import { serviceRegistry, type ServiceRegistry } from './utils/service_registry';
 import { SharedPref } from './utils/shared_pref';
 

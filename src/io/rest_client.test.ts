@@ -16,7 +16,8 @@ import { createTransactionsFilterRequest } from '../models/request_models/transa
 import { createUpdateProfileRequest } from '../models/request_models/update_profile_request';
 import { GeneralUtils } from '../utils/general_utils';
 import { describeHttpError } from './http_error_summary';
-import { createRestClient, joinUrl, loadOnce, type RestClient } from './rest_client';
+import { loadOnce } from '../utils/load_once';
+import { createRestClient, joinUrl, type RestClient } from './rest_client';
 import { RetrofitConfiguration } from './retrofit_configuration';
 import { MemoryStore, reply, startLocalServer, type Handler, type LocalServer } from './test_support/local_server';
 import { quietHttpClient } from './test_support/quiet_http_client';

@@ -98,21 +98,6 @@ function _isAbsolute(url: string): boolean {
 /** The HTTP client for a request: the one at hand, or the one loaded for the first request. */
 export type HttpClientLoader = () => Promise<AxiosInstance>;
 
-/**
- * A loader that loads once and hands every later request the same client. A load that fails
- * (on web the client's chunk could not be fetched: no network) is tried again by the next one.
- */
-export function loadOnce(load: HttpClientLoader): HttpClientLoader {
-  let loading: Promise<AxiosInstance> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-}
-
 // A request whose HTTP client could not be loaded has failed without a reply, as one that
 // meets no network does, and must reach the flows the same way: they turn only the HTTP
 // client's errors into messages (here, that the server cannot be reached).
@@ -269,7 +254,7 @@ class _RestClient extends RestClient {
 
 /**
  * The REST client over the app's HTTP client and the backend base URL (absolute, ending in "/").
- * The client is given as it is, or as a loader that the first request calls (see `loadOnce`).
+ * The client is given as it is, or as a loader that the first request calls (see `loadOnce` in utils/load_once.ts).
  */
 export function createRestClient(http: AxiosInstance | HttpClientLoader, baseUrl: string): RestClient {
   // An axios instance is a function too; its own members tell it apart from a loader.

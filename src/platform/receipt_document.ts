@@ -1,18 +1,7 @@
 // The till receipt as a printable page: the text as it is, in a monospace face so that the
 // till's columns line up, and nothing of the app around it. The receipt comes from the
 // backend, so it is escaped: it is shown as text and can never become markup or script.
-
-const _escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => _escapes[c]);
-}
+import { escapeHtml } from '../utils/escape_html';
 
 /** One HTML page holding only the receipt, for the system's print dialog. */
 export function receiptDocument(id: number, receipt: string): string {

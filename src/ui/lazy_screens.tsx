@@ -3,74 +3,70 @@
 // on. Every page that shows one takes it from here: a module imported from two chunks lands
 // in the web build's shared chunk, which the page loads at start-up, so pages that share much
 // come as one group (session_screens.ts, card_pages.tsx, map_screens.ts).
+import type React from 'react';
+
 import { lazyScreen } from './shared_views/lazy_screen';
 import { ScreenLoadFailed } from './shared_views/screen_load_failed';
 
-export const IntroFlow = lazyScreen(
+// Every page says the same when its code cannot be fetched.
+const page = <P extends object, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => React.ComponentType<P>,
+  options?: Parameters<typeof lazyScreen>[3],
+) => lazyScreen(load, pick, ScreenLoadFailed, options);
+
+export const IntroFlow = page(
   () => import('./session_screens'),
   (m) => m.IntroFlow,
-  ScreenLoadFailed,
 );
-export const MainScreen = lazyScreen(
+export const MainScreen = page(
   () => import('./session_screens'),
   (m) => m.MainScreen,
-  ScreenLoadFailed,
   // What the main screen opens: fetched while the connection is there, not at the first tap.
   { preloadWhenShown: () => [TempCodePage, GiftCardPage, DiscountDetailsPage, TransactionsPage] },
 );
-export const EditProfileScreen = lazyScreen(
+export const EditProfileScreen = page(
   () => import('./session_screens'),
   (m) => m.EditProfileScreen,
-  ScreenLoadFailed,
 );
-export const TempCodePage = lazyScreen(
+export const TempCodePage = page(
   () => import('./card_screen/card_pages'),
   (m) => m.TempCodePage,
-  ScreenLoadFailed,
 );
-export const GiftCardPage = lazyScreen(
+export const GiftCardPage = page(
   () => import('./card_screen/card_pages'),
   (m) => m.GiftCardPage,
-  ScreenLoadFailed,
 );
-export const PickerScreen = lazyScreen(
+export const PickerScreen = page(
   () => import('./picker_screen/picker_screen'),
   (m) => m.PickerScreen,
-  ScreenLoadFailed,
 );
-export const DiscountDetailsPage = lazyScreen(
+export const DiscountDetailsPage = page(
   () => import('./discount_details_screen/discount_details_page'),
   (m) => m.DiscountDetailsPage,
-  ScreenLoadFailed,
 );
-export const MapPage = lazyScreen(
+export const MapPage = page(
   () => import('./discount_details_screen/map_screens'),
   (m) => m.MapPage,
-  ScreenLoadFailed,
 );
-export const HuaweiMapPage = lazyScreen(
+export const HuaweiMapPage = page(
   () => import('./discount_details_screen/map_screens'),
   (m) => m.HuaweiMapPage,
-  ScreenLoadFailed,
 );
-export const FaqScreen = lazyScreen(
+export const FaqScreen = page(
   () => import('./faq_screen/faq_screen'),
   (m) => m.FaqScreen,
-  ScreenLoadFailed,
 );
-export const LanguageScreen = lazyScreen(
+export const LanguageScreen = page(
   () => import('./language_screen/language_screen'),
   (m) => m.LanguageScreen,
-  ScreenLoadFailed,
 );
-export const TransactionsPage = lazyScreen(
+export const TransactionsPage = page(
   () => import('./transactions_screen/transactions_page'),
   (m) => m.TransactionsPage,
-  ScreenLoadFailed,
 );
 // A development page, opened by its address only: no user's start-up should carry it.
-export const AssetGalleryScreen = lazyScreen(
+export const AssetGalleryScreen = page(
   () => import('./asset_gallery_screen/asset_gallery_screen'),
   (m) => m.AssetGalleryScreen,
-  ScreenLoadFailed,
 );

@@ -10,6 +10,7 @@ import { useRepository } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { LocationModel } from '../../models/helper_models/location_model';
 import { appSettings } from '../../utils/app_settings';
+import { escapeHtml } from '../../utils/escape_html';
 import { GeneralUtils, type LatLng, type LatLngBounds, type MapMarker } from '../../utils/general_utils';
 import { LocationHelper } from '../../utils/location_helper';
 import { brandRed } from '../theme';
@@ -41,9 +42,6 @@ const _pinHtml =
   `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">` +
   `<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="${brandRed}"/>` +
   `<circle cx="14" cy="14" r="5" fill="#FFFFFF"/></svg>`;
-
-const _escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 /** The fitted box, in the form browser tests read from the map's `data-fitted-bounds`. */
 function _boundsAttribute(box: LatLngBounds | null): string | undefined {
@@ -90,7 +88,7 @@ export function WebMapScreen(props: {
       });
       if (mapTileUrl !== '') {
         created.attributionControl?.setPrefix(false);
-        L.tileLayer(mapTileUrl, { attribution: _escapeHtml(mapAttribution), maxZoom: 19 }).addTo(created);
+        L.tileLayer(mapTileUrl, { attribution: escapeHtml(mapAttribution), maxZoom: 19 }).addTo(created);
       }
       map.current = { L, map: created, pins: L.layerGroup().addTo(created), user: L.layerGroup().addTo(created) };
       setReady(true);
@@ -153,7 +151,7 @@ export function WebMapScreen(props: {
         opacity: 1,
         zIndexOffset: 0,
       })
-        .bindPopup(_escapeHtml(title))
+        .bindPopup(escapeHtml(title))
         .addTo(current.pins);
     }
   }, [markers, ready]);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { loadOnce } from '../../utils/load_once';
 import { brandRed } from '../theme';
 
 /** A screen loaded on demand; `preload` fetches its code ahead of its first showing. */
@@ -28,21 +29,20 @@ export function lazyScreen<P extends object, M>(
     preloadWhenShown?: () => readonly { preload(): void }[];
   } = {},
 ): LazyScreenComponent<P> {
-  let loading: Promise<{ default: React.ComponentType<P> }> | null = null;
   let loaded: React.ComponentType<P> | null = null;
   // One load for the preload and the first showing. Plain `then`, not `await`: a load that has
   // already settled is drawn in the same render.
-  const start = () =>
-    (loading ??= load().then(
+  const start = loadOnce(() =>
+    load().then(
       (module) => {
         loaded = pick(module);
         return { default: loaded };
       },
       (error: unknown) => {
-        loading = null;
         throw new _ScreenLoadError(error);
       },
-    ));
+    ),
+  );
   const Screen = React.lazy(start);
   function LazyScreen(props: P): React.JSX.Element {
     // Chosen once per showing: a screen drawn through the lazy boundary stays there, since

@@ -8,7 +8,7 @@ import {
 import { createPartnerModel } from '../models/helper_models/partner_model';
 import { noPickerItem } from '../models/helper_models/picker_item';
 import { createUserView } from '../models/helper_models/user_view';
-import { createCardResponse } from '../models/response_models/card_response';
+import { demoCard } from './card_screen/test_support/fake_card_repository';
 import { createPartnerResponseModel } from '../models/response_models/partner_response_model';
 import { LogInBloc } from './login_screen/login_bloc/login_bloc';
 import {
@@ -21,19 +21,7 @@ import {
 import { RouteGenerator, type RouteParams } from './route_generator';
 import { isCardResponse, isPartnerModel, resolveRoute } from '../utils/routes';
 
-const card = createCardResponse({
-  serial: '1',
-  fullserial: '0805-0001',
-  active: true,
-  activated: true,
-  expirationdate: { epochMs: 0 } as never,
-  cardsupertype: 1,
-  partner: 1853,
-  cardtotalamount: 10,
-  cashbackamount: 0,
-  giftcardid: 7,
-  giftcardtype: 805,
-});
+const card = demoCard({ fullserial: '0805-0001' });
 const partner = createPartnerModel({
   partner: createPartnerResponseModel({ id: 3, name: 'Konoba' }),
   imageAsset: 'images/restoran 2.jpg',

@@ -5,16 +5,14 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
-import type { RestClient } from '../../io/rest_client';
 import { createTransaction, type Transaction } from '../../models/helper_models/transaction';
-import { createCardResponse } from '../../models/response_models/card_response';
 import { createPartnerBranchResponse } from '../../models/response_models/partner_branch_response';
 import {
   createUserTransactionResponse,
   type UserTransactionResponse,
 } from '../../models/response_models/user_transaction_response';
 import { nativeChannel } from '../../platform/printer';
-import { CardRepository } from '../../repositories/card_repository';
+import { demoCard, FakeCardRepository } from '../card_screen/test_support/fake_card_repository';
 import { RouteGenerator, type RouteParams } from '../route_generator';
 import {
   AppUnderTest,
@@ -29,26 +27,7 @@ import { brandRed } from '../theme';
 jest.mock('../../platform/printer', () => ({ nativeChannel: { getPrinter: jest.fn() } }));
 const getPrinter = nativeChannel.getPrinter as jest.Mock;
 
-class FakeCardRepository extends CardRepository {
-  constructor() {
-    super({} as RestClient);
-  }
-  override getTransactions = jest.fn(async (_cardNumber: string): Promise<Transaction[]> => []);
-}
-
-const card = createCardResponse({
-  serial: '1',
-  fullserial: '805185300000001',
-  active: true,
-  activated: true,
-  expirationdate: { epochMs: 0 } as never,
-  cardsupertype: 1,
-  partner: 1853,
-  cardtotalamount: 40,
-  cashbackamount: 0,
-  giftcardid: 7,
-  giftcardtype: 805,
-});
+const card = demoCard({ fullserial: '805185300000001' });
 
 const receipt = ['VELORA', 'Iznos:          10.00 EUR', 'Popust 10%:     -1.00 EUR'].join('\n');
 

@@ -1,4 +1,5 @@
 import type { RestClient } from '../../../io/rest_client';
+import type { Transaction } from '../../../models/helper_models/transaction';
 import type { CardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
 import { createCardResponse, type CardResponse } from '../../../models/response_models/card_response';
 import type { CardTransactionsCodeResponse } from '../../../models/response_models/card_transactions_code_response';
@@ -19,17 +20,19 @@ export class FakeCardRepository extends CardRepository {
   override getPartners = jest.fn(async () => []);
   override getLocations = jest.fn(async (_partnerId: number) => []);
   // "See transactions" opens the list, which asks at once: it gets none.
-  override getTransactions = jest.fn(async (_cardNumber: string) => []);
+  override getTransactions = jest.fn(async (_cardNumber: string): Promise<Transaction[]> => []);
 }
 
 const _day = 24 * 60 * 60 * 1000;
 
 /** The discount card, valid `validDays` more days from now (negative: expired that long ago). */
-export function demoCard(fields: { cardtotalamount?: number; validDays?: number } = {}): CardResponse {
+export function demoCard(
+  fields: { cardtotalamount?: number; validDays?: number; fullserial?: string } = {},
+): CardResponse {
   const shown = { date: new Date(Date.now() + (fields.validDays ?? 300) * _day), isUtc: true };
   return createCardResponse({
     serial: '1',
-    fullserial: '9810000000042',
+    fullserial: fields.fullserial ?? '9810000000042',
     active: true,
     activated: true,
     expirationdate: shown,

@@ -3,7 +3,7 @@ import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { createTransaction, type Transaction } from '../../../models/helper_models/transaction';
 import { DecodingError } from '../../../models/decoding_error';
-import { createCardResponse } from '../../../models/response_models/card_response';
+import { demoCard } from '../../card_screen/test_support/fake_card_repository';
 import { createPartnerBranchResponse } from '../../../models/response_models/partner_branch_response';
 import { createUserTransactionResponse } from '../../../models/response_models/user_transaction_response';
 import {
@@ -17,19 +17,7 @@ import { noNetwork, rejected } from '../../../io/test_support/http_errors';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
-const card = createCardResponse({
-  serial: '1',
-  fullserial: '805185300001',
-  active: true,
-  activated: true,
-  expirationdate: { epochMs: 0 } as never,
-  cardsupertype: 1,
-  partner: 1853,
-  cardtotalamount: 10,
-  cashbackamount: 0,
-  giftcardid: 7,
-  giftcardtype: 805,
-});
+const card = demoCard({ fullserial: '805185300001' });
 
 const purchase: Transaction = createTransaction({
   transaction: createUserTransactionResponse({

@@ -15,6 +15,7 @@ import { join, resolve } from 'node:path';
 
 import { startServer } from '../backend/src/server';
 import { findChromium } from '../scripts/find_chromium';
+import { median } from './median';
 
 const webDir = resolve(__dirname, '..', 'dist');
 
@@ -23,12 +24,6 @@ function argument(name: string, fallback: number): number {
   const value = index < 0 ? NaN : Number(process.argv[index + 1]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 // In the page: the tap's time (the pointer leaving the button) and the first frame that has
 // the barcode's bars in it, both on the page's own clock.

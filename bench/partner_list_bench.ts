@@ -15,17 +15,12 @@ import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../backend/src/server';
 import { buildWeb, webDir } from '../scripts/build_web';
 import { findChromium } from '../scripts/find_chromium';
+import { median } from './median';
 
 const sizes = [20, 2_000] as const;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const presented = new Set([21, 22, 24, 25, 31, 41, 42, 43, 44, 45, 46, 47]);
 const demo = { userName: 'demo@velora.test', password: 'velora-demo' };
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 // Marks, in the page's own clock, when the first partner item was drawn (the list mounts its
 // first screen in one go); the reply's arrival comes from the page's resource timing.

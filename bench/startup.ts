@@ -23,6 +23,7 @@ import { gzipSync } from 'node:zlib';
 import { startServer, type RunningServer } from '../backend/src/server';
 import { precompress, preloadFonts } from '../scripts/build_web';
 import { findChromium } from '../scripts/find_chromium';
+import { median } from './median';
 
 const root = resolve(__dirname, '..');
 const referenceDir = join(__dirname, 'reference_app');
@@ -70,12 +71,6 @@ function argument(name: string, fallback: number): number {
   const value = index < 0 ? NaN : Number(process.argv[index + 1]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 function exportProject(subject: Subject, platform: 'web' | 'android', outputDir: string): void {
   const started = Date.now();

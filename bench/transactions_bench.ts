@@ -25,14 +25,13 @@ import { createLoginRequest } from '../src/models/request_models/login_request';
 import { createPartnerIdRequest } from '../src/models/request_models/partner_id_request';
 import { createPartnersModelRequest } from '../src/models/request_models/partners_model_request';
 import { CardRepository, transactionsFilterFor } from '../src/repositories/card_repository';
+import { median } from './median';
 
 function argument(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
   const value = index < 0 ? NaN : Number(process.argv[index + 1]);
   return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function appClient(baseUrl: string): RestClient {
   return createRestClient(quietHttpClient(), baseUrl);

@@ -22,6 +22,7 @@ import {
   type DiscountDetailsBlocState,
 } from './discount_details_bloc/discount_details_bloc';
 import { IconTapTarget } from '../shared_views/icon_tap_target';
+import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 
 const _noticeMs = 2000;
 const _logoSize = 130;
@@ -32,6 +33,7 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
   const l10n = useAppLocalizations();
   const bloc = useBloc(DiscountDetailsBloc);
   const navigation = useNavigation();
+  useBackClosesPage();
   const { partner } = props;
   const record = partner.partner;
   // The partner's own texts follow the stored language, read once per build of the page.

@@ -7,11 +7,13 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { FixedTexts } from '../../l10n/fixed_texts';
 import { brandRed } from '../theme';
 import { IconTapTarget } from '../shared_views/icon_tap_target';
+import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 
 /** The map screens' top bar: the brand colour, a back arrow and "Lokacije" in every language. */
 export function MapBar(): React.JSX.Element {
   const l10n = useAppLocalizations();
   const navigation = useNavigation();
+  useBackClosesPage();
   return (
     <View style={styles.bar}>
       <IconTapTarget

@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { brandRed } from '../theme';
 import { IconTapTarget } from './icon_tap_target';
+import { useBackClosesPage } from './use_back_closes_page';
 import { WideButton } from './wide_button';
 
 /**
@@ -17,6 +18,7 @@ export function ScreenLoadFailed(props: { onRetry: () => Promise<void> }): React
   const l10n = useAppLocalizations();
   const navigation = useNavigation();
   const [retrying, setRetrying] = useState(false);
+  useBackClosesPage();
   const retry = () => {
     setRetrying(true);
     void props.onRetry().finally(() => setRetrying(false));

@@ -9,6 +9,7 @@ import { FixedTexts } from '../../l10n/fixed_texts';
 import type { Transaction } from '../../models/helper_models/transaction';
 import type { CardResponse } from '../../models/response_models/card_response';
 import { amountText } from '../../utils/amount_text';
+import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
 import { brandRed } from '../theme';
 import { showReceiptDialog } from './receipt_dialog';
@@ -47,6 +48,7 @@ export function TransactionsScreen(props: { card: CardResponse }): React.JSX.Ele
   const bloc = useBloc(TransactionsBloc);
   const navigation = useNavigation();
   const { card } = props;
+  useBackClosesPage();
 
   useEffect(() => bloc.add({ event: TransactionsEvent.getTransactions, card }), [bloc, card]);
 

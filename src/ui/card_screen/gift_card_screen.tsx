@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppIcon } from '../../../images';
@@ -8,13 +8,13 @@ import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { FixedTexts } from '../../l10n/fixed_texts';
 import type { CardResponse } from '../../models/response_models/card_response';
-import { useSystemBack } from '../../platform/system_back';
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
+import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 import { WideButton } from '../shared_views/wide_button';
 import { brandRed, fontFamilies } from '../theme';
 import { CardBloc, CardState, GiftCardEvent, type CardBlocState } from './card_bloc/card_bloc';
@@ -27,13 +27,12 @@ const _redrawsBody = (_previous: CardBlocState, current: CardBlocState) =>
 export function GiftCardScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
   const navigation = useNavigation();
-  const isFocused = useIsFocused();
   const bloc = useBloc(CardBloc);
   const drawn = useBlocState(bloc, _redrawsBody);
   // The progress dialogs this page opened, the newest last.
   const progress = useRef<ProgressDialogHandle[]>([]);
 
-  useSystemBack(isFocused, () => navigation.goBack());
+  useBackClosesPage();
   // A page that goes while its request runs takes its progress dialog with it; the browser's
   // back would otherwise leave it covering the page below.
   useEffect(

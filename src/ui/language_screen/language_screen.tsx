@@ -1,17 +1,17 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
 import { imageSource, type RasterImageName } from '../../../images';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { MainBloc, MainEvent } from '../../main_bloc/main_bloc';
-import { useSystemBack } from '../../platform/system_back';
 import { serviceRegistry } from '../../utils/service_registry';
 import { SharedPref } from '../../utils/shared_pref';
 import { CheckBoxGlyph, checkBoxState } from '../shared_views/check_box';
 import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { WideButton } from '../shared_views/wide_button';
+import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 import { fontFamilies } from '../theme';
 
 type _Code = 'en' | 'sr';
@@ -35,11 +35,10 @@ const _known = (code: string): _Code => (code === 'sr' ? 'sr' : 'en');
 export function LanguageScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
   const navigation = useNavigation();
-  const isFocused = useIsFocused();
   const [selection, setSelection] = useState<_Code>('en');
   const [loaded, setLoaded] = useState(false);
 
-  useSystemBack(isFocused, () => navigation.goBack());
+  useBackClosesPage();
 
   // Read again whenever the shell comes back in another language, so the saved code is ticked.
   useEffect(() => {

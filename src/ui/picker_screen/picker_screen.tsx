@@ -2,13 +2,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { PickerItem } from '../../models/helper_models/picker_item';
-import { useSystemBack } from '../../platform/system_back';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
+import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 import { brandRed } from '../theme';
 
 /** From this many entries on, the list is a city list: searchable and labelled by name. */
@@ -30,7 +30,6 @@ export function PickerScreen(props: { items: readonly PickerItem[] }): React.JSX
   const l10n = useAppLocalizations();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const isFocused = useIsFocused();
   const [searching, setSearching] = useState(false);
   const [shown, setShown] = useState<readonly PickerItem[]>(items);
   const [text, setText] = useState('');
@@ -39,7 +38,7 @@ export function PickerScreen(props: { items: readonly PickerItem[] }): React.JSX
   const isLong = items.length >= _longListLength;
 
   // Android closes the route by itself; the browser's back needs telling.
-  useSystemBack(isFocused, () => navigation.goBack());
+  useBackClosesPage();
 
   useEffect(() => {
     if (searching) titleField.current?.focus();

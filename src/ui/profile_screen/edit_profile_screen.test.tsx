@@ -90,6 +90,17 @@ describe('EditProfileScreen', () => {
     expect(within(screen.getByTestId('edit-profile-gender')).getByText('Female')).toBeOnTheScreen();
   });
 
+  it('names the gender button by its visible words, in their order, so speech input finds it', async () => {
+    await openEditor();
+    const button = screen.getByTestId('edit-profile-gender');
+    const visible = within(button)
+      .getAllByText(/.+/)
+      .map((text) => text.props.children as string)
+      .join(' ');
+    expect(visible).toBe('Gender Female');
+    expect(button.props.accessibilityLabel).toContain(visible);
+  });
+
   it('saving untouched sends the loaded values back, the birthday in server form', async () => {
     await openEditor();
     save();

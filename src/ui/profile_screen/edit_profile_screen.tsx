@@ -197,7 +197,8 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           <Pressable
             onPress={pickGender}
             accessibilityRole="button"
-            accessibilityLabel={genderText === '' ? l10n.gender : `${l10n.gender}: ${genderText}`}
+            // Its visible words in their order (WCAG's label in name): what it is, then the choice.
+            accessibilityLabel={genderText === '' ? l10n.gender : `${l10n.gender} ${genderText}`}
             style={({ pressed }) => [styles.half, pressed && styles.pressed]}
             testID="edit-profile-gender"
           >

@@ -188,7 +188,7 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           <DatePickerField
             options={dateOptions}
             onPicked={datePicked}
-            accessibilityLabel={birthday === '' ? l10n.dateOfBirth : `${l10n.dateOfBirth}: ${birthday}`}
+            accessibilityLabel={birthday === '' ? l10n.dateOfBirth : `${l10n.dateOfBirth} ${birthday}`}
             style={styles.half}
             testID="edit-profile-birthday"
           >

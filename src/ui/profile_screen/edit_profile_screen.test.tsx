@@ -93,12 +93,10 @@ describe('EditProfileScreen', () => {
   it('names the gender button by its visible words, in their order, so speech input finds it', async () => {
     await openEditor();
     const button = screen.getByTestId('edit-profile-gender');
-    const visible = within(button)
-      .getAllByText(/.+/)
-      .map((text) => text.props.children as string)
-      .join(' ');
-    expect(visible).toBe('Gender Female');
-    expect(button.props.accessibilityLabel).toContain(visible);
+    // No label of its own that could say something else than what shows: its texts name it.
+    expect(button.props.accessibilityLabel).toBeUndefined();
+    expect(button.props.accessibilityRole).toBe('button');
+    expect(within(button).getAllByText(/.+/).map((text) => text.props.children)).toEqual(['Gender', 'Female']);
   });
 
   it('saving untouched sends the loaded values back, the birthday in server form', async () => {

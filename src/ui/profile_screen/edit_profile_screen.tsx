@@ -197,8 +197,8 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           <Pressable
             onPress={pickGender}
             accessibilityRole="button"
-            // Its visible words in their order (WCAG's label in name): what it is, then the choice.
-            accessibilityLabel={genderText === '' ? l10n.gender : `${l10n.gender} ${genderText}`}
+            // Named by its visible words, the caption and the choice (WCAG's label in name): a
+            // label of its own would have to repeat them exactly.
             style={({ pressed }) => [styles.half, pressed && styles.pressed]}
             testID="edit-profile-gender"
           >

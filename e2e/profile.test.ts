@@ -52,6 +52,15 @@ test.describe('the profile', () => {
     await checkTargetSizes(page, 'EditProfileScreen');
     await page.getByLabel('Name', { exact: true }).fill('Milica');
     await page.getByLabel('Surname', { exact: true }).fill('Jovanović');
+    // A chosen gender: the field then shows its caption above the choice, both in its name.
+    await page.getByRole('button', { name: 'Gender', exact: true }).click();
+    await expect(page.getByTestId('PickerScreen')).toBeVisible();
+    await checkAccessibility(page, 'PickerScreen');
+    await page.getByTestId('picker-row').first().click();
+    await expect(page.getByTestId('PickerScreen')).toHaveCount(0);
+    const chosen = await page.getByTestId('edit-profile-gender').innerText();
+    await expect(page.getByRole('button', { name: chosen.replace(/\s+/g, ' ').trim(), exact: true })).toBeVisible();
+    await checkAccessibility(page, 'EditProfileScreen with a gender');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
 
     await expect(page.getByText('Profile successfully changed')).toBeVisible();

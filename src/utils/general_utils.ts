@@ -221,6 +221,17 @@ export const GeneralUtils = {
     return isHttpError(error) ? _bodyMessage(error.response?.data) : undefined;
   },
 
+  /**
+   * As `replyMessage`, but any text counts, the empty one included: for the flows that show
+   * the reply's "message" whatever it holds.
+   */
+  replyMessageText(error: unknown): string | undefined {
+    if (!isHttpError(error)) return undefined;
+    const body: unknown = error.response?.data;
+    if (!_isObject(body)) return undefined;
+    return typeof body.message === 'string' ? body.message : undefined;
+  },
+
   /** Whether the HTTP client's request failed without any reply (no connection, time-out). */
   failedWithoutReply(error: unknown): boolean {
     return isHttpError(error) && error.response === undefined;

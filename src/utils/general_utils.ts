@@ -214,6 +214,16 @@ export const GeneralUtils = {
   },
 
   /**
+   * The HTTP client's own description of a failed call: how it failed (a `FailureCodes` code,
+   * translated when shown), from the failure and the reply's status alone; the reply's body is
+   * never read. Undefined for anything that is not the HTTP client's error.
+   */
+  failureDescription(error: unknown): string | undefined {
+    if (!isHttpError(error)) return undefined;
+    return error.response === undefined ? _noReplyCode(error) : _statusCode(error.response.status);
+  },
+
+  /**
    * The "message" of a failed reply's JSON body, and nothing else: undefined for a failure that
    * is not the HTTP client's, without a reply, or whose body has no text there.
    */

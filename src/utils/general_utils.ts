@@ -23,7 +23,8 @@ type _CodeEntry =
   | 'serverUnreachable'
   | 'requestTimedOut'
   | 'serverError'
-  | 'requestRefused';
+  | 'requestRefused'
+  | 'temporaryPasswordExpired';
 
 /**
  * The message codes for a failed request whose reply says nothing a user could read: how it
@@ -56,6 +57,7 @@ const _messageCodes = new Map<string, _CodeEntry>([
   [FailureCodes.requestTimedOut, 'requestTimedOut'],
   [FailureCodes.serverError, 'serverError'],
   [FailureCodes.requestRefused, 'requestRefused'],
+  ['temporary_password_expired', 'temporaryPasswordExpired'],
 ]);
 
 // The HTTP client's codes for a request that got no answer in time (axios: ECONNABORTED for

@@ -103,6 +103,10 @@ export interface AppLocalizations {
   readonly registrationSuccessful: (username: string, temporaryPassword: string) => string;
   readonly validateYourEmail: string;
 
+  // Login screen: a temporary password that lapsed unused (the message code
+  // "temporary_password_expired"), with "Forgot password?" and "Ok" as its actions.
+  readonly temporaryPasswordExpired: string;
+
   // Registration screen (also uses register, dateOfBirth, gender).
   readonly phoneNumber: string;
   readonly countryRegion: string;

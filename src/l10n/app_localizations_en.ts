@@ -82,6 +82,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     `Registration successful.\nYour username is ${username}. Temporary password is ${temporaryPassword}.`;
   readonly validateYourEmail =
     'To continue, please validate your email.\nVerification email is sent to email address provided in registration.';
+  readonly temporaryPasswordExpired =
+    'Your temporary password has expired: it was not used within 7 days. Choose "Forgot password?" to set a new one.';
 
   // Registration screen.
   readonly phoneNumber = 'Phone number';

@@ -83,6 +83,8 @@ export class AppLocalizationsSr implements AppLocalizations {
     `Registracija uspješna.\nVaše korisničko ime je ${username}. Privremena lozinka je ${temporaryPassword}.`;
   readonly validateYourEmail =
     'Molimo Vas da verifikujete nalog kako biste nastavili sa korišćenjem aplikacije.\nVerifikacioni email je poslat na mail koji ste uneli prilikom registracije.';
+  readonly temporaryPasswordExpired =
+    'Vaša privremena lozinka je istekla jer nije korišćena 7 dana. Izaberite "Zaboravljena šifra?" da postavite novu.';
 
   // Registration screen.
   readonly phoneNumber = 'Broj telefona';

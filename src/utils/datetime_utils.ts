@@ -25,9 +25,14 @@ export class FormatError extends Error {
 export interface Moment {
   readonly date: Date;
   readonly isUtc: boolean;
+  /**
+   * The microseconds past the date's millisecond (1 to 999), when the text carried them: JS
+   * dates stop at milliseconds. Absent means 0.
+   */
+  readonly microsecond?: number;
 }
 
-/** Milliseconds since the epoch; injectable so that "now" can be fixed in tests. */
+/** Milliseconds since the epoch (a fraction allowed); injectable so that "now" can be fixed in tests. */
 export type Clock = () => number;
 
 // The accepted subset of ISO 8601, and nothing more:
@@ -47,6 +52,8 @@ interface _IsoFields {
   readonly minute: number;
   readonly second: number;
   readonly millisecond: number;
+  /** The microseconds past the millisecond, 0 to 999. */
+  readonly microsecond: number;
   /** Minutes east of UTC; undefined for a local date and time. */
   readonly offsetMinutes?: number;
 }
@@ -69,9 +76,11 @@ function _readFields(text: string): _IsoFields {
   const hour = h === undefined ? 0 : Number(h);
   const minute = mi === undefined ? 0 : Number(mi);
   const second = s === undefined ? 0 : Number(s);
-  // Digits past the microseconds are dropped; JS dates keep the milliseconds of that.
-  const millisecond =
-    fraction === undefined ? 0 : Math.floor(Number(fraction.slice(0, 6).padEnd(6, '0')) / 1000);
+  // Digits past the microseconds are dropped; JS dates keep the milliseconds of that, and the
+  // microseconds past them are kept beside the date.
+  const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+  const millisecond = Math.floor(micros / 1000);
+  const microsecond = micros % 1000;
   // Out-of-range fields are refused rather than rolled over: "31.02.1990" is a typing
   // mistake, not the 3rd of March.
   if (month < 1 || month > 12 || day < 1 || day > _daysInMonth(year, month)) {
@@ -89,7 +98,7 @@ function _readFields(text: string): _IsoFields {
       offsetMinutes = (offsetSign === '-' ? -1 : 1) * (oh * 60 + om);
     }
   }
-  return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
+  return { year, month, day, hour, minute, second, millisecond, microsecond, offsetMinutes };
 }
 
 function _toDate(fields: _IsoFields, text: string): Date {
@@ -118,8 +127,19 @@ export function parseIsoMoment(text: string): Date {
 /** As parseIsoMoment, and tells whether the text carried a zone (then the moment is held as UTC). */
 export function readMoment(text: string): Moment {
   const fields = _readFields(text);
-  return { date: _toDate(fields, text), isUtc: fields.offsetMinutes !== undefined };
+  const moment = { date: _toDate(fields, text), isUtc: fields.offsetMinutes !== undefined };
+  return fields.microsecond === 0 ? moment : { ...moment, microsecond: fields.microsecond };
 }
+
+const _thousand = BigInt(1000);
+
+// A moment in whole microseconds since the epoch. BigInt, since a far date (a card valid to
+// 9999) in microseconds is past the integers a double holds exactly.
+function _microseconds(moment: Moment): bigint {
+  return BigInt(moment.date.getTime()) * _thousand + BigInt(moment.microsecond ?? 0);
+}
+
+const _abs = (value: bigint): bigint => (value < BigInt(0) ? -value : value);
 
 function _pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -207,14 +227,15 @@ export class DatetimeUtils {
   }
 
   /**
-   * Whichever of the two moments lies nearer to now, returned as it is. Without a second
-   * moment, and on equal distances, the first.
+   * Whichever of the two moments lies nearer to now, to the microsecond, returned as it is.
+   * Without a second moment, and on equal distances, the first. The clock may give a fraction
+   * of a millisecond.
    */
   static calculateCloserDate<T extends Moment>(first: T, second?: T | null, clock: Clock = Date.now): T {
     if (second === undefined || second === null) return first;
-    const now = clock();
-    const firstDistance = Math.abs(first.date.getTime() - now);
-    const secondDistance = Math.abs(second.date.getTime() - now);
+    const now = BigInt(Math.round(clock() * 1000));
+    const firstDistance = _abs(_microseconds(first) - now);
+    const secondDistance = _abs(_microseconds(second) - now);
     return secondDistance < firstDistance ? second : first;
   }
 

@@ -48,6 +48,21 @@ describe('parseIsoMoment', () => {
     });
   });
 
+  describe('the microseconds past the millisecond are kept beside the date', () => {
+    test.each<[string, number | undefined]>([
+      ['2024-03-05T09:07:00.123456Z', 456],
+      ['2024-03-05T09:07:00.1234567Z', 456],
+      ['2024-03-05T09:07:00.000001Z', 1],
+      ['2024-03-05 09:07:00.123000Z', undefined],
+      ['2024-03-05T09:07:00.123Z', undefined],
+      ['2024-03-05T09:07:00Z', undefined],
+      ['2024-03-05T09:07:00.0005', 500],
+    ])('%s', (text, microsecond) => {
+      expect(readMoment(text).microsecond).toBe(microsecond);
+      expect('microsecond' in readMoment(text)).toBe(microsecond !== undefined);
+    });
+  });
+
   describe('a text without a zone is the local date and time of the device', () => {
     // Instants per zone, worked out by hand from each zone's offset on that day.
     const cases: [string, Record<Zone, string>][] = [

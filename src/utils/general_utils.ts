@@ -23,7 +23,8 @@ type _CodeEntry =
   | 'serverUnreachable'
   | 'requestTimedOut'
   | 'serverError'
-  | 'requestRefused';
+  | 'requestRefused'
+  | 'temporaryPasswordExpired';
 
 /**
  * The message codes for a failed request whose reply says nothing a user could read: how it
@@ -56,6 +57,7 @@ const _messageCodes = new Map<string, _CodeEntry>([
   [FailureCodes.requestTimedOut, 'requestTimedOut'],
   [FailureCodes.serverError, 'serverError'],
   [FailureCodes.requestRefused, 'requestRefused'],
+  ['temporary_password_expired', 'temporaryPasswordExpired'],
 ]);
 
 // The HTTP client's codes for a request that got no answer in time (axios: ECONNABORTED for
@@ -214,11 +216,32 @@ export const GeneralUtils = {
   },
 
   /**
+   * The HTTP client's own description of a failed call: how it failed (a `FailureCodes` code,
+   * translated when shown), from the failure and the reply's status alone; the reply's body is
+   * never read. Undefined for anything that is not the HTTP client's error.
+   */
+  failureDescription(error: unknown): string | undefined {
+    if (!isHttpError(error)) return undefined;
+    return error.response === undefined ? _noReplyCode(error) : _statusCode(error.response.status);
+  },
+
+  /**
    * The "message" of a failed reply's JSON body, and nothing else: undefined for a failure that
    * is not the HTTP client's, without a reply, or whose body has no text there.
    */
   replyMessage(error: unknown): string | undefined {
     return isHttpError(error) ? _bodyMessage(error.response?.data) : undefined;
+  },
+
+  /**
+   * As `replyMessage`, but any text counts, the empty one included: for the flows that show
+   * the reply's "message" whatever it holds.
+   */
+  replyMessageText(error: unknown): string | undefined {
+    if (!isHttpError(error)) return undefined;
+    const body: unknown = error.response?.data;
+    if (!_isObject(body)) return undefined;
+    return typeof body.message === 'string' ? body.message : undefined;
   },
 
   /** Whether the HTTP client's request failed without any reply (no connection, time-out). */

@@ -160,6 +160,14 @@ CREATE TABLE IF NOT EXISTS outbox (
   code TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS temporary_passwords (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS temporary_password_replaced AFTER UPDATE OF password_hash ON users
+BEGIN
+  DELETE FROM temporary_passwords WHERE user_id = NEW.id;
+END;
 `;
 
 export class DatabaseFault extends Error {

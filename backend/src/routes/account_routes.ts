@@ -44,6 +44,7 @@ import { ApiError, invalidData } from '../errors';
 import { sendResetLink } from './reset_link_routes';
 import { verifiedPhone } from '../phone_verifier';
 import { tooManyRequests } from '../rate_limits';
+import { admitPassword, holdTemporaryPassword } from '../temporary_passwords';
 
 const vrn = '/vrnservices/rest';
 
@@ -301,6 +302,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           : await verifyPassword(password, passwordOf(user));
       if (user === undefined || !passwordMatches)
         throw new ApiError(401, 'NOT_AUTHORIZED', 'Wrong user name or password.');
+      admitPassword(db, user.id, clock());
       // An account that has not proven its e-mail address or phone number gets no session:
       // the reply says "verified": false and the app asks for the code. If the code sent at
       // registration has lapsed, a new one goes out.
@@ -441,7 +443,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           if (changes !== 1)
             throw new ApiError(409, 'PHONE_CODE_USED', 'The phone verification code has already been used.');
         }
-        return createAccount(
+        const created = createAccount(
           db,
           {
             userName,
@@ -459,6 +461,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           },
           clock(),
         );
+        // The e-mailed one lapses unused; a phone registration's is used by the login that follows it.
+        if (!byPhone) holdTemporaryPassword(db, created.id, clock());
+        return created;
       })();
 
       if (byPhone) return { ...loginResponse(user, false), plainPassword: temporaryPassword };
@@ -467,7 +472,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       context.outbox.send({
         channel: 'email',
         to: userName,
-        text: `Welcome to Velora. Your user name: ${userName}. Temporary password: ${temporaryPassword}. Verification code: ${code}.`,
+        text: `Welcome to Velora. Your user name: ${userName}. Temporary password: ${temporaryPassword}. Verification code: ${code}. Log in within 7 days: the temporary password expires if it is not used by then.`,
         code,
       });
       return loginResponse(user, false);

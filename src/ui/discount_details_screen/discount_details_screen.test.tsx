@@ -143,7 +143,7 @@ describe('DiscountDetailsScreen', () => {
       expect(screen.queryByTestId(/^pushed-/)).toBeNull();
     });
 
-    it('shows a failed request translated, for 2 seconds, and stays', async () => {
+    it('shows how a failed request failed, translated, for 2 seconds, and stays', async () => {
       jest.useFakeTimers();
       const config = { headers: new AxiosHeaders() };
       repository.getLocations.mockRejectedValueOnce(
@@ -153,9 +153,12 @@ describe('DiscountDetailsScreen', () => {
       fireEvent.press(screen.getByTestId('details-map'));
       await act(async () => undefined);
       expect(screen.queryByTestId('progress-dialog')).toBeNull();
-      expect(screen.getByText('Unešeni podaci nisu validni.')).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(2100));
+      // The reply's body ("invalid_data") is not read: a 422 is a refused request.
+      const refused = 'Server je odbio zahtjev. Provjerite unesene podatke i pokušajte ponovo.';
+      expect(screen.getByText(refused)).toBeTruthy();
       expect(screen.queryByText('Unešeni podaci nisu validni.')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(2100));
+      expect(screen.queryByText(refused)).toBeNull();
       expect(screen.getByTestId('DiscountDetailsScreen')).toBeTruthy();
       jest.useRealTimers();
     });

@@ -1,7 +1,7 @@
 // The Huawei map, for devices with Huawei Mobile Services instead of Google's. The web build
 // has its own twin (huawei_map_screen.web.tsx): the Huawei map crashes the page there.
 import React, { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import HMSMap, { Gravity, HMSMarker, MapTypes } from '@hmscore/react-native-hms-map';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -18,6 +18,7 @@ const _logoLowerLeft = Gravity.BOTTOM | Gravity.START;
 
 // The package declares its camera commands on the module; at run time they are methods of the view.
 interface _HuaweiMapController {
+  /** `padding` in device pixels, a whole number (the kit reads it as an int). */
   setBounds(latLngBounds: { latitude: number; longitude: number }[], padding: number): void;
 }
 
@@ -30,10 +31,12 @@ export function HuaweiMapScreen(props: { locations: readonly LocationModel[] }):
     locations: props.locations,
     channel: _streamController,
     bounds: GeneralUtils.huawei_bounds,
+    // The kit takes its padding in device pixels (react-native-maps scales its own by the
+    // density), so 50 logical pixels are 150 on a 3x screen.
     moveCamera: (box, padding) =>
       (_mapController.current as unknown as _HuaweiMapController | null)?.setBounds(
         [box.southwest, box.northeast],
-        padding,
+        PixelRatio.getPixelSizeForLayoutSize(padding),
       ),
   });
 

@@ -1,4 +1,5 @@
 import React from 'react';
+import { PixelRatio } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { NavigationContainer } from '@react-navigation/native';
@@ -39,20 +40,26 @@ const cameraMoves = {
   'google-map': (jest.requireMock('react-native-maps') as { __cameraMoves: unknown[][] }).__cameraMoves,
   'huawei-map': (jest.requireMock('@hmscore/react-native-hms-map') as { __cameraMoves: unknown[][] }).__cameraMoves,
 };
+// A 2x screen: the Huawei kit's padding is then 100 device pixels for the 50 logical ones.
+let pixelRatio = 2;
 beforeEach(() => {
   cameraMoves['google-map'].length = 0;
   cameraMoves['huawei-map'].length = 0;
+  pixelRatio = 2;
+  jest.spyOn(PixelRatio, 'get').mockImplementation(() => pixelRatio);
 });
+afterEach(() => jest.restoreAllMocks());
 
 const southwest = (latitude: number, longitude: number) => ({ latitude, longitude });
 const northeast = southwest;
-// How each map is told to show a box with 50 px around it.
+// How each map is told to show a box with 50 logical pixels around it: react-native-maps in
+// logical pixels, the Huawei kit in device pixels.
 const expectedMove = {
   'google-map': (s: number, w: number, n: number, e: number) => [
     [southwest(s, w), northeast(n, e)],
     { edgePadding: { top: 50, right: 50, bottom: 50, left: 50 }, animated: true },
   ],
-  'huawei-map': (s: number, w: number, n: number, e: number) => [[southwest(s, w), northeast(n, e)], 50],
+  'huawei-map': (s: number, w: number, n: number, e: number) => [[southwest(s, w), northeast(n, e)], 100],
 };
 
 const screens = [
@@ -117,6 +124,17 @@ describe.each(screens)('%s', (_name, Screen, mapId) => {
     expect(pins(mapId)).toHaveLength(3);
     expect(cameraMoves[mapId]).toEqual([expectedMove[mapId](42.28, 18.77, 42.42, 18.84)]);
   });
+});
+
+it.each([
+  [1, 50],
+  [1.5, 75],
+  [2.75, 138],
+  [3, 150],
+])('hands the Huawei kit the padding in device pixels: at %sx, %s', async (ratio, padding) => {
+  pixelRatio = ratio;
+  await openMap(HuaweiMapScreen, 'huawei-map', { requestPermission: async () => false });
+  expect(cameraMoves['huawei-map']).toEqual([[[southwest(42.28, 18.77), northeast(42.42, 18.84)], padding]]);
 });
 
 it('prepares the Huawei map kit when its map is built', async () => {

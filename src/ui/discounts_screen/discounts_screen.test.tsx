@@ -133,9 +133,10 @@ describe('DiscountsScreen', () => {
   });
 
   const config = { headers: new AxiosHeaders() };
+  // How the request failed, in the current language; the backend's reply text is not shown.
   it.each<[string, string, unknown, string]>([
-    ['a server message', 'en', { message: 'Servis nije dostupan' }, 'Servis nije dostupan'],
-    ['a message code', 'sr', { message: 'invalid_data' }, 'Unešeni podaci nisu validni.'],
+    ['a server message', 'en', { message: 'Servis nije dostupan' }, 'The server could not handle the request. Please try again later.'],
+    ['a message code', 'sr', { message: 'invalid_data' }, 'Server trenutno ne može da obradi zahtjev. Pokušajte ponovo kasnije.'],
     ['no reply at all', 'en', null, 'Cannot reach the server. Check your connection and try again.'],
   ])('shows the failure text for %s in the current language (%s)', async (_case, locale, body, text) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -146,6 +147,7 @@ describe('DiscountsScreen', () => {
     );
     await openList(locale);
     expect(screen.getByTestId('discounts-error')).toHaveTextContent(text);
+    expect(screen.queryByText(/Servis nije dostupan|Unešeni podaci/)).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();
   });

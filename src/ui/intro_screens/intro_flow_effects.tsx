@@ -6,8 +6,14 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { SharedPref } from '../../utils/shared_pref';
-import { LogInBloc, LoginEvent, LoginState, type LoginBlocState } from '../login_screen/login_bloc/login_bloc';
-import { showRegistrationResult } from '../login_screen/login_notices';
+import {
+  LogInBloc,
+  LoginEvent,
+  LoginMessages,
+  LoginState,
+  type LoginBlocState,
+} from '../login_screen/login_bloc/login_bloc';
+import { showRegistrationResult, showTemporaryPasswordExpired } from '../login_screen/login_notices';
 import {
   RegistrationBloc,
   RegistrationState,
@@ -79,6 +85,14 @@ export function useIntroFlowEffects(pageController: PageController): void {
         RouteGenerator.replace(navigation, 'MainScreen');
         return;
       case LoginState.error:
+        // A temporary password that lapsed unused: the way back in is a reset, offered at once.
+        if (state.message === LoginMessages.temporaryPasswordExpired) {
+          const username = state.username;
+          void showTemporaryPasswordExpired().then((reset) => {
+            if (reset) logInBloc.add({ event: LoginEvent.forgotPassword, username });
+          });
+          return;
+        }
         if (state.message !== undefined) showSnackBar(GeneralUtils.translateError(state.message, l10n));
         return;
       default:

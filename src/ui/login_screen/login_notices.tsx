@@ -43,6 +43,49 @@ export function showEmailVerificationSent(): Promise<void> {
   );
 }
 
+function TemporaryPasswordExpired(props: { onForgotPassword: () => void; onOk: () => void }): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <Dialog.Content style={styles.content}>
+        <Text testID="temporary-password-expired">{l10n.temporaryPasswordExpired}</Text>
+      </Dialog.Content>
+      <View style={[styles.actions, styles.apart]}>
+        <Button
+          onPress={props.onForgotPassword}
+          compact
+          uppercase={false}
+          contentStyle={styles.target}
+          accessibilityLabel={l10n.forgotPassword}
+          testID="temporary-password-forgot"
+        >
+          {l10n.forgotPassword}
+        </Button>
+        <Button
+          onPress={props.onOk}
+          compact
+          uppercase={false}
+          contentStyle={styles.target}
+          accessibilityLabel={l10n.okTitleCase}
+        >
+          {l10n.okTitleCase}
+        </Button>
+      </View>
+    </>
+  );
+}
+
+/**
+ * The notice that a temporary password lapsed unused; resolves true when the user chose
+ * "Forgot password?", false for "Ok" or a tap outside.
+ */
+export function showTemporaryPasswordExpired(): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => <TemporaryPasswordExpired onForgotPassword={() => close(true)} onOk={() => close(false)} />,
+    { dismissable: true },
+  ).then((result) => result === true);
+}
+
 function RegistrationResult(props: {
   reply: LoginResponse | undefined;
   onOk: () => void;
@@ -76,6 +119,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 8 },
   atEnd: { justifyContent: 'flex-end' },
   centred: { justifyContent: 'center' },
+  apart: { justifyContent: 'space-between' },
   // A compact text button keeps its look; its target grows to 44 × 64.
   target: { minHeight: 44, minWidth: 64 },
 });

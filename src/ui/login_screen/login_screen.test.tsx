@@ -197,6 +197,54 @@ describe('what each state does', () => {
     expect(repository.forgotPassword).not.toHaveBeenCalled();
   });
 
+  describe('a temporary password that lapsed unused', () => {
+    const expired = () =>
+      repository.login.mockRejectedValueOnce(
+        rejected(403, { code: 'TEMPORARY_PASSWORD_EXPIRED', message: 'Your temporary password has expired.' }),
+      );
+    const texts = {
+      en: {
+        notice: 'Your temporary password has expired: it was not used within 7 days. Choose "Forgot password?" to set a new one.',
+        forgot: 'Forgot password?',
+        sent: 'Details for password reset are sent via email, if account exists.',
+      },
+      sr: {
+        notice: 'Vaša privremena lozinka je istekla jer nije korišćena 7 dana. Izaberite "Zaboravljena šifra?" da postavite novu.',
+        forgot: 'Zaboravljena šifra?',
+        sent: 'Ako postoji nalog poslata su uputstva za resetovanje lozinke na email.',
+      },
+    } as const;
+
+    it.each(['en', 'sr'] as const)('says so and "Forgot password?" asks for a reset of that name (%s)', async (locale) => {
+      expired();
+      await openLoginPage(locale);
+      fillForm('ana@velora.test', 'Tmp12345ab');
+      pressLogIn();
+      const notice = await screen.findByTestId('temporary-password-expired');
+      expect(notice).toHaveTextContent(texts[locale].notice);
+      expect(screen.queryByText('Your temporary password has expired.')).toBeNull();
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      // The form's name may change meanwhile; the reset is for the name the login was for.
+      fireEvent.changeText(screen.getByTestId('login-username'), 'other@velora.test');
+      fireEvent.press(screen.getByTestId('temporary-password-forgot'));
+      expect(await screen.findByText(texts[locale].sent)).toBeOnTheScreen();
+      expect(repository.forgotPassword).toHaveBeenCalledWith('ana@velora.test');
+      expect(screen.queryByTestId('temporary-password-expired')).toBeNull();
+    });
+
+    it('"Ok" only closes the notice', async () => {
+      expired();
+      await openLoginPage();
+      fillForm('ana@velora.test', 'Tmp12345ab');
+      pressLogIn();
+      await screen.findByTestId('temporary-password-expired');
+      fireEvent.press(screen.getByText('Ok'));
+      await waitFor(() => expect(screen.queryByTestId('temporary-password-expired')).toBeNull());
+      expect(repository.forgotPassword).not.toHaveBeenCalled();
+      expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();
+    });
+  });
+
   it('notVerified opens the verification dialog; its code is checked, then the user is logged in', async () => {
     repository.login.mockResolvedValueOnce(createLoginResponse({ verified: false }));
     await openLoginPage();

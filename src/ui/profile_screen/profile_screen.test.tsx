@@ -3,6 +3,7 @@ import { BackHandler, Linking } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
+import { MainEvent } from '../../main_bloc/main_bloc';
 import type { UserView } from '../../models/helper_models/user_view';
 import { appSettings } from '../../utils/app_settings';
 import type { RouteParams } from '../../utils/routes';
@@ -112,6 +113,20 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Servis nije dostupan')).toBeNull();
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(nameLine()).toHaveTextContent('Ana Marković');
+  });
+
+  it.each([
+    ['another language', 'sr'],
+    ['the language already on', 'en'],
+  ])('loads the profile again when the shell is built again for %s', async (_case, language) => {
+    await openProfile('en');
+    await waitFor(() => expect(nameLine()).toHaveTextContent('Ana Marković'));
+    expect(repository.getUser).toHaveBeenCalledTimes(1);
+    repository.getUser.mockResolvedValueOnce({ ...ana, firstName: 'Anja' });
+    act(() => registerMainBloc().add({ event: MainEvent.changedLanguage, language }));
+    await waitFor(() => expect(nameLine()).toHaveTextContent('Anja Marković'), { timeout: 10_000 });
+    expect(repository.getUser).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
   });
 
   it('"Account" opens the editor with the loaded profile, and its closing reloads the profile', async () => {

@@ -14,6 +14,7 @@ import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { showDialog } from '../shared_views/dialog_host';
 import { usePageProgress } from '../shared_views/page_progress';
+import { useShellBuild } from '../shell_locale';
 import { brandRed, fontFamilies } from '../theme';
 import { logOut } from './log_out';
 import { ProfileBloc, ProfileEvent, ProfileState, type ProfileBlocState } from './profile_screen_bloc/profile_bloc';
@@ -137,9 +138,11 @@ export function ProfileScreen(): React.JSX.Element {
     }
   });
 
-  // Every build of the page loads the profile afresh. After the listener above, so that it
-  // sees the load's first state.
-  useEffect(() => bloc.add({ event: ProfileEvent.getProfile }), [bloc]);
+  // Every build of the page loads the profile afresh: when it comes into view, and when the
+  // shell is built again for a change of language (the same language included). After the
+  // listener above, so that it sees the load's first state.
+  const shellBuild = useShellBuild();
+  useEffect(() => bloc.add({ event: ProfileEvent.getProfile }), [bloc, shellBuild]);
 
   const openEditor = () => {
     if (user === null) return;

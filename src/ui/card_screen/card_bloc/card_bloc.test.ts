@@ -161,8 +161,32 @@ describe(CardBloc, () => {
 
     it('emits loading, error "card_not_found" for an account without the discount card, and never asks for a code', async () => {
       repository.getCard.mockResolvedValueOnce(null);
+      const read = jest.spyOn(store, 'read');
       await blocTest([getTempCode], [loading, error('card_not_found')]);
       expect(repository.getTemporaryCode).not.toHaveBeenCalled();
+      expect(read).not.toHaveBeenCalled();
+    });
+
+    it('reads "pass" only once the card has come', async () => {
+      const steps: string[] = [];
+      let answer!: (card: CardResponse | null) => void;
+      repository.getCard.mockImplementationOnce(() => {
+        steps.push('getCard');
+        return new Promise((resolve) => (answer = resolve));
+      });
+      jest.spyOn(store, 'read').mockImplementation(async (key) => {
+        steps.push(`read ${key}`);
+        return store.entries.get(key) ?? null;
+      });
+      const bloc = build();
+      bloc.add(getTempCode);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(steps).toEqual(['getCard']);
+      steps.push('card arrives');
+      answer(discountCard);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(steps).toEqual(['getCard', 'card arrives', 'read pass']);
+      expect(bloc.state).toEqual({ state: CardState.tempCodeReceived, tempCode: '482913007356' });
     });
 
     it.each([

@@ -66,14 +66,14 @@ export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
     this.emit(cardBlocState(CardState.loading));
     try {
       // The card is fetched afresh every time: it may have changed since the last code. The
-      // password is read meanwhile, so the till's customer waits for one of the two, not both.
-      const reading = this._readPassword();
+      // password is read only once there is a card to ask a code for: an account without one
+      // never has it taken out of the store.
       const card = await this._repository.getCard();
       if (card === null) {
         this.emit(cardBlocState(CardState.error, { message: cardNotFoundCode }));
         return;
       }
-      const password = await reading;
+      const password = await this._readPassword();
       if (password === null) {
         this.emit(cardBlocState(CardState.error, { message: FixedTexts.defaultError }));
         return;
@@ -89,7 +89,7 @@ export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
 
   // The stored password, "" when none is stored; null when the store cannot be read. That ends
   // the request with the default message: without a further state the spinner would stay up for
-  // good. It never rejects, since it runs beside the card request.
+  // good.
   private async _readPassword(): Promise<string | null> {
     try {
       return (await this._store.read(SecureKeys.pass)) ?? '';

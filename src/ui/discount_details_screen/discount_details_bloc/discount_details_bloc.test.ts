@@ -12,7 +12,7 @@ import {
   DiscountDetailsState,
   type DiscountDetailsBlocState,
 } from './discount_details_bloc';
-import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
 
 const branch = (title: string, latitude: string | null, longitude: string | null, id = 1) =>
   createPartnerBranchResponse({ partnerbranchid: id, title, latitude, longitude });
@@ -89,10 +89,15 @@ describe(DiscountDetailsBloc, () => {
       expect(logged).toHaveLength(1);
     });
 
+    // The HTTP client's description of how the call failed, or "error" without one; the
+    // reply's body is never read.
     it.each([
-      ['a reply with a message', rejected(500, { message: 'Greška servera' }), 'Greška servera'],
+      ['a 500 reply with a message', rejected(500, { message: 'Greška servera' }), 'server_error'],
+      ['a 404 reply with a message', rejected(404, { message: 'Nema partnera', code: 'NOT_FOUND' }), 'request_refused'],
+      ['a reply with a body that is not JSON', rejected(502, '<html>Bad gateway</html>'), 'server_error'],
       ['no reply at all', noNetwork(), 'server_unreachable'],
-      ['a reply it cannot read', new DecodingError('PartnerBranchResponse.title', 'text'), 'Došlo je do greške, molimo Vas pokušajte ponovo'],
+      ['no reply in time', timedOut(), 'request_timed_out'],
+      ['a reply it cannot read', new DecodingError('PartnerBranchResponse.title', 'text'), 'error'],
     ])('emits loading, then error with the failure text for %s, without asking the check', async (_case, failure, message) => {
       repository.getLocations.mockRejectedValueOnce(failure);
       const states = await blocTest([7]);

@@ -1,5 +1,6 @@
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
+import { FixedTexts } from '../../../l10n/fixed_texts';
 import { DecodingError } from '../../../models/decoding_error';
 import { createLocationModel, type LocationModel } from '../../../models/helper_models/location_model';
 import type { PartnerBranchResponse } from '../../../models/response_models/partner_branch_response';
@@ -77,7 +78,10 @@ export class DiscountDetailsBloc extends Bloc<DiscountDetailsBlocEvent, Discount
       // close either way.
       if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
       this._log(`DiscountDetailsBloc: getLocations failed: ${describeHttpError(error)}`);
-      this.emit(discountDetailsBlocState(DiscountDetailsState.error, { message: GeneralUtils.parseError(error) }));
+      // The HTTP client's description of the failure, or "error" when it has none (a reply
+      // that cannot be read); the reply's body is not consulted.
+      const message = GeneralUtils.failureDescription(error) ?? FixedTexts.locationsLoadError;
+      this.emit(discountDetailsBlocState(DiscountDetailsState.error, { message }));
       return;
     }
     const locations = branchLocations(branches);

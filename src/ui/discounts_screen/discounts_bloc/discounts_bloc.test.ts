@@ -11,7 +11,7 @@ import {
   type DiscountsBlocEvent,
   type DiscountsRepository,
 } from './discounts_bloc';
-import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -103,9 +103,14 @@ describe(DiscountsBloc, () => {
       expect(records[0].partner.name).toBe('HotelRestaurant Mediteran SeaBar');
     });
 
+    // The HTTP client's description of how the call failed, never the backend's reply text.
+    const fieldErrors = [{ field: 'phoneUnique_carduserphone', message: 'Broj postoji' }];
     it.each([
-      ['a reply with a message', rejected(500, { message: 'Servis nije dostupan' }), 'Servis nije dostupan'],
+      ['a 500 reply with a message', rejected(500, { message: 'Servis nije dostupan' }), 'server_error'],
+      ['a 403 reply with a message', rejected(403, { message: 'Servis nije dostupan' }), 'request_refused'],
+      ['a 409 reply with field errors', rejected(409, { message: '', errors: fieldErrors }), 'request_refused'],
       ['no reply at all', noNetwork(), 'server_unreachable'],
+      ['no reply in time', timedOut(), 'request_timed_out'],
     ])('emits loading, then error with the failure text for %s, and logs one line', async (_case, failure, message) => {
       repository.getPartners.mockRejectedValueOnce(failure);
       const states = await blocTest([get([31])]);

@@ -40,11 +40,11 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
     } catch (error) {
       if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
       this._log(`DiscountsBloc: getPartners failed: ${describeHttpError(error)}`);
-      // A reply that cannot be read is a failed load too: without a state the page would keep
-      // its spinner for good. It gets the page's own text, as there is nothing better to show.
-      if (error instanceof DecodingError) return this.emit(DiscountsBlocState.error());
-      // The page translates it in the language shown at the time.
-      this.emit(DiscountsBlocState.error(GeneralUtils.parseError(error)));
+      // The HTTP client's description of the failure (how it failed, translated by the page in
+      // the language shown at the time), not the backend's reply text. A reply that cannot be
+      // read is a failed load too, without such a description: the page shows its own text
+      // rather than keep its spinner for good.
+      this.emit(DiscountsBlocState.error(GeneralUtils.failureDescription(error)));
       return;
     }
     this.partners = partners;

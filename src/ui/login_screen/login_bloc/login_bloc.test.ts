@@ -138,6 +138,18 @@ describe(LogInBloc, () => {
       },
     );
 
+    it('emits loading, then error with "temporary_password_expired" and the user name when the temporary password lapsed', async () => {
+      repository.login.mockRejectedValueOnce(
+        rejected(403, { code: 'TEMPORARY_PASSWORD_EXPIRED', message: 'Your temporary password has expired' }),
+      );
+      await blocTest(
+        [login],
+        [loading, { state: LoginState.error, message: 'temporary_password_expired', username: 'demo@velora.test' }],
+      );
+      expect(store.writes).toEqual([]);
+      expect(logged).toHaveLength(1);
+    });
+
     it('ends at loading when the reply lacks "verified", logging the failure', async () => {
       repository.login.mockResolvedValueOnce(createLoginResponse({ authorized: true }));
       await blocTest([login], [loading]);

@@ -30,7 +30,12 @@ export const LoginMessages = {
   invalidUsername: 'invalid_username',
   invalidData: 'invalid_data',
   resetPasswordError: 'reset_password_error',
+  /** The right temporary password of an e-mail registration, unused for too long; the page offers a reset. */
+  temporaryPasswordExpired: 'temporary_password_expired',
 } as const;
+
+// The backend's code for that refusal.
+const _temporaryPasswordExpired = 'TEMPORARY_PASSWORD_EXPIRED';
 
 // The reply body's text member, when the failure carried a reply with one. An empty text counts
 // as absent: a blank snack-bar tells the user nothing.
@@ -115,6 +120,12 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
     } catch (error) {
       if (!isHttpError(error)) throw error;
       this._logFailure('login', error);
+      // A temporary password that lapsed unused: the page says so and offers "Forgot password?"
+      // for the name that was typed.
+      if (_replyText(error, 'code') === _temporaryPasswordExpired) {
+        emit(LoginState.error, { message: LoginMessages.temporaryPasswordExpired, username });
+        return;
+      }
       // The HTTP client has already cleared the cookies and told MainBloc about NOT_AUTHORIZED.
       // Any other failure says what it was, so the user knows whether to retry or to check.
       emit(LoginState.error, {

@@ -23,7 +23,10 @@ export interface LoginBlocState {
   readonly message?: string;
   /** `passwordLoaded`: the stored password; `passwordReset`: the new one. */
   readonly password?: string;
-  /** `usernameLoaded`: the stored user name; `openSmsCodeVerification`: the number the code went to. */
+  /**
+   * `usernameLoaded`: the stored user name; `openSmsCodeVerification`: the number the code went
+   * to; `error` of a lapsed temporary password: the name the login was for.
+   */
   readonly username?: string;
   /** `registered`: the registration's reply. */
   readonly loginResponse?: LoginResponse;

@@ -27,6 +27,7 @@ import { DialogHost } from '../../shared_views/dialog_host';
 import { SnackBarHost } from '../../shared_views/snack_bar_host';
 import { appTheme } from '../../theme';
 import { ProfilePage } from '../profile_page';
+import { ShellBuildContext } from '../../shell_locale';
 
 export const female = createPickerItem({ id: 1, name: 'Žensko' });
 export const male = createPickerItem({ id: 2, name: 'Muško' });
@@ -62,13 +63,23 @@ function Home(): React.JSX.Element {
   return <ProfilePage />;
 }
 
-/** The shell's language follows MainBloc's changes from the moment it is built, as the root view's does. */
+/**
+ * The shell's language follows MainBloc's changes from the moment it is built, as the root
+ * view's does, and every change (the same language included) is a new build of the shell.
+ */
 function Localized(props: { locale: string; children: React.ReactNode }): React.JSX.Element {
   const [locale, setLocale] = useState(props.locale);
+  const [build, setBuild] = useState<object>({});
   useBlocListener(serviceRegistry.get(MainBloc), (state) => {
-    if (state.state === MainState.changedLanguage && state.locale !== undefined) setLocale(state.locale);
+    if (state.state !== MainState.changedLanguage) return;
+    if (state.locale !== undefined) setLocale(state.locale);
+    setBuild(state);
   });
-  return <AppLocalizationsProvider locale={locale}>{props.children}</AppLocalizationsProvider>;
+  return (
+    <AppLocalizationsProvider locale={locale}>
+      <ShellBuildContext.Provider value={build}>{props.children}</ShellBuildContext.Provider>
+    </AppLocalizationsProvider>
+  );
 }
 
 export function ProfileApp({

@@ -48,9 +48,11 @@ export class TransactionsBloc extends Bloc<TransactionsBlocEvent, TransactionsBl
       // A reply that cannot be read is a failed load too: without a state the spinner would stay.
       if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
       this._log(`TransactionsBloc: getTransactions failed: ${describeHttpError(error)}`);
+      // The reply's "message" is shown whatever it holds, an empty one too; only a failure
+      // without one gets the fixed text.
       this.emit(
         transactionsBlocState(TransactionsState.error, {
-          message: GeneralUtils.replyMessage(error) ?? FixedTexts.transactionsLoadError,
+          message: GeneralUtils.replyMessageText(error) ?? FixedTexts.transactionsLoadError,
         }),
       );
       return;

@@ -1,6 +1,7 @@
 // What every route needs, built once per server.
 
 import type { Db } from './db/database';
+import type { AccountLoginLimits } from './login_limits';
 import type { Outbox } from './outbox';
 import type { PartnerLogos } from './partner_logos';
 import type { FailedCodeChecks, LimitName, RequestLimit } from './rate_limits';
@@ -18,6 +19,8 @@ export interface AppContext {
   readonly limits: Record<LimitName, RequestLimit>;
   /** Failed checks of account codes, all clients together. */
   readonly failedCodeChecks: FailedCodeChecks;
+  /** Failed logins per account, with their growing wait. */
+  readonly loginLimits: AccountLoginLimits;
   /** In development only: the till key of each branch, issued at this start. */
   readonly devTillKeys: ReadonlyMap<number, string>;
 }

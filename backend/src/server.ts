@@ -11,6 +11,7 @@ import { apiPrefixes, isApiPath, type AppContext } from './context';
 import { isSeeded, openDatabase } from './db/database';
 import { seed } from './db/seed';
 import { ApiError, databaseBusy, notAuthorized, type ErrorBody } from './errors';
+import { AccountLoginLimits } from './login_limits';
 import { Outbox } from './outbox';
 import { PartnerLogos } from './partner_logos';
 import { buildRequestLimits, FailedCodeChecks } from './rate_limits';
@@ -348,6 +349,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       outbox,
       logos: new PartnerLogos(),
       failedCodeChecks: new FailedCodeChecks(clock, settings.rateLimits.failedCodeChecksPerMinute),
+      loginLimits: new AccountLoginLimits(clock),
       devTillKeys: new Map(devTillKeys.map((entry) => [entry.partnerBranchId, entry.tillKey])),
     };
     const app = await buildApp(context, options.webDir, options.trustProxy, options.mapTileOrigin);

@@ -38,6 +38,7 @@ import {
   sessionCookie,
   sessionTokenFromCookieHeader,
 } from '../auth/sessions';
+import { commonPasswordMessage, isCommonPassword } from '../common_passwords';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { ApiError, invalidData } from '../errors';
@@ -113,6 +114,7 @@ function checkNewPassword(password: string, field: string): void {
       `The password must have ${minPasswordLength} to ${maxPasswordLength} characters.`,
       field,
     );
+  if (isCommonPassword(password)) throw invalidData(commonPasswordMessage, field);
 }
 
 const blank = (value: string | null | undefined): boolean =>
@@ -295,12 +297,23 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     async (request, reply) => {
       const { username, password } = request.body;
       const user = findAccount(db, username);
+      // Counted under the account, or under the name as normalised when there is none, so the
+      // limit answers alike either way.
+      const target = user === undefined ? { name: recipientKey(username) } : { accountId: user.id };
+      context.loginLimits.admit(target, request.ip);
       const passwordMatches =
         user === undefined
           ? (await burnPasswordCheck(password)) && false
-          : await verifyPassword(password, passwordOf(user));
-      if (user === undefined || !passwordMatches)
+          : await verifyPassword(
+              password,
+              passwordOf(user),
+              context.loginLimits.isKnownAddress(user.id, request.ip) ? 'owner' : 'other',
+            );
+      if (user === undefined || !passwordMatches) {
+        context.loginLimits.recordFailure(target);
         throw new ApiError(401, 'NOT_AUTHORIZED', 'Wrong user name or password.');
+      }
+      context.loginLimits.recordSuccess(user.id, request.ip);
       // An account that has not proven its e-mail address or phone number gets no session:
       // the reply says "verified": false and the app asks for the code. If the code sent at
       // registration has lapsed, a new one goes out.

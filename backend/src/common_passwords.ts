@@ -19,8 +19,7 @@ function commonPasswords(): ReadonlySet<string> {
 }
 
 /** Whether the password is on the list, in any letter case. */
-export const isCommonPassword = (password: string): boolean =>
-  commonPasswords().has(password.toLowerCase());
+export const isCommonPassword = (password: string): boolean => commonPasswords().has(password.toLowerCase());
 
 // The app shows the server's message as it is and tells the server no language, so the
 // refusal carries both of the app's languages.

@@ -87,7 +87,9 @@ export function registerResetLinkRoutes(app: FastifyInstance, context: AppContex
 
   app.get<{ Querystring: { token?: string } }>(
     resetPagePath,
-    { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 128 } } } } },
+    {
+      schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 128 } } } },
+    },
     async (request, reply) => {
       const token = request.query.token ?? '';
       const state = token === '' ? ({ kind: 'unknown' } as const) : resetTokenState(db, token, clock());

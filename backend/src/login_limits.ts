@@ -12,8 +12,10 @@ import type { Clock } from './time';
 export const freeLoginFailures = 5;
 /** The first wait, doubling with each further failure. */
 export const firstLoginDelayMs = 1000;
-/** The longest wait; also how long failures are remembered after the last one. */
+/** The longest wait. */
 export const maxLoginDelayMs = 15 * 60 * 1000;
+/** How long failures are remembered after the last one: longer than the longest wait, so a guesser who waits it out still finds them counted. */
+export const loginFailureMemoryMs = 60 * 60 * 1000;
 /** Addresses remembered per account as having logged into it. */
 const knownAddressesPerAccount = 20;
 /** Counters kept for accounts, and separately for names without an account. */
@@ -63,7 +65,7 @@ export class AccountLoginLimits {
 
   private _failures(target: LoginTarget): Failures | undefined {
     const entry = 'accountId' in target ? this._accounts.get(target.accountId) : this._names.get(target.name);
-    if (entry !== undefined && this._clock() - entry.last >= maxLoginDelayMs) {
+    if (entry !== undefined && this._clock() - entry.last >= loginFailureMemoryMs) {
       this._forget(target);
       return undefined;
     }

@@ -303,8 +303,17 @@ async function buildApp(
   if (!context.dev)
     app.addHook('onRequest', async (request, reply) => {
       if (request.protocol === 'https') return;
-      if ((request.method === 'GET' || request.method === 'HEAD') && !looseApiPath(request))
-        return reply.code(308).header('location', `https://${request.host}${request.url}`).send();
+      if ((request.method === 'GET' || request.method === 'HEAD') && !looseApiPath(request)) {
+        // To the configured address where there is one, not to whatever host the request named.
+        const base = context.settings.publicUrl?.startsWith('https://')
+          ? context.settings.publicUrl
+          : `https://${request.host}`;
+        return reply
+          .code(308)
+          .header('location', `${base}${request.url}`)
+          .header('cache-control', 'no-store')
+          .send();
+      }
       throw new ApiError(403, 'HTTPS_REQUIRED', 'This server answers only over https.');
     });
 
@@ -425,10 +434,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       loginLimits: new AccountLoginLimits(clock),
       devTillKeys: new Map(devTillKeys.map((entry) => [entry.partnerBranchId, entry.tillKey])),
     };
-    const app = await buildApp(context, options.webDir, options.trustProxy, options.mapTileOrigin, options.tls, {
-      ...defaultConnectionLimits,
-      ...options.connections,
-    });
+    const app = await buildApp(
+      context,
+      options.webDir,
+      options.trustProxy,
+      options.mapTileOrigin,
+      options.tls,
+      {
+        ...defaultConnectionLimits,
+        ...options.connections,
+      },
+    );
     const host = options.host ?? '127.0.0.1';
     await app.listen({ host, port: options.port ?? 0 });
     const address = app.server.address();

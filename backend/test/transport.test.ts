@@ -176,6 +176,22 @@ describe('production transport', () => {
       expect(page.status).toBe(308);
       expect(page.headers.location).toBe('https://card.example.test/till');
     });
+
+    it('sends a page over plain http to the configured address, not to the Host a request names', async () => {
+      const configured = await startTestServer({
+        dev: false,
+        settings: { publicUrl: 'https://card.example.test' },
+      });
+      try {
+        const page = await configured
+          .client()
+          .get('till?x=1', { headers: { 'x-forwarded-proto': 'http', host: 'evil.example.test' } });
+        expect(page.status).toBe(308);
+        expect(page.headers.location).toBe('https://card.example.test/till?x=1');
+      } finally {
+        await configured.stop();
+      }
+    });
   });
 
   it('speaks https itself with VELORA_TLS_CERT_FILE and VELORA_TLS_KEY_FILE, the cookie Secure', async () => {

@@ -3,8 +3,9 @@
 // unbounded, a flood of logins queues hundreds of hashes there and every other request waits
 // behind them. So only a few hashes run at once, a bounded number wait, and beyond that a
 // request is refused at once with 503 instead of waiting seconds. Logins from addresses that
-// have logged into the account before wait in a lane of their own that goes first, so a flood
-// of strangers does not keep the owner out.
+// have logged into the account before, and checks by a logged-in holder (the password for a
+// discount code), wait in a lane of their own that goes first, so a flood of strangers does
+// not keep the owners out.
 
 import { ApiError } from '../errors';
 

@@ -188,13 +188,28 @@ describe(`password hashing: ${concurrentHashes} at once, ${waitingHashes} waitin
     try {
       const home = newAddress();
       expect((await loginFrom(t, home, demo.userName, demo.password)).status).toBe(200);
+      const holder = t.client();
+      await holder.login(demo.userName, demo.password);
+      const giftcardid = (await holder.get(`${rest}/users/get-user-cards`)).body[0].giftcardid as number;
       const token = signToken(t.clock.now());
       // Far more logins than can wait, each from its own address under its own name: within
       // every per-address and per-account limit.
       const flood = Array.from({ length: 4 * (concurrentHashes + 2 * waitingHashes) }, (_, i) =>
         rawLogin(t.server.url, token, newAddress(), `flood-${i}@example.test`, 'guess-1'),
       );
+      // Once the first login was turned away the queue is full: the owner and a logged-in
+      // holder asking for a discount code come now, and wait in the owners' lane.
+      await Promise.race([
+        new Promise<void>((resolve) => {
+          for (const reply of flood) void reply.then((answer) => answer.status === 503 && resolve());
+        }),
+        Promise.all(flood),
+      ]);
       const owner = rawLogin(t.server.url, token, home, demo.userName, demo.password);
+      const claim = holder.post('palocws/rest/ecards/get-ecard-transaction-code', {
+        password: demo.password,
+        giftcardid,
+      });
       const replies = await Promise.all(flood);
       const busy = replies.filter((reply) => reply.status === 503);
       expect(busy.length).toBeGreaterThan(0);
@@ -204,8 +219,27 @@ describe(`password hashing: ${concurrentHashes} at once, ${waitingHashes} waitin
       }
       expect(replies.every((reply) => reply.status === 503 || reply.status === 401)).toBe(true);
       expect((await owner).status).toBe(200);
+      expect((await claim).status).toBe(200);
     } finally {
       await t.stop();
     }
+  });
+});
+
+describe('the stand-in hash of logins under unknown names', () => {
+  it('is made afresh after a full queue turned the first attempt away', async () => {
+    await jest.isolateModulesAsync(async () => {
+      // A fresh copy of the module, whose stand-in hash has not been made yet.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const secrets = require('../src/auth/secrets') as typeof import('../src/auth/secrets');
+      const queue = require('../src/auth/hash_queue') as typeof import('../src/auth/hash_queue');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const blockers = Array.from({ length: queue.concurrentHashes + queue.waitingHashes }, () =>
+        secrets.hashPassword('some password'),
+      );
+      await expect(secrets.burnPasswordCheck('guess')).rejects.toMatchObject({ code: 'SERVICE_BUSY' });
+      await Promise.all(blockers);
+      await expect(secrets.burnPasswordCheck('guess')).resolves.toBe(false);
+    });
   });
 });

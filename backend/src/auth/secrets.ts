@@ -46,7 +46,11 @@ export async function verifyPassword(
 // whether or not the account exists.
 let dummyHash: Promise<PasswordHash> | undefined;
 export function burnPasswordCheck(password: string): Promise<boolean> {
-  dummyHash ??= hashPassword('no account has this password');
+  // A first hash turned away by a full queue must not be kept: it would refuse every later call.
+  dummyHash ??= hashPassword('no account has this password').catch((error: unknown) => {
+    dummyHash = undefined;
+    throw error;
+  });
   return dummyHash.then((stored) => verifyPassword(password, stored));
 }
 

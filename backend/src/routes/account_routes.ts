@@ -205,7 +205,7 @@ const codeUsed = (): ApiError =>
  * used (or replaced by a newer one) or expired is refused with a message saying which.
  * Verification codes are found by the code alone; reset codes within their account, where a
  * wrong try counts against the live code and the fifth burns it. Every refusal counts against
- * the address and the target (the name a reset asks for) and feeds the breaker over all.
+ * the address and the target (the account a reset names) and feeds the breaker over all.
  */
 function consumeAccountCode(
   context: AppContext,

@@ -26,7 +26,8 @@ function argument(name: string, fallback: number): number {
 async function post(url: string, body: unknown, headers: Record<string, string>) {
   const reply = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
+    // Outside development only https is answered; the trusted hop says the request came so.
+    headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https', ...headers },
     body: JSON.stringify(body),
   });
   return { reply, body: await reply.json() };
@@ -55,6 +56,8 @@ async function main(): Promise<void> {
     dev: false,
     // One trusted hop, so that the flood below can name a new client address per request.
     trustProxy: 1,
+    // Every connection here comes from this process: the hop count is safe, as the opt-in says.
+    trustProxyHops: true,
     settings: {
       demoPassword: 'velora-demo',
       rateLimits: { loginPerMinute: 1_000_000, codesPerMinute: 1_000_000, lookupsPerMinute: 1_000_000 },
@@ -74,7 +77,12 @@ async function main(): Promise<void> {
       { 'x-auth-token': signToken(Date.now()) },
     );
     const cookie = login.reply.headers.getSetCookie()[0];
-    const headers = { 'content-type': 'application/json', 'x-auth-token': signToken(Date.now()), cookie };
+    const headers = {
+      'content-type': 'application/json',
+      'x-forwarded-proto': 'https',
+      'x-auth-token': signToken(Date.now()),
+      cookie,
+    };
     const cards = await fetch(`${server.url}/vrnservices/rest/users/get-user-cards`, { headers });
     const giftcardid = ((await cards.json()) as { giftcardid: number }[])[0].giftcardid;
 
@@ -103,7 +111,11 @@ async function main(): Promise<void> {
     const flood = autocannon({
       url: `${server.url}/vrnservices/rest/users/check-username-exists`,
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-auth-token': signToken(Date.now()) },
+      headers: {
+        'content-type': 'application/json',
+        'x-forwarded-proto': 'https',
+        'x-auth-token': signToken(Date.now()),
+      },
       body: JSON.stringify({ username: 'nobody@velora.test' }),
       connections,
       duration: seconds,

@@ -1,9 +1,10 @@
 // What every route needs, built once per server.
 
 import type { Db } from './db/database';
+import type { AccountLoginLimits } from './login_limits';
 import type { Outbox } from './outbox';
 import type { PartnerLogos } from './partner_logos';
-import type { FailedCodeChecks, LimitName, RequestLimit } from './rate_limits';
+import type { CodeCheckLimits, LimitName, RequestLimit } from './rate_limits';
 import type { Settings } from './settings';
 import type { Clock } from './time';
 
@@ -16,8 +17,10 @@ export interface AppContext {
   readonly outbox: Outbox;
   readonly logos: PartnerLogos;
   readonly limits: Record<LimitName, RequestLimit>;
-  /** Failed checks of account codes, all clients together. */
-  readonly failedCodeChecks: FailedCodeChecks;
+  /** Failed checks of account codes: per address, per target, and the breaker over all. */
+  readonly codeChecks: CodeCheckLimits;
+  /** Failed logins per account, with their growing wait. */
+  readonly loginLimits: AccountLoginLimits;
   /** In development only: the till key of each branch, issued at this start. */
   readonly devTillKeys: ReadonlyMap<number, string>;
 }

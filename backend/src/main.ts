@@ -3,7 +3,9 @@
 //   VELORA_DATA_DIR folder of the database (default .data/)
 //   VELORA_WEB_DIR  folder with the web export of the app, served at "/"
 //   VELORA_DEV=1    development mode (outbox, local redirects, development settings)
-//   VELORA_TRUST_PROXY  behind a TLS-terminating proxy: its hop count or addresses
+//   VELORA_TRUST_PROXY  behind a TLS-terminating proxy: its addresses (or, with
+//                       VELORA_TRUST_PROXY_HOPS=1, its hop count)
+//   VELORA_TLS_CERT_FILE, VELORA_TLS_KEY_FILE  the server speaks https itself
 //   VELORA_EXTRA_PARTNERS=N  with VELORA_DEV=1: N made-up partners in a newly seeded database
 // The settings themselves are described in backend/README.md.
 
@@ -11,7 +13,7 @@ import { extraPartnersFromEnv } from './db/extra_partners';
 import { demoAccount } from './db/seed';
 import { startServer } from './server';
 import { DatabaseFault } from './db/database';
-import { SettingsError, settingsFromEnv, trustProxyFromEnv } from './settings';
+import { SettingsError, settingsFromEnv, tlsFromEnv, trustProxyFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -28,6 +30,8 @@ async function main(): Promise<void> {
     dev,
     settings,
     trustProxy: trustProxyFromEnv(env.VELORA_TRUST_PROXY),
+    trustProxyHops: env.VELORA_TRUST_PROXY_HOPS === '1',
+    tls: tlsFromEnv(env),
     mapTileOrigin: mapTileOrigin(env.VELORA_MAP_TILE_URL),
     // Made-up data has no place outside development.
     extraPartners: dev ? extraPartnersFromEnv(env.VELORA_EXTRA_PARTNERS) : 0,

@@ -11,9 +11,10 @@ import { apiPrefixes, isApiPath, type AppContext } from './context';
 import { isSeeded, openDatabase } from './db/database';
 import { seed } from './db/seed';
 import { ApiError, databaseBusy, notAuthorized, type ErrorBody } from './errors';
+import { AccountLoginLimits } from './login_limits';
 import { Outbox } from './outbox';
 import { PartnerLogos } from './partner_logos';
-import { buildRequestLimits, FailedCodeChecks } from './rate_limits';
+import { buildRequestLimits, CodeCheckLimits } from './rate_limits';
 import { registerAccountDeletionRoutes } from './routes/account_deletion_routes';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerCardRoutes } from './routes/card_routes';
@@ -57,7 +58,31 @@ export interface ServerOptions {
   mapTileOrigin?: string;
   /** Where log lines go (console.log by default). Lines never carry secrets. */
   log?: (line: string) => void;
+  /** Certificate and key (PEM): the server then speaks https itself. */
+  tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
+  /**
+   * Outside development a hop count in `trustProxy` is refused unless this is set: with hops, a
+   * client that reaches the server past the proxy writes its own rate-limit address.
+   */
+  trustProxyHops?: boolean;
+  /** Time limits and the cap on open connections; members left out take the defaults. */
+  connections?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this time. */
+  readonly requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** Connections open at once; further ones are closed as they come. */
+  readonly maxConnections: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+  maxConnections: 4096,
+};
 
 export interface RunningServer {
   /** Base address without a trailing slash, e.g. "http://127.0.0.1:8080". */
@@ -139,6 +164,9 @@ const reservedPrefixes = [
 
 const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
 
+/** Paths besides the API whose replies are private too. */
+const privatePrefixes = ['/reset-password', '/till/', '/dev/', '/ipification/'];
+
 /**
  * The path as a router might read it: percent-decoded, slashes collapsed, in lower case. Used
  * only to tell whether a request that matched no route was meant for the API (it then needs
@@ -170,8 +198,20 @@ async function buildApp(
   webDir: string | undefined,
   trustProxy: number | readonly string[] | undefined,
   mapTileOrigin: string | undefined,
+  tls: ServerOptions['tls'],
+  connections: ConnectionLimits,
 ): Promise<FastifyInstance> {
+  // A client that opens a connection and sends its request slowly, or not at all, would hold a
+  // socket (and a file) for ever; the request time limit is checked every second or so.
+  const http = {
+    requestTimeout: connections.requestTimeoutMs,
+    headersTimeout: Math.min(20_000, connections.requestTimeoutMs),
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(connections.requestTimeoutMs / 2))),
+  };
   const app = Fastify({
+    ...(tls === undefined ? { http } : { https: { ...http, cert: tls.cert, key: tls.key } }),
+    requestTimeout: connections.requestTimeoutMs,
+    connectionTimeout: connections.idleTimeoutMs,
     logger: false,
     trustProxy:
       trustProxy === undefined
@@ -186,6 +226,7 @@ async function buildApp(
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
     },
   });
+  app.server.maxConnections = connections.maxConnections;
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionDigest', null);
   const context: AppContext = { ...base, limits: await buildRequestLimits(app, base.settings.rateLimits) };
@@ -257,6 +298,34 @@ async function buildApp(
     request.sessionDigest = session.tokenDigest;
   });
 
+  // Outside development only https is answered: a page or call over plain http (straight to
+  // the server, or through a proxy that says so) is sent to https or refused.
+  if (!context.dev)
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.protocol === 'https') return;
+      if ((request.method === 'GET' || request.method === 'HEAD') && !looseApiPath(request)) {
+        // To the configured address where there is one, not to whatever host the request named.
+        const base = context.settings.publicUrl?.startsWith('https://')
+          ? context.settings.publicUrl
+          : `https://${request.host}`;
+        return reply
+          .code(308)
+          .header('location', `${base}${request.url}`)
+          .header('cache-control', 'no-store')
+          .send();
+      }
+      throw new ApiError(403, 'HTTPS_REQUIRED', 'This server answers only over https.');
+    });
+
+  // Private replies (profiles, cards, codes, the login with its cookie) must not be kept by a
+  // browser or a shared cache.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = pathOf(request);
+    const isPrivate = looseApiPath(request) || privatePrefixes.some((prefix) => path.startsWith(prefix));
+    if (isPrivate && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   // One line per request: method, route pattern (never the raw path of an API call, which may
   // carry a code), status and time. Bodies, headers and query strings are never logged.
   app.addHook('onResponse', async (request, reply) => {
@@ -321,6 +390,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       throw new SettingsError(
         `Outside development the server needs ${missing.join(', ')} to deliver mail and SMS.`,
       );
+    // The session cookie and the rate limits' addresses are only as good as the transport:
+    // either the server speaks TLS itself, or it knows which proxy does.
+    if (options.tls === undefined && options.trustProxy === undefined)
+      throw new SettingsError(
+        'Outside development the server must terminate TLS itself (VELORA_TLS_CERT_FILE and VELORA_TLS_KEY_FILE) or name its TLS proxy (VELORA_TRUST_PROXY with its addresses).',
+      );
+    if (typeof options.trustProxy === 'number' && options.trustProxyHops !== true)
+      throw new SettingsError(
+        "VELORA_TRUST_PROXY as a hop count lets a client that reaches the server directly choose its own address; name the proxies' addresses, or set VELORA_TRUST_PROXY_HOPS=1 if every connection comes through the proxy.",
+      );
   }
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -347,17 +426,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       log,
       outbox,
       logos: new PartnerLogos(),
-      failedCodeChecks: new FailedCodeChecks(clock, settings.rateLimits.failedCodeChecksPerMinute),
+      codeChecks: new CodeCheckLimits(
+        clock,
+        settings.rateLimits.failedCodeChecksPerMinute,
+        settings.rateLimits.failedCodeChecksBreakerPerMinute,
+      ),
+      loginLimits: new AccountLoginLimits(clock),
       devTillKeys: new Map(devTillKeys.map((entry) => [entry.partnerBranchId, entry.tillKey])),
     };
-    const app = await buildApp(context, options.webDir, options.trustProxy, options.mapTileOrigin);
+    const app = await buildApp(
+      context,
+      options.webDir,
+      options.trustProxy,
+      options.mapTileOrigin,
+      options.tls,
+      {
+        ...defaultConnectionLimits,
+        ...options.connections,
+      },
+    );
     const host = options.host ?? '127.0.0.1';
     await app.listen({ host, port: options.port ?? 0 });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
     const urlHost = host.includes(':') ? `[${host}]` : host;
     return {
-      url: `http://${urlHost}:${port}`,
+      url: `${options.tls === undefined ? 'http' : 'https'}://${urlHost}:${port}`,
       port,
       seeded,
       devTillKeys,

@@ -5,6 +5,8 @@
 // one the app falls back to. Outside development the secrets must be set explicitly: a server
 // that silently ran on well-known keys would accept tokens anyone can sign.
 
+import { existsSync, readFileSync, statSync } from 'node:fs';
+
 export interface RateLimits {
   /** Login attempts (and other password checks) per client address per minute. */
   readonly loginPerMinute: number;
@@ -13,11 +15,17 @@ export interface RateLimits {
   /** User-name lookups (the registration form's "is this address taken?") per client address per minute. */
   readonly lookupsPerMinute: number;
   /**
-   * Failed checks of account codes per minute, all clients together. Verification codes are
-   * looked up by the code alone, so a per-address limit would not stop a guesser with many
-   * addresses; once this many checks failed in a minute, every check waits for the next one.
+   * Failed checks of account codes per minute per client address, and per account or phone
+   * number a reset names (and failed till redeems per till key).
    */
   readonly failedCodeChecksPerMinute: number;
+  /**
+   * Failed checks of account codes per minute, all clients together, at which the circuit
+   * breaker trips: verification codes are looked up by the code alone, so a guesser with many
+   * addresses is bounded only here. Once tripped, an address that failed a check waits for the
+   * next minute; one that has not is still checked, so a right code always gets through.
+   */
+  readonly failedCodeChecksBreakerPerMinute: number;
   /** E-mails or SMS to one address or number per quarter of an hour. */
   readonly messagesPerRecipient: number;
 }
@@ -52,6 +60,11 @@ export interface Settings {
   readonly delivery: Delivery;
   /** The real phone-verification service; null when none is configured (development uses its stand-in). */
   readonly phoneVerification: PhoneVerification | null;
+  /**
+   * The terms of use the app links to: an https address `/terms-of-use` redirects to, or an
+   * HTML file it serves. Neither: the placeholder in development, 404 otherwise.
+   */
+  readonly termsOfUse: { readonly url: string } | { readonly file: string } | null;
 }
 
 /** Endpoints of the phone-verification service that turn an authorization code into a number. */
@@ -136,12 +149,14 @@ export const developmentSettings: Settings = {
     codesPerMinute: 300,
     lookupsPerMinute: 300,
     failedCodeChecksPerMinute: 300,
+    failedCodeChecksBreakerPerMinute: 3000,
     messagesPerRecipient: 20,
   },
   tillMaxAmountCents: 2000_00,
   delivery: { smtpUrl: '', mailFrom: '', smsWebhookUrl: '' },
   phoneVerification: null,
   publicUrl: null,
+  termsOfUse: null,
 };
 
 /** What production counts on unless told otherwise; the code-guessing bounds are worked out on these. */
@@ -150,6 +165,7 @@ export const productionRateLimits: RateLimits = {
   codesPerMinute: 10,
   lookupsPerMinute: 30,
   failedCodeChecksPerMinute: 30,
+  failedCodeChecksBreakerPerMinute: 300,
   messagesPerRecipient: 3,
 };
 
@@ -174,6 +190,36 @@ function publicUrl(given: string | undefined, problems: string[]): string | null
     return null;
   }
   return given.replace(/\/+$/, '');
+}
+
+/** VELORA_TERMS_URL (an https address) or VELORA_TERMS_FILE (an HTML file that exists); not both. */
+function termsOfUse(
+  url: string | undefined,
+  file: string | undefined,
+  problems: string[],
+): Settings['termsOfUse'] {
+  const givenUrl = url?.trim() ?? '';
+  const givenFile = file?.trim() ?? '';
+  if (givenUrl !== '' && givenFile !== '') {
+    problems.push('VELORA_TERMS_URL and VELORA_TERMS_FILE cannot both be set');
+    return null;
+  }
+  if (givenUrl !== '') {
+    let valid = false;
+    try {
+      valid = new URL(givenUrl).protocol === 'https:';
+    } catch {
+      // reported below
+    }
+    if (!valid) problems.push('VELORA_TERMS_URL must be an https:// address');
+    return { url: givenUrl };
+  }
+  if (givenFile !== '') {
+    if (!existsSync(givenFile) || !statSync(givenFile).isFile())
+      problems.push('VELORA_TERMS_FILE must name an existing file');
+    return { file: givenFile };
+  }
+  return null;
 }
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -282,6 +328,12 @@ export function settingsFromEnv(env: Record<string, string | undefined>, dev: bo
         limits.failedCodeChecksPerMinute,
         problems,
       ),
+      failedCodeChecksBreakerPerMinute: positiveInteger(
+        'VELORA_RATE_LIMIT_FAILED_CODES_ALL',
+        env.VELORA_RATE_LIMIT_FAILED_CODES_ALL,
+        limits.failedCodeChecksBreakerPerMinute,
+        problems,
+      ),
       messagesPerRecipient: positiveInteger(
         'VELORA_RATE_LIMIT_MESSAGES',
         env.VELORA_RATE_LIMIT_MESSAGES,
@@ -290,6 +342,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>, dev: bo
       ),
     },
     publicUrl: publicUrl(env.VELORA_PUBLIC_URL, problems),
+    termsOfUse: termsOfUse(env.VELORA_TERMS_URL, env.VELORA_TERMS_FILE, problems),
     tillMaxAmountCents:
       positiveInteger(
         'VELORA_TILL_MAX_AMOUNT',
@@ -365,4 +418,18 @@ export function trustProxyFromEnv(given: string | undefined): number | string[] 
       "VELORA_TRUST_PROXY must be a number of hops or the proxies' addresses, separated by commas",
     );
   return addresses;
+}
+
+/** VELORA_TLS_CERT_FILE and VELORA_TLS_KEY_FILE (PEM), read; both or neither. */
+export function tlsFromEnv(env: Record<string, string | undefined>): { cert: Buffer; key: Buffer } | undefined {
+  const cert = env.VELORA_TLS_CERT_FILE?.trim() ?? '';
+  const key = env.VELORA_TLS_KEY_FILE?.trim() ?? '';
+  if (cert === '' && key === '') return undefined;
+  if (cert === '' || key === '')
+    throw new SettingsError('VELORA_TLS_CERT_FILE and VELORA_TLS_KEY_FILE must be set together');
+  try {
+    return { cert: readFileSync(cert), key: readFileSync(key) };
+  } catch {
+    throw new SettingsError('VELORA_TLS_CERT_FILE and VELORA_TLS_KEY_FILE must name readable files');
+  }
 }

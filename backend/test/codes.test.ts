@@ -16,11 +16,12 @@ const rest = 'vrnservices/rest';
 const minute = 60 * 1000;
 const minutesPerYear = 365.25 * 24 * 60;
 const cap = productionRateLimits.failedCodeChecksPerMinute;
+const breaker = productionRateLimits.failedCodeChecksBreakerPerMinute;
 
 // What a guesser faces, worked out on the production limits.
 const verificationSpace = codeAlphabet.length ** 10;
 const assumedLiveVerificationCodes = 1_000_000;
-const verificationYears = verificationSpace / assumedLiveVerificationCodes / cap / minutesPerYear;
+const verificationYears = verificationSpace / assumedLiveVerificationCodes / breaker / minutesPerYear;
 const resetSpace = 10 ** 8;
 const resetYears = resetSpace / cap / minutesPerYear;
 const tillSpace = 10 ** 12;
@@ -42,7 +43,7 @@ async function lastCodeTo(t: TestServer, to: string): Promise<string> {
 describe('the guessing bounds', () => {
   it(
     `verification codes: ${codeAlphabet.length}^10 = ${fmt(verificationSpace)} codes / ${fmt(assumedLiveVerificationCodes)} live / ` +
-      `${cap} failed checks a minute (all addresses together) = ${fmt(verificationYears)} years > 1 year`,
+      `${breaker} failed checks a minute (all addresses together, then one per address) = ${fmt(verificationYears)} years > 1 year`,
     async () => {
       expect(verificationYears).toBeGreaterThan(1);
       const t = await startTestServer();
@@ -58,7 +59,7 @@ describe('the guessing bounds', () => {
   );
 
   it(
-    `reset codes: 10^8 = ${fmt(resetSpace)} codes / ${cap} failed checks a minute (each try names one account) = ` +
+    `reset codes: 10^8 = ${fmt(resetSpace)} codes / ${cap} failed checks a minute per account = ` +
       `${fmt(resetYears)} years > 1 year`,
     async () => {
       expect(resetYears).toBeGreaterThan(1);
@@ -99,14 +100,14 @@ describe('the guessing bounds', () => {
   );
 });
 
-describe('the cap of failed code checks, all addresses together', () => {
+describe('the cap of failed code checks per address', () => {
   let t: TestServer;
   beforeEach(async () => {
     t = await startTestServer({ settings: { rateLimits: { failedCodeChecksPerMinute: 3 } } });
   });
   afterEach(() => t.stop());
 
-  it('refuses every check once reached, the right code too, and lets checks in again a minute later', async () => {
+  it('refuses every check from the address once reached, the right code too, and lets checks in again a minute later', async () => {
     const email = newEmail();
     await registerByEmail(t.client(), email);
     const code = await lastCodeTo(t, email);

@@ -62,6 +62,9 @@ describe('the reset e-mail', () => {
     try {
       const email = `host${++counter}@example.test`;
       await registerByEmail(configured.client(), email);
+      // Only a verified address gets a reset link.
+      const welcome = (await configured.outbox()).filter((m) => m.to === email).at(-1)!;
+      await configured.client().get(`${rest}/users/check-email-verification-code/${welcome.code}`);
       await configured.client().post(
         `${rest}/users/send-reset-code`,
         { username: email },

@@ -3,16 +3,22 @@
 // short-lived, so a plain digest suffices to keep a copied database from being replayed).
 
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { passwordHashing, type HashLane } from './hash_queue';
 
 const scryptKeyLength = 64;
 const scryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, scryptKeyLength, scryptOptions, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+// Every hash waits its turn in the process's bounded queue (see hash_queue.ts).
+function scryptAsync(password: string, salt: Buffer, lane?: HashLane): Promise<Buffer> {
+  return passwordHashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, scryptKeyLength, scryptOptions, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+    lane,
+  );
 }
 
 export interface PasswordHash {
@@ -26,9 +32,13 @@ export async function hashPassword(password: string): Promise<PasswordHash> {
   return { salt: salt.toString('base64'), hash: hash.toString('base64') };
 }
 
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: PasswordHash,
+  lane?: HashLane,
+): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(stored.salt, 'base64'));
+  const actual = await scryptAsync(password, Buffer.from(stored.salt, 'base64'), lane);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
@@ -36,7 +46,11 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
 // whether or not the account exists.
 let dummyHash: Promise<PasswordHash> | undefined;
 export function burnPasswordCheck(password: string): Promise<boolean> {
-  dummyHash ??= hashPassword('no account has this password');
+  // A first hash turned away by a full queue must not be kept: it would refuse every later call.
+  dummyHash ??= hashPassword('no account has this password').catch((error: unknown) => {
+    dummyHash = undefined;
+    throw error;
+  });
   return dummyHash.then((stored) => verifyPassword(password, stored));
 }
 

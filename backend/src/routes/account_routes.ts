@@ -38,6 +38,7 @@ import {
   sessionCookie,
   sessionTokenFromCookieHeader,
 } from '../auth/sessions';
+import { commonPasswordMessage, isCommonPassword } from '../common_passwords';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { ApiError, invalidData } from '../errors';
@@ -45,6 +46,7 @@ import { sendResetLink } from './reset_link_routes';
 import { verifiedPhone } from '../phone_verifier';
 import { tooManyRequests } from '../rate_limits';
 import { admitPassword, holdTemporaryPassword } from '../temporary_passwords';
+import { lookAlikeProblem } from '../user_names';
 
 const vrn = '/vrnservices/rest';
 
@@ -114,6 +116,7 @@ function checkNewPassword(password: string, field: string): void {
       `The password must have ${minPasswordLength} to ${maxPasswordLength} characters.`,
       field,
     );
+  if (isCommonPassword(password)) throw invalidData(commonPasswordMessage, field);
 }
 
 const blank = (value: string | null | undefined): boolean =>
@@ -185,6 +188,23 @@ function phoneInUse(db: Db, phone: string): boolean {
   return db.prepare('SELECT 1 FROM users WHERE phone = ? OR user_name = ?').get(phone, phone) !== undefined;
 }
 
+/**
+ * Where a reset may go: the proven number for a phone name, else the verified e-mail address.
+ * An e-mail account's own name counts as proven for this even before its code is typed: its
+ * temporary password went to that address, so a link there gives its holder nothing new, and
+ * it is the only way back in once that password has expired.
+ */
+function resetChannel(user: UserRow, byPhone: boolean): { channel: 'sms' | 'email'; to: string } | null {
+  if (byPhone) {
+    const phone = user.phone ?? (user.user_name_type === 'PHONE' ? user.user_name : null);
+    return phone !== null && user.phone_verified === 1 ? { channel: 'sms', to: phone } : null;
+  }
+  const email = user.email ?? (user.user_name_type === 'EMAIL' ? user.user_name : null);
+  if (email === null) return null;
+  const ownName = user.user_name_type === 'EMAIL' && email.toLowerCase() === user.user_name.toLowerCase();
+  return user.email_verified === 1 || ownName ? { channel: 'email', to: email } : null;
+}
+
 const codeUsed = (): ApiError =>
   new ApiError(409, 'CODE_USED', 'This code has already been used or replaced by a newer one.');
 
@@ -193,17 +213,19 @@ const codeUsed = (): ApiError =>
  * used (or replaced by a newer one) or expired is refused with a message saying which.
  * Verification codes are found by the code alone; reset codes within their account, where a
  * wrong try counts against the live code and the fifth burns it. Every refusal counts against
- * the cap of failed checks that all clients share.
+ * the address and the target (the account a reset names) and feeds the breaker over all.
  */
 function consumeAccountCode(
   context: AppContext,
   purpose: CodePurpose,
   typed: string,
   now: number,
-  userId?: number,
+  address: string,
+  reset?: { userId: number; target: string },
 ): number {
-  const { db, failedCodeChecks } = context;
-  failedCodeChecks.admit();
+  const { db, codeChecks } = context;
+  const userId = reset?.userId;
+  codeChecks.admit(address, reset?.target);
   const codeDigest = digest(normalisedCode(typed));
   const rows = (
     userId === undefined
@@ -224,7 +246,7 @@ function consumeAccountCode(
     db.prepare('UPDATE account_codes SET used_at = ? WHERE id = ?').run(now, live.id);
     return live.user_id;
   }
-  failedCodeChecks.recordFailure();
+  codeChecks.recordFailure(address, reset?.target);
   if (matching.some((row) => row.used_at !== null && row.failed_attempts >= resetCodeTries))
     throw new ApiError(
       409,
@@ -266,6 +288,11 @@ function sendVerificationCode(context: AppContext, user: UserRow, now: number): 
   }
 }
 
+// Outside development the cookie is always Secure: a proxy that forgot to say it speaks
+// https must not make the session travel in clear.
+const secureCookie = (context: AppContext, request: FastifyRequest): boolean =>
+  !context.dev || request.protocol === 'https';
+
 function startSession(
   context: AppContext,
   request: FastifyRequest,
@@ -273,7 +300,7 @@ function startSession(
   user: UserRow,
 ): void {
   const { token, expiresAt } = createSession(context.db, user.id, context.clock());
-  reply.header('set-cookie', sessionCookie(token, expiresAt, request.protocol === 'https'));
+  reply.header('set-cookie', sessionCookie(token, expiresAt, secureCookie(context, request)));
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
@@ -296,13 +323,24 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     async (request, reply) => {
       const { username, password } = request.body;
       const user = findAccount(db, username);
+      // Counted under the account, or under the name as normalised when there is none, so the
+      // limit answers alike either way.
+      const target = user === undefined ? { name: recipientKey(username) } : { accountId: user.id };
+      context.loginLimits.admit(target, request.ip);
       const passwordMatches =
         user === undefined
           ? (await burnPasswordCheck(password)) && false
-          : await verifyPassword(password, passwordOf(user));
-      if (user === undefined || !passwordMatches)
+          : await verifyPassword(
+              password,
+              passwordOf(user),
+              context.loginLimits.isKnownAddress(user.id, request.ip) ? 'owner' : 'other',
+            );
+      if (user === undefined || !passwordMatches) {
+        context.loginLimits.recordFailure(target);
         throw new ApiError(401, 'NOT_AUTHORIZED', 'Wrong user name or password.');
+      }
       admitPassword(db, user.id, clock());
+      context.loginLimits.recordSuccess(user.id, request.ip);
       // An account that has not proven its e-mail address or phone number gets no session:
       // the reply says "verified": false and the app asks for the code. If the code sent at
       // registration has lapsed, a new one goes out.
@@ -351,6 +389,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         : normalisedName(webusers.carduseremail as string);
       if (givenEmail !== null && (!isEmail(givenEmail) || hasInvisibleCharacters(givenEmail)))
         throw invalidData('"carduseremail" is not a valid e-mail address.', 'carduseremail');
+      const lookAlike = givenEmail === null ? null : lookAlikeProblem(givenEmail);
+      if (lookAlike !== null) throw invalidData(lookAlike, 'carduseremail');
       const givenPhone = blank(webusers.carduserphone) ? null : phoneKey(webusers.carduserphone as string);
       if (!blank(webusers.carduserphone) && givenPhone === null)
         throw invalidData('"carduserphone" is not a valid phone number.', 'carduserphone');
@@ -497,22 +537,30 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       const user = findAccount(db, username);
       // The same reply whether or not the account exists, so the form cannot be used to find accounts.
       if (user === undefined) return {};
-      if (username.trim().startsWith('+')) {
-        const phone = user.phone ?? (user.user_name_type === 'PHONE' ? user.user_name : null);
-        if (phone !== null) {
-          const code = issueAccountCode(db, user.id, 'reset', clock());
-          context.outbox.send({
-            channel: 'sms',
-            to: phone,
-            text: `Velora password reset code: ${code}`,
-            code,
-          });
-        }
+      // A reset goes only to a channel the account has proven: whoever controls an address
+      // typed at registration and never verified must not be able to take the account over.
+      // A name that is a phone number (with "+" or without) asks for the proven number.
+      const channel = resetChannel(user, phoneKey(username) !== null);
+      if (channel === null) return {};
+      // The message is counted under its recipient too, so that asking under another name
+      // of the same account (its number, its address) does not send it more.
+      if (
+        recipientKey(channel.to) !== recipientKey(username) &&
+        context.outbox.claim(recipientKey(channel.to)) !== null
+      )
+        return {};
+      if (channel.channel === 'sms') {
+        const code = issueAccountCode(db, user.id, 'reset', clock());
+        context.outbox.send({
+          channel: 'sms',
+          to: channel.to,
+          text: `Velora password reset code: ${code}`,
+          code,
+        });
       } else {
         // The app has no place to type an e-mailed code: the e-mail carries a link to a page
         // that sets the new password.
-        const email = user.email ?? (user.user_name_type === 'EMAIL' ? user.user_name : null);
-        if (email !== null) sendResetLink(app, context, user, email);
+        sendResetLink(app, context, user, channel.to);
       }
       return {};
     },
@@ -523,15 +571,18 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       const { mobNumber, newPassword, code } = request.body;
       checkNewPassword(newPassword, 'newPassword');
       const user = findAccount(db, mobNumber);
+      // Counted under the account, or under the name as normalised when there is none, so an
+      // unknown name answers alike.
+      const target = user === undefined ? `name:${recipientKey(mobNumber)}` : `account:${user.id}`;
       if (user === undefined) {
-        context.failedCodeChecks.admit();
-        context.failedCodeChecks.recordFailure();
+        context.codeChecks.admit(request.ip, target);
+        context.codeChecks.recordFailure(request.ip, target);
         throw new ApiError(422, 'CODE_INVALID', 'The code is not valid.');
       }
       // The code is checked before the new password is hashed: a wrong try costs no scrypt run.
       // A right one is spent here; the password is set once the hash is ready.
       // Not inside a transaction: a refusal must keep the count of wrong tries it wrote.
-      consumeAccountCode(context, 'reset', code, clock(), user.id);
+      consumeAccountCode(context, 'reset', code, clock(), request.ip, { userId: user.id, target });
       const passwordHash = await hashPassword(newPassword);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(
@@ -567,7 +618,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     (purpose: 'verify_email' | 'verify_sms') =>
     async (request: FastifyRequest<{ Params: { code: string } }>) => {
       const userId = db.transaction(() => {
-        const id = consumeAccountCode(context, purpose, request.params.code, clock());
+        const id = consumeAccountCode(context, purpose, request.params.code, clock(), request.ip);
         db.prepare(
           purpose === 'verify_email'
             ? 'UPDATE users SET email_verified = 1 WHERE id = ?'
@@ -680,7 +731,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     scope.post(`${vrn}/authorize/logout`, { config: { public: true } }, async (request, reply) => {
       const token = sessionTokenFromCookieHeader(request.headers.cookie);
       if (token !== null) endSession(db, token);
-      reply.header('set-cookie', clearedSessionCookie(request.protocol === 'https'));
+      reply.header('set-cookie', clearedSessionCookie(secureCookie(context, request)));
       return {};
     });
   });

@@ -137,7 +137,8 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
         .prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?')
         .get(giftcardid, request.userId) as CardRow | undefined;
       if (card === undefined) throw new ApiError(404, 'CARD_NOT_FOUND', 'Card not found.');
-      if (!(await verifyPassword(password, passwordOf(userById(db, request.userId)))))
+      // A logged-in holder's check waits in the owners' lane, ahead of a flood of strangers' logins.
+      if (!(await verifyPassword(password, passwordOf(userById(db, request.userId)), 'owner')))
         throw new ApiError(403, 'WRONG_PASSWORD', 'The password is not correct, please log in again.');
       const now = clock();
       if (card.active !== 1 || isExpired(card, now))

@@ -1,6 +1,7 @@
 // Partner logos and the terms-of-use page the app links to in development.
 
 import type { FastifyInstance } from 'fastify';
+import { readFile } from 'node:fs/promises';
 import type { AppContext } from '../context';
 import { ApiError } from '../errors';
 import { page, pageHeaders } from '../pages/html';
@@ -19,8 +20,19 @@ export function registerPageRoutes(app: FastifyInstance, context: AppContext): v
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 
-  app.get('/terms-of-use', async (_request, reply) =>
-    reply
+  // The terms people agree to are the operator's: a production server names them in a setting
+  // and never shows the development placeholder.
+  const terms = context.settings.termsOfUse;
+  app.get('/terms-of-use', async (_request, reply) => {
+    if (terms !== null && 'url' in terms) return reply.redirect(terms.url, 302);
+    if (terms !== null)
+      return reply
+        .headers(pageHeaders)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(await readFile(terms.file));
+    if (!context.dev) throw new ApiError(404, 'NOT_FOUND', 'Not found.');
+    return reply
       .headers(pageHeaders)
       .type('text/html; charset=utf-8')
       .send(
@@ -30,6 +42,6 @@ export function registerPageRoutes(app: FastifyInstance, context: AppContext): v
 <p>This is the local development server of the Velora discount card. The production terms of
 use are published by the card operator; this page only stands in for them.</p>`,
         ),
-      ),
-  );
+      );
+  });
 }

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userById, type UserRow } from '../accounts';
 import { hashPassword } from '../auth/secrets';
 import { endOtherSessions } from '../auth/sessions';
+import { commonPasswordMessage, isCommonPassword } from '../common_passwords';
 import type { AppContext } from '../context';
 import { pageHeaders } from '../pages/html';
 import { resetFormPage, resetNoticePage, resetPageTexts } from '../pages/reset_page';
@@ -86,7 +87,9 @@ export function registerResetLinkRoutes(app: FastifyInstance, context: AppContex
 
   app.get<{ Querystring: { token?: string } }>(
     resetPagePath,
-    { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 128 } } } } },
+    {
+      schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 128 } } } },
+    },
     async (request, reply) => {
       const token = request.query.token ?? '';
       const state = token === '' ? ({ kind: 'unknown' } as const) : resetTokenState(db, token, clock());
@@ -132,7 +135,9 @@ export function registerResetLinkRoutes(app: FastifyInstance, context: AppContex
               ? resetPageTexts.tooLong(maxPasswordLength)
               : password !== confirmation
                 ? resetPageTexts.mismatch
-                : undefined;
+                : isCommonPassword(password)
+                  ? commonPasswordMessage
+                  : undefined;
         if (problem !== undefined) return form(reply, 422, token, state.userId, problem);
 
         const passwordHash = await hashPassword(password);

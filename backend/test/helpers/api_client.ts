@@ -36,6 +36,8 @@ export class ApiClient {
   constructor(
     readonly baseUrl: string,
     readonly clock: () => number = () => Date.now(),
+    /** Sent with every request unless a request gives its own. */
+    readonly defaultHeaders: Record<string, string> = {},
   ) {}
 
   request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
@@ -46,7 +48,11 @@ export class ApiClient {
         : options.body !== undefined
           ? JSON.stringify(options.body)
           : undefined;
-    const headers: Record<string, string> = { 'content-type': 'application/json', 'x-device-id': '' };
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      'x-device-id': '',
+      ...this.defaultHeaders,
+    };
     const token = options.token === undefined ? signToken(this.clock()) : options.token;
     if (token !== null) headers['x-auth-token'] = token;
     const cookie = options.cookie === undefined ? this.cookie : options.cookie;

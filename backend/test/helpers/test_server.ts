@@ -41,6 +41,7 @@ export async function startTestServer(
       codesPerMinute: 10_000,
       lookupsPerMinute: 10_000,
       failedCodeChecksPerMinute: 10_000,
+      failedCodeChecksBreakerPerMinute: 10_000,
       messagesPerRecipient: 10_000,
       ...options.settings?.rateLimits,
     },
@@ -57,6 +58,8 @@ export async function startTestServer(
   let server: RunningServer;
   try {
     server = await startServer({
+      // Outside development the server needs to know its TLS proxy: here, this machine.
+      ...(dev || options.tls !== undefined ? {} : { trustProxy: ['127.0.0.1'] }),
       ...options,
       dev,
       settings,
@@ -68,7 +71,10 @@ export async function startTestServer(
     await sinks?.close();
     throw error;
   }
-  const client = () => new ApiClient(server.url, clock.now);
+  // Outside development only https is answered; the tests speak as the proxy that terminated it.
+  const proxyHeaders: Record<string, string> =
+    dev || options.tls !== undefined ? {} : { 'x-forwarded-proto': 'https' };
+  const client = () => new ApiClient(server.url, clock.now, proxyHeaders);
   let db: Database.Database | undefined;
   return {
     server,

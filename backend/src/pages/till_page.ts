@@ -46,7 +46,7 @@ const styles = `
   .who { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 0 1rem;
     padding: 0.5rem 0; border-bottom: 1px solid var(--line); }
   .who p { margin: 0.25rem 0; }
-  .panels { display: grid; gap: 0 2rem; }
+  .panels { display: grid; gap: 0 2rem; grid-template-columns: minmax(0, 1fr); }
   @media (min-width: 900px) { .panels { grid-template-columns: minmax(0, 1fr) minmax(0, 1fr); } }
   video { width: 100%; max-height: 50vh; background: #000; margin-top: 0.5rem; }
   pre#receipt { font-family: ui-monospace, "DejaVu Sans Mono", monospace; font-size: 0.95rem; background: #f4f4f4;

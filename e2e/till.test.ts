@@ -69,6 +69,12 @@ async function signInTill(till: Page, request: APIRequestContext): Promise<strin
   await expect(till.getByRole('heading', { name: 'Sign the till in' })).toBeVisible();
   await checkAccessibility(till, 'till: sign-in');
   await checkTargetSizes(till, 'till: sign-in');
+  // A mistyped key is refused in words, and no session is made.
+  await till.getByLabel('Till key', { exact: true }).fill(`${tillKey}x`);
+  await till.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(till.getByRole('alert').filter({ hasText: 'This till key is not valid.' })).toBeVisible();
+  await checkAccessibility(till, 'till: key refused');
+  expect((await till.context().cookies()).filter((c) => c.name === 'velora_till')).toEqual([]);
   await till.getByLabel('Till key', { exact: true }).fill(tillKey);
   await till.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(till.getByText('Signed in as')).toBeVisible();
@@ -153,6 +159,15 @@ test('a sale at the till: scan, amount, receipt; the card, the day list and the 
   await till.getByRole('link', { name: 'Download CSV' }).click();
   const csv = readFileSync(await (await download).path(), 'utf8');
   expect(csv).toMatch(new RegExp(`,${code.slice(-4)},12\\.50,1\\.25\\r\\n`));
+
+  // On a counter PC's wide window the sale and the day's list stand side by side.
+  await till.setViewportSize({ width: 1280, height: 800 });
+  const sale = (await till.locator('#sale').boundingBox())!;
+  const day = (await till.locator('#day').boundingBox())!;
+  expect(day.x).toBeGreaterThanOrEqual(sale.x + sale.width);
+  expect(await till.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1280);
+  await checkAccessibility(till, 'till: receipt on a desktop');
+  await checkTargetSizes(till, 'till: receipt on a desktop');
 
   await till.getByRole('button', { name: 'Next customer' }).click();
   await expect(till.getByRole('heading', { name: "Customer's code" })).toBeFocused();

@@ -3,8 +3,8 @@
 // rear camera is asked for first, since a phone or tablet at the counter points it at the
 // customer's screen; a PC's only camera serves as well.
 
-import { BarcodeFormat, DecodeHintType } from '@zxing/library';
-import { BrowserMultiFormatOneDReader } from '@zxing/browser';
+import { BarcodeFormat, Code128Reader, DecodeHintType } from '@zxing/library';
+import { BrowserCodeReader } from '@zxing/browser';
 
 export type CameraProblem = 'denied' | 'none' | 'unavailable';
 
@@ -103,7 +103,7 @@ export async function startScan(video: HTMLVideoElement, onCode: (code: string) 
         [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]],
         [DecodeHintType.TRY_HARDER, true],
       ]);
-      const reader = new BrowserMultiFormatOneDReader(hints, { delayBetweenScanAttempts: 150 });
+      const reader = new BrowserCodeReader(new Code128Reader(), hints, { delayBetweenScanAttempts: 150 });
       const controls = await reader.decodeFromStream(stream, video, (result) => {
         if (result !== undefined) found(result.getText());
       });

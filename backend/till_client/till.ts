@@ -351,6 +351,7 @@ async function book(): Promise<void> {
     show(status, null);
     show(error, { key: 'lostReply' });
     byId('retry').hidden = false;
+    byId<HTMLButtonElement>('amount-back').disabled = false;
     byId('retry').focus();
     return;
   }
@@ -467,6 +468,11 @@ async function start(): Promise<void> {
   byId('amount-form').addEventListener('submit', submitAmount);
   byId('retry').addEventListener('click', () => void book());
   byId('amount-back').addEventListener('click', () => {
+    // Leaving a lost reply unresolved: a new try of this code answers whether it was booked.
+    pending = null;
+    byId('retry').hidden = true;
+    byId('book').hidden = false;
+    show(byId('amount-error'), null);
     showStep('code');
     byId('code').focus();
   });

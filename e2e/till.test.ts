@@ -203,8 +203,10 @@ test('a lost reply, a refusal in words, the language remembered, a phone-sized t
   await till.getByLabel('Amount of the purchase (EUR)').fill('7');
 
   // The purchase is booked but its reply never arrives.
+  let lostReceipt = '';
   await till.route('**/till/redeem', async (route) => {
-    await route.fetch();
+    const response = await route.fetch();
+    lostReceipt = ((await response.json()) as { posprinterreceipt: string }).posprinterreceipt;
     await route.abort('connectionreset');
   });
   await till.getByRole('button', { name: 'Book purchase' }).click();
@@ -213,9 +215,11 @@ test('a lost reply, a refusal in words, the language remembered, a phone-sized t
   ).toBeVisible();
   await checkAccessibility(till, 'till: lost reply');
   await till.unroute('**/till/redeem');
+  expect(lostReceipt).toContain('7.00 EUR');
   await till.getByRole('button', { name: 'Try again', exact: true }).click();
   await expect(till.getByRole('heading', { name: 'Purchase booked' })).toBeVisible();
-  await expect(till.locator('#receipt')).toContainText('7.00 EUR');
+  // The receipt of the booking whose reply was lost, not a second purchase.
+  await expect(till.locator('#receipt')).toHaveText(lostReceipt);
   // Booked once: the day's list has one line for the code.
   await expect(till.locator('#day-rows tr').filter({ hasText: `…${code.slice(-4)}` })).toHaveCount(1);
   const width = await till.evaluate(() => document.documentElement.scrollWidth);

@@ -256,3 +256,44 @@ test('a lost reply, a refusal in words, the language remembered, a phone-sized t
   await expect(till.getByRole('heading', { name: 'Prijava kase' })).toBeVisible();
   await app.context().close();
 });
+
+test("the browser's own barcode reader is used where it reads Code 128; a refused camera leaves the typed code", async ({
+  page: till,
+  request,
+}) => {
+  await till.addInitScript(() => {
+    const state = window as Window & { __denyCamera?: boolean; __detections?: number };
+    state.__denyCamera = true;
+    state.__detections = 0;
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (constraints) =>
+      state.__denyCamera
+        ? Promise.reject(new DOMException('denied', 'NotAllowedError'))
+        : getUserMedia(constraints);
+    // A stand-in for the detector Chromium offers on Android and macOS: it "sees" a code on
+    // the third frame it is shown.
+    (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = class {
+      static getSupportedFormats = async () => ['qr_code', 'code_128'];
+      async detect() {
+        state.__detections = (state.__detections ?? 0) + 1;
+        return state.__detections >= 3 ? [{ rawValue: '246813579024' }] : [];
+      }
+    };
+  });
+  await signInTill(till, request);
+
+  await till.getByRole('button', { name: 'Scan', exact: true }).click();
+  await expect(
+    till.getByRole('alert').filter({ hasText: 'The browser was not allowed to use the camera.' }),
+  ).toBeVisible();
+  await expect(till.getByLabel('Code (if the camera does not read it)')).toBeFocused();
+  await checkAccessibility(till, 'till: camera refused');
+
+  await till.evaluate(() => ((window as Window & { __denyCamera?: boolean }).__denyCamera = false));
+  await till.getByRole('button', { name: 'Scan', exact: true }).click();
+  await expect(till.getByLabel('Amount of the purchase (EUR)')).toBeFocused();
+  await expect(till.locator('#amount-code')).toHaveText('246813579024');
+  expect(await till.evaluate(() => (window as Window & { __detections?: number }).__detections)).toBe(3);
+  // The camera is off once the code is read.
+  expect(await till.locator('#preview').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
+});

@@ -32,7 +32,8 @@ const styles = `
   label { display: block; margin: 0.8rem 0 0.2rem; font-weight: 600; }
   input, select { font-size: 1.1rem; padding: 0.4rem; width: 100%; min-height: 2.75rem; border: 1px solid var(--line);
     border-radius: 4px; color: var(--ink); background: #fff; }
-  input:focus-visible, select:focus-visible, button:focus-visible, a:focus-visible, h2:focus-visible {
+  input:focus-visible, select:focus-visible, button:focus-visible, a:focus-visible, h2:focus-visible,
+  .table-wrap:focus-visible, pre:focus-visible {
     outline: 3px solid #1a5fb4; outline-offset: 2px; }
   button, a.button { font: inherit; font-size: 1.05rem; padding: 0.5rem 1rem; margin: 0.75rem 0.5rem 0 0; cursor: pointer;
     min-height: 2.75rem; min-width: 2.75rem; border: 1px solid var(--ink); border-radius: 4px; background: #fff;
@@ -56,7 +57,7 @@ const styles = `
   .table-wrap { overflow-x: auto; }
   table { border-collapse: collapse; width: 100%; margin-top: 0.5rem; font-variant-numeric: tabular-nums; }
   caption { text-align: left; font-weight: 600; padding: 0.25rem 0; }
-  th, td { border-bottom: 1px solid var(--line); padding: 0.4rem 0.5rem; text-align: left; }
+  th, td { border-bottom: 1px solid var(--line); padding: 0.4rem 0.3rem; text-align: left; }
   td.money, th.money { text-align: right; }
   tfoot th, tfoot td { font-weight: 700; border-top: 2px solid var(--ink); }
   @media print {
@@ -173,7 +174,7 @@ export function tillPage(devBranches: readonly { id: number; title: string; key:
           <a id="day-csv" class="button" data-text="downloadCsv" href="/till/redemptions.csv" download>${t('downloadCsv')}</a>
         </form>
         <p id="day-status" class="status" role="status"></p>
-        <div class="table-wrap">
+        <div class="table-wrap" role="region" aria-labelledby="day-heading" tabindex="0">
           <table id="day-table" hidden>
             <caption id="day-caption"></caption>
             <thead><tr>

@@ -222,6 +222,20 @@ test('a lost reply, a refusal in words, the language remembered, a phone-sized t
   await expect(till.locator('#receipt')).toHaveText(lostReceipt);
   // Booked once: the day's list has one line for the code.
   await expect(till.locator('#day-rows tr').filter({ hasText: `…${code.slice(-4)}` })).toHaveCount(1);
+  // An earlier day of the 90 shows its own list, and the CSV link follows the day.
+  const dayField = till.getByLabel('Day', { exact: true });
+  const [earliest, latest] = await Promise.all([dayField.getAttribute('min'), dayField.getAttribute('max')]);
+  expect(Date.parse(latest!) - Date.parse(earliest!)).toBe(89 * 24 * 3600 * 1000);
+  await dayField.fill(earliest!);
+  await till.getByRole('button', { name: 'Show', exact: true }).click();
+  await expect(till.getByRole('link', { name: 'Download CSV' })).toHaveAttribute(
+    'href',
+    `/till/redemptions.csv?date=${earliest}`,
+  );
+  await expect(till.locator('#day-rows tr').filter({ hasText: `…${code.slice(-4)}` })).toHaveCount(0);
+  await dayField.fill(latest!);
+  await till.getByRole('button', { name: 'Show', exact: true }).click();
+  await expect(till.locator('#day-rows tr').filter({ hasText: `…${code.slice(-4)}` })).toHaveCount(1);
   const width = await till.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(360);
   await checkTargetSizes(till, 'till: receipt at 360 px');
@@ -262,7 +276,7 @@ test("the browser's own barcode reader is used where it reads Code 128; a refuse
   request,
 }) => {
   await till.addInitScript(() => {
-    const state = window as Window & { __denyCamera?: boolean; __detections?: number };
+    const state = window as Window & { __denyCamera?: boolean; __detections?: number; __codeShown?: boolean };
     state.__denyCamera = true;
     state.__detections = 0;
     const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
@@ -270,13 +284,13 @@ test("the browser's own barcode reader is used where it reads Code 128; a refuse
       state.__denyCamera
         ? Promise.reject(new DOMException('denied', 'NotAllowedError'))
         : getUserMedia(constraints);
-    // A stand-in for the detector Chromium offers on Android and macOS: it "sees" a code on
-    // the third frame it is shown.
+    // A stand-in for the detector Chromium offers on Android and macOS: it "sees" a code once
+    // the test holds one in front of the camera.
     (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = class {
       static getSupportedFormats = async () => ['qr_code', 'code_128'];
       async detect() {
         state.__detections = (state.__detections ?? 0) + 1;
-        return state.__detections >= 3 ? [{ rawValue: '246813579024' }] : [];
+        return state.__codeShown ? [{ rawValue: '246813579024' }] : [];
       }
     };
   });
@@ -291,9 +305,21 @@ test("the browser's own barcode reader is used where it reads Code 128; a refuse
 
   await till.evaluate(() => ((window as Window & { __denyCamera?: boolean }).__denyCamera = false));
   await till.getByRole('button', { name: 'Scan', exact: true }).click();
+  // Scanning: the camera's picture with the way out of it.
+  await expect(till.getByRole('button', { name: 'Stop camera' })).toBeFocused();
+  await expect
+    .poll(() => till.evaluate(() => (window as Window & { __detections?: number }).__detections))
+    .toBeGreaterThan(1);
+  await checkAccessibility(till, 'till: scanning');
+  await checkTargetSizes(till, 'till: scanning');
+  await till.evaluate(() => ((window as Window & { __codeShown?: boolean }).__codeShown = true));
   await expect(till.getByLabel('Amount of the purchase (EUR)')).toBeFocused();
   await expect(till.locator('#amount-code')).toHaveText('246813579024');
-  expect(await till.evaluate(() => (window as Window & { __detections?: number }).__detections)).toBe(3);
-  // The camera is off once the code is read.
+  const detections = await till.evaluate(() => (window as Window & { __detections?: number }).__detections);
+  // The camera is off once the code is read: nothing looks at frames any more.
+  await till.waitForTimeout(500);
+  expect(await till.evaluate(() => (window as Window & { __detections?: number }).__detections)).toBe(
+    detections,
+  );
   expect(await till.locator('#preview').evaluate((video: HTMLVideoElement) => video.srcObject)).toBeNull();
 });

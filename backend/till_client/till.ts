@@ -397,6 +397,7 @@ function writeDay(day: DayReply): void {
   const table = byId('day-table');
   if (day.redemptions.length === 0) {
     table.hidden = true;
+    byId('day-rows').replaceChildren();
     show(byId('day-status'), { key: 'dayEmpty' });
     return;
   }

@@ -127,6 +127,8 @@ test('a sale at the till: scan, amount, receipt; the card, the day list and the 
     await till.getByRole('button', { name: 'Book purchase' }).click();
     await expect(till.getByRole('alert').filter({ hasText: sentence })).toBeVisible();
   }
+  // Nothing was sent, so there is nothing to try again.
+  await expect(till.getByRole('button', { name: 'Try again' })).toBeHidden();
   await checkAccessibility(till, 'till: amount refused');
   await amount.fill('12,50');
   await till.getByRole('button', { name: 'Book purchase' }).click();

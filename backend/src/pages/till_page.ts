@@ -21,6 +21,8 @@ const text = (tag: string, key: TillTextKey, attributes = ''): string =>
 const styles = `
   :root { --brand: #c72127; --ink: #1f1f1f; --muted: #4a4a4a; --line: #8a8a8a; --error: #b00020; }
   * { box-sizing: border-box; }
+  /* The buttons' own display would otherwise show what the script hides. */
+  [hidden] { display: none !important; }
   body { font-family: system-ui, sans-serif; margin: 0; color: var(--ink); background: #fff; line-height: 1.4; }
   header { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 0.5rem;
     padding: 0.5rem 1rem; border-bottom: 2px solid var(--brand); }

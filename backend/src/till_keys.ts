@@ -83,14 +83,25 @@ export const tillSessionCookieName = 'velora_till';
 // with a new key for the branch.
 const tillCookieMaxAgeSeconds = 400 * 24 * 60 * 60;
 
+/** Sessions a branch keeps at most; a sign-in beyond them ends the oldest. */
+export const tillSessionsPerBranch = 50;
+
 /** Opens a session for the branch's till and returns its token (stored only as its digest). */
 export function openTillSession(db: Db, branchId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO till_sessions (token_digest, branch_id, created_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    branchId,
-    now,
-  );
+  // A branch has a few tills; a key that signs in again and again (a script, a leaked key)
+  // must not grow the table without end.
+  db.transaction(() => {
+    db.prepare('INSERT INTO till_sessions (token_digest, branch_id, created_at) VALUES (?, ?, ?)').run(
+      digest(token),
+      branchId,
+      now,
+    );
+    db.prepare(
+      `DELETE FROM till_sessions WHERE branch_id = ? AND rowid NOT IN
+         (SELECT rowid FROM till_sessions WHERE branch_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(branchId, branchId, tillSessionsPerBranch);
+  })();
   return token;
 }
 

@@ -1,4 +1,4 @@
-import { issueTillKey } from '../src/till_keys';
+import { issueTillKey, openTillSession, tillSessionsPerBranch } from '../src/till_keys';
 import { ApiClient, demo, type Reply } from './helpers/api_client';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
@@ -188,6 +188,20 @@ describe('till session', () => {
     } finally {
       await server.stop();
     }
+  });
+});
+
+describe('till sessions of a branch', () => {
+  it('keep the newest ones when a key signs in again and again, and no other branch loses any', async () => {
+    const elsewhere = cookieOf(await signIn(other.key));
+    const first = cookieOf(await signIn(konoba.key));
+    const second = cookieOf(await signIn(konoba.key));
+    for (let i = 0; i < tillSessionsPerBranch - 1; i++)
+      openTillSession(t.db(), konoba.branchId, t.clock.now());
+    const status = async (cookie: string) => (await t.client().get('till/session', till(cookie))).status;
+    expect(await status(first)).toBe(401);
+    expect(await status(second)).toBe(200);
+    expect(await status(elsewhere)).toBe(200);
   });
 });
 

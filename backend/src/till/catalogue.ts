@@ -8,7 +8,7 @@ export type TillLanguage = (typeof tillLanguages)[number];
 const en = {
   title: 'Velora till',
   language: 'Language',
-  loading: 'Starting the till…',
+  loading: 'Starting the till… If this stays, reload the page.',
   noScript: 'The till needs JavaScript. Turn it on in this browser, or reload the page.',
   signInHeading: 'Sign the till in',
   signInHelp:
@@ -91,7 +91,7 @@ export type TillCatalogue = Readonly<Record<TillTextKey, string>>;
 const sr: TillCatalogue = {
   title: 'Velora kasa',
   language: 'Jezik',
-  loading: 'Kasa se pokreće…',
+  loading: 'Kasa se pokreće… Ako ovo ostane, ponovo učitajte stranicu.',
   noScript: 'Kasi je potreban JavaScript. Uključite ga u ovom pregledaču ili ponovo učitajte stranicu.',
   signInHeading: 'Prijava kase',
   signInHelp:

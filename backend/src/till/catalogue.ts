@@ -1,6 +1,7 @@
-// The till's own texts in English and Serbian (Latin script, as the receipts are). The page is
-// written in English by the server and the browser script switches it to the language the
-// cashier picked, which the browser remembers. Plain data: bundled into the till's script too.
+// The till's own texts in English and Serbian (Latin script and the ijekavian forms, as the
+// app and the receipts write them). The page is written in English by the server and the
+// browser script switches it to the language the cashier picked, which the browser remembers.
+// Plain data: bundled into the till's script too.
 
 export const tillLanguages = ['en', 'sr'] as const;
 export type TillLanguage = (typeof tillLanguages)[number];
@@ -113,40 +114,40 @@ const sr: TillCatalogue = {
   codeLabel: 'Kod (ako ga kamera ne pročita)',
   continue: 'Nastavi',
   codeMissing: 'Upišite kod ispod bar-koda kupca ili ga skenirajte.',
-  codeMalformed: 'Kod ima od 6 do 20 cifara. Proverite ga sa kupcem.',
+  codeMalformed: 'Kod ima od 6 do 20 cifara. Provjerite ga sa kupcem.',
   amountHeading: 'Iznos',
   codeIs: 'Kod',
   amountLabel: 'Iznos kupovine (EUR)',
-  amountHint: 'Evri i centi, na primer 12,50. Najviše {amount} EUR.',
+  amountHint: 'Evri i centi, na primjer 12,50. Najviše {amount} EUR.',
   book: 'Proknjiži kupovinu',
   booking: 'Kupovina se knjiži…',
   back: 'Nazad',
   amountEmpty: 'Upišite iznos kupovine.',
-  amountMalformed: 'Upišite iznos u evrima, na primer 12,50.',
-  amountTooManyDecimals: 'Najviše dve decimale (centi), na primer 12,50.',
+  amountMalformed: 'Upišite iznos u evrima, na primjer 12,50.',
+  amountTooManyDecimals: 'Najviše dvije decimale (centi), na primjer 12,50.',
   amountNotPositive: 'Iznos mora biti najmanje 0,01 EUR.',
-  amountTooHigh: 'Ova kasa knjiži najviše {amount} EUR. Podelite kupovinu ili pitajte partnera.',
+  amountTooHigh: 'Ova kasa knjiži najviše {amount} EUR. Podijelite kupovinu ili pitajte partnera.',
   resultHeading: 'Kupovina je proknjižena',
   discount: 'Popust',
   toPay: 'Za plaćanje',
   newBalance: 'Novi ukupni iznos kupca',
   receipt: 'Račun',
   print: 'Štampaj',
-  nextCustomer: 'Sledeći kupac',
+  nextCustomer: 'Sljedeći kupac',
   retry: 'Pokušaj ponovo',
   lostReply:
-    'Kasa nije dobila odgovor servera, pa se ne zna da li je kupovina proknjižena. Proverite vezu i pritisnite „Pokušaj ponovo”: šalju se isti kod i iznos, a proknjižena kupovina prikazuje svoj račun.',
+    'Kasa nije dobila odgovor servera, pa se ne zna da li je kupovina proknjižena. Provjerite vezu i pritisnite „Pokušaj ponovo”: šalju se isti kod i iznos, a proknjižena kupovina prikazuje svoj račun.',
   codeUsed: 'Ovaj kod je već iskorišćen. Zamolite kupca da u aplikaciji otvori novi kod.',
   codeExpired: 'Ovaj kod je istekao. Zamolite kupca da u aplikaciji otvori novi kod.',
-  codeUnknown: 'Ovaj kod nije poznat. Proverite cifre sa kupcem ili skenirajte ponovo.',
+  codeUnknown: 'Ovaj kod nije poznat. Provjerite cifre sa kupcem ili skenirajte ponovo.',
   cardNotUsable: 'Kartica kupca nije aktivna ili je istekla. Kupovina ne može dobiti popust.',
   cardNotAccepted: 'Ovaj partner ne prihvata ovu vrstu kartice. Kupovina ne može dobiti popust.',
   tooManyTries: 'Previše pogrešnih kodova u kratkom roku. Sačekajte minut, pa pokušajte ponovo.',
   sessionEnded:
     'Kasa je odjavljena (napravljen je novi ključ kase ili se neko odjavio). Prijavite se ponovo ključem kase.',
-  keyInvalid: 'Ovaj ključ kase nije ispravan. Proverite ga ili zatražite novi od partnera.',
+  keyInvalid: 'Ovaj ključ kase nije ispravan. Provjerite ga ili zatražite novi od partnera.',
   serverBusy: 'Server je zauzet. Sačekajte trenutak, pa pokušajte ponovo.',
-  noServer: 'Kasa ne može da dođe do servera. Proverite vezu, pa pokušajte ponovo.',
+  noServer: 'Kasa ne može da dođe do servera. Provjerite vezu, pa pokušajte ponovo.',
   refusedOther: 'Server je odbio kupovinu: {message}',
   cameraUnavailable: 'Kamera ovde ne može da se koristi ({reason}). Upišite kod.',
   cameraDenied: 'Pregledač nema dozvolu za kameru. Dozvolite je u podešavanjima pregledača ili upišite kod.',
@@ -157,8 +158,8 @@ const sr: TillCatalogue = {
   show: 'Prikaži',
   dayLoading: 'Dan se učitava…',
   dayEmpty: 'Tog dana nema iskorišćenih kodova.',
-  dayFailed: 'Dan nije učitan. Proverite vezu i pokušajte ponovo.',
-  time: 'Vreme',
+  dayFailed: 'Dan nije učitan. Provjerite vezu i pokušajte ponovo.',
+  time: 'Vrijeme',
   code: 'Kod',
   amount: 'Iznos (EUR)',
   totals: 'Ukupno',

@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
+import config from './playwright.config';
 import { checkAccessibility, checkTargetSizes } from './support/accessibility';
 import {
   freshIdentity,
@@ -19,19 +20,16 @@ import { logIn, openLoginPage } from './support/session';
 // drew it), the amount, the receipt; the customer's card shows the purchase, the day's list and
 // its CSV hold it.
 
-const cameraDir = mkdtempSync(path.join(os.tmpdir(), 'velora-till-camera-'));
-const cameraVideo = path.join(cameraDir, 'camera.y4m');
+// One file per worker process (each worker has its own browser); written before the tests.
+const cameraVideo = path.join(os.tmpdir(), `velora-till-camera-${process.pid}.y4m`);
 
+// The suite's own browser settings, with the fake camera added for this file's browser only.
+const suiteLaunch = config.use?.launchOptions ?? {};
 test.use({
   launchOptions: {
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    ...suiteLaunch,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...(suiteLaunch.args ?? []),
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${cameraVideo}`,
@@ -43,6 +41,7 @@ test.use({
 test.beforeAll(async () => {
   await writeBlankCameraVideo(cameraVideo);
 });
+test.afterAll(() => rmSync(cameraVideo, { force: true }));
 
 /** The customer: a verified account of its own, logged in to the web app in its own browser context. */
 async function customer(browser: Browser, baseURL: string, request: APIRequestContext): Promise<Page> {

@@ -238,6 +238,11 @@ describe('till redemptions of a day', () => {
     expect(reply.body.redemptions.map((r: { amount: number }) => r.amount)).not.toContain(99.99);
     expect(reply.text).not.toContain(fullSerial);
     expect(reply.text).not.toContain(demo.userName);
+    // A till that integrates directly reads the same list with its key.
+    const byKey = await t
+      .client()
+      .get(`till/redemptions?date=${today()}`, till(null, { authorization: `Bearer ${konoba.key}` }));
+    expect(byKey.body.redemptions).toEqual(reply.body.redemptions);
     // The other branch's list holds its own purchase and not Konoba's.
     const theirs = (await t.client().get('till/redemptions', till(otherCookie))).body;
     expect(theirs.branch).not.toBe(reply.body.branch);

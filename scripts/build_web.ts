@@ -4,6 +4,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { buildTill } from './build_till';
+
 export const webDir = path.resolve(__dirname, '..', 'dist');
 
 // Text the browser downloads; images and fonts are compressed in their own formats already.
@@ -64,6 +66,7 @@ export function buildWeb(): void {
     throw new Error(`expo export failed with exit code ${result.status ?? 'none (killed)'}`);
   }
   preloadFonts(webDir);
+  buildTill(webDir);
   precompress(webDir);
 }
 

@@ -350,7 +350,7 @@ async function buildApp(
   registerAccountRoutes(app, context);
   registerAccountDeletionRoutes(app, context);
   registerCardRoutes(app, context);
-  registerTillRoutes(app, context);
+  registerTillRoutes(app, context, webDir);
   if (context.dev) registerIpificationRoutes(app, context);
   registerPageRoutes(app, context);
   if (context.dev) registerDevRoutes(app, context);

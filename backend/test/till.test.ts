@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildTill } from '../../scripts/build_till';
 import { ApiClient, demo } from './helpers/api_client';
 import { startTestServer, type TestServer } from './helpers/test_server';
 
@@ -232,9 +236,28 @@ describe('till page', () => {
     expect(page.text).toMatch(/<input id="key" [^>]*type="password"[^>]* value="vtk_[\w-]+">/);
     expect(page.text).toContain(`<option value="${tillKey}">Konoba Stari Grad - Budva</option>`);
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    // Its script is built with the web app; without a build the address says so.
     const script = await t.client().get('till/till.js', { token: null });
-    expect(script.status).toBe(200);
-    expect(script.text).toContain("fetch('/till/redeem'");
+    expect(script.status).toBe(404);
+    expect(script.body.message).toMatch(/build:web/);
+  });
+
+  it('serves the script bundled from TypeScript beside the web export, under the page policy', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'velora-till-web-'));
+    const served = await startTestServer({ webDir });
+    try {
+      buildTill(webDir);
+      const script = await served.client().get('till/till.js', { token: null });
+      expect(script.status).toBe(200);
+      expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+      expect(script.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(script.text).toContain('/till/session');
+      // The key goes to the server once and never into the browser's storage.
+      expect(script.text).not.toMatch(/velora-till-key/);
+    } finally {
+      await served.stop();
+      rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -119,7 +119,8 @@ CREATE TABLE IF NOT EXISTS ecard_codes (
   used_at INTEGER,
   redeemed_branch_id INTEGER,
   redeemed_amount_cents INTEGER,
-  transaction_id INTEGER
+  transaction_id INTEGER,
+  code_tail TEXT
 );
 CREATE TABLE IF NOT EXISTS till_keys (
   branch_id INTEGER PRIMARY KEY REFERENCES branches(id),
@@ -127,6 +128,12 @@ CREATE TABLE IF NOT EXISTS till_keys (
   max_amount_cents INTEGER,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS till_sessions (
+  token_digest TEXT PRIMARY KEY,
+  branch_id INTEGER NOT NULL REFERENCES branches(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS till_sessions_by_branch ON till_sessions(branch_id);
 CREATE TABLE IF NOT EXISTS message_attempts (
   recipient TEXT NOT NULL,
   at INTEGER NOT NULL
@@ -152,6 +159,7 @@ CREATE TABLE IF NOT EXISTS transactions (
   result_code INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS transactions_by_card ON transactions(card_id);
+CREATE INDEX IF NOT EXISTS transactions_by_branch_time ON transactions(partner_branch, happened_at);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   channel TEXT NOT NULL CHECK (channel IN ('email', 'sms')),
@@ -214,6 +222,13 @@ const migrations: readonly { table: string; column: string; sql: string }[] = [
     table: 'ecard_codes',
     column: 'transaction_id',
     sql: 'ALTER TABLE ecard_codes ADD COLUMN transaction_id INTEGER;',
+  },
+  {
+    table: 'ecard_codes',
+    // The last four characters of a redeemed code, which the till's day list shows so the
+    // cashier can match a line to the customer in front of them; the code itself stays a digest.
+    column: 'code_tail',
+    sql: 'ALTER TABLE ecard_codes ADD COLUMN code_tail TEXT;',
   },
 ];
 

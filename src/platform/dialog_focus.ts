@@ -8,3 +8,13 @@ export function focusDialog(view: View | null): void {
   const node = findNodeHandle(view);
   if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
 }
+
+/**
+ * Takes the focus into the dialog `view` while it is open; the returned function lets it go.
+ * On a device the screen reader keeps to a modal view by itself (`accessibilityViewIsModal`)
+ * and there is no Tab key to hold, so this only moves the reader's focus in.
+ */
+export function holdDialogFocus(view: View | null): () => void {
+  focusDialog(view);
+  return () => {};
+}

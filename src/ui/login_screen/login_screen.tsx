@@ -21,7 +21,10 @@ import { VerificationDialog } from './verification_dialog';
 
 /** Opens the account verification dialog; resolves with the code, or undefined when dismissed. */
 export function showVerificationDialog(): Promise<string | undefined> {
-  return showDialog<string>((close) => <VerificationDialog onDone={close} />, { dismissable: true });
+  return showDialog<string>((close) => <VerificationDialog onDone={close} />, {
+    dismissable: true,
+    label: (l10n) => l10n.verifyAccount,
+  });
 }
 
 /** Opens the SMS code dialog; tapping outside leaves it open, the back action closes it without a result. */
@@ -29,6 +32,7 @@ export function showSmsCodeDialog(): Promise<ResetPasswordResult | undefined> {
   return showDialog<ResetPasswordResult>((close) => <ResetPasswordDialog onDone={close} />, {
     dismissable: false,
     dismissableByBack: true,
+    label: (l10n) => l10n.enterCodeFromSms,
   });
 }
 

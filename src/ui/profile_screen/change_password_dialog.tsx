@@ -89,7 +89,7 @@ export function ChangePasswordDialog(props: { onDone: (result: ChangePasswordRes
 
 /** Opens the dialog; resolves with the two passwords, or undefined when it was dismissed. */
 export function showChangePasswordDialog(): Promise<ChangePasswordResult | undefined> {
-  return showDialog<ChangePasswordResult>((close) => <ChangePasswordDialog onDone={close} />, { dismissable: true });
+  return showDialog<ChangePasswordResult>((close) => <ChangePasswordDialog onDone={close} />, { dismissable: true, label: (l10n) => l10n.clickToChangePassword });
 }
 
 const styles = StyleSheet.create({

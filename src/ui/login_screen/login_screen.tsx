@@ -201,6 +201,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
+            spellCheck={false}
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
             error={errors.username !== undefined}

@@ -45,6 +45,7 @@ export function ChangePasswordDialog(props: { onDone: (result: ChangePasswordRes
         label={l10n.currentPassword}
         validate={validate}
         secureTextEntry={currentHidden}
+        autoComplete="current-password"
         right={passwordEye({
           hidden: currentHidden,
           onToggle: () => setCurrentHidden((hidden) => !hidden),
@@ -61,6 +62,7 @@ export function ChangePasswordDialog(props: { onDone: (result: ChangePasswordRes
         label={l10n.newPassword}
         validate={validate}
         secureTextEntry={newHidden}
+        autoComplete="new-password"
         right={passwordEye({
           hidden: newHidden,
           onToggle: () => setNewHidden((hidden) => !hidden),

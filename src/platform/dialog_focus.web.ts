@@ -62,3 +62,19 @@ export function holdDialogFocus(view: View | null): () => void {
     if (opener !== null && opener.isConnected && focusIsFree) (opener as _Focusable).focus({ preventScroll: true });
   };
 }
+
+export function focusFirstControl(view: View | null): void {
+  const area = view as unknown as HTMLElement | null;
+  if (area === null) return;
+  const first = tabStops(area)[0];
+  if (first !== undefined) (first as _Focusable).focus({ preventScroll: true });
+}
+
+export function refocusIfLost(view: View | null): void {
+  const active = document.activeElement;
+  if (active !== null && active !== document.body) return;
+  // A kit's control may hand out the view around its button: the button inside takes it then.
+  const element = view as unknown as HTMLElement | null;
+  if (element !== null && element.tabIndex < 0) focusFirstControl(view);
+  else focusDialog(view);
+}

@@ -8,6 +8,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
 import { ValidationUtils } from '../../utils/validation_utils';
+import { enterFollowsLink } from '../shared_views/check_box';
 import { showDialog, showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import { useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
@@ -32,7 +33,7 @@ export function showSmsCodeDialog(): Promise<ResetPasswordResult | undefined> {
   return showDialog<ResetPasswordResult>((close) => <ResetPasswordDialog onDone={close} />, {
     dismissable: false,
     dismissableByBack: true,
-    label: (l10n) => l10n.enterCodeFromSms,
+    label: (l10n) => l10n.forgotPassword,
   });
 }
 
@@ -287,6 +288,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
         <NativeText style={styles.registerText}>{l10n.dontHaveAnAccount}</NativeText>
         <Pressable
           onPress={() => void props.pageController.nextPage(500, 'easeIn')}
+          {...enterFollowsLink(() => void props.pageController.nextPage(500, 'easeIn'))}
           accessibilityRole="link"
           accessibilityLabel={l10n.register}
           style={({ pressed }) => [styles.linkTarget, pressed && styles.pressedText]}

@@ -25,7 +25,7 @@ import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { ValidationUtils } from '../../utils/validation_utils';
-import { CheckBox } from '../shared_views/check_box';
+import { CheckBox, enterFollowsLink } from '../shared_views/check_box';
 import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import { FieldErrorTie, useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
@@ -362,6 +362,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       <View style={styles.termsLine}>
         <Pressable
           onPress={openTerms}
+          {...enterFollowsLink(openTerms)}
           accessibilityRole="link"
           style={({ pressed }) => [styles.termsTarget, pressed && styles.pressedLink]}
           testID="registration-terms-link"

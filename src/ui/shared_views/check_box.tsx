@@ -67,6 +67,20 @@ export function spaceActivates(onPress: () => void) {
   };
 }
 
+/**
+ * Enter follows a link drawn by a pressable: react-native-web leaves a "link" to the browser's
+ * own click, which an element without an address never gets from the keyboard.
+ */
+export function enterFollowsLink(onPress: () => void) {
+  return {
+    onKeyDown: (event: { nativeEvent: { key?: string }; preventDefault(): void }) => {
+      if (event.nativeEvent.key !== 'Enter') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
 /** A check box of its own, with its name and a 48 × 48 target. */
 export function CheckBox(props: {
   checked: boolean;

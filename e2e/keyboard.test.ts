@@ -247,3 +247,30 @@ test('the FAQ cards say whether they are open', async ({ page }) => {
   await page.keyboard.press('Space');
   await expect(question).toHaveAttribute('aria-expanded', 'false');
 });
+
+test('in Serbian, the dialog backdrop and the map\'s zoom buttons are named in Serbian', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('isFirstTime', 'false');
+    window.localStorage.setItem('currentLanguage', JSON.stringify('sr'));
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await page.getByTestId('login-username').fill('demo@velora.test');
+  await page.getByTestId('login-password').fill('velora-demo');
+  await page.getByTestId('login-password').press('Enter');
+  await expect(page.getByTestId('MainScreen')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Filtriraj po kategoriji', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Izaberi kategoriju' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Zatvori dijalog', exact: true }).click({ position: { x: 5, y: 5 } });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^Konoba Stari Grad( |$)/ }).click();
+  await page.getByRole('button', { name: 'Prikaži lokacije na mapi', exact: true }).click();
+  await expect(page.getByTestId('MapScreen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Uvećaj', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Umanji', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Zoom/ })).toHaveCount(0);
+  await checkAccessibility(page, 'MapScreen in Serbian');
+});

@@ -5,10 +5,13 @@ import { expect, type Page } from '@playwright/test';
 // journey; the rest are kept out of the way so the report names only what blocks people.
 const _blocking = new Set(['serious', 'critical']);
 
-/** Runs axe (WCAG 2.0–2.2 A and AA rules) on what the page shows now. */
+/**
+ * Runs axe (WCAG 2.0–2.2 A and AA rules, and its best practices: one named dialog, one main
+ * landmark…) on what the page shows now, then asks 44 × 44 of every control on it.
+ */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   const blocking = results.violations
     .filter((violation) => _blocking.has(violation.impact ?? ''))
@@ -19,6 +22,7 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
       nodes: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
     }));
   expect(blocking, `accessibility of ${screen}`).toEqual([]);
+  await checkTargetSizes(page, screen);
 }
 
 /**

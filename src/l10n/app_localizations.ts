@@ -221,6 +221,14 @@ export interface AppLocalizations {
   readonly callPartner: string;
   readonly partnerLogo: (partner: string) => string;
   readonly partnerLocationsMap: string;
+  /** The map's zoom buttons. */
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+
+  // What the keyboard and a screen reader meet: the backdrop behind a dialog (a tap there
+  // closes it), and the link past the partner list to the bottom bar.
+  readonly closeDialog: string;
+  readonly skipToMenu: string;
 
   // Language screen (rows: serbian, englishUk; button: save).
   readonly selectLanguage: string;

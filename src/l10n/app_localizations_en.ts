@@ -193,6 +193,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly callPartner = 'Call the partner';
   readonly partnerLogo = (partner: string): string => `Logo of ${partner}`;
   readonly partnerLocationsMap = 'Map of the partner locations';
+  readonly zoomIn = 'Zoom in';
+  readonly zoomOut = 'Zoom out';
+  readonly closeDialog = 'Close the dialog';
+  readonly skipToMenu = 'Skip to the menu';
 
   // Language screen.
   readonly selectLanguage = 'Select Language';

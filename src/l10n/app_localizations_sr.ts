@@ -194,6 +194,10 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly callPartner = 'Pozovi partnera';
   readonly partnerLogo = (partner: string): string => `Logo partnera ${partner}`;
   readonly partnerLocationsMap = 'Mapa lokacija partnera';
+  readonly zoomIn = 'Uvećaj';
+  readonly zoomOut = 'Umanji';
+  readonly closeDialog = 'Zatvori dijalog';
+  readonly skipToMenu = 'Preskoči do menija';
 
   // Language screen.
   readonly selectLanguage = 'Izaberi jezik';

@@ -1,8 +1,8 @@
 // The screen while a till scans the claim code: full brightness, so the scanner sees the bars
 // in sunlight, and no dimming or sleep for the five minutes the code lives. Both end when the
 // code view goes or the app leaves the foreground, so the phone is not left glaring or awake.
-// The web build has a twin (code_display.web.ts) where both are quiet no-ops: a page can set
-// neither the screen's brightness nor, reliably, its sleep.
+// The web build has a twin (code_display.web.ts): a page cannot set the brightness, but it
+// keeps the screen on through the browser's Screen Wake Lock.
 import { useEffect } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 import * as Brightness from 'expo-brightness';

@@ -93,9 +93,11 @@ export function useOverlayBack(active: boolean, handler: () => void): void {
       event.preventDefault();
       entry.run();
     };
-    window.addEventListener('keydown', onKey);
+    // On the way down, before the focused control: a text field stops every key it gets from
+    // going further, and Escape must close the dialog wherever the focus is inside it.
+    window.addEventListener('keydown', onKey, true);
     return () => {
-      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keydown', onKey, true);
       const index = _overlays.indexOf(entry);
       if (index >= 0) _overlays.splice(index, 1);
       if (!_anyHandler()) _takeGuardOffLater();

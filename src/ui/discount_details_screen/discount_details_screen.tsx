@@ -205,7 +205,7 @@ const _Logo = function PartnerLogo(props: { image: string | null; name: string }
       {showRemote && status === 'loading' ? (
         <ActivityIndicator
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Loading"
+          accessibilityLabel={l10n.loading}
           testID="partner-logo-loading"
         />
       ) : null}

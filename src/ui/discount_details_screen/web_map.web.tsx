@@ -37,6 +37,8 @@ function _installCss(leafletCss: string): void {
   document.head.appendChild(style);
 }
 
+const _pinTarget = 44;
+
 // A pin: a drop in the brand colour, anchored at the middle of its lower edge.
 const _pinHtml =
   `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">` +
@@ -82,7 +84,8 @@ export function WebMapScreen(props: {
         minZoom: 0,
         // A single branch gives a box of zero size; without a ceiling the fit would zoom forever.
         maxZoom: 19,
-        zoomControl: true,
+        // Added below, with its buttons named in the user's language.
+        zoomControl: false,
         attributionControl: mapTileUrl !== '',
         worldCopyJump: false,
       });
@@ -90,6 +93,7 @@ export function WebMapScreen(props: {
         created.attributionControl?.setPrefix(false);
         L.tileLayer(mapTileUrl, { attribution: escapeHtml(mapAttribution), maxZoom: 19 }).addTo(created);
       }
+      L.control.zoom({ zoomInTitle: l10n.zoomIn, zoomOutTitle: l10n.zoomOut }).addTo(created);
       map.current = { L, map: created, pins: L.layerGroup().addTo(created), user: L.layerGroup().addTo(created) };
       setReady(true);
       const moveCamera = (box: LatLngBounds, padding: number) => {
@@ -126,7 +130,7 @@ export function WebMapScreen(props: {
       map.current?.map.remove();
       map.current = null;
     };
-  }, [helper, locations, channel]);
+  }, [helper, locations, channel, l10n]);
 
   // The pins follow the latest list published on the channel.
   useEffect(() => {
@@ -138,8 +142,9 @@ export function WebMapScreen(props: {
       const icon = current.L.divIcon({
         className: 'velora-pin',
         html: _pinHtml,
-        iconSize: [28, 40],
-        iconAnchor: [14, 40],
+        // The drop is 28 × 40; its target is 44 × 44, the drop standing at the bottom middle.
+        iconSize: [_pinTarget, _pinTarget],
+        iconAnchor: [_pinTarget / 2, _pinTarget],
         popupAnchor: [0, -36],
       });
       current.L.marker([marker.position.latitude, marker.position.longitude], {

@@ -25,7 +25,7 @@ export const leafletCss = `
 .leaflet-dragging .leaflet-grab { cursor: move; }
 .leaflet-marker-icon, .leaflet-marker-shadow, .leaflet-image-layer, .leaflet-pane > svg path, .leaflet-tile-container { pointer-events: none; }
 .leaflet-marker-icon.leaflet-interactive, .leaflet-pane > svg path.leaflet-interactive { pointer-events: auto; }
-.velora-pin { background: transparent; border: none; }
+.velora-pin { background: transparent; border: none; display: flex; align-items: flex-end; justify-content: center; }
 .velora-pin:focus-visible { outline: 3px solid #1A73E8; outline-offset: 2px; border-radius: 4px; }
 .leaflet-control { position: relative; z-index: 800; pointer-events: auto; float: left; clear: both; }
 .leaflet-top, .leaflet-bottom { position: absolute; z-index: 1000; pointer-events: none; }

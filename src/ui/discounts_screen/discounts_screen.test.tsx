@@ -84,7 +84,7 @@ describe('DiscountsScreen', () => {
     await openList();
     fireEvent.press(screen.getByLabelText('Filter by category'));
     fireEvent.press(within(screen.getByTestId('FiltersDialog')).getByLabelText('Beaches'));
-    const backdrops = screen.getAllByLabelText('Close modal');
+    const backdrops = screen.getAllByLabelText('Close the dialog');
     fireEvent.press(backdrops[backdrops.length - 1]);
     await act(async () => undefined);
     expect(repository.getPartners).toHaveBeenCalledTimes(1);

@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { GeneralUtils } from '../../utils/general_utils';
 import { matchesForms, nameForms, queryForm } from '../../utils/partner_search';
 import { RouteGenerator } from '../../utils/routes';
+import { drawnLabel } from '../shared_views/form_text_field';
 import { brandRed } from '../theme';
 import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/discounts_bloc';
 import { showFiltersDialog } from './filters_dialog';
@@ -41,7 +42,7 @@ export function DiscountsScreen(): React.JSX.Element {
     case DiscountsState.loading:
       body = (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" accessibilityLabel="Loading" testID="discounts-loading" />
+          <ActivityIndicator size="large" accessibilityLabel={l10n.loading} testID="discounts-loading" />
         </View>
       );
       break;
@@ -165,7 +166,7 @@ const _PartnersListWidget = function PartnersListWidget(props: {
       </ScrollView>
       <TextInput
         mode="outlined"
-        label={l10n.searchPartners}
+        label={drawnLabel(l10n.searchPartners)}
         placeholder={l10n.searchPartnersHint}
         value={query}
         onChangeText={props.onQueryChange}
@@ -186,8 +187,9 @@ const _PartnersListWidget = function PartnersListWidget(props: {
               onPress={() => props.onQueryChange('')}
               forceTextInputFocus={false}
               containerColor="transparent"
-              // The MD2 icon button is 36 across; the slop makes a 44 × 44 target.
-              hitSlop={4}
+              // The MD2 icon button is 36 across, and a browser has no hit slop: the target
+              // itself is 48 × 48 around the same glyph, as the password field's eye.
+              style={styles.clearTarget}
               accessibilityLabel={l10n.clearSearch}
               accessibilityRole="button"
               testID="search-clear"
@@ -268,6 +270,7 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: Par
 });
 
 const styles = StyleSheet.create({
+  clearTarget: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   bar: {

@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { AppIcon } from '../../../images';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { GeneralUtils } from '../../utils/general_utils';
+import { spaceActivates } from '../shared_views/check_box';
 import { showDialog } from '../shared_views/dialog_host';
 
 /** The tiles of the category chooser, in the order they are offered. */
@@ -17,7 +18,7 @@ const _darkGrey = '#424242';
  * (possibly none), or with undefined when the dialog is closed without confirming.
  */
 export function showFiltersDialog(): Promise<number[] | undefined> {
-  return showDialog<number[]>((close) => <FiltersDialog onConfirm={close} />);
+  return showDialog<number[]>((close) => <FiltersDialog onConfirm={close} />, { label: (l10n) => l10n.chooseCategory });
 }
 
 const _Tile = memo(function FilterTile(props: { id: number; selected: boolean; onToggle: (id: number) => void }) {
@@ -31,6 +32,7 @@ const _Tile = memo(function FilterTile(props: { id: number; selected: boolean; o
       aria-checked={props.selected}
       accessibilityLabel={name}
       onPress={() => props.onToggle(props.id)}
+      {...spaceActivates(() => props.onToggle(props.id))}
       style={({ pressed }) => [styles.tile, props.selected && styles.selectedTile, pressed && styles.pressed]}
       testID={`filter-tile-${props.id}`}
     >
@@ -56,7 +58,7 @@ export function FiltersDialog(props: { onConfirm: (selection: number[]) => void 
     [],
   );
   return (
-    <View role="dialog" aria-modal aria-label={l10n.chooseCategory} testID="FiltersDialog">
+    <View testID="FiltersDialog">
       <Dialog.Title accessibilityRole="header">{l10n.chooseCategory}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.tiles}>

@@ -37,6 +37,10 @@ function FaqCard(props: { faq: FaqModel; testID: string }): React.JSX.Element {
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        // react-native-web reads only this one; the state above is the device's.
+        aria-expanded={open}
+        // The answer it opens and closes, for a browser's reader.
+        aria-controls={open ? `${props.testID}-answer` : undefined}
         style={({ pressed }) => [styles.question, pressed && styles.pressed]}
         testID={`${props.testID}-question`}
       >
@@ -44,7 +48,7 @@ function FaqCard(props: { faq: FaqModel; testID: string }): React.JSX.Element {
         <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color="#444444" />
       </Pressable>
       {open ? (
-        <Text style={styles.answer} selectable testID={`${props.testID}-answer`}>
+        <Text style={styles.answer} selectable nativeID={`${props.testID}-answer`} testID={`${props.testID}-answer`}>
           {props.faq.answer}
         </Text>
       ) : null}

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
 import { LogInBloc } from '../login_screen/login_bloc/login_bloc';
 import { RegistrationBloc } from '../registration_screen/registration_bloc/registration_bloc';
-import { CheckBoxGlyph, checkBoxState } from '../shared_views/check_box';
+import { CheckBoxGlyph, radioState, spaceActivates } from '../shared_views/check_box';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { WideButton } from '../shared_views/wide_button';
@@ -44,19 +44,19 @@ export function ChooseEmailOrPhone(props: { pageController: PageController }): R
     else void pageController.previousPage(500, 'easeIn');
   });
 
-  // Exactly one row is ticked, so a tap on either one moves the tick to the other.
-  const flip = () => setChoice(choice === 'email' ? 'phone' : 'email');
 
   const nextStep = () => {
     _setRegistrationMode(registrationBloc, choice);
     void pageController.nextPage(500, 'easeIn');
   };
 
-  // The whole row is the check box: one control with one name, its picture and tick drawn inside.
+  // Exactly one row is ticked: the rows are a radio group, and a tap picks the row tapped. Each
+  // row is one control with one name, its picture and tick drawn inside.
   const row = (option: _Choice, icon: RasterImageName, label: string) => (
     <Pressable
-      onPress={flip}
-      {...checkBoxState(choice === option)}
+      onPress={() => setChoice(option)}
+      {...spaceActivates(() => setChoice(option))}
+      {...radioState(choice === option)}
       accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`choose-${option}`}
@@ -71,8 +71,17 @@ export function ChooseEmailOrPhone(props: { pageController: PageController }): R
 
   return (
     <View style={introStyles.page} testID="ChooseEmailOrPhone">
-      <Text style={introStyles.text}>{l10n.registerViaEmailOrPhone}</Text>
-      <View style={styles.rows}>
+      <Text style={introStyles.text} nativeID="email-or-phone-question">
+        {l10n.registerViaEmailOrPhone}
+      </Text>
+      <View
+        style={styles.rows}
+        role="radiogroup"
+        accessibilityRole="radiogroup"
+        aria-labelledby="email-or-phone-question"
+        accessibilityLabel={l10n.registerViaEmailOrPhone}
+        testID="email-or-phone-group"
+      >
         {row('email', 'images/email_icon.png', l10n.emailAddress)}
         {row('phone', 'images/phone_icon.png', l10n.phoneNumber)}
       </View>

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
@@ -6,9 +6,10 @@ import { Text } from 'react-native-paper';
 import { imageSource, type RasterImageName } from '../../../images';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { MainBloc, MainEvent } from '../../main_bloc/main_bloc';
+import { focusDialog } from '../../platform/dialog_focus';
 import { useSystemBack } from '../../platform/system_back';
 import { serviceRegistry } from '../../utils/service_registry';
-import { CheckBoxGlyph, checkBoxState } from '../shared_views/check_box';
+import { CheckBoxGlyph, checkBoxState, spaceActivates } from '../shared_views/check_box';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { WideButton } from '../shared_views/wide_button';
@@ -36,6 +37,7 @@ export function ChooseLanguage(props: { pageController: PageController }): React
   // MainBloc's own field, not the shell's locale: it reads "en" until a language is chosen.
   const [code, setCode] = useState(() => mainBloc.language);
   const [open, setOpen] = useState(false);
+  const header = useRef<View>(null);
   const position = usePageViewPosition();
   const isFocused = useIsFocused();
 
@@ -47,7 +49,16 @@ export function ChooseLanguage(props: { pageController: PageController }): React
   const choose = (language: _Language) => {
     mainBloc.add({ event: MainEvent.changedLanguage, language: language.code });
     setCode(language.code);
+    // The list has done its work.
+    setOpen(false);
   };
+
+  // A list that closes hands the focus back to the card's header: the row that had it is gone.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open) focusDialog(header.current);
+    wasOpen.current = open;
+  }, [open]);
 
   const current = _shown(code);
   return (
@@ -55,10 +66,24 @@ export function ChooseLanguage(props: { pageController: PageController }): React
       <Text style={introStyles.title} accessibilityRole="header">
         {l10n.chooseYourLanguage}
       </Text>
+      {open ? (
+        // A tap anywhere beside the open list closes it, as a drop-down list does; the keyboard
+        // closes it with the card's own header, so this layer is for pointers only.
+        <Pressable
+          onPress={() => setOpen(false)}
+          style={styles.outside}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          aria-hidden
+          testID="language-list-outside"
+        />
+      ) : null}
       {/* The card keeps the height of its closed form here; opened, it grows over the button below. */}
       <View style={styles.cardSlot}>
         <View style={styles.card} testID="language-card">
           <Pressable
+            ref={header}
             onPress={() => setOpen(!open)}
             accessibilityRole="button"
             accessibilityState={{ expanded: open }}
@@ -80,6 +105,7 @@ export function ChooseLanguage(props: { pageController: PageController }): React
                 <Pressable
                   key={language.code}
                   onPress={() => choose(language)}
+                  {...spaceActivates(() => choose(language))}
                   {...checkBoxState(code === language.code)}
                   accessibilityLabel={language.name(l10n)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -112,6 +138,8 @@ export function ChooseLanguage(props: { pageController: PageController }): React
 const _cardHeight = 60;
 
 const styles = StyleSheet.create({
+  // Over the rest of the page (the button below included), under the card.
+  outside: { ...StyleSheet.absoluteFill, zIndex: 5, elevation: 5 },
   cardSlot: { height: _cardHeight, marginTop: 32, zIndex: 10, elevation: 10 },
   card: {
     position: 'absolute',

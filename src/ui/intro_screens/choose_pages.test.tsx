@@ -53,7 +53,7 @@ describe('the first start', () => {
 });
 
 describe('ChooseLanguage', () => {
-  it('shows the language on display closed, both rows open, and sends the tapped one even when it is ticked', async () => {
+  it('shows the language on display closed, both rows open, sends the tapped one even when it is ticked, and closes when one is chosen', async () => {
     await startFirstTime();
     const add = jest.spyOn(registerMainBloc(), 'add').mockImplementation(() => undefined);
     expect(screen.getByText('Choose your language')).toBeOnTheScreen();
@@ -65,17 +65,30 @@ describe('ChooseLanguage', () => {
     expect(screen.getByTestId('language-sr')).not.toBeChecked();
 
     fireEvent.press(screen.getByTestId('language-sr'));
+    expect(screen.queryByTestId('language-sr')).toBeNull();
+    expect(screen.getByTestId('language-card-header')).toHaveTextContent('Serbian');
+    expect(screen.getByTestId('language-card-header')).toBeCollapsed();
+
+    fireEvent.press(screen.getByTestId('language-card-header'));
     expect(screen.getByTestId('language-sr')).toBeChecked();
     expect(screen.getByTestId('language-en')).not.toBeChecked();
-    expect(screen.getByTestId('language-card-header')).toHaveTextContent('Serbian');
     fireEvent.press(screen.getByTestId('language-sr'));
     expect(add.mock.calls).toEqual([
       [{ event: MainEvent.changedLanguage, language: 'sr' }],
       [{ event: MainEvent.changedLanguage, language: 'sr' }],
     ]);
+  });
 
+  it('closes the open list on a tap beside it, and chooses nothing', async () => {
+    await startFirstTime();
+    const add = jest.spyOn(registerMainBloc(), 'add').mockImplementation(() => undefined);
+    expect(screen.queryByTestId('language-list-outside', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByTestId('language-card-header'));
+    fireEvent.press(screen.getByTestId('language-list-outside', { includeHiddenElements: true }));
     expect(screen.queryByTestId('language-en')).toBeNull();
+    expect(screen.queryByTestId('language-list-outside', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('language-card-header')).toHaveTextContent('English (UK)');
+    expect(add).not.toHaveBeenCalled();
   });
 });
 
@@ -137,19 +150,21 @@ describe('the moves between the pages', () => {
 });
 
 describe('ChooseEmailOrPhone', () => {
-  it('starts on e-mail; a tap on either row moves the tick; "Next step" opens the form of the ticked mode', async () => {
+  it('starts on e-mail; a tap on a row ticks that row; "Next step" opens the form of the ticked mode', async () => {
     await startFirstTime();
     fireEvent.press(screen.getByText('Next'));
     fireEvent.press(screen.getByText('Register'));
     expect(screen.getByTestId('choose-email')).toBeChecked();
     expect(screen.getByTestId('choose-phone')).not.toBeChecked();
 
-    // The ticked row, too, moves the tick to the other one.
-    fireEvent.press(screen.getByTestId('choose-email'));
-    expect(screen.getByTestId('choose-phone')).toBeChecked();
+    // A radio group: a tap on the ticked row keeps it ticked, a second tap changes nothing.
     fireEvent.press(screen.getByTestId('choose-email'));
     expect(screen.getByTestId('choose-email')).toBeChecked();
     fireEvent.press(screen.getByTestId('choose-phone'));
+    expect(screen.getByTestId('choose-phone')).toBeChecked();
+    expect(screen.getByTestId('choose-email')).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('choose-phone'));
+    expect(screen.getByTestId('choose-phone')).toBeChecked();
 
     fireEvent.press(screen.getByText('Next step'));
     showing('RegistrationScreen');

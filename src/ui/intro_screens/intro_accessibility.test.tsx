@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Icon, IconButton, PaperProvider } from 'react-native-paper';
 
 import {
@@ -25,10 +25,10 @@ async function firstStart(): Promise<void> {
   await screen.findByTestId('ChooseLanguage');
 }
 
-/** Every check box on screen, as name → checked (the browser's side is the journeys' axe check). */
-function checkBoxes(): Record<string, boolean> {
+/** Every check box (or radio button) on screen, as name → checked (the browser's side is the journeys' axe check). */
+function checkBoxes(role: 'checkbox' | 'radio' = 'checkbox'): Record<string, boolean> {
   const found: Record<string, boolean> = {};
-  for (const box of screen.getAllByRole('checkbox')) {
+  for (const box of screen.getAllByRole(role)) {
     const name = String(box.props.accessibilityLabel);
     expect(found).not.toHaveProperty(name);
     const checked: unknown = box.props.accessibilityState?.checked;
@@ -42,14 +42,16 @@ describe('the choices of the intro pages', () => {
   it.each([
     [
       'the open language card',
-      () => fireEvent.press(screen.getByTestId('language-card-header')),
+      'checkbox',
+      (): void => fireEvent.press(screen.getByTestId('language-card-header')),
       { 'English (UK)': true, Serbian: false },
       'language-sr',
       { 'English (UK)': false, Serbian: true },
     ],
     [
       'the e-mail-or-phone page',
-      () => {
+      'radio',
+      (): void => {
         fireEvent.press(screen.getByText('Next'));
         fireEvent.press(screen.getByText('Register'));
       },
@@ -57,17 +59,32 @@ describe('the choices of the intro pages', () => {
       'choose-phone',
       { 'Email address': false, 'Phone number': true },
     ],
-  ])(
-    '%s: one named check box per row, its state exposed and following a tap',
-    async (_page, open, before, tapped, after) => {
+  ] as const)(
+    '%s: one named %s per row, its state exposed and following a tap',
+    async (_page, role, open, before, tapped, after) => {
       await firstStart();
       open();
       // Exactly these boxes: no second check box nested inside a row.
-      expect(checkBoxes()).toEqual(before);
+      expect(checkBoxes(role)).toEqual(before);
       fireEvent.press(screen.getByTestId(tapped));
-      expect(checkBoxes()).toEqual(after);
+      // The language list closes once a language is chosen: open it again to read it.
+      if (screen.queryByTestId(tapped) === null) open();
+      expect(checkBoxes(role)).toEqual(after);
     },
   );
+
+  it('the e-mail-or-phone rows are one radio group, named by the question above them', async () => {
+    await firstStart();
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Register'));
+    const group = screen.getByTestId('email-or-phone-group');
+    expect(group.props.role).toBe('radiogroup');
+    expect(group.props.accessibilityLabel).toBe('Do you wish to register via email address or phone number?');
+    expect(within(group).getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'Email address',
+      'Phone number',
+    ]);
+  });
 
   it('the language card says whether it is open', async () => {
     await firstStart();

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { IconButton } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { imageSource } from '../../../images';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { FixedTexts } from '../../l10n/fixed_texts';
+import { refocusIfLost } from '../../platform/dialog_focus';
 import { LoginScreen } from '../login_screen/login_screen';
 import { RegistrationScreen } from '../registration_screen/registration_screen';
 import { PageController } from '../shared_views/page_controller';
@@ -49,6 +50,7 @@ function _pages(fromWelcomeScreen: boolean, controller: PageController): React.J
  */
 export function IntroScreens(props: { fromWelcomeScreen: boolean }): React.JSX.Element {
   const l10n = useAppLocalizations();
+  const backArrow = useRef<View>(null);
   const [controller] = useState(() => {
     const shared = introPageController();
     // Each opening starts on its first page, wherever the previous one was left.
@@ -73,6 +75,7 @@ export function IntroScreens(props: { fromWelcomeScreen: boolean }): React.JSX.E
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.topRow}>
             <IconButton
+              ref={backArrow}
               icon="arrow-left"
               iconColor="#FFFFFF"
               // Paper's MD2 icon button sits on a white surface unless told otherwise.
@@ -96,7 +99,15 @@ export function IntroScreens(props: { fromWelcomeScreen: boolean }): React.JSX.E
             />
             <View style={styles.topRowBalance} />
           </View>
-          <PageView controller={controller} pages={pages} style={styles.pageArea} testID="intro-pages" />
+          <PageView
+            controller={controller}
+            pages={pages}
+            style={styles.pageArea}
+            // The button that turned the page went with it: the keyboard starts again at the
+            // back arrow, first in the order, rather than after where that button stood.
+            onSettled={() => refocusIfLost(backArrow.current)}
+            testID="intro-pages"
+          />
         </ScrollView>
       </SafeAreaView>
     </View>

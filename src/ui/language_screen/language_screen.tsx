@@ -8,7 +8,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { MainBloc, MainEvent } from '../../main_bloc/main_bloc';
 import { serviceRegistry } from '../../utils/service_registry';
 import { SharedPref } from '../../utils/shared_pref';
-import { CheckBoxGlyph, checkBoxState } from '../shared_views/check_box';
+import { CheckBoxGlyph, checkBoxState, spaceActivates } from '../shared_views/check_box';
 import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { WideButton } from '../shared_views/wide_button';
 import { useBackClosesPage } from '../shared_views/use_back_closes_page';
@@ -66,6 +66,7 @@ export function LanguageScreen(): React.JSX.Element {
                 <Pressable
                   key={language.code}
                   onPress={() => setSelection(language.code)}
+                  {...spaceActivates(() => setSelection(language.code))}
                   {...checkBoxState(ticked)}
                   accessibilityLabel={language.name(l10n)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { LoginResponse } from '../../models/response_models/login_response';
 import { showDialog } from '../shared_views/dialog_host';
 
@@ -38,7 +38,10 @@ function EmailNotice(props: { onOk: () => void }): React.JSX.Element {
 
 /** The notice that reset instructions went out by e-mail; "Ok" or a tap outside closes it. */
 export function showEmailVerificationSent(): Promise<void> {
-  return showDialog<void>((close) => <EmailNotice onOk={() => close()} />, { dismissable: true }).then(
+  return showDialog<void>((close) => <EmailNotice onOk={() => close()} />, {
+    dismissable: true,
+    label: (l10n) => l10n.passwordResetDetailsSent,
+  }).then(
     () => undefined,
   );
 }
@@ -82,20 +85,22 @@ function TemporaryPasswordExpired(props: { onForgotPassword: () => void; onOk: (
 export function showTemporaryPasswordExpired(): Promise<boolean> {
   return showDialog<boolean>(
     (close) => <TemporaryPasswordExpired onForgotPassword={() => close(true)} onOk={() => close(false)} />,
-    { dismissable: true },
+    { dismissable: true, label: (l10n) => l10n.temporaryPasswordExpired },
   ).then((result) => result === true);
+}
+
+function _registrationResultText(l10n: AppLocalizations, reply: LoginResponse | undefined): string {
+  const temporaryPassword = reply?.plainPassword ?? null;
+  return temporaryPassword === null
+    ? l10n.validateYourEmail
+    : l10n.registrationSuccessful(reply?.userName ?? '', temporaryPassword);
 }
 
 function RegistrationResult(props: {
   reply: LoginResponse | undefined;
   onOk: () => void;
 }): React.JSX.Element {
-  const l10n = useAppLocalizations();
-  const temporaryPassword = props.reply?.plainPassword ?? null;
-  const text =
-    temporaryPassword === null
-      ? l10n.validateYourEmail
-      : l10n.registrationSuccessful(props.reply?.userName ?? '', temporaryPassword);
+  const text = _registrationResultText(useAppLocalizations(), props.reply);
   return (
     <>
       <Dialog.Content style={styles.content}>
@@ -110,6 +115,7 @@ function RegistrationResult(props: {
 export function showRegistrationResult(reply: LoginResponse | undefined): Promise<boolean> {
   return showDialog<true>((close) => <RegistrationResult reply={reply} onOk={() => close(true)} />, {
     dismissable: true,
+    label: (l10n) => _registrationResultText(l10n, reply),
   }).then((result) => result === true);
 }
 

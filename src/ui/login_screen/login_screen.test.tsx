@@ -51,7 +51,7 @@ function fillForm(username: string, password: string) {
 
 /** A tap on the dimmed area around the newest dialog. */
 const tapOutside = () => {
-  const backdrops = screen.getAllByLabelText('Close modal');
+  const backdrops = screen.getAllByLabelText('Close the dialog');
   fireEvent.press(backdrops[backdrops.length - 1]);
 };
 const pressLogIn = () => fireEvent.press(screen.getByTestId('login-submit'));

@@ -8,6 +8,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
 import { ValidationUtils } from '../../utils/validation_utils';
+import { enterFollowsLink } from '../shared_views/check_box';
 import { showDialog, showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import { useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
@@ -21,7 +22,10 @@ import { VerificationDialog } from './verification_dialog';
 
 /** Opens the account verification dialog; resolves with the code, or undefined when dismissed. */
 export function showVerificationDialog(): Promise<string | undefined> {
-  return showDialog<string>((close) => <VerificationDialog onDone={close} />, { dismissable: true });
+  return showDialog<string>((close) => <VerificationDialog onDone={close} />, {
+    dismissable: true,
+    label: (l10n) => l10n.verifyAccount,
+  });
 }
 
 /** Opens the SMS code dialog; tapping outside leaves it open, the back action closes it without a result. */
@@ -29,6 +33,7 @@ export function showSmsCodeDialog(): Promise<ResetPasswordResult | undefined> {
   return showDialog<ResetPasswordResult>((close) => <ResetPasswordDialog onDone={close} />, {
     dismissable: false,
     dismissableByBack: true,
+    label: (l10n) => l10n.forgotPassword,
   });
 }
 
@@ -197,6 +202,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
+            spellCheck={false}
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
             error={errors.username !== undefined}
@@ -282,6 +288,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
         <NativeText style={styles.registerText}>{l10n.dontHaveAnAccount}</NativeText>
         <Pressable
           onPress={() => void props.pageController.nextPage(500, 'easeIn')}
+          {...enterFollowsLink(() => void props.pageController.nextPage(500, 'easeIn'))}
           accessibilityRole="link"
           accessibilityLabel={l10n.register}
           style={({ pressed }) => [styles.linkTarget, pressed && styles.pressedText]}

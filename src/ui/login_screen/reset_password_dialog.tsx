@@ -38,6 +38,7 @@ export function ResetPasswordDialog(props: {
           validate={(text) => (text.length < _newPasswordMinLength ? l10n.passwordMinLength : true)}
           label={l10n.newPassword}
           secureTextEntry={newHidden}
+          autoComplete="new-password"
           right={passwordEye({
             hidden: newHidden,
             onToggle: () => setNewHidden((h) => !h),
@@ -55,6 +56,7 @@ export function ResetPasswordDialog(props: {
           validate={(text) => (text !== getValues('newPassword') ? l10n.confirmedPasswordDoNotMatch : true)}
           label={l10n.confirmPassword}
           secureTextEntry={confirmHidden}
+          autoComplete="new-password"
           right={passwordEye({
             hidden: confirmHidden,
             onToggle: () => setConfirmHidden((h) => !h),
@@ -72,6 +74,8 @@ export function ResetPasswordDialog(props: {
           validate={(code) => (code === '' ? l10n.pleaseEnterTheCode : true)}
           label={l10n.enterCodeFromSms}
           secureTextEntry={newHidden}
+          autoComplete="one-time-code"
+          keyboardType="number-pad"
           testID="sms-code"
         />
 

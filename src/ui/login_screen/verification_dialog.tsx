@@ -26,6 +26,8 @@ export function VerificationDialog(props: { onDone: (code: string) => void }): R
           validate={(code) => (code === '' ? l10n.pleaseEnterTheCode : true)}
           label={l10n.enterCode}
           placeholder
+          // Letters and digits, so the full keyboard.
+          autoComplete="one-time-code"
           testID="verification-code"
         />
         <Button

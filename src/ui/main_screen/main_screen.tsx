@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
@@ -6,12 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type SvgImageName } from '../../../images';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { focusFirstControl } from '../../platform/dialog_focus';
 import { useStayOnBrowserBack } from '../../platform/system_back';
 import { RouteGenerator } from '../../utils/routes';
 import { DiscountsPage } from '../discounts_screen/discounts_page';
 import { ProfilePage } from '../profile_screen/profile_page';
 import { PageController } from '../shared_views/page_controller';
 import { PageView } from '../shared_views/page_view';
+import { SkipLink } from '../shared_views/skip_link';
 import { brandRed, fontFamilies } from '../theme';
 
 /** The colours of the bar's side items: the selected one black, the other grey (4.6 : 1 on white). */
@@ -32,6 +34,7 @@ export function MainScreen(): React.JSX.Element {
   const isFocused = useIsFocused();
   const [controller] = useState(() => new PageController(0));
   const [selected, setSelected] = useState(0);
+  const bar = useRef<View>(null);
   // The main screen is the bottom of the app: the browser's back must not leave it.
   useStayOnBrowserBack(isFocused);
 
@@ -43,6 +46,13 @@ export function MainScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen} testID="MainScreen">
+      {/* The partner list is long: the keyboard can go straight to the bar below it. */}
+      <SkipLink
+        label={l10n.skipToMenu}
+        onPress={() => focusFirstControl(bar.current)}
+        top={insets.top}
+        testID="main-skip-to-menu"
+      />
       <PageView
         controller={controller}
         pages={[<DiscountsPage key="discounts" />, <ProfilePage key="profile" />]}
@@ -50,7 +60,7 @@ export function MainScreen(): React.JSX.Element {
         allowSwipe
         testID="main-pages"
       />
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View ref={bar} style={[styles.bar, { paddingBottom: insets.bottom }]}>
         {/* Only the two page items are tabs; the claim button opens a screen, so it sits above
             the tab list rather than in it. */}
         <View style={styles.tabs} role="tablist">

@@ -45,6 +45,7 @@ export function ChangePasswordDialog(props: { onDone: (result: ChangePasswordRes
         label={l10n.currentPassword}
         validate={validate}
         secureTextEntry={currentHidden}
+        autoComplete="current-password"
         right={passwordEye({
           hidden: currentHidden,
           onToggle: () => setCurrentHidden((hidden) => !hidden),
@@ -61,6 +62,7 @@ export function ChangePasswordDialog(props: { onDone: (result: ChangePasswordRes
         label={l10n.newPassword}
         validate={validate}
         secureTextEntry={newHidden}
+        autoComplete="new-password"
         right={passwordEye({
           hidden: newHidden,
           onToggle: () => setNewHidden((hidden) => !hidden),
@@ -89,7 +91,7 @@ export function ChangePasswordDialog(props: { onDone: (result: ChangePasswordRes
 
 /** Opens the dialog; resolves with the two passwords, or undefined when it was dismissed. */
 export function showChangePasswordDialog(): Promise<ChangePasswordResult | undefined> {
-  return showDialog<ChangePasswordResult>((close) => <ChangePasswordDialog onDone={close} />, { dismissable: true });
+  return showDialog<ChangePasswordResult>((close) => <ChangePasswordDialog onDone={close} />, { dismissable: true, label: (l10n) => l10n.clickToChangePassword });
 }
 
 const styles = StyleSheet.create({

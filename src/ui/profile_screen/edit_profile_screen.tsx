@@ -14,6 +14,7 @@ import { AccountRepository } from '../../repositories/account_repository';
 import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
+import { drawnLabel } from '../shared_views/form_text_field';
 import { usePageProgress } from '../shared_views/page_progress';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { TitledAppBar } from '../shared_views/titled_app_bar';
@@ -139,11 +140,12 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
         <_LockedLine label={l10n.phoneNumber} text={user.phone} testID="edit-profile-phone" />
         <TextInput
           mode="outlined"
-          label={l10n.name}
+          label={drawnLabel(l10n.name)}
           accessibilityLabel={l10n.name}
           value={firstName}
           onChangeText={setFirstName}
           autoComplete="given-name"
+          autoCapitalize="words"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => lastNameField.current?.focus()}
@@ -153,11 +155,12 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
         <TextInput
           ref={lastNameField}
           mode="outlined"
-          label={l10n.surname}
+          label={drawnLabel(l10n.surname)}
           accessibilityLabel={l10n.surname}
           value={lastName}
           onChangeText={setLastName}
           autoComplete="family-name"
+          autoCapitalize="words"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => addressField.current?.focus()}
@@ -167,10 +170,11 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
         <TextInput
           ref={addressField}
           mode="outlined"
-          label={l10n.city}
+          label={drawnLabel(l10n.city)}
           accessibilityLabel={l10n.city}
           value={address}
           onChangeText={setAddress}
+          autoCapitalize="words"
           returnKeyType="done"
           style={styles.field}
           testID="edit-profile-address"

@@ -31,6 +31,7 @@ interface _Row {
 function confirmAccountDeletion(): Promise<boolean> {
   return showDialog<true>((close) => <DeletionQuestion onAnswer={(send) => close(send ? true : undefined)} />, {
     dismissable: true,
+    label: (l10n) => l10n.deleteAccountQuestion,
   }).then((answer) => answer === true);
 }
 
@@ -88,6 +89,7 @@ function Notice(props: { lines: readonly string[]; bold?: boolean; onOk: () => v
 function _showNotice(lines: readonly string[], bold = false): Promise<void> {
   return showDialog<void>((close) => <Notice lines={lines} bold={bold} onOk={() => close()} />, {
     dismissable: true,
+    label: () => lines[0] ?? '',
   }).then(() => undefined);
 }
 

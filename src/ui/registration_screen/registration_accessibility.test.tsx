@@ -54,6 +54,23 @@ describe('the registration form', () => {
     expect(screen.getByRole('button', { name: 'Gender' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['Name (optional)', 'registration-first-name', 'Milica'],
+    ['Surname (optional)', 'registration-last-name', 'Jovanović'],
+    ['City (optional)', 'registration-city', 'Budva'],
+  ])('keeps "%s" in sight once typed in, drawn only, and the field keeps its name', async (label, testID, text) => {
+    await openForm('email');
+    const caption = () => screen.queryByTestId(`${testID}-caption`, { includeHiddenElements: true });
+    expect(caption()).toBeNull();
+    fireEvent.changeText(screen.getByTestId(testID), text);
+    expect(caption()).toHaveTextContent(label);
+    // Read once: the field's name, not the caption a second time.
+    expect(caption()).not.toBeVisible();
+    expect(screen.getByLabelText(label)).toBe(screen.getByTestId(testID));
+    fireEvent.changeText(screen.getByTestId(testID), '');
+    expect(caption()).toBeNull();
+  });
+
   it('the terms are one named check box whose state follows the taps', async () => {
     await openForm('email');
     const terms = () => screen.getByRole('checkbox', { name: 'I accept terms of use' });

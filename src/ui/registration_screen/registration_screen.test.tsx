@@ -103,7 +103,7 @@ async function choosePhoneCode(country: string): Promise<void> {
 
 /** A tap on the dimmed area around the newest dialog. */
 const tapOutside = () => {
-  const backdrops = screen.getAllByLabelText('Close modal');
+  const backdrops = screen.getAllByLabelText('Close the dialog');
   fireEvent.press(backdrops[backdrops.length - 1]);
 };
 

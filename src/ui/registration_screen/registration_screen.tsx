@@ -25,7 +25,7 @@ import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { ValidationUtils } from '../../utils/validation_utils';
-import { CheckBox } from '../shared_views/check_box';
+import { CheckBox, enterFollowsLink } from '../shared_views/check_box';
 import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import { FieldErrorTie, useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
@@ -203,6 +203,8 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                 error={fieldState.error?.message}
                 keyboardType="email-address"
                 autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
                 autoComplete="email"
                 // Named by the label above it, which a screen reader does not tie to the field.
                 accessibilityLabel={l10n.emailAddress}
@@ -254,6 +256,8 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                           placeholder={l10n.phoneNumber}
                           placeholderTextColor={_hintGrey}
                           keyboardType="phone-pad"
+                          autoComplete="tel-national"
+                          autoCorrect={false}
                           returnKeyType="next"
                           submitBehavior="submit"
                           onSubmitEditing={next('firstName')}
@@ -291,6 +295,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
             onChangeText={field.onChange}
             placeholder={l10n.nameOptional}
             autoComplete="given-name"
+            autoCapitalize="words"
             returnKeyType="next"
             onSubmitEditing={next('lastName')}
             testID="registration-first-name"
@@ -307,6 +312,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
             onChangeText={field.onChange}
             placeholder={l10n.surnameOptional}
             autoComplete="family-name"
+            autoCapitalize="words"
             returnKeyType="next"
             onSubmitEditing={next('address')}
             testID="registration-last-name"
@@ -322,6 +328,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
             value={field.value}
             onChangeText={field.onChange}
             placeholder={l10n.cityOptional}
+            autoCapitalize="words"
             returnKeyType="done"
             testID="registration-city"
           />
@@ -355,6 +362,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       <View style={styles.termsLine}>
         <Pressable
           onPress={openTerms}
+          {...enterFollowsLink(openTerms)}
           accessibilityRole="link"
           style={({ pressed }) => [styles.termsTarget, pressed && styles.pressedLink]}
           testID="registration-terms-link"
@@ -388,11 +396,19 @@ const _Field = function Field(
 ): React.JSX.Element {
   const { inputRef, error, testID, ...input } = props;
   const tie = useFieldError(error);
+  // The hint is the field's only visible label: once text hides it, it stays as a caption at
+  // the top of the field (drawn only, since the field carries the same name).
+  const captioned = input.placeholder !== undefined && (input.value ?? '') !== '';
   return (
     <View style={styles.fieldGroup}>
+      {captioned ? (
+        <Text style={styles.caption} aria-hidden importantForAccessibility="no" testID={`${testID}-caption`}>
+          {input.placeholder}
+        </Text>
+      ) : null}
       <TextInput
         ref={inputRef}
-        style={styles.input}
+        style={[styles.input, captioned && styles.captionedInput]}
         placeholderTextColor={_hintGrey}
         submitBehavior="submit"
         accessibilityLabel={input.placeholder}
@@ -437,6 +453,18 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilies.regular,
     color: '#222222',
   },
+  caption: {
+    position: 'absolute',
+    zIndex: 1,
+    top: 3,
+    left: 14,
+    fontSize: 11,
+    lineHeight: 14,
+    pointerEvents: 'none',
+    fontFamily: fontFamilies.regular,
+    color: _hintGrey,
+  },
+  captionedInput: { paddingTop: 14 },
   error: { color: '#FFB4B4', paddingHorizontal: 4, fontSize: 13 },
   phoneGroup: { marginBottom: 12 },
   phoneBox: {

@@ -40,6 +40,47 @@ export function checkBoxState(checked: boolean) {
   } as const;
 }
 
+/** The same for one choice of a radio group: picking it is the only way to change it. */
+export function radioState(checked: boolean) {
+  return {
+    role: 'radio',
+    accessibilityRole: 'radio',
+    accessibilityState: { checked },
+    'aria-checked': checked,
+  } as const;
+}
+
+/**
+ * Space acts on a check box or a radio button as it does on a browser's own: react-native-web
+ * passes Space on to a pressable only when its role is "button", so a row with another role
+ * would answer Enter alone. Space would otherwise scroll the page, so that is kept from it.
+ */
+export function spaceActivates(onPress: () => void) {
+  return {
+    // A key event as react-native-web hands it over (the browser's event underneath).
+    onKeyDown: (event: { nativeEvent: { key?: string }; preventDefault(): void }) => {
+      const { key } = event.nativeEvent;
+      if (key !== ' ' && key !== 'Spacebar') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
+/**
+ * Enter follows a link drawn by a pressable: react-native-web leaves a "link" to the browser's
+ * own click, which an element without an address never gets from the keyboard.
+ */
+export function enterFollowsLink(onPress: () => void) {
+  return {
+    onKeyDown: (event: { nativeEvent: { key?: string }; preventDefault(): void }) => {
+      if (event.nativeEvent.key !== 'Enter') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
 /** A check box of its own, with its name and a 48 × 48 target. */
 export function CheckBox(props: {
   checked: boolean;
@@ -53,6 +94,7 @@ export function CheckBox(props: {
   return (
     <Pressable
       onPress={props.onPress}
+      {...spaceActivates(props.onPress)}
       {...checkBoxState(props.checked)}
       accessibilityLabel={props.label}
       style={({ pressed }) => [styles.target, pressed && styles.pressed, props.style]}

@@ -1,9 +1,10 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Portal, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { focusDialog } from '../../platform/dialog_focus';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { holdDialogFocus } from '../../platform/dialog_focus';
 import { useOverlayBack } from '../../platform/system_back';
 import { OverlayStore, useOverlayItems } from './overlay_store';
 
@@ -12,6 +13,8 @@ export interface DialogOptions {
   dismissable?: boolean;
   /** The system back action closes it with no result. Default: as `dismissable`. */
   dismissableByBack?: boolean;
+  /** The dialog's name, read when it opens: its title, or its message when it has none. */
+  label?: (l10n: AppLocalizations) => string;
 }
 
 interface OpenDialog {
@@ -60,9 +63,16 @@ export interface ProgressDialogHandle {
   readonly isOpen: boolean;
 }
 
-/** The spinner, named in the current language for a screen reader. */
+/**
+ * The spinner, drawn only: the dialog around it is named "Loading" in the current language, and
+ * a second name inside would be read after the first.
+ */
 const _Spinner = function Spinner(): React.JSX.Element {
-  return <ActivityIndicator accessibilityLabel={useAppLocalizations().loading} size="large" />;
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <ActivityIndicator size="large" />
+    </View>
+  );
 };
 
 /** A modal, centred progress indicator. Keep the handle: closing goes through it only. */
@@ -100,6 +110,10 @@ const _OpenDialog = function OpenDialogView(props: { entry: OpenDialog; isTop: b
   const dismissable = entry.options.dismissable ?? true;
   const closesByBack = entry.options.dismissableByBack ?? dismissable;
   const frame = useRef<View>(null);
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const label = entry.options.label?.(l10n) ?? (entry.isProgress ? l10n.loading : undefined);
 
   // The back action reaches the top dialog only, never a page behind it: a dialog that refuses
   // it (a progress dialog that says so) takes it and stays.
@@ -107,22 +121,37 @@ const _OpenDialog = function OpenDialogView(props: { entry: OpenDialog; isTop: b
     if (closesByBack) entry.close(undefined);
   });
 
-  // A dialog that opens takes the focus, so the keyboard and a screen reader start inside it.
-  useEffect(() => focusDialog(frame.current), []);
+  // A dialog that opens takes the focus, so the keyboard and a screen reader start inside it;
+  // it keeps the keyboard inside until it closes, and then hands the focus back to its opener.
+  useEffect(() => holdDialogFocus(frame.current), []);
 
+  // The kit's Modal rather than its Dialog, which cannot name the backdrop: the backdrop is
+  // announced (and on web reached) as a button, so it speaks the user's language. The surface
+  // is drawn as the kit's Dialog draws it in the MD2 theme.
   return (
-    <Dialog
+    <Modal
       visible
       dismissable={dismissable}
       dismissableBackButton={closesByBack}
       onDismiss={() => entry.close(undefined)}
-      style={entry.isProgress ? styles.progress : undefined}
+      overlayAccessibilityLabel={l10n.closeDialog}
+      contentContainerStyle={[
+        styles.surface,
+        {
+          borderRadius: theme.roundness,
+          backgroundColor: theme.colors.surface,
+          marginHorizontal: Math.max(insets.left, insets.right, 26),
+        },
+        entry.isProgress ? styles.progress : undefined,
+      ]}
       testID={entry.isProgress ? 'progress-dialog' : 'dialog'}
     >
       <View
         ref={frame}
+        // The one dialog of the accessibility tree: what the content draws is not a second one.
         role="dialog"
         aria-modal
+        aria-label={label}
         accessibilityViewIsModal
         // Focusable by script only: the frame is no stop of the Tab order.
         tabIndex={-1}
@@ -130,7 +159,7 @@ const _OpenDialog = function OpenDialogView(props: { entry: OpenDialog; isTop: b
       >
         {typeof entry.content === 'function' ? entry.content(entry.close) : entry.content}
       </View>
-    </Dialog>
+    </Modal>
   );
 };
 
@@ -147,6 +176,12 @@ export function DialogHost(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  surface: {
+    // As the kit's Dialog: keeps Android from clipping the shadow.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
   // A small white card with a shadow, so the spinner never draws over the text behind it.
   progress: {
     alignSelf: 'center',

@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+import type { TextInputProps } from 'react-native';
 
 import { useFieldError } from './field_error';
 
@@ -17,6 +18,10 @@ export function FormTextField<T extends FieldValues>(props: {
   label: string;
   placeholder?: boolean;
   secureTextEntry?: boolean;
+  /** What the field holds, for the browser's and the system's autofill ("new-password"…). */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** The keypad it opens: "number-pad" for a code of digits. */
+  keyboardType?: TextInputProps['keyboardType'];
   right?: ReactNode;
   testID: string;
 }): React.JSX.Element {
@@ -36,8 +41,12 @@ export function FormTextField<T extends FieldValues>(props: {
               placeholder={props.placeholder === true ? props.label : undefined}
               secureTextEntry={props.secureTextEntry}
               accessibilityLabel={props.label}
+              // Passwords and codes: typed as they are, never capitalised or corrected.
               autoCapitalize="none"
               autoCorrect={false}
+              spellCheck={false}
+              autoComplete={props.autoComplete}
+              keyboardType={props.keyboardType}
               error={fieldState.error !== undefined}
               style={styles.field}
               right={props.right}
@@ -48,6 +57,19 @@ export function FormTextField<T extends FieldValues>(props: {
         />
       )}
     />
+  );
+}
+
+/**
+ * The visible label of a kit text field, kept from screen readers: the field itself is named
+ * by the same words (`accessibilityLabel`), and the kit draws its label twice (the resting and
+ * the floating one), so a browser's reader would say the name three times.
+ */
+export function drawnLabel(text: string): React.JSX.Element {
+  return (
+    <Text aria-hidden importantForAccessibility="no">
+      {text}
+    </Text>
   );
 }
 

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -71,6 +71,8 @@ export function PageView(props: {
   testID?: string;
   /** A horizontal swipe turns the page. Off unless set. */
   allowSwipe?: boolean;
+  /** Called once a move by the controller has come to rest on `page`, after the redraw. */
+  onSettled?: (page: number) => void;
 }): React.JSX.Element {
   const { controller, pages } = props;
   const allowSwipe = props.allowSwipe === true;
@@ -80,6 +82,12 @@ export function PageView(props: {
     return { first: page, last: page, destination: page };
   });
   const [width, setWidth] = useState(0);
+  // Each rest after a move, told to `onSettled` once the pages passed through are gone.
+  const [settled, setSettled] = useState({ page: -1, count: 0 });
+  const onSettled = useEffectEvent((page: number) => props.onSettled?.(page));
+  useEffect(() => {
+    if (settled.count > 0) onSettled(settled.page);
+  }, [settled]);
   // The position in pages (2.5 is half way from page 2 to page 3); what is drawn follows from it
   // and the mounted range, so changing the range never makes the strip jump.
   const [position] = useState(() => new Animated.Value(clamp(controller.page)));
@@ -95,6 +103,7 @@ export function PageView(props: {
     const settle = (page: number) => {
       position.setValue(page);
       setShown({ first: page, last: page, destination: page });
+      setSettled((previous) => ({ page, count: previous.count + 1 }));
     };
     const detach = controller.attach((move: PageMove) => {
       // A move by the controller takes over from a drag in progress.

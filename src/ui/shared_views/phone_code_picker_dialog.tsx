@@ -58,7 +58,9 @@ export function PhoneCodePickerDialog(props: { onPick: (entry: PhoneCodeModel) =
 
 /** Opens the picker; resolves with the chosen entry, or undefined when left by tapping outside or by back. */
 export function showPhoneCodePickerDialog(): Promise<PhoneCodeModel | undefined> {
-  return showDialog<PhoneCodeModel>((close) => <PhoneCodePickerDialog onPick={(entry) => close(entry)} />);
+  return showDialog<PhoneCodeModel>((close) => <PhoneCodePickerDialog onPick={(entry) => close(entry)} />, {
+    label: (l10n) => l10n.countryRegion,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -35,7 +35,7 @@ const askName = () =>
         <Button onPress={() => close()}>Nobody</Button>
       </Dialog.Actions>
     </>
-  ));
+  ), { label: (l10n) => `${l10n.username}?` });
 
 describe('showDialog', () => {
   it.each([
@@ -55,12 +55,17 @@ describe('showDialog', () => {
 });
 
 describe('the dialog frame', () => {
-  it('announces a dialog as a modal dialog and gives it the screen reader\'s focus when it opens', () => {
-    const focus = jest.spyOn(dialogFocus, 'focusDialog');
+  it('announces a dialog as one named modal dialog and gives it the screen reader\'s focus when it opens', () => {
+    const focus = jest.spyOn(dialogFocus, 'holdDialogFocus');
     render(<Hosts />);
     act(() => void askName());
     const frame = screen.getByTestId('dialog-frame');
     expect(frame.props.role).toBe('dialog');
+    expect(frame.props['aria-label']).toBe('Username?');
+    const dialogs = screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: Record<string, unknown> }) => typeof node.type === 'string' && node.props.role === 'dialog',
+    );
+    expect(dialogs).toHaveLength(1);
     expect(frame.props['aria-modal']).toBe(true);
     expect(frame.props.accessibilityViewIsModal).toBe(true);
     expect(within(frame).getByText('Name?')).toBeOnTheScreen();
@@ -72,12 +77,25 @@ describe('the dialog frame', () => {
   it.each([
     ['en', 'Loading'],
     ['sr', 'Učitavanje'],
-  ])('wraps a progress dialog the same way, its spinner named in the current language (%s)', (locale, label) => {
+  ])('wraps a progress dialog the same way, named in the current language (%s)', (locale, label) => {
     render(<Hosts locale={locale} />);
     act(() => void showProgressDialog());
     const frame = screen.getByTestId('progress-dialog-frame');
     expect(frame.props.role).toBe('dialog');
-    expect(within(frame).getByLabelText(label)).toBeOnTheScreen();
+    expect(frame.props['aria-label']).toBe(label);
+    // Read once: the spinner inside has no second name.
+    expect(screen.getAllByLabelText(label)).toEqual([frame]);
+  });
+
+  it.each([
+    ['en', 'Close the dialog'],
+    ['sr', 'Zatvori dijalog'],
+  ])('names the backdrop that closes a dialog in the current language (%s)', (locale, label) => {
+    render(<Hosts locale={locale} />);
+    act(() => void askName());
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(screen.queryByTestId('dialog-frame')).toBeNull();
   });
 });
 

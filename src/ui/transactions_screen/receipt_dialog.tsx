@@ -17,7 +17,7 @@ export function showReceiptDialog(
 ): Promise<void> {
   return showDialog<void>((close) => (
     <ReceiptDialog transaction={transaction} l10n={l10n} onClose={() => close()} />
-  )).then(() => undefined);
+  ), { label: () => l10n.receipt }).then(() => undefined);
 }
 
 /**
@@ -38,7 +38,7 @@ export function ReceiptDialog(props: {
     if (id !== null && receipt !== null) nativeChannel.getPrinter({ id, receipt });
   };
   return (
-    <View role="dialog" aria-modal aria-label={l10n.receipt} testID="receipt-dialog">
+    <View testID="receipt-dialog">
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView style={styles.scroll}>
           <ScrollView horizontal contentContainerStyle={styles.receiptBox}>
@@ -55,6 +55,7 @@ export function ReceiptDialog(props: {
           accessibilityLabel={l10n.print}
           accessibilityState={{ disabled: !canPrint }}
           style={styles.action}
+          contentStyle={styles.target}
           testID="receipt-print"
         >
           {l10n.print}
@@ -63,6 +64,7 @@ export function ReceiptDialog(props: {
           onPress={props.onClose}
           accessibilityLabel={l10n.ok}
           style={styles.action}
+          contentStyle={styles.target}
           testID="receipt-ok"
         >
           {l10n.ok}
@@ -79,4 +81,6 @@ const styles = StyleSheet.create({
   receipt: { fontFamily: _monospace, fontSize: 13, lineHeight: 18, color: '#000000' },
   actions: { justifyContent: 'space-between', paddingHorizontal: 16 },
   action: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
+  // The kit draws a text button 36 high: the pressable part inside grows to 44 × 64.
+  target: { minHeight: 44, minWidth: 64 },
 });

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { checkAppToken } from './auth/app_token';
 import { sessionTokenFromCookieHeader, sessionUser } from './auth/sessions';
 import { apiPrefixes, isApiPath, type AppContext } from './context';
-import { isSeeded, openDatabase } from './db/database';
+import { needsSeed, openDatabase } from './db/database';
 import { seed } from './db/seed';
 import { ApiError, databaseBusy, notAuthorized, type ErrorBody } from './errors';
 import { Outbox } from './outbox';
@@ -328,8 +328,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let seeded = { database: false, demoAccount: false };
   let outbox: Outbox | undefined;
   try {
-    if (!isSeeded(db))
-      seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock(), options.extraPartners ?? 0) };
+    if (needsSeed(db))
+      seeded = {
+        database: true,
+        demoAccount: await seed(db, settings.demoPassword, clock(), {
+          dev: options.dev,
+          extraPartners: options.extraPartners,
+        }),
+      };
     const devTillKeys = options.dev ? issueDevTillKeys(db, clock()) : [];
     outbox = new Outbox(
       db,

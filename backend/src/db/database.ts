@@ -42,14 +42,16 @@ CREATE TABLE IF NOT EXISTS users (
   contact_phone TEXT,
   email_verified INTEGER NOT NULL DEFAULT 0,
   phone_verified INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  password_generation INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_digest TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  last_used_at INTEGER NOT NULL DEFAULT 0
+  last_used_at INTEGER NOT NULL DEFAULT 0,
+  password_generation INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS account_codes (
@@ -237,6 +239,17 @@ const migrations: readonly { table: string; column: string; sql: string }[] = [
     table: 'ecard_codes',
     column: 'transaction_id',
     sql: 'ALTER TABLE ecard_codes ADD COLUMN transaction_id INTEGER;',
+  },
+  {
+    // Each change of password counts up; a session made under an older count has ended.
+    table: 'users',
+    column: 'password_generation',
+    sql: 'ALTER TABLE users ADD COLUMN password_generation INTEGER NOT NULL DEFAULT 0;',
+  },
+  {
+    table: 'sessions',
+    column: 'password_generation',
+    sql: 'ALTER TABLE sessions ADD COLUMN password_generation INTEGER NOT NULL DEFAULT 0;',
   },
   {
     table: 'outbox',

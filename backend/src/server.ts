@@ -25,6 +25,7 @@ import { registerTillRoutes } from './routes/till_routes';
 import { indexFileOf, registerWebRoutes, sendIndex } from './routes/web_routes';
 import { completeSettings, SettingsError, type SettingsOverrides } from './settings';
 import { issueDevTillKeys, type DevTillKey } from './till_keys';
+import { isWellFormed } from './unicode';
 import { systemClock, type Clock } from './time';
 
 export interface ServerOptions {
@@ -156,6 +157,30 @@ function looseApiPath(request: FastifyRequest): boolean {
   return isApiPath(path);
 }
 
+/** Where in a parsed request value a text that is not well-formed Unicode sits ("a.b.0"), or null. */
+function malformedTextAt(value: unknown, path: string, depth = 0): string | null {
+  if (typeof value === 'string') return isWellFormed(value) ? null : path;
+  if (typeof value !== 'object' || value === null || depth > 32) return null;
+  for (const [key, member] of Object.entries(value)) {
+    const at = path === '' ? key : `${path}.${key}`;
+    if (!isWellFormed(key)) return at;
+    const found = malformedTextAt(member, at, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** Node's own refusals of a request it could not read, in the error body every client reads. */
+function clientErrorReply(error: { code?: string }): { status: number; label: string; body: ErrorBody } {
+  const [status, label, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'HEADERS_TOO_LARGE', 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'REQUEST_TIMEOUT', 'The request took too long to arrive.']
+        : [400, 'Bad Request', 'BAD_REQUEST', 'The request could not be read as HTTP.'];
+  return { status, label, body: { message, errors: [], code } };
+}
+
 const devHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** The host a request names, without its port ("[::1]" keeps its brackets). */
@@ -181,6 +206,18 @@ async function buildApp(
           : [...trustProxy],
     bodyLimit: bodyLimitBytes,
     forceCloseConnections: true,
+    clientErrorHandler: (error, socket) => {
+      if ((error as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) {
+        const { status, label, body } = clientErrorReply(error as { code?: string });
+        const text = JSON.stringify(body);
+        socket.write(
+          `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+        );
+      }
+      socket.destroy();
+    },
     // Wrong-typed members are refused, not converted, and unknown members are refused, not dropped.
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
@@ -255,6 +292,20 @@ async function buildApp(
     if (session === null) throw notAuthorized();
     request.userId = session.userId;
     request.sessionDigest = session.tokenDigest;
+  });
+
+  // A lone surrogate (a "\ud800" escape in JSON) would be stored altered, as U+FFFD.
+  app.addHook('preValidation', async (request) => {
+    for (const [where, value] of [
+      ['body', request.body],
+      ['params', request.params],
+      ['querystring', request.query],
+    ] as const) {
+      const field = malformedTextAt(value, '');
+      if (field === null) continue;
+      const message = `Invalid request: ${where}${field === '' ? '' : `.${field}`} is not well-formed Unicode.`;
+      throw new ApiError(400, 'INVALID_DATA', message, [{ field: field === '' ? where : field, message }]);
+    }
   });
 
   // One line per request: method, route pattern (never the raw path of an API call, which may

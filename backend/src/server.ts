@@ -5,12 +5,21 @@
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { checkAppToken } from './auth/app_token';
 import { sessionTokenFromCookieHeader, sessionUser } from './auth/sessions';
 import { apiPrefixes, isApiPath, type AppContext } from './context';
-import { needsSeed, openDatabase } from './db/database';
+import {
+  databaseFileName,
+  DatabaseFault,
+  isStorageFault,
+  needsSeed,
+  openDatabase,
+  storageFaultAtStart,
+} from './db/database';
+import { StorageGuard } from './db/storage_guard';
 import { seed } from './db/seed';
-import { ApiError, databaseBusy, notAuthorized, type ErrorBody } from './errors';
+import { ApiError, databaseBusy, notAuthorized, storageUnavailable, type ErrorBody } from './errors';
 import { Outbox } from './outbox';
 import { PartnerLogos } from './partner_logos';
 import { buildRequestLimits, FailedCodeChecks } from './rate_limits';
@@ -84,6 +93,7 @@ function toErrorReply(
 ): { status: number; body: ErrorBody; retryAfterSeconds?: number } {
   const sqliteCode = (error as { code?: unknown }).code;
   if (typeof sqliteCode === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(sqliteCode)) error = databaseBusy();
+  if (typeof sqliteCode === 'string' && isStorageFault(sqliteCode)) error = storageUnavailable();
   if (error instanceof ApiError)
     return { status: error.status, body: error.body(), retryAfterSeconds: error.retryAfterSeconds };
   const fastifyError = error as FastifyError;
@@ -322,7 +332,17 @@ async function buildApp(
     context.log(`${request.method} ${label} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
+  // A full or failing disk fails every write; one line a minute says so, not one per request.
+  const storageLogged = new Map<string, number>();
   app.setErrorHandler((error, _request, reply) => {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && isStorageFault(code)) {
+      const now = Date.now();
+      if (now - (storageLogged.get(code) ?? -Infinity) >= 60_000) {
+        storageLogged.set(code, now);
+        context.log(`storage: writes fail with ${code}; answering 503 until they succeed again`);
+      }
+    }
     const { status, body, retryAfterSeconds } = toErrorReply(error as FastifyError, context.log);
     if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
     return reply.code(status).type('application/json; charset=utf-8').send(body);
@@ -376,6 +396,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
+  const guard = new StorageGuard(db, join(options.dataDir, databaseFileName), log);
   let seeded = { database: false, demoAccount: false };
   let outbox: Outbox | undefined;
   try {
@@ -421,12 +442,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       close: async () => {
         await app.close();
         await context.outbox.close();
+        guard.close();
         db.close();
       },
     };
   } catch (error) {
     await outbox?.close();
+    guard.close();
     db.close();
-    throw error;
+    // A disk that fills up or turns read-only during the first writes of the start.
+    const fault = storageFaultAtStart(error, options.dataDir);
+    throw fault === null ? error : new DatabaseFault(fault);
   }
 }

@@ -3,7 +3,7 @@
 // Every statement takes its values as parameters; no SQL is ever built from request text.
 
 import Database from 'better-sqlite3';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, statSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -279,6 +279,29 @@ const sizeOf = (path: string): number | null => {
   }
 };
 
+/** SQLite's answers for a disk that is full, read-only or failing: worth a retry later. */
+export const isStorageFault = (code: string): boolean =>
+  /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|NOLFS)/.test(code);
+
+/**
+ * One line for a start that cannot write its data folder, or null for any other failure.
+ * Covers SQLite's codes and Node's own (ENOSPC, EROFS) from creating the folder or the marker.
+ */
+export function storageFaultAtStart(error: unknown, dataDir: string): string | null {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return null;
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT')
+    return `The disk holding the data folder ${dataDir} is full; free some space and start again.`;
+  if (/^SQLITE_(READONLY|CANTOPEN)/.test(code) || code === 'EROFS' || code === 'EACCES' || code === 'EPERM')
+    return `The data folder ${dataDir} is read-only or not writable (${code}); the server needs to write its database there.`;
+  if (code.startsWith('SQLITE_IOERR') || code === 'EIO')
+    return `The data folder ${dataDir} could not be read or written (${code}, an I/O error); check the disk.`;
+  return null;
+}
+
+/** How long the server's writes wait for another process's lock before answering 503. */
+export const defaultBusyTimeoutMs = 20;
+
 export interface OpenOptions {
   /** How long a write waits for another connection's lock before the request answers 503. */
   busyTimeoutMs?: number;
@@ -365,7 +388,14 @@ function schemaProblem(db: Db, stage: 'before' | 'after'): string | null {
  * and hides that every account is gone.
  */
 export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
-  mkdirSync(dataDir, { recursive: true });
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new DatabaseFault(
+      storageFaultAtStart(error, dataDir) ??
+        `The data folder ${dataDir} could not be made: ${(error as Error).message}`,
+    );
+  }
   const file = join(dataDir, databaseFileName);
   const marker = join(dataDir, markerFileName);
   const size = sizeOf(file);
@@ -390,7 +420,8 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   try {
     if (size === null) writeMarker(dataDir, Date.now());
     db = new Database(file);
-    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
+    // SQLite waits for a lock on the event loop: a long wait would stall every other request.
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? defaultBusyTimeoutMs))}`);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
@@ -416,7 +447,13 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
     return db;
   } catch (error) {
     db?.close();
+    // A database this call was creating (a full disk, a read-only folder) leaves nothing behind
+    // that would make the next start take the folder for one that held a database.
+    if (size === null)
+      for (const name of [file, `${file}-wal`, `${file}-shm`, marker]) rmSync(name, { force: true });
     if (error instanceof DatabaseFault) throw error;
+    const storage = storageFaultAtStart(error, dataDir);
+    if (storage !== null) throw new DatabaseFault(storage);
     const code = (error as { code?: string }).code ?? '';
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT'))
       throw new DatabaseFault(`The database ${file} is damaged or not a database (${code}). ${restore}.`);

@@ -118,8 +118,11 @@ describe('a write lock held by another process', () => {
         const reply = await send();
         return { reply, ms: performance.now() - started };
       };
-      const writes = Array.from({ length: 6 }, () =>
-        timed(() => t.client().login(demo.userName, demo.password)),
+      // Log-outs: each deletes a session row, with no password hashing in front of the write.
+      const writes = Array.from({ length: 6 }, (_, i) =>
+        timed(() =>
+          t.client().post(`${rest}/authorize/logout`, undefined, { cookie: `velora_session=gone-${i}` }),
+        ),
       );
       const reads = [
         ...Array.from({ length: 3 }, () => timed(() => reader.get(`${rest}/users/gender-list`))),

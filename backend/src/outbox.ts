@@ -28,12 +28,15 @@ export interface OutboxMessage {
 
 export const recipientWindowMs = minutes(15);
 const webhookTimeoutMs = 10_000;
+/** How soon messages the database would not hand out (busy, full) are tried again. */
+const retryMs = 5_000;
 
 export class Outbox {
   private readonly _mail: Transporter | null;
   private readonly _pending = new Set<Promise<void>>();
   private _flushQueued = false;
   private _closed = false;
+  private _retry: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly _db: Db,
@@ -100,9 +103,15 @@ export class Outbox {
       try {
         this._flush();
       } catch (error) {
-        // The database refused (busy, full): the rows stay and the next message or start
-        // takes them along.
+        // The database refused (busy, full): the rows stay, and are tried again shortly.
         this._log(`delivery: postponed: ${(error as { code?: string }).code ?? (error as Error).name}`);
+        if (this._retry === null && !this._closed) {
+          this._retry = setTimeout(() => {
+            this._retry = null;
+            this._queueFlush();
+          }, retryMs);
+          this._retry.unref();
+        }
       }
     });
   }
@@ -195,6 +204,7 @@ export class Outbox {
     // A flush queued by the last request still runs, so its messages do not wait for a restart.
     await new Promise((resolve) => setImmediate(resolve));
     this._closed = true;
+    if (this._retry !== null) clearTimeout(this._retry);
     await Promise.all([...this._pending]);
     this._mail?.close();
   }

@@ -188,6 +188,13 @@ const originalTables = [
   'outbox',
 ];
 
+// The tables each schema version has; a new table or column goes into the schema (and the
+// migrations) together with a new version and its entry here.
+const tablesByVersion: Readonly<Record<number, readonly string[]>> = {
+  0: originalTables,
+  1: [...originalTables, 'till_keys', 'message_attempts'],
+};
+
 export const databaseFileName = 'velora.sqlite';
 /**
  * Written next to the database when it is created: a folder that has it has held a database,
@@ -365,7 +372,7 @@ function schemaProblem(db: Db, stage: 'before' | 'after'): string | null {
   const present = columnsOf(db);
   if (stage === 'before') {
     // Tables added later are created for an older file; the ones it always had must be there.
-    const needed = version === 0 ? originalTables : [...expectedColumns().keys()];
+    const needed = tablesByVersion[version] ?? originalTables;
     const missing = needed.filter((table) => !present.has(table));
     return missing.length === 0
       ? null

@@ -14,6 +14,9 @@ import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { importCatalogue, parseCatalogue } from '../backend/src/catalogue';
+import { openDatabase } from '../backend/src/db/database';
+import { demoCatalogue } from '../backend/src/db/seed';
 import { startServer } from '../backend/src/server';
 import { signToken } from '../backend/test/helpers/app_token';
 
@@ -70,6 +73,10 @@ async function main(): Promise<void> {
     },
     log: () => {},
   });
+  // Production starts with an empty catalogue; the operators' import gives it the demo one.
+  const catalogueDb = openDatabase(dataDir, { create: false });
+  importCatalogue(catalogueDb, parseCatalogue(demoCatalogue()));
+  catalogueDb.close();
   try {
     const login = await post(
       `${server.url}/vrnservices/rest/authorize/login-V2`,

@@ -25,6 +25,8 @@ export interface UserRow {
   contact_phone: string | null;
   email_verified: number;
   phone_verified: number;
+  /** Counts the changes of password; a session holds the count it was made under. */
+  password_generation: number;
 }
 
 export type CodePurpose = 'verify_email' | 'verify_sms' | 'reset';

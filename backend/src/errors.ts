@@ -41,3 +41,13 @@ export const invalidData = (message: string, field?: string): ApiError =>
 /** The database is locked by another writer for longer than we wait; the client may retry soon. */
 export const databaseBusy = (): ApiError =>
   new ApiError(503, 'SERVICE_BUSY', 'The server is busy, please try again in 2 seconds.', [], 2);
+
+/** The disk is full, read-only or failing, or the database file is no longer the one open. */
+export const storageUnavailable = (): ApiError =>
+  new ApiError(
+    503,
+    'STORAGE_UNAVAILABLE',
+    'The server cannot store data right now, please try again in 30 seconds.',
+    [],
+    30,
+  );

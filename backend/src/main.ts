@@ -37,7 +37,12 @@ async function main(): Promise<void> {
     extraPartners: dev ? extraPartnersFromEnv(env.VELORA_EXTRA_PARTNERS) : 0,
   });
   console.log(`Velora backend listening at ${server.url}/${dev ? ' (development mode)' : ''}`);
-  if (server.seeded.database) console.log('Created and seeded a new database.');
+  if (server.seeded.database)
+    console.log(
+      dev
+        ? 'Created and seeded a new database.'
+        : 'Created a new database with an empty partner catalogue; load it with backend/src/catalogue_cli.ts (see backend/README.md).',
+    );
   if (server.seeded.demoAccount || dev) {
     // The demo password is a setting; it is printed only in development, where it is the
     // known default or the developer's own.

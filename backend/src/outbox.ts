@@ -1,6 +1,12 @@
-// How e-mail and SMS leave the server. In development every message is kept (listed at
-// GET /dev/outbox) and printed, because that is the only way to read a code locally. Outside
-// development nothing is kept: e-mail goes out over SMTP and SMS through the configured HTTPS
+// How e-mail and SMS leave the server. A message is a row of the outbox table, written in the
+// same transaction as whatever it announces (an account with its code, a reset code), so a
+// crash leaves both or neither. Delivery starts once that transaction has committed and is
+// picked up again from the table after a restart; a message is marked as attempted before it
+// goes out, so none is ever sent twice (at most once, even across a crash mid-delivery).
+//
+// In development every message is kept (listed at GET /dev/outbox) and printed, because that
+// is the only way to read a code locally. Outside development a message leaves the table once
+// it has been attempted: e-mail goes out over SMTP and SMS through the configured HTTPS
 // webhook, and the log names only the channel of a delivery that failed.
 //
 // Every recipient gets a limited share of messages per quarter of an hour, whichever request
@@ -22,10 +28,15 @@ export interface OutboxMessage {
 
 export const recipientWindowMs = minutes(15);
 const webhookTimeoutMs = 10_000;
+/** How soon messages the database would not hand out (busy, full) are tried again. */
+const retryMs = 5_000;
 
 export class Outbox {
   private readonly _mail: Transporter | null;
   private readonly _pending = new Set<Promise<void>>();
+  private _flushQueued = false;
+  private _closed = false;
+  private _retry: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly _db: Db,
@@ -39,6 +50,12 @@ export class Outbox {
       _delivery.smtpUrl === ''
         ? null
         : nodemailer.createTransport(_delivery.smtpUrl, { from: _delivery.mailFrom || undefined });
+    if (!_dev) {
+      // Attempted before a crash: it may have gone out, and must not go out twice.
+      _db.prepare('DELETE FROM outbox WHERE attempted_at IS NOT NULL').run();
+    }
+    // Written before the last stop but not yet attempted.
+    this._queueFlush();
   }
 
   /**
@@ -64,22 +81,89 @@ export class Outbox {
     })();
   }
 
+  /**
+   * Writes the message to the outbox table; call it inside the transaction that makes the
+   * message true. It goes out once that transaction has committed (a rolled-back one leaves
+   * nothing to send).
+   */
   send(message: OutboxMessage): void {
-    if (this._dev) {
-      this._db
-        .prepare('INSERT INTO outbox (channel, recipient, text, code, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(message.channel, message.to, message.text, message.code, this._clock());
-      this._log(`outbox: ${message.channel} to ${message.to}: ${message.text}`);
-    }
+    this._db
+      .prepare('INSERT INTO outbox (channel, recipient, text, code, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(message.channel, message.to, message.text, message.code, this._clock());
+    this._queueFlush();
+  }
+
+  // better-sqlite3's transactions run to their end synchronously, so a flush queued from
+  // inside one runs after it has committed or rolled back.
+  private _queueFlush(): void {
+    if (this._flushQueued || this._closed) return;
+    this._flushQueued = true;
+    setImmediate(() => {
+      this._flushQueued = false;
+      try {
+        this._flush();
+      } catch (error) {
+        // The database refused (busy, full): the rows stay, and are tried again shortly.
+        this._log(`delivery: postponed: ${(error as { code?: string }).code ?? (error as Error).name}`);
+        if (this._retry === null && !this._closed) {
+          this._retry = setTimeout(() => {
+            this._retry = null;
+            this._queueFlush();
+          }, retryMs);
+          this._retry.unref();
+        }
+      }
+    });
+  }
+
+  private _flush(): void {
+    if (this._closed) return;
+    const now = this._clock();
+    const rows = this._db.transaction(() => {
+      const due = this._db
+        .prepare(
+          'SELECT id, channel, recipient, text, code FROM outbox WHERE attempted_at IS NULL ORDER BY id',
+        )
+        .all() as { id: number; channel: Channel; recipient: string; text: string; code: string | null }[];
+      const mark = this._db.prepare('UPDATE outbox SET attempted_at = ? WHERE id = ?');
+      for (const row of due) mark.run(now, row.id);
+      return due;
+    })();
+    for (const row of rows)
+      this._deliver(row.id, { channel: row.channel, to: row.recipient, text: row.text, code: row.code });
+  }
+
+  private _deliver(id: number, message: OutboxMessage): void {
+    if (this._dev) this._log(`outbox: ${message.channel} to ${message.to}: ${message.text}`);
     const delivery = message.channel === 'email' ? this._sendMail(message) : this._sendSms(message);
-    if (delivery === null) return;
+    const done = (delivered: boolean) => {
+      try {
+        if (this._dev) {
+          if (delivered)
+            this._db.prepare('UPDATE outbox SET delivered_at = ? WHERE id = ?').run(this._clock(), id);
+        } else {
+          // Nothing of a message (a temporary password) is kept once it was attempted.
+          this._db.prepare('DELETE FROM outbox WHERE id = ?').run(id);
+        }
+      } catch {
+        // Removed at the next start instead.
+      }
+    };
+    if (delivery === null) {
+      done(this._dev);
+      return;
+    }
     // The request that asked for the message does not wait for the gateway; a failure is
     // logged, and the user asks again.
-    const tracked = delivery.catch((error: unknown) => {
-      this._log(
-        `delivery: ${message.channel} failed: ${error instanceof Error ? error.message.slice(0, 120) : 'error'}`,
-      );
-    });
+    const tracked = delivery.then(
+      () => done(true),
+      (error: unknown) => {
+        this._log(
+          `delivery: ${message.channel} failed: ${error instanceof Error ? error.message.slice(0, 120) : 'error'}`,
+        );
+        done(false);
+      },
+    );
     this._pending.add(tracked);
     void tracked.finally(() => this._pending.delete(tracked));
   }
@@ -117,6 +201,10 @@ export class Outbox {
 
   /** Waits for deliveries still on their way, then closes the SMTP connection. */
   async close(): Promise<void> {
+    // A flush queued by the last request still runs, so its messages do not wait for a restart.
+    await new Promise((resolve) => setImmediate(resolve));
+    this._closed = true;
+    if (this._retry !== null) clearTimeout(this._retry);
     await Promise.all([...this._pending]);
     this._mail?.close();
   }

@@ -5,12 +5,21 @@
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { checkAppToken } from './auth/app_token';
 import { sessionTokenFromCookieHeader, sessionUser } from './auth/sessions';
 import { apiPrefixes, isApiPath, type AppContext } from './context';
-import { isSeeded, openDatabase } from './db/database';
+import {
+  databaseFileName,
+  DatabaseFault,
+  isStorageFault,
+  needsSeed,
+  openDatabase,
+  storageFaultAtStart,
+} from './db/database';
+import { StorageGuard } from './db/storage_guard';
 import { seed } from './db/seed';
-import { ApiError, databaseBusy, notAuthorized, type ErrorBody } from './errors';
+import { ApiError, databaseBusy, notAuthorized, storageUnavailable, type ErrorBody } from './errors';
 import { AccountLoginLimits } from './login_limits';
 import { Outbox } from './outbox';
 import { PartnerLogos } from './partner_logos';
@@ -26,6 +35,7 @@ import { registerTillRoutes } from './routes/till_routes';
 import { indexFileOf, registerWebRoutes, sendIndex } from './routes/web_routes';
 import { completeSettings, SettingsError, type SettingsOverrides } from './settings';
 import { issueDevTillKeys, type DevTillKey } from './till_keys';
+import { isWellFormed } from './unicode';
 import { systemClock, type Clock } from './time';
 
 export interface ServerOptions {
@@ -108,6 +118,7 @@ function toErrorReply(
 ): { status: number; body: ErrorBody; retryAfterSeconds?: number } {
   const sqliteCode = (error as { code?: unknown }).code;
   if (typeof sqliteCode === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(sqliteCode)) error = databaseBusy();
+  if (typeof sqliteCode === 'string' && isStorageFault(sqliteCode)) error = storageUnavailable();
   if (error instanceof ApiError)
     return { status: error.status, body: error.body(), retryAfterSeconds: error.retryAfterSeconds };
   const fastifyError = error as FastifyError;
@@ -184,6 +195,30 @@ function looseApiPath(request: FastifyRequest): boolean {
   return isApiPath(path);
 }
 
+/** Where in a parsed request value a text that is not well-formed Unicode sits ("a.b.0"), or null. */
+function malformedTextAt(value: unknown, path: string, depth = 0): string | null {
+  if (typeof value === 'string') return isWellFormed(value) ? null : path;
+  if (typeof value !== 'object' || value === null || depth > 32) return null;
+  for (const [key, member] of Object.entries(value)) {
+    const at = path === '' ? key : `${path}.${key}`;
+    if (!isWellFormed(key)) return at;
+    const found = malformedTextAt(member, at, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** Node's own refusals of a request it could not read, in the error body every client reads. */
+function clientErrorReply(error: { code?: string }): { status: number; label: string; body: ErrorBody } {
+  const [status, label, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'HEADERS_TOO_LARGE', 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'REQUEST_TIMEOUT', 'The request took too long to arrive.']
+        : [400, 'Bad Request', 'BAD_REQUEST', 'The request could not be read as HTTP.'];
+  return { status, label, body: { message, errors: [], code } };
+}
+
 const devHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** The host a request names, without its port ("[::1]" keeps its brackets). */
@@ -221,6 +256,18 @@ async function buildApp(
           : [...trustProxy],
     bodyLimit: bodyLimitBytes,
     forceCloseConnections: true,
+    clientErrorHandler: (error, socket) => {
+      if ((error as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) {
+        const { status, label, body } = clientErrorReply(error as { code?: string });
+        const text = JSON.stringify(body);
+        socket.write(
+          `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+        );
+      }
+      socket.destroy();
+    },
     // Wrong-typed members are refused, not converted, and unknown members are refused, not dropped.
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
@@ -326,6 +373,20 @@ async function buildApp(
     return payload;
   });
 
+  // A lone surrogate (a "\ud800" escape in JSON) would be stored altered, as U+FFFD.
+  app.addHook('preValidation', async (request) => {
+    for (const [where, value] of [
+      ['body', request.body],
+      ['params', request.params],
+      ['querystring', request.query],
+    ] as const) {
+      const field = malformedTextAt(value, '');
+      if (field === null) continue;
+      const message = `Invalid request: ${where}${field === '' ? '' : `.${field}`} is not well-formed Unicode.`;
+      throw new ApiError(400, 'INVALID_DATA', message, [{ field: field === '' ? where : field, message }]);
+    }
+  });
+
   // One line per request: method, route pattern (never the raw path of an API call, which may
   // carry a code), status and time. Bodies, headers and query strings are never logged.
   app.addHook('onResponse', async (request, reply) => {
@@ -340,7 +401,17 @@ async function buildApp(
     context.log(`${request.method} ${label} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
+  // A full or failing disk fails every write; one line a minute says so, not one per request.
+  const storageLogged = new Map<string, number>();
   app.setErrorHandler((error, _request, reply) => {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && isStorageFault(code)) {
+      const now = Date.now();
+      if (now - (storageLogged.get(code) ?? -Infinity) >= 60_000) {
+        storageLogged.set(code, now);
+        context.log(`storage: writes fail with ${code}; answering 503 until they succeed again`);
+      }
+    }
     const { status, body, retryAfterSeconds } = toErrorReply(error as FastifyError, context.log);
     if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
     return reply.code(status).type('application/json; charset=utf-8').send(body);
@@ -404,11 +475,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
+  const guard = new StorageGuard(db, join(options.dataDir, databaseFileName), log);
   let seeded = { database: false, demoAccount: false };
   let outbox: Outbox | undefined;
   try {
-    if (!isSeeded(db))
-      seeded = { database: true, demoAccount: await seed(db, settings.demoPassword, clock(), options.extraPartners ?? 0) };
+    if (needsSeed(db))
+      seeded = {
+        database: true,
+        demoAccount: await seed(db, settings.demoPassword, clock(), {
+          dev: options.dev,
+          extraPartners: options.extraPartners,
+        }),
+      };
     const devTillKeys = options.dev ? issueDevTillKeys(db, clock()) : [];
     outbox = new Outbox(
       db,
@@ -458,12 +536,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       close: async () => {
         await app.close();
         await context.outbox.close();
+        guard.close();
         db.close();
       },
     };
   } catch (error) {
     await outbox?.close();
+    guard.close();
     db.close();
-    throw error;
+    // A disk that fills up or turns read-only during the first writes of the start.
+    const fault = storageFaultAtStart(error, options.dataDir);
+    throw fault === null ? error : new DatabaseFault(fault);
   }
 }

@@ -18,7 +18,7 @@ function main(args: readonly string[]): number {
     console.error('usage: till_key_cli.ts <branch id> [--max-amount <whole euros>]');
     return 2;
   }
-  const db = openDatabase(process.env.VELORA_DATA_DIR || '.data/');
+  const db = openDatabase(process.env.VELORA_DATA_DIR || '.data/', { create: false });
   try {
     const branch = db.prepare('SELECT title FROM branches WHERE id = ?').get(branchId) as
       { title: string } | undefined;

@@ -163,3 +163,80 @@ it('keeps every acknowledged redeem across a kill -9', async () => {
     await exited(second.child);
   }
 });
+
+it('never leaves a registration half-done across a kill -9', async () => {
+  const first = await startChild();
+  const client = new ApiClient(first.url);
+  const acknowledged: string[] = [];
+  let next = 0;
+  let killed = false;
+  const worker = async () => {
+    while (next < 80) {
+      const email = `crash-${next++}@example.test`;
+      try {
+        const reply = await client.post(
+          'vrnservices/rest/users/register-V2',
+          {
+            webusers: {
+              carduseremail: email,
+              carduserfirstname: 'Ana',
+              carduserlastname: null,
+              carduserbirthday: null,
+              cardusergender: null,
+              carduseraddress: null,
+              cardusercity: null,
+              carduserhomenumber: null,
+              carduserphone: null,
+            },
+            ipfRegisterData: null,
+          },
+          { cookie: null },
+        );
+        if (reply.status === 200) acknowledged.push(email);
+      } catch {
+        // Died with the server.
+      }
+      if (!killed && acknowledged.length >= 10) {
+        killed = true;
+        first.child.kill('SIGKILL');
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 6 }, worker));
+  await exited(first.child);
+  expect(killed).toBe(true);
+
+  const second = await startChild();
+  try {
+    const again = new ApiClient(second.url);
+    const outbox = (await again.get('dev/outbox', { token: null })).body as {
+      to: string;
+      text: string;
+      code: string;
+    }[];
+    const registered = new Set<string>();
+    for (let i = 0; i < next; i++) {
+      const email = `crash-${i}@example.test`;
+      const taken = (await again.post('vrnservices/rest/users/check-username-exists', { username: email }))
+        .body;
+      if (taken !== true) {
+        expect(acknowledged).not.toContain(email);
+        continue;
+      }
+      registered.add(email);
+      // Every account that exists got its welcome message, and its code verifies it.
+      const welcome = outbox.filter((m) => m.to === email && m.text.startsWith('Welcome'));
+      expect(welcome).toHaveLength(1);
+      const verified = await again.get(
+        `vrnservices/rest/users/check-email-verification-code/${welcome[0].code}`,
+      );
+      expect(verified.status).toBe(200);
+      const password = /Temporary password: (\S+)\./.exec(welcome[0].text)![1];
+      expect((await again.login(email, password)).status).toBe(200);
+    }
+    for (const email of acknowledged) expect(registered.has(email)).toBe(true);
+  } finally {
+    second.child.kill('SIGTERM');
+    await exited(second.child);
+  }
+});

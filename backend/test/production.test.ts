@@ -57,6 +57,11 @@ describe('delivery outside development', () => {
       /Temporary password: \S+\. Verification code: [2-9A-Z]{10}\./,
     );
     expect((await t.client().get('dev/outbox', { token: null })).status).toBe(404);
+    // The message waited in the outbox table until it was sent, and left it then.
+    for (let i = 0; i < 100; i++) {
+      if ((t.db().prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     expect(t.db().prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
   });
 

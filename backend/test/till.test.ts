@@ -143,6 +143,27 @@ describe('till redeem', () => {
     expect(await totalNow()).toBe(total);
   });
 
+  it.each([1e-9, 5e-324])(
+    'refuses an amount below one cent (%p) without spending the code or booking 0.00',
+    async (amount) => {
+      const code = await newCode();
+      const transactions = () =>
+        (t.db().prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
+      const before = transactions();
+      const reply = await redeem({ code, amount });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({
+        message: 'The amount must be at least 0.01 EUR.',
+        errors: [{ field: 'amount', message: 'The amount must be at least 0.01 EUR.' }],
+        code: 'INVALID_DATA',
+      });
+      expect(transactions()).toBe(before);
+      const smallest = await redeem({ code, amount: 0.01 });
+      expect(smallest.status).toBe(200);
+      expect(smallest.body.transactionamount).toBe(0.01);
+    },
+  );
+
   it('leaves a code usable when the request was refused for another reason', async () => {
     const code = await newCode();
     expect((await redeem({ code, amount: 1 }, {}, 'vtk_not-a-key')).status).toBe(401);

@@ -41,13 +41,26 @@ export function sessionCookie(token: string, expiresAt: number, secure: boolean)
   return attributes.join('; ');
 }
 
-export function createSession(db: Db, userId: number, now: number): { token: string; expiresAt: number } {
+/**
+ * Starts a session for the password generation the login checked. Null when the password has
+ * changed since (a change racing the login): the password the login proved is no longer the
+ * account's, so no session is made with it.
+ */
+export function createSession(
+  db: Db,
+  userId: number,
+  passwordGeneration: number,
+  now: number,
+): { token: string; expiresAt: number } | null {
   const token = newSessionToken();
   const expiresAt = now + sessionLifetimeMs;
-  db.prepare(
-    'INSERT INTO sessions (token_digest, user_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(digest(token), userId, now, expiresAt, now);
-  return { token, expiresAt };
+  const { changes } = db
+    .prepare(
+      `INSERT INTO sessions (token_digest, user_id, created_at, expires_at, last_used_at, password_generation)
+       SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM users WHERE id = ? AND password_generation = ?)`,
+    )
+    .run(digest(token), userId, now, expiresAt, now, passwordGeneration, userId, passwordGeneration);
+  return changes === 1 ? { token, expiresAt } : null;
 }
 
 /** The user of a live session, or null. */
@@ -58,10 +71,14 @@ export function sessionUser(
 ): { userId: number; tokenDigest: string } | null {
   const tokenDigest = digest(token);
   const row = db
-    .prepare('SELECT user_id, expires_at, last_used_at FROM sessions WHERE token_digest = ?')
-    .get(tokenDigest) as { user_id: number; expires_at: number; last_used_at: number } | undefined;
+    .prepare(
+      `SELECT s.user_id, s.expires_at, s.last_used_at, s.password_generation = u.password_generation AS current
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ?`,
+    )
+    .get(tokenDigest) as
+    { user_id: number; expires_at: number; last_used_at: number; current: number } | undefined;
   if (row === undefined) return null;
-  if (row.expires_at <= now || now - row.last_used_at >= sessionIdleMs) {
+  if (row.current !== 1 || row.expires_at <= now || now - row.last_used_at >= sessionIdleMs) {
     db.prepare('DELETE FROM sessions WHERE token_digest = ?').run(tokenDigest);
     return null;
   }
@@ -87,6 +104,34 @@ export function clearedSessionCookie(secure: boolean): string {
   ];
   if (secure) attributes.push('Secure');
   return attributes.join('; ');
+}
+
+/**
+ * Sets a new password: the generation counts up, which ends every session made before (and
+ * any being made right now with the old password); `keepDigest`, the session that changed it,
+ * moves to the new generation. With `replacing`, the update happens only while the stored hash
+ * is still that one (compare-and-set): of two changes racing from the same password, one wins
+ * and the other answers false. Call inside a transaction.
+ */
+export function setPassword(
+  db: Db,
+  userId: number,
+  password: { salt: string; hash: string },
+  options: { keepDigest: string | null; replacing?: string },
+): boolean {
+  const { changes } = db
+    .prepare(
+      `UPDATE users SET password_salt = ?, password_hash = ?, password_generation = password_generation + 1
+       WHERE id = ? AND (? IS NULL OR password_hash = ?)`,
+    )
+    .run(password.salt, password.hash, userId, options.replacing ?? null, options.replacing ?? null);
+  if (changes !== 1) return false;
+  endOtherSessions(db, userId, options.keepDigest);
+  if (options.keepDigest !== null)
+    db.prepare(
+      'UPDATE sessions SET password_generation = (SELECT password_generation FROM users WHERE id = ?) WHERE token_digest = ?',
+    ).run(userId, options.keepDigest);
+  return true;
 }
 
 /** Ends every session of the user except the one given (a password change keeps its own). */

@@ -3,7 +3,7 @@
 // Every statement takes its values as parameters; no SQL is ever built from request text.
 
 import Database from 'better-sqlite3';
-import { mkdirSync, statSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -42,14 +42,16 @@ CREATE TABLE IF NOT EXISTS users (
   contact_phone TEXT,
   email_verified INTEGER NOT NULL DEFAULT 0,
   phone_verified INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  password_generation INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_digest TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  last_used_at INTEGER NOT NULL DEFAULT 0
+  last_used_at INTEGER NOT NULL DEFAULT 0,
+  password_generation INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS account_codes (
@@ -166,7 +168,9 @@ CREATE TABLE IF NOT EXISTS outbox (
   recipient TEXT NOT NULL,
   text TEXT NOT NULL,
   code TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  attempted_at INTEGER,
+  delivered_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS temporary_passwords (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
@@ -177,6 +181,42 @@ BEGIN
   DELETE FROM temporary_passwords WHERE user_id = NEW.id;
 END;
 `;
+
+/** The schema version this code reads and writes, kept in the file's user_version. */
+export const schemaVersion = 1;
+
+// The tables of the very first databases, before user_version was kept: a database without
+// one of them has lost it, and recreating it empty would hide that.
+const originalTables = [
+  'meta',
+  'genders',
+  'cities',
+  'users',
+  'sessions',
+  'account_codes',
+  'phone_authorizations',
+  'partners',
+  'partner_card_types',
+  'branches',
+  'cards',
+  'ecard_codes',
+  'transactions',
+  'outbox',
+];
+
+// The tables each schema version has; a new table or column goes into the schema (and the
+// migrations) together with a new version and its entry here.
+const tablesByVersion: Readonly<Record<number, readonly string[]>> = {
+  0: originalTables,
+  1: [...originalTables, 'till_keys', 'message_attempts'],
+};
+
+export const databaseFileName = 'velora.sqlite';
+/**
+ * Written next to the database when it is created: a folder that has it has held a database,
+ * so a missing database file there is a loss to report, not a first start to seed.
+ */
+export const markerFileName = 'velora.created';
 
 export class DatabaseFault extends Error {
   override name = 'DatabaseFault';
@@ -230,6 +270,25 @@ const migrations: readonly { table: string; column: string; sql: string }[] = [
     column: 'code_tail',
     sql: 'ALTER TABLE ecard_codes ADD COLUMN code_tail TEXT;',
   },
+  {
+    // Each change of password counts up; a session made under an older count has ended.
+    table: 'users',
+    column: 'password_generation',
+    sql: 'ALTER TABLE users ADD COLUMN password_generation INTEGER NOT NULL DEFAULT 0;',
+  },
+  {
+    table: 'sessions',
+    column: 'password_generation',
+    sql: 'ALTER TABLE sessions ADD COLUMN password_generation INTEGER NOT NULL DEFAULT 0;',
+  },
+  {
+    table: 'outbox',
+    column: 'attempted_at',
+    // Messages kept before were delivered when they were written.
+    sql: `ALTER TABLE outbox ADD COLUMN attempted_at INTEGER;
+      ALTER TABLE outbox ADD COLUMN delivered_at INTEGER;
+      UPDATE outbox SET attempted_at = created_at, delivered_at = created_at;`,
+  },
 ];
 
 function migrate(db: Db): void {
@@ -250,29 +309,149 @@ const sizeOf = (path: string): number | null => {
   }
 };
 
+/** SQLite's answers for a disk that is full, read-only or failing: worth a retry later. */
+export const isStorageFault = (code: string): boolean =>
+  /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|NOLFS)/.test(code);
+
+/**
+ * One line for a start that cannot write its data folder, or null for any other failure.
+ * Covers SQLite's codes and Node's own (ENOSPC, EROFS) from creating the folder or the marker.
+ */
+export function storageFaultAtStart(error: unknown, dataDir: string): string | null {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return null;
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT')
+    return `The disk holding the data folder ${dataDir} is full; free some space and start again.`;
+  if (/^SQLITE_(READONLY|CANTOPEN)/.test(code) || code === 'EROFS' || code === 'EACCES' || code === 'EPERM')
+    return `The data folder ${dataDir} is read-only or not writable (${code}); the server needs to write its database there.`;
+  if (code.startsWith('SQLITE_IOERR') || code === 'EIO')
+    return `The data folder ${dataDir} could not be read or written (${code}, an I/O error); check the disk.`;
+  return null;
+}
+
+/** How long the server's writes wait for another process's lock before answering 503. */
+export const defaultBusyTimeoutMs = 20;
+
 export interface OpenOptions {
   /** How long a write waits for another connection's lock before the request answers 503. */
   busyTimeoutMs?: number;
+  /** Create a database where there is none (the server); the command-line tools do not. */
+  create?: boolean;
+}
+
+type Columns = Map<string, Set<string>>;
+
+function columnsOf(db: Db): Columns {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  return new Map(
+    tables.map(({ name }) => [
+      name,
+      new Set(
+        (db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[]).map(
+          (c) => c.name,
+        ),
+      ),
+    ]),
+  );
+}
+
+let expected: Columns | undefined;
+/** The tables and columns this code needs, read from the schema built in memory. */
+function expectedColumns(): Columns {
+  if (expected === undefined) {
+    const memory = new Database(':memory:');
+    try {
+      memory.exec(schema);
+      expected = columnsOf(memory);
+    } finally {
+      memory.close();
+    }
+  }
+  return expected;
+}
+
+/** Writes the marker and makes it durable, so that it is there before any data is. */
+function writeMarker(dataDir: string, now: number): void {
+  const fd = openSync(join(dataDir, markerFileName), 'w');
+  try {
+    writeSync(
+      fd,
+      `This folder has held the Velora database ${databaseFileName} since ${new Date(now).toISOString()}.\n` +
+        'The server refuses to start without that database here rather than create an empty one.\n',
+    );
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** What is wrong with the file's schema, or null when it has every table and column this code needs. */
+function schemaProblem(db: Db, stage: 'before' | 'after'): string | null {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > schemaVersion)
+    return `it was written by a newer version of the server (schema ${version}, this one reads ${schemaVersion})`;
+  const present = columnsOf(db);
+  if (stage === 'before') {
+    // Tables added later are created for an older file; the ones it always had must be there.
+    const needed = tablesByVersion[version] ?? originalTables;
+    const missing = needed.filter((table) => !present.has(table));
+    return missing.length === 0
+      ? null
+      : `the table${missing.length > 1 ? 's' : ''} ${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} missing`;
+  }
+  for (const [table, columns] of expectedColumns()) {
+    const have = present.get(table);
+    if (have === undefined) return `the table ${table} is missing`;
+    const missing = [...columns].filter((column) => !have.has(column));
+    if (missing.length > 0)
+      return `the table ${table} lacks the column${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`;
+  }
+  return null;
 }
 
 /**
- * Opens (or creates) the database and checks it. A damaged file stops the start with a message
- * naming it, rather than a server that answers 500 to whatever touches the damaged pages; an
- * existing empty file is refused rather than silently seeded again, since it most likely is a
- * database that lost its contents.
+ * Opens (or, in a folder that never held one, creates) the database and checks it. A damaged,
+ * missing, empty or incomplete file stops the start with a message naming it, rather than a
+ * server that answers 500 to whatever touches the damaged pages, or one that starts afresh
+ * and hides that every account is gone.
  */
 export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, 'velora.sqlite');
-  const size = sizeOf(file);
-  if (size === 0 && !((sizeOf(`${file}-wal`) ?? 0) > 0))
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
     throw new DatabaseFault(
-      `The database ${file} is an empty file. Restore it from a backup, or delete it to start with a new database.`,
+      storageFaultAtStart(error, dataDir) ??
+        `The data folder ${dataDir} could not be made: ${(error as Error).message}`,
+    );
+  }
+  const file = join(dataDir, databaseFileName);
+  const marker = join(dataDir, markerFileName);
+  const size = sizeOf(file);
+  const walSize = sizeOf(`${file}-wal`);
+  const restore = 'Restore it from a backup (see backend/README.md)';
+  if (size === null) {
+    if (walSize !== null)
+      throw new DatabaseFault(
+        `The database ${file} is missing, but its write-ahead log ${file}-wal is there: the database was deleted or moved. ${restore}; the server does not start a new one in its place.`,
+      );
+    if (existsSync(marker))
+      throw new DatabaseFault(
+        `The database ${file} is missing, but this folder has held one (${marker}). ${restore}, or delete ${marker} to start with a new database.`,
+      );
+    if (options.create === false) throw new DatabaseFault(`There is no database ${file}.`);
+  }
+  if (size === 0)
+    throw new DatabaseFault(
+      `The database ${file} is an empty file${walSize !== null && walSize > 0 ? ' next to a write-ahead log' : ''}. ${restore}, or delete it to start with a new database.`,
     );
   let db: Db | undefined;
   try {
+    if (size === null) writeMarker(dataDir, Date.now());
     db = new Database(file);
-    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
+    // SQLite waits for a lock on the event loop: a long wait would stall every other request.
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? defaultBusyTimeoutMs))}`);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
@@ -281,24 +460,45 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
       const problems = result.map((row) => row.quick_check).filter((line) => line !== 'ok');
       if (problems.length > 0)
         throw new DatabaseFault(
-          `The database ${file} is damaged (${problems.slice(0, 3).join('; ')}). Restore it from a backup.`,
+          `The database ${file} is damaged (${problems.slice(0, 3).join('; ')}). ${restore}.`,
         );
+      const before = schemaProblem(db, 'before');
+      if (before !== null)
+        throw new DatabaseFault(`The database ${file} is not usable: ${before}. ${restore}.`);
     }
     db.exec(schema);
     migrate(db);
+    const after = schemaProblem(db, 'after');
+    if (after !== null) throw new DatabaseFault(`The database ${file} is not usable: ${after}. ${restore}.`);
+    if ((db.pragma('user_version', { simple: true }) as number) !== schemaVersion)
+      db.pragma(`user_version = ${schemaVersion}`);
+    // A database from before the marker was kept gets one now.
+    if (!existsSync(marker)) writeMarker(dataDir, Date.now());
     return db;
   } catch (error) {
     db?.close();
+    // A database this call was creating (a full disk, a read-only folder) leaves nothing behind
+    // that would make the next start take the folder for one that held a database.
+    if (size === null)
+      for (const name of [file, `${file}-wal`, `${file}-shm`, marker]) rmSync(name, { force: true });
     if (error instanceof DatabaseFault) throw error;
+    const storage = storageFaultAtStart(error, dataDir);
+    if (storage !== null) throw new DatabaseFault(storage);
     const code = (error as { code?: string }).code ?? '';
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT'))
-      throw new DatabaseFault(
-        `The database ${file} is damaged or not a database (${code}). Restore it from a backup.`,
-      );
+      throw new DatabaseFault(`The database ${file} is damaged or not a database (${code}). ${restore}.`);
     throw new DatabaseFault(`The database ${file} could not be opened: ${(error as Error).message}`);
   }
 }
 
-export function isSeeded(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+/**
+ * Whether the database still needs its first-start data: never seeded, and holding no account
+ * or partner (a first start that crashed before its seed committed).
+ */
+export function needsSeed(db: Db): boolean {
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined) return false;
+  return (
+    db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined &&
+    db.prepare('SELECT 1 FROM partners LIMIT 1').get() === undefined
+  );
 }

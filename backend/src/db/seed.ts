@@ -1,5 +1,7 @@
-// First-start data: genders, cities, partners with their branches, and the demo account with
-// a card and a few past purchases.
+// First-start data: genders and cities; in development also the demo partners with their
+// branches (through the operators' catalogue import) and the demo account with a card and a few
+// past purchases. Outside development the catalogue starts empty: made-up partners must never
+// reach real customers, and operators load the real ones with catalogue_cli.ts.
 
 import type { Db } from './database';
 import { createAccount, discountCardType, otherCardType } from '../accounts';
@@ -7,6 +9,7 @@ import { branchInfo, recordActivation, recordPurchase, type CardRow } from '../c
 import { hashPassword, type PasswordHash } from '../auth/secrets';
 import { days, isoUtc } from '../time';
 import { categoryNames, cities, genders, montenegro, partners, towns } from './seed_data';
+import { importCatalogue, parseCatalogue, type Catalogue, type CatalogueBranch } from '../catalogue';
 import { seedExtraPartners } from './extra_partners';
 
 export const demoAccount = {
@@ -17,63 +20,52 @@ export const demoAccount = {
 export const firstPartnerId = 101;
 const firstBranchId = 1001;
 
-/** The largest "<digits>%" in the Serbian benefit texts: the partner's till discount. */
-function bestPercentage(serbianBenefits: readonly string[]): number {
-  return serbianBenefits.reduce((best, text) => {
-    const match = /(\d+)%/.exec(text);
-    return match === null ? best : Math.max(best, Number(match[1]));
-  }, 0);
-}
-
 // Small, repeatable offsets so that the branches of one town do not sit on one point.
 const jitter = (seed: number): number => (((seed * 7919) % 41) - 20) * 0.0006;
-const coordinate = (value: number): string => value.toFixed(6);
 
 function seedReferenceData(db: Db): void {
   const insertGender = db.prepare('INSERT INTO genders (id, description) VALUES (?, ?)');
   for (const [id, description] of genders) insertGender.run(id, description);
   const insertCity = db.prepare('INSERT INTO cities (id, name, country, postal_code) VALUES (?, ?, ?, ?)');
   for (const [id, name, postalCode] of cities) insertCity.run(id, name, montenegro, postalCode);
+}
 
-  const insertPartner = db.prepare(
-    `INSERT INTO partners (id, name, latitude, longitude, category_id, category_desc, cpcomment, rpcomment, phone1, image,
-       discount_percent) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertCardType = db.prepare('INSERT INTO partner_card_types (partner_id, card_type) VALUES (?, ?)');
-  const insertBranch = db.prepare(
-    'INSERT INTO branches (id, partner_id, title, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
-  );
+/** The demo partner network in the operators' import format. */
+export function demoCatalogue(): Catalogue {
   let branchId = firstBranchId;
-  partners.forEach((partner, index) => {
-    const id = firstPartnerId + index;
-    const branches = partner.towns.map((town, j) => {
-      const [lat, lng] = towns[town];
+  return {
+    partners: partners.map((partner, index) => {
+      const id = firstPartnerId + index;
+      const branches: CatalogueBranch[] = partner.towns.map((town, j) => {
+        const [lat, lng] = towns[town];
+        return {
+          id: branchId++,
+          title: `${partner.name} - ${town}`,
+          latitude: Number((lat + jitter(index * 3 + j)).toFixed(6)),
+          longitude: Number((lng + jitter(index * 5 + j + 1)).toFixed(6)),
+        };
+      });
+      // A few seasonal stands have no fixed place; the map leaves them out.
+      if (index % 8 === 3)
+        branches.push({
+          id: branchId++,
+          title: `${partner.name} - sezonski punkt`,
+          latitude: null,
+          longitude: null,
+        });
       return {
-        title: `${partner.name} - ${town}`,
-        latitude: coordinate(lat + jitter(index * 3 + j)),
-        longitude: coordinate(lng + jitter(index * 5 + j + 1)),
+        id,
+        name: partner.name,
+        category: { id: partner.category, name: categoryNames[partner.category] ?? null },
+        description: { sr: partner.description[0], en: partner.description[1] },
+        benefits: partner.benefits.map(([sr, en]) => ({ sr, en })),
+        phone: partner.phone,
+        logo: null,
+        cardTypes: index % 3 === 0 ? [discountCardType, otherCardType] : [discountCardType],
+        branches,
       };
-    });
-    insertPartner.run(
-      id,
-      partner.name,
-      branches[0].latitude,
-      branches[0].longitude,
-      partner.category,
-      categoryNames[partner.category] ?? null,
-      partner.benefits.map(([sr, en]) => `${sr}/${en}`).join('/'),
-      `${partner.description[0]}/${partner.description[1]}`,
-      partner.phone,
-      `partner-images/${id}.png`,
-      bestPercentage(partner.benefits.map(([sr]) => sr)),
-    );
-    insertCardType.run(id, discountCardType);
-    if (index % 3 === 0) insertCardType.run(id, otherCardType);
-    for (const branch of branches)
-      insertBranch.run(branchId++, id, branch.title, branch.latitude, branch.longitude);
-    // A few seasonal stands have no fixed place; the map leaves them out.
-    if (index % 8 === 3) insertBranch.run(branchId++, id, `${partner.name} - sezonski punkt`, null, null);
-  });
+    }),
+  };
 }
 
 function branchOf(db: Db, partnerName: string): number {
@@ -85,7 +77,7 @@ function branchOf(db: Db, partnerName: string): number {
   return row.id;
 }
 
-function seedDemoAccount(db: Db, passwordHash: PasswordHash, now: number): void {
+function seedDemoAccount(db: Db, passwordHash: PasswordHash, now: number, withPurchases: boolean): void {
   const user = createAccount(
     db,
     {
@@ -115,6 +107,7 @@ function seedDemoAccount(db: Db, passwordHash: PasswordHash, now: number): void 
     cardOf().id,
   );
   recordActivation(db, cardOf(), now - days(40));
+  if (!withPurchases) return;
   const purchases: ReadonlyArray<readonly [string, number, number]> = [
     ['Konoba Stari Grad', 2450, 30],
     ['Plaža Mogren Beach Club', 3000, 21],
@@ -129,18 +122,30 @@ function seedDemoAccount(db: Db, passwordHash: PasswordHash, now: number): void 
   }
 }
 
-/**
- * Seeds an empty database; returns whether the demo account was created. `extraPartners` made-up
- * partners follow the demo ones (a development option for measuring long lists; 0 by default).
- */
-export async function seed(db: Db, demoPassword: string, now: number, extraPartners = 0): Promise<boolean> {
-  // Hashed first: the whole seed is one transaction, so a crash half-way leaves an empty
-  // database that the next start seeds again.
+export interface SeedOptions {
+  /** Development: the demo catalogue and the demo account's past purchases. */
+  readonly dev: boolean;
+  /** Made-up partners after the demo ones (development only, for measuring long lists). */
+  readonly extraPartners?: number;
+}
+
+/** Seeds a new database; returns whether the demo account was created. */
+export async function seed(
+  db: Db,
+  demoPassword: string,
+  now: number,
+  options: SeedOptions,
+): Promise<boolean> {
+  // Hashed first: the whole seed is one transaction, so a crash half-way leaves a database
+  // without its "seeded" mark and without rows, which the next start seeds again.
   const demoHash = demoPassword === '' ? null : await hashPassword(demoPassword);
   db.transaction(() => {
     seedReferenceData(db);
-    if (extraPartners > 0) seedExtraPartners(db, extraPartners);
-    if (demoHash !== null) seedDemoAccount(db, demoHash, now);
+    if (options.dev) {
+      importCatalogue(db, parseCatalogue(demoCatalogue()));
+      if ((options.extraPartners ?? 0) > 0) seedExtraPartners(db, options.extraPartners ?? 0);
+    }
+    if (demoHash !== null) seedDemoAccount(db, demoHash, now, options.dev);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();
   return demoHash !== null;

@@ -33,10 +33,10 @@ import {
 import {
   clearedSessionCookie,
   createSession,
-  endOtherSessions,
   endSession,
   sessionCookie,
   sessionTokenFromCookieHeader,
+  setPassword,
 } from '../auth/sessions';
 import { commonPasswordMessage, isCommonPassword } from '../common_passwords';
 import type { AppContext } from '../context';
@@ -269,6 +269,11 @@ function consumeAccountCode(
 function sendVerificationCode(context: AppContext, user: UserRow, now: number): void {
   // Over its share of messages the login still answers; the code already sent is the one to use.
   if (context.outbox.claim(recipientKey(user.user_name)) !== null) return;
+  // The code and its message in one transaction: a code nobody was sent would block a new one.
+  context.db.transaction(() => sendVerificationMessage(context, user, now))();
+}
+
+function sendVerificationMessage(context: AppContext, user: UserRow, now: number): void {
   if (user.user_name_type === 'EMAIL') {
     const code = issueAccountCode(context.db, user.id, 'verify_email', now);
     context.outbox.send({
@@ -299,8 +304,10 @@ function startSession(
   reply: FastifyReply,
   user: UserRow,
 ): void {
-  const { token, expiresAt } = createSession(context.db, user.id, context.clock());
-  reply.header('set-cookie', sessionCookie(token, expiresAt, secureCookie(context, request)));
+  const session = createSession(context.db, user.id, user.password_generation, context.clock());
+  // The password changed while this login was checking it: the one it proved is gone.
+  if (session === null) throw new ApiError(401, 'NOT_AUTHORIZED', 'Wrong user name or password.');
+  reply.header('set-cookie', sessionCookie(session.token, session.expiresAt, secureCookie(context, request)));
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
@@ -465,17 +472,20 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         if (!byPhone && findAccount(db, userName) !== undefined) throw userNameTaken();
       };
       checkUnique();
-      if (!byPhone) {
-        const wait = context.outbox.claim(recipientKey(userName));
-        if (wait !== null) throw tooManyRequests(wait);
-      }
       const temporaryPassword = newTemporaryPassword();
       const passwordHash = await hashPassword(temporaryPassword);
 
-      // Checked again inside the transaction: another registration may have finished while
-      // the password was being hashed.
-      const user = db.transaction(() => {
+      // One transaction: the account, its cards, its verification code and the welcome
+      // message (the outbox is a table), so a crash leaves all of them or none. Uniqueness is
+      // checked again here, since another registration may have finished while the password
+      // was being hashed, and before the message share is counted: a refused duplicate uses
+      // none of the address's messages.
+      const { user, code } = db.transaction(() => {
         checkUnique();
+        if (!byPhone) {
+          const wait = context.outbox.claim(recipientKey(userName));
+          if (wait !== null) throw tooManyRequests(wait);
+        }
         if (authorizationDigest !== null) {
           const { changes } = db
             .prepare('UPDATE phone_authorizations SET used_at = ? WHERE code_digest = ? AND used_at IS NULL')
@@ -501,20 +511,21 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           },
           clock(),
         );
+        if (byPhone) return { user: created, code: null };
         // The e-mailed one lapses unused; a phone registration's is used by the login that follows it.
-        if (!byPhone) holdTemporaryPassword(db, created.id, clock());
-        return created;
+        holdTemporaryPassword(db, created.id, clock());
+        // The temporary password goes out by e-mail only, together with the verification code.
+        const emailCode = issueAccountCode(db, created.id, 'verify_email', clock());
+        context.outbox.send({
+          channel: 'email',
+          to: userName,
+          text: `Welcome to Velora. Your user name: ${userName}. Temporary password: ${temporaryPassword}. Verification code: ${emailCode}. Log in within 7 days: the temporary password expires if it is not used by then.`,
+          code: emailCode,
+        });
+        return { user: created, code: emailCode };
       })();
 
-      if (byPhone) return { ...loginResponse(user, false), plainPassword: temporaryPassword };
-      // The temporary password goes out by e-mail only, together with the verification code.
-      const code = issueAccountCode(db, user.id, 'verify_email', clock());
-      context.outbox.send({
-        channel: 'email',
-        to: userName,
-        text: `Welcome to Velora. Your user name: ${userName}. Temporary password: ${temporaryPassword}. Verification code: ${code}. Log in within 7 days: the temporary password expires if it is not used by then.`,
-        code,
-      });
+      if (code === null) return { ...loginResponse(user, false), plainPassword: temporaryPassword };
       return loginResponse(user, false);
     },
   );
@@ -550,13 +561,17 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       )
         return {};
       if (channel.channel === 'sms') {
-        const code = issueAccountCode(db, user.id, 'reset', clock());
-        context.outbox.send({
-          channel: 'sms',
-          to: channel.to,
-          text: `Velora password reset code: ${code}`,
-          code,
-        });
+        // The code and its message in one write: a crash between them would leave a live
+        // code that nobody was sent.
+        db.transaction(() => {
+          const code = issueAccountCode(db, user.id, 'reset', clock());
+          context.outbox.send({
+            channel: 'sms',
+            to: channel.to,
+            text: `Velora password reset code: ${code}`,
+            code,
+          });
+        })();
       } else {
         // The app has no place to type an e-mailed code: the e-mail carries a link to a page
         // that sets the new password.
@@ -584,15 +599,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       // Not inside a transaction: a refusal must keep the count of wrong tries it wrote.
       consumeAccountCode(context, 'reset', code, clock(), request.ip, { userId: user.id, target });
       const passwordHash = await hashPassword(newPassword);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(
-          passwordHash.salt,
-          passwordHash.hash,
-          user.id,
-        );
-        // Whoever knew the old password is logged out everywhere.
-        endOtherSessions(db, user.id, null);
-      })();
+      // Whoever knew the old password is logged out everywhere.
+      db.transaction(() => setPassword(db, user.id, passwordHash, { keepDigest: null }))();
       const updated = userById(db, user.id);
       if (andLogin && isVerified(updated)) {
         startSession(context, request, reply, updated);
@@ -706,14 +714,18 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         ]);
       checkNewPassword(newPassword, 'newPassword');
       const passwordHash = await hashPassword(newPassword);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(
-          passwordHash.salt,
-          passwordHash.hash,
-          user.id,
-        );
-        endOtherSessions(db, user.id, request.sessionDigest);
-      })();
+      // Names the hash it replaces: of parallel changes from one password only the first
+      // holds, and the others were made with a current password that is no longer current.
+      const changed = db.transaction(() =>
+        setPassword(db, user.id, passwordHash, {
+          keepDigest: request.sessionDigest,
+          replacing: user.password_hash,
+        }),
+      )();
+      if (!changed)
+        throw new ApiError(403, 'WRONG_PASSWORD', 'The current password is not correct.', [
+          { field: 'password', message: 'The current password is not correct.' },
+        ]);
       return {};
     },
   );

@@ -9,7 +9,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userById, type UserRow } from '../accounts';
 import { hashPassword } from '../auth/secrets';
-import { endOtherSessions } from '../auth/sessions';
+import { setPassword } from '../auth/sessions';
 import { commonPasswordMessage, isCommonPassword } from '../common_passwords';
 import type { AppContext } from '../context';
 import { pageHeaders } from '../pages/html';
@@ -47,16 +47,19 @@ function publicBaseUrl(app: FastifyInstance, context: AppContext): string {
 
 /** Mails the account a fresh reset link; older links of the account stop working. */
 export function sendResetLink(app: FastifyInstance, context: AppContext, user: UserRow, email: string): void {
-  const token = issueResetToken(context.db, user.id, context.clock());
-  const link = `${publicBaseUrl(app, context)}${resetPagePath}?token=${encodeURIComponent(token)}`;
-  context.outbox.send({
-    channel: 'email',
-    to: email,
-    text:
-      `To set a new Velora password, open this link within ${resetLinkLifetimeMs / 60_000} minutes: ${link}\n` +
-      'If you did not ask for it, ignore this e-mail: your password stays as it is.',
-    code: null,
-  });
+  // The link and its e-mail in one transaction: a crash leaves no live link nobody was sent.
+  context.db.transaction(() => {
+    const token = issueResetToken(context.db, user.id, context.clock());
+    const link = `${publicBaseUrl(app, context)}${resetPagePath}?token=${encodeURIComponent(token)}`;
+    context.outbox.send({
+      channel: 'email',
+      to: email,
+      text:
+        `To set a new Velora password, open this link within ${resetLinkLifetimeMs / 60_000} minutes: ${link}\n` +
+        'If you did not ask for it, ignore this e-mail: your password stays as it is.',
+      code: null,
+    });
+  })();
 }
 
 /** The page the link opens, and the form it posts. */
@@ -145,14 +148,8 @@ export function registerResetLinkRoutes(app: FastifyInstance, context: AppContex
         // finds the token spent and changes nothing.
         const spent = db.transaction(() => {
           if (!spendResetTokens(db, token, state.userId, clock())) return false;
-          db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(
-            passwordHash.salt,
-            passwordHash.hash,
-            state.userId,
-          );
           // Whoever knew the old password is logged out everywhere.
-          endOtherSessions(db, state.userId, null);
-          return true;
+          return setPassword(db, state.userId, passwordHash, { keepDigest: null });
         })();
         if (!spent) return html(reply, 410, resetNoticePage(resetPageTexts.used, true));
         return html(reply, 200, resetNoticePage(resetPageTexts.done, false));

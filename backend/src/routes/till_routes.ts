@@ -54,6 +54,7 @@ const dateQuery = {
 } as const;
 
 const amountMessage = 'The amount must be a positive number of euros with at most two decimals.';
+const minimumMessage = 'The amount must be at least 0.01 EUR.';
 
 interface EcardCodeRow {
   card_id: number;
@@ -320,6 +321,10 @@ export function registerTillRoutes(app: FastifyInstance, context: AppContext, we
       const amountCents = Math.round(amount * 100);
       if (!(amount > 0) || !Number.isSafeInteger(amountCents) || Math.abs(amountCents - amount * 100) > 1e-6)
         throw new ApiError(400, 'INVALID_DATA', amountMessage, [{ field: 'amount', message: amountMessage }]);
+      // A tiny positive amount (1e-9) rounds to 0 cents, which would book a 0.00 EUR purchase
+      // and spend the customer's code.
+      if (amountCents < 1)
+        throw new ApiError(400, 'INVALID_DATA', minimumMessage, [{ field: 'amount', message: minimumMessage }]);
       const ceiling = till.maxAmountCents ?? settings.tillMaxAmountCents;
       if (amountCents > ceiling) {
         const message = `The amount is above this till's limit of ${(ceiling / 100).toFixed(2)} EUR.`;

@@ -86,6 +86,8 @@ beforeAll(async () => {
     dataDir,
     dev: false,
     log: () => undefined,
+    // Production answers only behind the TLS proxy it names; this start only creates the file.
+    trustProxy: ['127.0.0.1'],
     settings: {
       delivery: {
         smtpUrl: 'smtp://127.0.0.1:9',

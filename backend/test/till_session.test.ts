@@ -1,3 +1,5 @@
+import { importCatalogue, parseCatalogue } from '../src/catalogue';
+import { demoCatalogue } from '../src/db/seed';
 import { issueTillKey, openTillSession, tillSessionsPerBranch } from '../src/till_keys';
 import { ApiClient, demo, type Reply } from './helpers/api_client';
 import { startTestServer, type TestServer } from './helpers/test_server';
@@ -106,11 +108,13 @@ describe('till session', () => {
   });
 
   it.each([
-    ['production over http', { dev: false }, {}],
+    ['production (behind its TLS proxy)', { dev: false }, {}],
     ['development behind a proxy that forwards https', { trustProxy: 1 }, { 'x-forwarded-proto': 'https' }],
   ])('marks the cookie Secure in %s', async (_name, options, headers) => {
     const server = await startTestServer(options);
     try {
+      // A production database starts with an empty catalogue: the operator's import brings the branch.
+      if ('dev' in options) importCatalogue(server.db(), parseCatalogue(demoCatalogue()));
       const key = issueTillKey(server.db(), konoba.branchId, Date.now());
       const reply = await signIn(key, server, headers);
       expect(reply.status).toBe(200);

@@ -24,6 +24,7 @@ import { termsOfUseUrl } from '../../utils/app_settings';
 import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
+import { PhoneNumbers } from '../../utils/phone_number';
 import { ValidationUtils } from '../../utils/validation_utils';
 import { CheckBox } from '../shared_views/check_box';
 import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
@@ -165,7 +166,8 @@ const _RegistrationLayout = function RegistrationLayout(props: {
     registrationBloc.add({
       event: RegistrationEvent.register,
       email: withEmail ? values.email : undefined,
-      phone: withEmail ? '' : `${phoneCode?.code ?? ''}${values.phone}`,
+      // Checked above: the one international form, "+38267123456", whatever was typed.
+      phone: withEmail ? '' : (PhoneNumbers.fromParts(phoneCode?.code, values.phone) ?? ''),
       firstName: values.firstName,
       lastName: values.lastName,
       birthday: dateOfBirth.server,
@@ -220,10 +222,10 @@ const _RegistrationLayout = function RegistrationLayout(props: {
             control={control}
             name="phone"
             rules={{
-              // Code and number together: a code with "-" or ", " inside never passes.
-              validate: (text) =>
-                (phoneCode !== null && ValidationUtils.validatePhone(`${phoneCode.code}${text}`)) ||
-                l10n.invalidPhoneNumber,
+              // Code and number together, as the number is written: with its trunk "0" or
+              // without, with spaces, hyphens, full stops or parentheses. A list of several
+              // codes (the Dominican Republic's) is no one code and never passes.
+              validate: (text) => PhoneNumbers.fromParts(phoneCode?.code, text) !== null || l10n.invalidPhoneNumber,
             }}
             render={({ field, fieldState }) => (
               <FieldErrorTie error={fieldState.error?.message}>

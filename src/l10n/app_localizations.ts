@@ -70,6 +70,8 @@ export interface AppLocalizations {
 
   // Login screen.
   readonly logInToYourAccount: string;
+  /** Above the login form when the server ended the session the app was using. */
+  readonly sessionEnded: string;
   readonly username: string;
   readonly invalidUsername: string;
   readonly password: string;

@@ -47,8 +47,11 @@ interface _Form {
   password: string;
 }
 
-/** The login page of the intro pager. */
-export function LoginScreen(props: { pageController: PageController }): React.JSX.Element {
+/**
+ * The login page of the intro pager. `sessionEnded`: the server ended the login the app was
+ * using, and the page says so above the form.
+ */
+export function LoginScreen(props: { pageController: PageController; sessionEnded?: boolean }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const bloc = useBloc(LogInBloc);
   const navigation = useNavigation();
@@ -179,6 +182,11 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
       <Text style={styles.title} accessibilityRole="header">
         {l10n.logInToYourAccount}
       </Text>
+      {props.sessionEnded === true ? (
+        <Text style={styles.notice} role="alert" testID="login-session-ended">
+          {l10n.sessionEnded}
+        </Text>
+      ) : null}
 
       <Controller
         control={control}
@@ -310,6 +318,7 @@ const _whiteField = {
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24, paddingTop: 40 },
   title: { color: _white, fontSize: 24, fontFamily: 'Poppins-Medium', marginBottom: 24 },
+  notice: { color: _white, fontSize: 16, fontFamily: 'Poppins', marginTop: -12, marginBottom: 16 },
   helper: { color: '#FF8A80', paddingHorizontal: 0 },
   // The links keep their look as text; their targets are 44 points tall around it.
   forgotTarget: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center' },

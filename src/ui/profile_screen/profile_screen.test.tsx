@@ -226,8 +226,11 @@ describe('ProfileScreen', () => {
         await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
         fireEvent.press(screen.getByTestId('profile-log-out'));
         await screen.findByTestId('IntroScreens');
-        expect(topRoute()).toBe('IntroScreens');
-        expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['IntroScreens']);
+        // The login form is all there is: no page below it for a back to return to.
+        expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['Home']);
+        expect(navigation.current!.canGoBack()).toBe(false);
+        // Logged out, not thrown out: no word of an ended session.
+        expect(screen.queryByTestId('login-session-ended')).toBeNull();
         expect(repository.logout).toHaveBeenCalledTimes(1);
         await waitFor(() => expect(secureEntries().has('cookies')).toBe(false));
         expect(secureEntries().has('pass')).toBe(false);

@@ -198,7 +198,9 @@ export function ProfileScreen(): React.JSX.Element {
       testID: 'profile-log-out',
       onPress: () => {
         logOut(accountRepository, SecureStorage);
-        RouteGenerator.replace(navigation, 'IntroScreens', false);
+        // Nothing below the login form: the browser's back must not lead to the welcome screen
+        // the app started with.
+        RouteGenerator.toLogin(navigation, false);
       },
       arrow: false,
     },

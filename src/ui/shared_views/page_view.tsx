@@ -71,6 +71,8 @@ export function PageView(props: {
   testID?: string;
   /** A horizontal swipe turns the page. Off unless set. */
   allowSwipe?: boolean;
+  /** Told the page a swipe settles on, as the finger lifts (a move by the controller is not told). */
+  onSwiped?: (page: number) => void;
 }): React.JSX.Element {
   const { controller, pages } = props;
   const allowSwipe = props.allowSwipe === true;
@@ -159,6 +161,7 @@ export function PageView(props: {
     const target = turns ? clamp(d.from + direction) : d.from;
     controller.swipedTo(target);
     setShown((current) => ({ ...current, destination: target }));
+    props.onSwiped?.(target);
     const animation = Animated.timing(position, {
       toValue: target,
       duration: _settleMs,

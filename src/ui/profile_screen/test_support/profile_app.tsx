@@ -3,7 +3,7 @@
 // and an AccountRepository whose profile operations are jest mocks.
 import React, { useState } from 'react';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { serviceRegistry } from '../../../utils/service_registry';
 import { routeNames, type RouteParams } from '../../../utils/routes';
 import { FakeAccountRepository } from '../../login_screen/test_support/app_under_test';
 import { ErrorScreen } from '../../error_screen/error_screen';
+import { FirstView } from '../../first_view/first_view';
 import { RoutePage } from '../../route_generator';
 import { paperSettings } from '../../shared_views/decorative_icon';
 import { DialogHost } from '../../shared_views/dialog_host';
@@ -58,8 +59,10 @@ export class ProfileAccounts extends FakeAccountRepository {
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-function Home(): React.JSX.Element {
-  return <ProfilePage />;
+// The profile page stands for the main screen; once the login ends (the stack starts again
+// from a home view without a stored login), the real home view shows the login form.
+function Home(props: NativeStackScreenProps<RouteParams, 'Home'>): React.JSX.Element {
+  return props.route.params.hasStoredCookies ? <ProfilePage /> : <FirstView {...props} />;
 }
 
 /** The shell's language follows MainBloc's changes from the moment it is built, as the root view's does. */

@@ -13,6 +13,7 @@ import { appSettings, termsOfUseUrl } from '../../utils/app_settings';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { showDialog } from '../shared_views/dialog_host';
+import { LoadFailed } from '../shared_views/load_failed';
 import { usePageProgress } from '../shared_views/page_progress';
 import { brandRed, fontFamilies } from '../theme';
 import { logOut } from './log_out';
@@ -137,6 +138,19 @@ export function ProfileScreen(): React.JSX.Element {
     }
   });
 
+  // A failed load of the profile says so under the header, with "Try again"; the menu stays
+  // usable beneath it (log-out included). Cleared by the next load.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  useBlocListener(bloc, (state: ProfileBlocState) => {
+    if (state.state === ProfileState.complete) setLoadFailure(null);
+    if (state.state === ProfileState.error && state.failedEvent === ProfileEvent.getProfile)
+      setLoadFailure(
+        state.message === undefined || state.message === ''
+          ? l10n.errorLoadingData
+          : GeneralUtils.translateError(state.message, l10n),
+      );
+  });
+
   // Every build of the page loads the profile afresh. After the listener above, so that it
   // sees the load's first state.
   useEffect(() => bloc.add({ event: ProfileEvent.getProfile }), [bloc]);
@@ -216,6 +230,13 @@ export function ProfileScreen(): React.JSX.Element {
           {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
         </Text>
       </View>
+      {loadFailure !== null ? (
+        <LoadFailed
+          message={loadFailure}
+          onRetry={() => bloc.add({ event: ProfileEvent.getProfile })}
+          testID="profile-load-error"
+        />
+      ) : null}
       {rows.map((row) => (
         <Pressable
           key={row.testID}

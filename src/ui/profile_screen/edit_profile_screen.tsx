@@ -15,6 +15,7 @@ import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { usePageProgress } from '../shared_views/page_progress';
+import { useFirstTapOnly } from '../shared_views/tap_shield';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { WideButton } from '../shared_views/wide_button';
@@ -58,6 +59,9 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
   useSystemBack(isFocused && !progress.isOpen, () => navigation.goBack());
 
   const closeProgress = progress.closeNewest;
+  // "Save" closes the editor once its request succeeds: a second tap before then would save
+  // twice and close twice. A failure lets it act again.
+  const saveTap = useFirstTapOnly();
 
   useBlocListener(bloc, (state: ProfileBlocState) => {
     switch (state.state) {
@@ -66,6 +70,7 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
         return;
       case ProfileState.error:
         // Everything stays as typed, so the user can try again.
+        saveTap.reset();
         showSnackBar(GeneralUtils.translateError(state.message ?? '', l10n));
         closeProgress();
         return;
@@ -110,7 +115,7 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
     });
   };
 
-  const save = () =>
+  const save = saveTap.once(() =>
     bloc.add({
       event: ProfileEvent.editProfile,
       firstName,
@@ -122,7 +127,8 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
       homeNumber: user.homeNumber,
       phone: user.phone,
       email: user.email,
-    });
+    }),
+  );
 
   const genderText = _genderText(chosenGender ?? user.gender, l10n);
 

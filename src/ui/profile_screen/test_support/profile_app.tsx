@@ -22,10 +22,11 @@ import { routeNames, type RouteParams } from '../../../utils/routes';
 import { FakeAccountRepository } from '../../login_screen/test_support/app_under_test';
 import { ErrorScreen } from '../../error_screen/error_screen';
 import { FirstView } from '../../first_view/first_view';
-import { RoutePage } from '../../route_generator';
+import { pageListeners, RoutePage } from '../../route_generator';
 import { paperSettings } from '../../shared_views/decorative_icon';
 import { DialogHost } from '../../shared_views/dialog_host';
 import { SnackBarHost } from '../../shared_views/snack_bar_host';
+import { TapShieldHost } from '../../shared_views/tap_shield';
 import { appTheme } from '../../theme';
 import { ProfilePage } from '../profile_page';
 
@@ -90,7 +91,7 @@ export function ProfileApp({
           <SafeAreaProvider>
             <PaperProvider theme={appTheme} settings={paperSettings}>
               <NavigationContainer ref={navigationContainer}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={pageListeners}>
                   <Stack.Screen name="Home" component={Home} initialParams={{ hasStoredCookies: true }} />
                   {routeNames.map((name) => (
                     <Stack.Screen key={name} name={name} component={RoutePage} />
@@ -100,6 +101,7 @@ export function ProfileApp({
               </NavigationContainer>
               <DialogHost />
               <SnackBarHost />
+              <TapShieldHost />
             </PaperProvider>
           </SafeAreaProvider>
         </Localized>

@@ -71,7 +71,8 @@ test('after log-out the browser\'s back does not return to the first-start welco
   await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
   await page.getByTestId('get-started').click();
   await page.getByTestId('language-next').click();
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByTestId('choose-log-in').click();
+  await expect(page.getByTestId('LoginScreen')).toBeVisible();
   await logIn(page, demo.userName, demo.password);
   await expect(page.getByTestId('MainScreen')).toBeVisible();
 
@@ -90,13 +91,13 @@ test('after log-out the browser\'s back does not return to the first-start welco
 // Each page whose load fails while the backend is out of reach, and how to reach it.
 const failingLoads: {
   name: string;
-  path: string;
+  path: RegExp;
   open: (page: Page) => Promise<void>;
   loaded: (page: Page) => Promise<void>;
 }[] = [
   {
     name: 'the partner list',
-    path: '**/palocws/rest/partners/get-partners-by-cardtype',
+    path: /\/palocws\/rest\/partners\/get-partners-by-cardtype/,
     open: async () => {},
     loaded: async (page) => {
       await expect(page.getByRole('button', { name: /^Konoba Stari Grad( |$)/ })).toBeVisible();
@@ -104,7 +105,7 @@ const failingLoads: {
   },
   {
     name: 'the claim page',
-    path: '**/palocws/rest/ecards/get-ecard-transaction-code',
+    path: /\/palocws\/rest\/ecards\/get-ecard-transaction-code/,
     open: async (page) => {
       await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
     },
@@ -114,7 +115,7 @@ const failingLoads: {
   },
   {
     name: 'the card page',
-    path: '**/vrnservices/rest/users/get-user-cards',
+    path: /\/vrnservices\/rest\/users\/get-user-cards/,
     open: async (page) => {
       await page.getByRole('tab', { name: 'My profile' }).click();
       await page.getByRole('button', { name: 'Card data' }).click();
@@ -125,7 +126,7 @@ const failingLoads: {
   },
   {
     name: 'the profile',
-    path: '**/vrnservices/rest/users/get-profile',
+    path: /\/vrnservices\/rest\/users\/get-profile/,
     open: async (page) => {
       await page.getByRole('tab', { name: 'My profile' }).click();
     },
@@ -142,7 +143,7 @@ for (const { name, path, open, loaded } of failingLoads) {
     await logInAsDemo(page);
     await page.route(path, (route) => route.abort('internetdisconnected'));
     // The partner list was loaded with the login; going to the profile and back builds it anew.
-    if (path.includes('partners')) {
+    if (path.source.includes('partners')) {
       await page.getByRole('tab', { name: 'My profile' }).click();
       await expect(page.getByTestId('ProfileScreen')).toBeVisible();
       await page.getByRole('tab', { name: 'Discounts' }).click();
@@ -207,7 +208,7 @@ test('a second tap never lands underneath: not after "Save" in the editor, not a
   // The editor's "Save": the instant the editor is gone, a tap where "Save" was meets the layer
   // that ignores taps, not "Claim discount" beneath it.
   await page.getByRole('tab', { name: 'My profile' }).click();
-  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
   await expect(page.getByTestId('EditProfileScreen')).toBeVisible();
   const hit = await hitWhenGone(page, 'edit-profile-save', 'EditProfileScreen', () =>
     page.getByTestId('edit-profile-save').click(),

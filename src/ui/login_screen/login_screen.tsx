@@ -7,6 +7,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
+import { exceedsLimit, FieldLimits } from '../../utils/field_limits';
 import { ValidationUtils } from '../../utils/validation_utils';
 import { showDialog, showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import { useFieldError } from '../shared_views/field_error';
@@ -205,6 +206,7 @@ export function LoginScreen(props: { pageController: PageController; sessionEnde
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
+            maxLength={FieldLimits.username}
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
             error={errors.username !== undefined}
@@ -227,7 +229,12 @@ export function LoginScreen(props: { pageController: PageController; sessionEnde
         control={control}
         name="password"
         rules={{
-          validate: (text) => (text.length < _loginPasswordMinLength ? l10n.passwordMinLength : true),
+          validate: (text) =>
+            text.length < _loginPasswordMinLength
+              ? l10n.passwordMinLength
+              : exceedsLimit(text, FieldLimits.password)
+                ? l10n.tooLong(FieldLimits.password)
+                : true,
         }}
         render={({ field }) => (
           <TextInput
@@ -238,6 +245,7 @@ export function LoginScreen(props: { pageController: PageController; sessionEnde
             placeholder={l10n.password}
             accessibilityLabel={l10n.password}
             secureTextEntry={passwordHidden}
+            maxLength={FieldLimits.password}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"

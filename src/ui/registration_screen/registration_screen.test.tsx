@@ -154,6 +154,27 @@ describe('the registration form', () => {
   });
 
   it.each([
+    ['registration-first-name', 100, 'Too long: at most 100 characters.'],
+    ['registration-last-name', 100, 'Too long: at most 100 characters.'],
+    ['registration-city', 200, 'Too long: at most 200 characters.'],
+  ])('refuses a %s longer than the backend takes (%i characters) in its own words, and takes one as long', async (field, limit, refusal) => {
+    await openForm('email');
+    fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
+    expect(screen.getByTestId(field).props.maxLength).toBe(limit);
+    // Counted in characters as the backend counts them: a letter outside the basic plane is one.
+    fireEvent.changeText(screen.getByTestId(field), '𝒜'.repeat(limit + 1));
+    acceptTerms();
+    await pressRegister();
+    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(refusal);
+    expect(repository.checkIfEmailExists).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId(field), '𝒜'.repeat(limit));
+    await pressRegister();
+    expect(screen.queryByTestId(`${field}-error`)).toBeNull();
+    await waitFor(() => expect(repository.checkIfEmailExists).toHaveBeenCalled());
+  });
+
+  it.each([
     ['no dialling code', null, '67123456'],
     ['a list of codes for a dialling code', 'Dominican Republic', '6701234'],
     ['a second "0" after the code', 'Montenegro', '0067123456'],

@@ -15,7 +15,7 @@ import { HelperText, Text } from 'react-native-paper';
 
 import { imageSource } from '../../../images';
 import { useBloc, useBlocListener, useRepository } from '../../bloc';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { PhoneCodeModel } from '../../models/helper_models/phone_code_model';
 import type { PickerItem } from '../../models/helper_models/picker_item';
 import { DatePickerField, type DatePickerOptions } from '../../platform/date_picker';
@@ -24,6 +24,7 @@ import { termsOfUseUrl } from '../../utils/app_settings';
 import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
+import { exceedsLimit, FieldLimits } from '../../utils/field_limits';
 import { PhoneNumbers } from '../../utils/phone_number';
 import { ValidationUtils } from '../../utils/validation_utils';
 import { CheckBox } from '../shared_views/check_box';
@@ -100,6 +101,10 @@ export function RegistrationScreen(props: { pageController: PageController }): R
     </View>
   );
 }
+
+/** A field check: true within the backend's limit, else the app's text for a text too long. */
+const _limited = (limit: number, l10n: AppLocalizations) => (text: string) =>
+  !exceedsLimit(text, limit) || l10n.tooLong(limit);
 
 /** The form. Every build starts afresh, except the date of birth. */
 // Named inside so the hook rules see a component; the form is private to this file.
@@ -196,7 +201,12 @@ const _RegistrationLayout = function RegistrationLayout(props: {
           <Controller
             control={control}
             name="email"
-            rules={{ validate: (text) => ValidationUtils.validateEmail(text) || l10n.invalidEmail }}
+            rules={{
+              validate: (text) =>
+                exceedsLimit(text, FieldLimits.email)
+                  ? l10n.tooLong(FieldLimits.email)
+                  : ValidationUtils.validateEmail(text) || l10n.invalidEmail,
+            }}
             render={({ field, fieldState }) => (
               <_Field
                 inputRef={fields.email}
@@ -205,6 +215,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                 error={fieldState.error?.message}
                 keyboardType="email-address"
                 autoCapitalize="none"
+                maxLength={FieldLimits.email}
                 autoComplete="email"
                 // Named by the label above it, which a screen reader does not tie to the field.
                 accessibilityLabel={l10n.emailAddress}
@@ -256,6 +267,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                           placeholder={l10n.phoneNumber}
                           placeholderTextColor={_hintGrey}
                           keyboardType="phone-pad"
+                          maxLength={FieldLimits.phone}
                           returnKeyType="next"
                           submitBehavior="submit"
                           onSubmitEditing={next('firstName')}
@@ -286,11 +298,14 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       <Controller
         control={control}
         name="firstName"
-        render={({ field }) => (
+        rules={{ validate: _limited(FieldLimits.firstName, l10n) }}
+        render={({ field, fieldState }) => (
           <_Field
             inputRef={fields.firstName}
             value={field.value}
             onChangeText={field.onChange}
+            error={fieldState.error?.message}
+            maxLength={FieldLimits.firstName}
             placeholder={l10n.nameOptional}
             autoComplete="given-name"
             returnKeyType="next"
@@ -302,11 +317,14 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       <Controller
         control={control}
         name="lastName"
-        render={({ field }) => (
+        rules={{ validate: _limited(FieldLimits.lastName, l10n) }}
+        render={({ field, fieldState }) => (
           <_Field
             inputRef={fields.lastName}
             value={field.value}
             onChangeText={field.onChange}
+            error={fieldState.error?.message}
+            maxLength={FieldLimits.lastName}
             placeholder={l10n.surnameOptional}
             autoComplete="family-name"
             returnKeyType="next"
@@ -318,11 +336,14 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       <Controller
         control={control}
         name="address"
-        render={({ field }) => (
+        rules={{ validate: _limited(FieldLimits.address, l10n) }}
+        render={({ field, fieldState }) => (
           <_Field
             inputRef={fields.address}
             value={field.value}
             onChangeText={field.onChange}
+            error={fieldState.error?.message}
+            maxLength={FieldLimits.address}
             placeholder={l10n.cityOptional}
             returnKeyType="done"
             testID="registration-city"

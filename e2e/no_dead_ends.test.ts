@@ -146,6 +146,8 @@ for (const { name, path, open, loaded } of failingLoads) {
     if (path.source.includes('partners')) {
       await page.getByRole('tab', { name: 'My profile' }).click();
       await expect(page.getByTestId('ProfileScreen')).toBeVisible();
+      // Once the pager has let the list go; until then it would come back as it was.
+      await expect(page.getByTestId('DiscountsScreen')).toHaveCount(0);
       await page.getByRole('tab', { name: 'Discounts' }).click();
     }
     await open(page);

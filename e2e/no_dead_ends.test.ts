@@ -66,7 +66,9 @@ test('a session the server ends mid-use leads to the login form, with the user n
   await expect(page.getByTestId('MainScreen')).toBeVisible();
 });
 
-test('after log-out the browser\'s back does not return to the first-start welcome screen', async ({ page }) => {
+test("after log-out the browser's back does not return to the first-start welcome screen", async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
   await page.getByTestId('get-started').click();
@@ -151,7 +153,9 @@ for (const { name, path, open, loaded } of failingLoads) {
       await page.getByRole('tab', { name: 'Discounts' }).click();
     }
     await open(page);
-    await expect(page.getByText('Cannot reach the server. Check your connection and try again.').last()).toBeVisible();
+    await expect(
+      page.getByText('Cannot reach the server. Check your connection and try again.').last(),
+    ).toBeVisible();
     const retry = page.getByRole('button', { name: 'Try again', exact: true });
     await expect(retry).toBeVisible();
     await checkAccessibility(page, `${name} after a failed load`);
@@ -178,7 +182,9 @@ async function hitWhenGone(page: Page, target: string, leaving: string, act: () 
           if (document.querySelector(`[data-testid="${gone}"]`) !== null) return false;
           const stack = document.elementsFromPoint(px, py);
           const ids = (element: Element | null): string[] =>
-            element === null ? [] : [element.getAttribute('data-testid') ?? '', ...ids(element.parentElement)];
+            element === null
+              ? []
+              : [element.getAttribute('data-testid') ?? '', ...ids(element.parentElement)];
           resolve({
             shielded: ids(stack[0] ?? null).includes('tap-shield'),
             under: stack.flatMap((element) => ids(element)).filter((id) => id !== ''),

@@ -47,7 +47,9 @@ for (const [name, spell] of typedAtRegistration) {
     // The verification service is asked about the number in its international form.
     await expect(popup.locator('#phone')).toHaveText(number.international);
     await popup.getByRole('button', { name: 'Approve' }).click();
-    await expect(page.getByTestId('registration-result')).toContainText(`Your username is ${number.international}.`);
+    await expect(page.getByTestId('registration-result')).toContainText(
+      `Your username is ${number.international}.`,
+    );
   });
 }
 
@@ -91,7 +93,10 @@ for (const [name, spell] of typedAtLogin) {
   });
 }
 
-test('the password reset takes the phone user name with its trunk "0" and spaces', async ({ page, request }) => {
+test('the password reset takes the phone user name with its trunk "0" and spaces', async ({
+  page,
+  request,
+}) => {
   const number = freshNumber();
   await registerByPhone(request, number.international);
   await openLoginPage(page);

@@ -22,7 +22,12 @@ export function LoadFailed(props: {
       <Text style={styles.message} accessibilityLiveRegion="polite" testID={`${props.testID}-message`}>
         {props.message}
       </Text>
-      <WideButton label={l10n.tryAgain} onPress={props.onRetry} testID={`${props.testID}-retry`} style={styles.button} />
+      <WideButton
+        label={l10n.tryAgain}
+        onPress={props.onRetry}
+        testID={`${props.testID}-retry`}
+        style={styles.button}
+      />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { FormTextField } from '../shared_views/form_text_field';
 import { passwordEye } from './password_eye';
+import { FieldLimits } from '../../utils/field_limits';
 
 /** What the SMS code dialog closes with: the new password first, the code second. */
 export type ResetPasswordResult = readonly [newPassword: string, code: string];
@@ -45,6 +46,7 @@ export function ResetPasswordDialog(props: {
             l10n,
             testID: 'new-password-eye',
           })}
+          maxLength={FieldLimits.password}
           testID="new-password"
         />
 
@@ -62,6 +64,7 @@ export function ResetPasswordDialog(props: {
             l10n,
             testID: 'confirmation-eye',
           })}
+          maxLength={FieldLimits.password}
           testID="password-confirmation"
         />
 
@@ -72,6 +75,7 @@ export function ResetPasswordDialog(props: {
           validate={(code) => (code === '' ? l10n.pleaseEnterTheCode : true)}
           label={l10n.enterCodeFromSms}
           secureTextEntry={newHidden}
+          maxLength={FieldLimits.code}
           testID="sms-code"
         />
 

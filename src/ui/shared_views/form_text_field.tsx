@@ -18,6 +18,8 @@ export function FormTextField<T extends FieldValues>(props: {
   placeholder?: boolean;
   secureTextEntry?: boolean;
   right?: ReactNode;
+  /** The longest text the backend takes here (FieldLimits). */
+  maxLength?: number;
   testID: string;
 }): React.JSX.Element {
   return (
@@ -35,6 +37,7 @@ export function FormTextField<T extends FieldValues>(props: {
               onChangeText={field.onChange}
               placeholder={props.placeholder === true ? props.label : undefined}
               secureTextEntry={props.secureTextEntry}
+              maxLength={props.maxLength}
               accessibilityLabel={props.label}
               autoCapitalize="none"
               autoCorrect={false}

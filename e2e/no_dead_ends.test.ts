@@ -75,6 +75,8 @@ test("after log-out the browser's back does not return to the first-start welcom
   await page.getByTestId('language-next').click();
   await page.getByTestId('choose-log-in').click();
   await expect(page.getByTestId('LoginScreen')).toBeVisible();
+  // Once the pager has passed the choice page, whose "Log in" would be a second button so named.
+  await expect(page.getByTestId('ChooseLoginOrRegister')).toHaveCount(0);
   await logIn(page, demo.userName, demo.password);
   await expect(page.getByTestId('MainScreen')).toBeVisible();
 

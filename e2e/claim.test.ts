@@ -74,7 +74,7 @@ test('claim a discount: the till redeems the code once (a retry of a lost reply 
   expect(Math.round((after - before) * 100)).toBe(1234);
 });
 
-test('the main screen in Serbian: the bar, a swipe that keeps the selection, and back from the code', async ({
+test('the main screen in Serbian: the bar, a swipe that the bar follows, and back from the code', async ({
   page,
 }) => {
   await page.addInitScript(() => window.localStorage.setItem('currentLanguage', JSON.stringify('sr')));
@@ -89,7 +89,10 @@ test('the main screen in Serbian: the bar, a swipe that keeps the selection, and
   await expect(discounts).toHaveAttribute('aria-selected', 'true');
   await expect(profile).toHaveAttribute('aria-selected', 'false');
 
-  // A swipe from right to left shows the profile page; the bar keeps "Popusti" selected.
+  // A swipe from right to left shows the profile page, and the bar shows "Moj profil" selected.
+  // Raw pointer moves do not wait as a click does: first the login page must be gone, and with
+  // it the layer that takes taps while a page leaves.
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   const pages = (await page.getByTestId('main-pages').boundingBox())!;
   await page.mouse.move(pages.x + pages.width - 40, pages.y + 200);
   await page.mouse.down();
@@ -98,7 +101,8 @@ test('the main screen in Serbian: the bar, a swipe that keeps the selection, and
   await page.mouse.up();
   await expect(page.getByTestId('ProfileScreen')).toBeVisible();
   await expect(page.getByTestId('DiscountsScreen')).toHaveCount(0);
-  await expect(discounts).toHaveAttribute('aria-selected', 'true');
+  await expect(profile).toHaveAttribute('aria-selected', 'true');
+  await expect(discounts).toHaveAttribute('aria-selected', 'false');
   await checkAccessibility(page, 'MainScreen (sr)');
 
   await page.getByRole('button', { name: 'Iskoristi popust', exact: true }).click();
@@ -130,6 +134,9 @@ test.describe('a remembered login on web', () => {
     // (NOT_AUTHORIZED) takes the stored login away, and the intro flow takes the main screen's place.
     await expect(page.getByTestId('IntroScreens')).toBeVisible();
     await expect(page.getByTestId('MainScreen')).toHaveCount(0);
+    // As when the session ends mid-use: the reason above the form, the user name kept.
+    await expect(page.getByTestId('login-session-ended')).toHaveText('Your session has ended, please log in again.');
+    await expect(page.getByLabel('Username', { exact: true })).toHaveValue('demo@velora.test');
   });
 });
 

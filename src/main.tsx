@@ -24,6 +24,7 @@ import { CardRepository } from './repositories/card_repository';
 import { paperSettings } from './ui/shared_views/decorative_icon';
 import { DialogHost } from './ui/shared_views/dialog_host';
 import { SnackBarHost } from './ui/shared_views/snack_bar_host';
+import { TapShieldHost } from './ui/shared_views/tap_shield';
 import { ShellBuildContext, ShellLocaleContext } from './ui/shell_locale';
 import { loadAppFonts } from './ui/app_fonts';
 import { fontSources } from './ui/font_sources';
@@ -160,6 +161,7 @@ export function MyApp(props: StartupValues): React.JSX.Element {
                 )}
                 <DialogHost />
                 <SnackBarHost />
+                <TapShieldHost />
               </PaperProvider>
             </SafeAreaProvider>
           </AppLocalizationsProvider>

@@ -2,6 +2,7 @@
 
 import type { Db } from './db/database';
 import { digest, newLetterCode, newNumericCode, type PasswordHash } from './auth/secrets';
+import { internationalPhone } from './phone_numbers';
 import { days, isoUtc, minutes } from './time';
 
 export interface UserRow {
@@ -57,18 +58,14 @@ export const discountCardType = 805;
 export const discountCardPartner = 1853;
 export const otherCardType = 806;
 
-const phoneShape = /^\+?[\d\s().-]+$/;
-
 /**
- * The one form a phone number is kept in: "+" and its digits. The app registers the number
- * without its "+" and with its separators removed, but the phone-verification service and the
- * password reset see it with the "+", so both must land on the same key.
+ * The one form a phone number is kept in: "+" and its digits, without the trunk "0" after the
+ * country code. The app registers the number without its "+" and with its separators removed,
+ * but the phone-verification service and the password reset see it with the "+", and people
+ * log in with the number as they write it: all must land on the same key.
  */
 export function phoneKey(text: string): string | null {
-  const trimmed = text.trim();
-  if (!phoneShape.test(trimmed)) return null;
-  const digits = trimmed.replace(/\D/g, '');
-  return digits.length >= 8 && digits.length <= 15 ? `+${digits}` : null;
+  return internationalPhone(text);
 }
 
 export const isEmail = (text: string): boolean =>

@@ -373,6 +373,55 @@ describe('registration by phone', () => {
   });
 });
 
+describe('phone numbers as people write them', () => {
+  // The national trunk "0" after the country code, and separators, name the one number.
+  it('registers a number typed with its trunk "0" without it, and finds it by every spelling at login and reset', async () => {
+    const phone = newPhone();
+    const national = phone.slice(4);
+    const typed = `+382 0${national.slice(0, 2)} ${national.slice(2, 5)}-${national.slice(5)}`;
+    const client = t.client();
+    const reply = await registerByPhone(client, typed);
+    expect(reply.status).toBe(200);
+    expect(reply.body.userName).toBe(phone);
+
+    for (const spelling of [
+      phone,
+      phone.slice(1),
+      `+382 ${national.slice(0, 2)} ${national.slice(2, 5)} ${national.slice(5)}`,
+      `+382 0${national}`,
+      `00382 (0)${national.slice(0, 2)}.${national.slice(2)}`,
+    ]) {
+      const login = await t.client().login(spelling, reply.body.plainPassword);
+      expect([spelling, login.status, login.body.userName]).toEqual([spelling, 200, phone]);
+    }
+
+    const sent = await t.client().post(`${rest}/users/send-reset-code`, { username: `+382 0${national}` });
+    expect(sent.status).toBe(200);
+    const sms = await lastMessageTo(phone);
+    expect(sms.channel).toBe('sms');
+    const reset = await t.client().post(`${rest}/users/reset-password-mob`, {
+      mobNumber: `+382 (0)${national}`,
+      newPassword: 'new-secret-1',
+      code: sms.code,
+    });
+    expect(reset.status).toBe(200);
+    expect((await t.client().login(`+382 0${national}`, 'new-secret-1')).status).toBe(200);
+  });
+
+  it.each([
+    ['a number without its country code', '067 123 456'],
+    ['a second "0" after the country code', '+382 00 67 123 456'],
+    ['letters among the digits', '+382 67 ABC 456'],
+  ])('refuses to register %s as the contact phone', async (_name, typed) => {
+    const reply = await t.client().post(`${rest}/users/register-V2`, {
+      webusers: registrationProfile({ carduseremail: newEmail(), carduserphone: typed }),
+      ipfRegisterData: null,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.errors[0].field).toBe('carduserphone');
+  });
+});
+
 describe('password reset', () => {
   it('sends an SMS code for a user name beginning with "+" and sets the new password with it, once', async () => {
     const phone = newPhone();

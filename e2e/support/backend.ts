@@ -44,7 +44,9 @@ let _serial = 0;
 /** A user name and a phone number no other test uses. */
 export function freshIdentity(label: string): { email: string; phone: string } {
   const unique = `${process.pid % 1000}${Date.now() % 100_000}${_serial++}`.padStart(8, '0').slice(-8);
-  return { email: `${label}-${unique}@velora.test`, phone: `+382${unique}` };
+  // A Montenegrin mobile number: its national part begins with 6, never with the trunk "0",
+  // which a number after its country code cannot hold.
+  return { email: `${label}-${unique}@velora.test`, phone: `+3826${unique.slice(-7)}` };
 }
 
 /** Registers an account by e-mail, as the registration page would; returns its temporary password. */

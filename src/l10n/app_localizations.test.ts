@@ -29,6 +29,8 @@ function texts(l10n: AppLocalizations): [string, string][] {
       result.push([key, l10n.registrationSuccessful('ana@example.com', 'Tmp12345')]);
     } else if (key === 'removeCategoryFilter') {
       result.push([key, l10n.removeCategoryFilter('Restaurants')]);
+    } else if (key === 'tooLong') {
+      result.push([key, l10n.tooLong(100)]);
     } else if (key === 'partnerLogo') {
       result.push([key, l10n.partnerLogo('Konoba Stari Grad')]);
     } else if (key === 'faqs') {

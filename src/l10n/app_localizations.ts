@@ -70,6 +70,10 @@ export interface AppLocalizations {
 
   // Login screen.
   readonly logInToYourAccount: string;
+  /** Under a field whose text is longer than the backend takes. */
+  tooLong(limit: number): string;
+  /** Above the login form when the server ended the session the app was using. */
+  readonly sessionEnded: string;
   readonly username: string;
   readonly invalidUsername: string;
   readonly password: string;

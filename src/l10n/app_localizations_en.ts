@@ -51,6 +51,8 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Login screen.
   readonly logInToYourAccount = 'Log in to your account';
+  readonly sessionEnded = 'Your session has ended, please log in again.';
+  readonly tooLong = (limit: number): string => `Too long: at most ${limit} characters.`;
   readonly username = 'Username';
   readonly invalidUsername = 'Invalid username';
   readonly password = 'Password';

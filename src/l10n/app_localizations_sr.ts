@@ -51,6 +51,8 @@ export class AppLocalizationsSr implements AppLocalizations {
 
   // Login screen.
   readonly logInToYourAccount = 'Uloguj se u svoj nalog';
+  readonly sessionEnded = 'Vaša sesija je istekla, molimo Vas prijavite se ponovo.';
+  readonly tooLong = (limit: number): string => `Predugačko: najviše ${limit} karaktera.`;
   readonly username = 'Korisničko ime';
   readonly invalidUsername = 'Korisničko ime nije validno';
   readonly password = 'Šifra';

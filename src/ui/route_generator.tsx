@@ -26,6 +26,7 @@ import {
   TransactionsPage,
 } from './lazy_screens';
 import { ProfileScope } from './profile_screen/profile_scope';
+import { shieldTaps } from './shared_views/tap_shield';
 import {
   errorRouteName,
   resolveRoute,
@@ -100,10 +101,16 @@ export function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteNa
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
+/** What the navigator does as pages come and go: a page that leaves, the one below ignores taps while it goes. */
+export const pageListeners = { beforeRemove: () => shieldTaps() };
+
 /** The navigator over the route table, with the first view as its home. */
 export function AppNavigator(props: { hasStoredCookies: boolean; isFirstTime?: boolean }): React.JSX.Element {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+      screenListeners={pageListeners}
+    >
       <Stack.Screen
         name="Home"
         component={FirstView}

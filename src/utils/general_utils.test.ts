@@ -57,6 +57,18 @@ describe('GeneralUtils.parseError', () => {
     ['an HTML page', '<html><body>502 Bad Gateway</body></html>', refused],
     ['a JSON list', [{ message: 'x' }], refused],
     ['a JSON number', 404, refused],
+    // The backend's schema refusals are written for developers; the user reads the app's words.
+    [
+      "the backend's schema refusal",
+      {
+        message: 'Invalid request: body.webusers.carduserfirstname must NOT have more than 100 characters.',
+        errors: [{ field: 'webusers.carduserfirstname', message: 'Invalid request: …' }],
+        code: 'INVALID_DATA',
+      },
+      'invalid_data',
+    ],
+    ['a schema refusal in the field errors only', { errors: [{ field: 'username', message: 'Invalid request: body.username must be string.' }] }, 'invalid_data'],
+    ['a message that only mentions an invalid request', { message: 'Invalid request' }, 'Invalid request'],
   ])('a reply with %s gives the expected text', (_name, body, expected) => {
     expect(GeneralUtils.parseError(rejected(body))).toBe(expected);
   });
@@ -78,6 +90,7 @@ describe('GeneralUtils.replyMessage', () => {
   it.each([
     ['a reply whose body has a "message"', rejected({ message: 'Kartica nije aktivna' }), 'Kartica nije aktivna'],
     ['an empty "message"', rejected({ message: '' }), undefined],
+    ["the backend's schema refusal, as the app's code", rejected({ message: 'Invalid request: body.password must NOT have more than 256 characters.' }), 'invalid_data'],
     ['only field errors', rejected({ errors: [{ field: 'carduseremail', message: 'Email nije validan' }] }), undefined],
     ['a JSON list', rejected([{ message: 'x' }]), undefined],
     ['no reply', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), undefined],

@@ -159,10 +159,16 @@ function _isObject(value: unknown): value is Record<string, unknown> {
 }
 
 // The body's own "message"; an empty text counts as none, since a blank notice tells nothing.
+// The backend's own check of a request's shape words its refusals for developers ("Invalid
+// request: body.carduserfirstname must NOT have more than 100 characters."); the user gets the
+// app's words for them instead.
+const _schemaRefusal = /^Invalid request: /;
+
 function _bodyMessage(body: unknown): string | undefined {
   if (!_isObject(body)) return undefined;
   const message = body.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
+  if (typeof message !== 'string' || message === '') return undefined;
+  return _schemaRefusal.test(message) ? 'invalid_data' : message;
 }
 
 /** What the reply's body says to the user, if anything. */
@@ -176,7 +182,8 @@ function _parseBody(body: unknown): string | undefined {
   if (!_isObject(first)) return undefined;
   if (first.field === _phoneUnique) return _phoneUnique;
   // An empty field message would put a blank line on screen; the failure class says more.
-  if (typeof first.message === 'string' && first.message !== '') return first.message;
+  if (typeof first.message === 'string' && first.message !== '')
+    return _schemaRefusal.test(first.message) ? 'invalid_data' : first.message;
   return undefined;
 }
 

@@ -17,6 +17,15 @@ export function searchForm(text: string): string {
   return _fold(text, 'dj');
 }
 
+// What a search compares: letters and digits only. Names are written "Stari-Grad" or "Stari Grad",
+// "O'Brien" or "OBrien", and people type "stari grad" or "obrien"; spaces, hyphens, apostrophes
+// and the other marks between words are left out on both sides.
+const _notLetterOrDigit = /[^\p{L}\p{N}]/gu;
+
+function _compact(text: string): string {
+  return text.replace(_notLetterOrDigit, '');
+}
+
 /** A name in the two forms a query is matched against; made once per list, not per keystroke. */
 export interface NameForms {
   readonly dj: string;
@@ -24,15 +33,15 @@ export interface NameForms {
 }
 
 export function nameForms(name: string): NameForms {
-  return { dj: searchForm(name), d: _fold(name, 'd') };
+  return { dj: _compact(searchForm(name)), d: _compact(_fold(name, 'd')) };
 }
 
 /**
- * The typed query as it is matched: folded, without hyphens (the listed names have none),
- * trimmed. Empty when it asks for nothing, so every name matches.
+ * The typed query as it is matched: folded, letters and digits only. Empty when it asks for
+ * nothing (blank, or marks alone), so every name matches.
  */
 export function queryForm(query: string): string {
-  return searchForm(query.replace(/-/g, '')).trim();
+  return _compact(searchForm(query));
 }
 
 /** Whether a name, in its forms, holds the query in its matched form. */
@@ -41,8 +50,8 @@ export function matchesForms(forms: NameForms, wanted: string): boolean {
 }
 
 /**
- * Whether a partner's name (as listed, hyphens already removed) matches the typed query:
- * the query, folded, is part of the name, folded. A blank query matches every name.
+ * Whether a partner's name matches the typed query: the query, folded and without spaces or
+ * marks, is part of the name, folded the same way. A blank query matches every name.
  */
 export function matchesPartnerSearch(name: string, query: string): boolean {
   return matchesForms(nameForms(name), queryForm(query));

@@ -2,7 +2,7 @@
 // route table imports no screen, so screens import `RouteGenerator` from here; ui/route_generator.tsx,
 // which composes the screens, builds the pages (a screen importing that file would close an import
 // cycle). A new route gets its line in `RouteArguments` and its case in `generateRoute`.
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 
 // Type-only: at run time this module stays a leaf.
 import type { LocationModel } from '../models/helper_models/location_model';
@@ -42,7 +42,8 @@ export interface RoutePayload<A> {
  * shell) and the error page, which no screen opens by name.
  */
 export type RouteParams = { [K in RouteName]: RoutePayload<RouteArguments[K]> | undefined } & {
-  Home: { hasStoredCookies: boolean; isFirstTime?: boolean };
+  /** `sessionEnded`: the server ended the login in use, and the login form says so. */
+  Home: { hasStoredCookies: boolean; isFirstTime?: boolean; sessionEnded?: boolean };
   ErrorScreen: undefined;
 };
 
@@ -172,7 +173,12 @@ export function settleRouteResult(resultId: number | undefined, result: unknown)
 
 /** What moving needs of a navigation object; the one of any screen (`useNavigation()`) serves. */
 export interface RouteNavigation {
-  dispatch(action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace>): void;
+  dispatch(
+    action:
+      | ReturnType<typeof StackActions.push>
+      | ReturnType<typeof StackActions.replace>
+      | ReturnType<typeof CommonActions.reset>,
+  ): void;
   getState():
     { readonly index: number; readonly routes: readonly { readonly params?: object }[] } | undefined;
   goBack(): void;
@@ -218,6 +224,21 @@ export const RouteGenerator = {
   replaceNamed(navigation: RouteNavigation, name: string, argument?: unknown): void {
     const resolved = resolveRoute(name, argument);
     navigation.dispatch(StackActions.replace(resolved.name, _payload(resolved)));
+  },
+
+  /**
+   * Ends the signed-in part of the app: the stack becomes the home view alone, which shows
+   * the login form (a login has succeeded on this device, so not the welcome screen). Nothing
+   * stays below it for a back to return to. `sessionEnded`: the server ended the login, and
+   * the form says so; otherwise the user logged out.
+   */
+  toLogin(navigation: RouteNavigation, sessionEnded: boolean): void {
+    navigation.dispatch(
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: 'Home', params: { hasStoredCookies: false, isFirstTime: false, sessionEnded } }],
+      }),
+    );
   },
 
   /** Closes the current page, handing `result` to whoever pushed it. */

@@ -19,12 +19,14 @@ const texts = {
     totalSpent: 'Total spent',
     validTo: 'Valid to: ',
     transactions: 'See transactions',
+    tryAgain: 'Try again',
   },
   sr: {
     title: 'Podaci o kartici',
     totalSpent: 'Tvoja ukupna potrošnja',
     validTo: 'Važi: do ',
     transactions: 'Pogledaj transakcije',
+    tryAgain: 'Pokušaj ponovo',
   },
 } as const;
 
@@ -146,7 +148,17 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('GiftCardScreen (%s)
     await advance(0);
     expect(progressOpen()).toBe(false);
     expect(screen.queryByTestId('gift-card-layout')).toBeNull();
-    if (notice !== null) expect(screen.getByText(notice)).toBeOnTheScreen();
+    if (notice === null) {
+      expect(screen.queryByTestId('gift-card-error')).toBeNull();
+      return;
+    }
+    // Said twice: by the notice, and by the page in place of the card, with "Try again".
+    expect(screen.getByTestId('gift-card-error-message')).toHaveTextContent(notice);
+    fireEvent.press(screen.getByRole('button', { name: t.tryAgain }));
+    await advance(1000);
+    expect(screen.queryByTestId('gift-card-error')).toBeNull();
+    expect(screen.getByTestId('gift-card-layout')).toBeOnTheScreen();
+    expect(cards.getCard).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -166,6 +178,8 @@ describe('GiftCardScreen leaving', () => {
     cards.getCard.mockRejectedValueOnce(rejected(502, '<html>'));
     await openCardScreen('en');
     await advance(0);
-    expect(screen.getByText('The server could not handle the request. Please try again later.')).toBeOnTheScreen();
+    expect(screen.getByTestId('gift-card-error-message')).toHaveTextContent(
+      'The server could not handle the request. Please try again later.',
+    );
   });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon, Text } from 'react-native-paper';
@@ -12,6 +12,7 @@ import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
+import { LoadFailed } from '../shared_views/load_failed';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
 import { useBackClosesPage } from '../shared_views/use_back_closes_page';
@@ -77,6 +78,15 @@ export function GiftCardScreen(): React.JSX.Element {
     }
   });
 
+  // What the page shows when the card could not be loaded, instead of a blank page: the
+  // failure and "Try again". Cleared when the card is asked for again.
+  const [failure, setFailure] = useState<string | null>(null);
+  useBlocListener(bloc, (state) => {
+    if (state.state === CardState.loading) setFailure(null);
+    if (state.state === CardState.error)
+      setFailure(GeneralUtils.translateError(state.message ?? FixedTexts.defaultError, l10n));
+  });
+
   // Asked once per build of the screen, never per render; declared after the listener, whose
   // subscription must be in place to see the first `loading`.
   useEffect(() => bloc.add({ event: GiftCardEvent.getCard }), [bloc]);
@@ -91,6 +101,15 @@ export function GiftCardScreen(): React.JSX.Element {
           onTransactions={() => RouteGenerator.push(navigation, 'TransactionsScreen', card)}
         />
       )}
+      {card === undefined && failure !== null ? (
+        <View style={styles.failed}>
+          <LoadFailed
+            message={failure}
+            onRetry={() => bloc.add({ event: GiftCardEvent.getCard })}
+            testID="gift-card-error"
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -151,6 +170,7 @@ function GiftCardLayout(props: { card: CardResponse; onTransactions: () => void 
 }
 
 const styles = StyleSheet.create({
+  failed: { flex: 1, justifyContent: 'center' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   layout: { flexGrow: 1, padding: 16 },
   flexibleSpace: { flexGrow: 1, minHeight: 16 },

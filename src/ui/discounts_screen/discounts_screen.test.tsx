@@ -146,9 +146,26 @@ describe('DiscountsScreen', () => {
         : new AxiosError('rejected', 'ERR_BAD_REQUEST', config, {}, { status: 500, statusText: '', data: body, headers: {}, config }),
     );
     await openList(locale);
-    expect(screen.getByTestId('discounts-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('discounts-error-message')).toHaveTextContent(text);
     expect(screen.queryByText(/Servis nije dostupan|Unešeni podaci/)).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+
+  it('"Try again" after a failed load asks again with the filter that failed, and lists what comes', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openList();
+    repository.getPartners.mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK', config, {}));
+    await chooseCategories(['Beaches']);
+    expect(screen.getByTestId('discounts-error-message')).toHaveTextContent(
+      'Cannot reach the server. Check your connection and try again.',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => undefined);
+    expect(repository.getPartners).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('discounts-error')).toBeNull();
+    expect(chips()).toEqual(['Beaches']);
+    expect(listedIds()).toEqual([3]);
     log.mockRestore();
   });
 });

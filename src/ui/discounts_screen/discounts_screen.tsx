@@ -11,6 +11,7 @@ import { GeneralUtils } from '../../utils/general_utils';
 import { matchesForms, nameForms, queryForm } from '../../utils/partner_search';
 import { RouteGenerator } from '../../utils/routes';
 import { drawnLabel } from '../shared_views/form_text_field';
+import { LoadFailed } from '../shared_views/load_failed';
 import { brandRed } from '../theme';
 import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/discounts_bloc';
 import { showFiltersDialog } from './filters_dialog';
@@ -60,11 +61,13 @@ export function DiscountsScreen(): React.JSX.Element {
     case DiscountsState.error:
       body = (
         <View style={styles.centred}>
-          <Text style={styles.centredText} accessibilityLiveRegion="polite" testID="discounts-error">
-            {state.message === undefined
-              ? l10n.errorLoadingData
-              : GeneralUtils.translateError(state.message, l10n)}
-          </Text>
+          <LoadFailed
+            message={
+              state.message === undefined ? l10n.errorLoadingData : GeneralUtils.translateError(state.message, l10n)
+            }
+            onRetry={() => bloc.add({ event: DiscountsEvent.getDiscounts, categories: bloc.lastCategories })}
+            testID="discounts-error"
+          />
         </View>
       );
       break;

@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppIcon } from '../../../images';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useFirstTapOnly } from '../shared_views/tap_shield';
 import { GeneralUtils } from '../../utils/general_utils';
 import { spaceActivates } from '../shared_views/check_box';
 import { showDialog } from '../shared_views/dialog_host';
@@ -52,6 +53,8 @@ const _Tile = memo(function FilterTile(props: { id: number; selected: boolean; o
 export function FiltersDialog(props: { onConfirm: (selection: number[]) => void }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const [selection, setSelection] = useState<number[]>([]);
+  // The confirmation closes the dialog: a second tap must not reach the list behind it.
+  const { once } = useFirstTapOnly();
   // Stable, so a toggle redraws only the tile whose state changed.
   const toggle = useCallback(
     (id: number) => setSelection((current) => (current.includes(id) ? current.filter((c) => c !== id) : [...current, id])),
@@ -69,7 +72,7 @@ export function FiltersDialog(props: { onConfirm: (selection: number[]) => void 
         <Button
           mode="contained"
           uppercase={false}
-          onPress={() => props.onConfirm(selection)}
+          onPress={once(() => props.onConfirm(selection))}
           accessibilityLabel={l10n.confirmChoice}
           style={styles.confirm}
           contentStyle={styles.confirmContent}

@@ -31,6 +31,9 @@ export function FirstView({ route }: NativeStackScreenProps<RouteParams, 'Home'>
   return firstTime ? (
     <WelcomeScreen />
   ) : (
-    <AppCoordinatorView hasStoredCookies={route.params.hasStoredCookies} />
+    <AppCoordinatorView
+      hasStoredCookies={route.params.hasStoredCookies}
+      sessionEnded={route.params.sessionEnded === true}
+    />
   );
 }

@@ -28,8 +28,8 @@ export function introPageController(): PageController {
 /** The page area's height: the pages are laid out for it and the column scrolls around it. */
 export const introPageHeight = 800;
 
-function _pages(fromWelcomeScreen: boolean, controller: PageController): React.JSX.Element[] {
-  const login = <LoginScreen key="LoginScreen" pageController={controller} />;
+function _pages(fromWelcomeScreen: boolean, controller: PageController, sessionEnded: boolean): React.JSX.Element[] {
+  const login = <LoginScreen key="LoginScreen" pageController={controller} sessionEnded={sessionEnded} />;
   const emailOrPhone = <ChooseEmailOrPhone key="ChooseEmailOrPhone" pageController={controller} />;
   const registration = <RegistrationScreen key="RegistrationScreen" pageController={controller} />;
   if (!fromWelcomeScreen) return [login, emailOrPhone, registration];
@@ -48,7 +48,7 @@ function _pages(fromWelcomeScreen: boolean, controller: PageController): React.J
  * when nobody is signed in (false: it starts with the login form). The state holders its pages
  * share come from the IntroScope around it.
  */
-export function IntroScreens(props: { fromWelcomeScreen: boolean }): React.JSX.Element {
+export function IntroScreens(props: { fromWelcomeScreen: boolean; sessionEnded?: boolean }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const backArrow = useRef<View>(null);
   const [controller] = useState(() => {
@@ -57,7 +57,7 @@ export function IntroScreens(props: { fromWelcomeScreen: boolean }): React.JSX.E
     shared.jumpToPage(0);
     return shared;
   });
-  const pages = _pages(props.fromWelcomeScreen, controller);
+  const pages = _pages(props.fromWelcomeScreen, controller, props.sessionEnded === true);
   useIntroFlowEffects(controller);
 
   return (

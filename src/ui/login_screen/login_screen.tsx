@@ -7,6 +7,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
+import { exceedsLimit, FieldLimits } from '../../utils/field_limits';
 import { ValidationUtils } from '../../utils/validation_utils';
 import { enterFollowsLink } from '../shared_views/check_box';
 import { showDialog, showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
@@ -52,8 +53,11 @@ interface _Form {
   password: string;
 }
 
-/** The login page of the intro pager. */
-export function LoginScreen(props: { pageController: PageController }): React.JSX.Element {
+/**
+ * The login page of the intro pager. `sessionEnded`: the server ended the login the app was
+ * using, and the page says so above the form.
+ */
+export function LoginScreen(props: { pageController: PageController; sessionEnded?: boolean }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const bloc = useBloc(LogInBloc);
   const navigation = useNavigation();
@@ -184,6 +188,11 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
       <Text style={styles.title} accessibilityRole="header">
         {l10n.logInToYourAccount}
       </Text>
+      {props.sessionEnded === true ? (
+        <Text style={styles.notice} role="alert" testID="login-session-ended">
+          {l10n.sessionEnded}
+        </Text>
+      ) : null}
 
       <Controller
         control={control}
@@ -203,6 +212,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
             autoCorrect={false}
             autoComplete="username"
             spellCheck={false}
+            maxLength={FieldLimits.username}
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
             error={errors.username !== undefined}
@@ -225,7 +235,12 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
         control={control}
         name="password"
         rules={{
-          validate: (text) => (text.length < _loginPasswordMinLength ? l10n.passwordMinLength : true),
+          validate: (text) =>
+            text.length < _loginPasswordMinLength
+              ? l10n.passwordMinLength
+              : exceedsLimit(text, FieldLimits.password)
+                ? l10n.tooLong(FieldLimits.password)
+                : true,
         }}
         render={({ field }) => (
           <TextInput
@@ -236,6 +251,7 @@ export function LoginScreen(props: { pageController: PageController }): React.JS
             placeholder={l10n.password}
             accessibilityLabel={l10n.password}
             secureTextEntry={passwordHidden}
+            maxLength={FieldLimits.password}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
@@ -317,6 +333,7 @@ const _whiteField = {
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24, paddingTop: 40 },
   title: { color: _white, fontSize: 24, fontFamily: 'Poppins-Medium', marginBottom: 24 },
+  notice: { color: _white, fontSize: 16, fontFamily: 'Poppins', marginTop: -12, marginBottom: 16 },
   helper: { color: '#FF8A80', paddingHorizontal: 0 },
   // The links keep their look as text; their targets are 44 points tall around it.
   forgotTarget: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center' },

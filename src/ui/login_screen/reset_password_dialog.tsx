@@ -6,6 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { FormTextField } from '../shared_views/form_text_field';
 import { passwordEye } from './password_eye';
+import { FieldLimits } from '../../utils/field_limits';
 
 /** What the SMS code dialog closes with: the new password first, the code second. */
 export type ResetPasswordResult = readonly [newPassword: string, code: string];
@@ -46,6 +47,7 @@ export function ResetPasswordDialog(props: {
             l10n,
             testID: 'new-password-eye',
           })}
+          maxLength={FieldLimits.password}
           testID="new-password"
         />
 
@@ -64,6 +66,7 @@ export function ResetPasswordDialog(props: {
             l10n,
             testID: 'confirmation-eye',
           })}
+          maxLength={FieldLimits.password}
           testID="password-confirmation"
         />
 
@@ -76,6 +79,7 @@ export function ResetPasswordDialog(props: {
           secureTextEntry={newHidden}
           autoComplete="one-time-code"
           keyboardType="number-pad"
+          maxLength={FieldLimits.code}
           testID="sms-code"
         />
 

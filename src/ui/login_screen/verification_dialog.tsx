@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { FormTextField } from '../shared_views/form_text_field';
+import { FieldLimits } from '../../utils/field_limits';
 
 /** The account verification dialog's content: closes with the entered code once it is not empty. */
 export function VerificationDialog(props: { onDone: (code: string) => void }): React.JSX.Element {
@@ -28,6 +29,7 @@ export function VerificationDialog(props: { onDone: (code: string) => void }): R
           placeholder
           // Letters and digits, so the full keyboard.
           autoComplete="one-time-code"
+          maxLength={FieldLimits.code}
           testID="verification-code"
         />
         <Button

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import {
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
@@ -11,7 +11,10 @@ import {
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
+  secureEntries,
 } from '../login_screen/test_support/app_under_test';
+import { MainEvent } from '../../main_bloc/main_bloc';
+import { RouteGenerator } from '../../utils/routes';
 import type { RouteParams } from '../route_generator';
 import { selectedItemColor, unselectedItemColor } from './main_screen';
 
@@ -104,23 +107,36 @@ describe.each(languages)('MainScreen (%s)', (locale) => {
     expect(shownPages()).toEqual(['ProfileScreen']);
   });
 
-  it('a swipe shows the profile while the partner list stays selected, and a swipe back shows the list again', async () => {
+  it('a swipe shows the profile and the bar follows it, aria-selected included; a swipe back returns both', async () => {
     await openMainScreen(locale);
     swipe(350, 50);
+    // The bar follows as the finger lifts, not only once the page has settled.
+    expect(labelColor('profile')).toBe(selectedItemColor);
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(shownPages()).toEqual(['ProfileScreen']);
-    expect(labelColor('discounts')).toBe(selectedItemColor);
-    expect(labelColor('profile')).toBe(unselectedItemColor);
+    expect(labelColor('discounts')).toBe(unselectedItemColor);
+    expect(screen.getByRole('tab', { name: t.profile, selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: t.discounts, selected: false })).toBeOnTheScreen();
     swipe(50, 350);
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(shownPages()).toEqual(['DiscountsScreen']);
+    expect(labelColor('discounts')).toBe(selectedItemColor);
+    expect(screen.getByRole('tab', { name: t.discounts, selected: true })).toBeOnTheScreen();
   });
 
-  it('a short drag springs back to the page it started on', async () => {
+  it('a short drag springs back to the page it started on, and the bar stays', async () => {
     await openMainScreen(locale);
     swipe(300, 240);
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(shownPages()).toEqual(['DiscountsScreen']);
+    expect(labelColor('discounts')).toBe(selectedItemColor);
+  });
+
+  it('the red label under the centre button opens the code screen too', async () => {
+    await openMainScreen(locale);
+    fireEvent.press(screen.getByTestId('main-claim-label-target', { includeHiddenElements: true }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(navigation.current!.getRootState()!.routes.map((route) => route.name)).toEqual(['Home', 'TempCodeScreen']);
   });
 
   it('the centre button opens the code screen, and back returns to the main screen on the same page', async () => {
@@ -137,5 +153,45 @@ describe.each(languages)('MainScreen (%s)', (locale) => {
     expect(routes()).toEqual(['Home']);
     expect(shownPages()).toEqual(['ProfileScreen']);
     expect(labelColor('profile')).toBe(selectedItemColor);
+  });
+});
+
+describe('MainScreen when the server ends the session', () => {
+  afterEach(async () => {
+    // MainBloc lives for the process: leave it in a state that shows a stored login again.
+    registerMainBloc().add({ event: MainEvent.changedLanguage, language: 'en' });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  });
+
+  it.each([
+    ['a stored login, with a page pushed above the main screen', true],
+    ['a login of this run, which put the main screen in place of the intro flow', false],
+  ])('after %s: only the login form is left, with the user name and the reason', async (_name, stored) => {
+    secureEntries().set('username', 'ana@velora.test');
+    navigation = createNavigationContainerRef<RouteParams>();
+    render(<AppUnderTest repository={new FakeAccountRepository()} hasStoredCookies={stored} navigationContainer={navigation} />);
+    if (stored) {
+      await screen.findByTestId('MainScreen');
+      act(() => void RouteGenerator.push(navigation.current!, 'InfoScreen'));
+    } else {
+      await screen.findByTestId('IntroScreens');
+      act(() => RouteGenerator.replace(navigation.current!, 'MainScreen'));
+      await screen.findByTestId('MainScreen');
+      expect(screen.queryByTestId('login-session-ended')).toBeNull();
+    }
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    // Two requests refused at once end the session once.
+    act(() => {
+      registerMainBloc().add({ event: MainEvent.unauthorized });
+      registerMainBloc().add({ event: MainEvent.unauthorized });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(await screen.findByTestId('IntroScreens')).toBeOnTheScreen();
+    expect(screen.queryByTestId('MainScreen')).toBeNull();
+    expect(navigation.current!.getRootState()!.routes.map((route) => route.name)).toEqual(['Home']);
+    expect(navigation.current!.canGoBack()).toBe(false);
+    expect(screen.getByTestId('login-session-ended')).toHaveTextContent('Your session has ended, please log in again.');
+    await waitFor(() => expect(screen.getByTestId('login-username')).toHaveDisplayValue('ana@velora.test'));
   });
 });

@@ -5,10 +5,13 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type SvgImageName } from '../../../images';
+import { useBlocListener } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { MainBloc, MainState } from '../../main_bloc/main_bloc';
 import { focusFirstControl } from '../../platform/dialog_focus';
 import { useStayOnBrowserBack } from '../../platform/system_back';
 import { RouteGenerator } from '../../utils/routes';
+import { serviceRegistry } from '../../utils/service_registry';
 import { DiscountsPage } from '../discounts_screen/discounts_page';
 import { ProfilePage } from '../profile_screen/profile_page';
 import { PageController } from '../shared_views/page_controller';
@@ -24,8 +27,9 @@ const _moveMs = 500;
 
 /**
  * What a logged-in user sees: the partner list and the profile as two pages, a bottom bar to
- * switch between them and, raised in its middle, the button that claims a discount. A swipe
- * turns the page too, but only a tap on a side item changes which one the bar shows selected.
+ * switch between them and, raised in its middle, the button that claims a discount (its label
+ * beneath claims too). A swipe turns the page too, and the bar follows it: the item selected,
+ * for the eye and for a screen reader, is always the page shown.
  */
 export function MainScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
@@ -37,6 +41,17 @@ export function MainScreen(): React.JSX.Element {
   const bar = useRef<View>(null);
   // The main screen is the bottom of the app: the browser's back must not leave it.
   useStayOnBrowserBack(isFocused);
+  // The server ended the login (expired, revoked, its data reset), whichever page asked: every
+  // page above and this one go, and the login form opens with the user name and the reason.
+  // Several requests refused at once are one end.
+  const ended = useRef(false);
+  useBlocListener(serviceRegistry.get(MainBloc), (state) => {
+    if (state.state !== MainState.unauthorized || ended.current) return;
+    ended.current = true;
+    RouteGenerator.toLogin(navigation, true);
+  });
+
+  const claim = () => void RouteGenerator.push(navigation, 'TempCodeScreen');
 
   const select = (index: number) => {
     // The colours change at once; the pager follows in its own time.
@@ -58,6 +73,7 @@ export function MainScreen(): React.JSX.Element {
         pages={[<DiscountsPage key="discounts" />, <ProfilePage key="profile" />]}
         style={[styles.pages, { paddingTop: insets.top }]}
         allowSwipe
+        onSwiped={setSelected}
         testID="main-pages"
       />
       <View ref={bar} style={[styles.bar, { paddingBottom: insets.bottom }]}>
@@ -82,7 +98,7 @@ export function MainScreen(): React.JSX.Element {
         </View>
         <View style={[styles.centre, { paddingBottom: 8 + insets.bottom }]} pointerEvents="box-none">
           <Pressable
-            onPress={() => void RouteGenerator.push(navigation, 'TempCodeScreen')}
+            onPress={claim}
             accessibilityRole="button"
             accessibilityLabel={l10n.claimDiscount}
             style={({ pressed }) => [styles.claimButton, pressed && styles.claimPressed]}
@@ -90,10 +106,13 @@ export function MainScreen(): React.JSX.Element {
           >
             <AppIcon name="images/scan_icon.svg" color="#FFFFFF" size={30} />
           </Pressable>
-          {/* The button already says it; the label would only be read a second time. */}
-          <Text style={styles.claimLabel} numberOfLines={1} aria-hidden testID="main-claim-label">
-            {l10n.claimDiscount}
-          </Text>
+          {/* The button already says it; the label would only be read a second time. A tap on
+              it claims as the button does: it reads as part of the button. */}
+          <Pressable onPress={claim} aria-hidden focusable={false} style={styles.claimLabelTarget} testID="main-claim-label-target">
+            <Text style={styles.claimLabel} numberOfLines={1} testID="main-claim-label">
+              {l10n.claimDiscount}
+            </Text>
+          </Pressable>
         </View>
       </View>
     </View>
@@ -161,5 +180,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.3)',
   },
   claimPressed: { backgroundColor: '#9E1A1F' },
-  claimLabel: { color: brandRed, fontSize: 13, fontFamily: fontFamilies.medium, marginTop: 4 },
+  claimLabel: { color: brandRed, fontSize: 13, fontFamily: fontFamilies.medium },
+  claimLabelTarget: { paddingTop: 4, paddingHorizontal: 8 },
 });

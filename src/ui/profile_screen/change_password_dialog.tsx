@@ -8,6 +8,7 @@ import { passwordEye } from '../login_screen/password_eye';
 import { showDialog } from '../shared_views/dialog_host';
 import { FormTextField } from '../shared_views/form_text_field';
 import { fontFamilies } from '../theme';
+import { FieldLimits } from '../../utils/field_limits';
 
 /** The shortest password the dialog lets through. */
 export const minimumPasswordLength = 6;
@@ -53,6 +54,7 @@ export function ChangePasswordDialog(props: { onDone: (result: ChangePasswordRes
           l10n,
           testID: 'current-password-eye',
         })}
+        maxLength={FieldLimits.password}
         testID="current-password"
       />
       <Text style={styles.label}>{l10n.newPassword}</Text>
@@ -70,6 +72,7 @@ export function ChangePasswordDialog(props: { onDone: (result: ChangePasswordRes
           l10n,
           testID: 'new-password-eye',
         })}
+        maxLength={FieldLimits.password}
         testID="new-password"
       />
       <View style={styles.actions}>

@@ -155,6 +155,46 @@ describe('EditProfileScreen', () => {
     expect(screen.getByTestId('edit-profile-first-name')).toHaveDisplayValue('Anja');
   });
 
+  it('a second tap on "Save" saves once and closes once; the profile page behind ignores taps while the editor goes', async () => {
+    await openEditor();
+    save();
+    save();
+    await waitFor(() => expect(screen.queryByTestId('EditProfileScreen')).toBeNull());
+    expect(repository.updateProfile).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('ProfileScreen')).toBeOnTheScreen();
+    expect(screen.getByTestId('tap-shield', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it('"Save" acts again after a failed save', async () => {
+    repository.updateProfile.mockRejectedValueOnce(rejected(400, { message: 'Neispravni podaci' }));
+    await openEditor();
+    save();
+    expect(await screen.findByText('Neispravni podaci')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    save();
+    await waitFor(() => expect(screen.queryByTestId('EditProfileScreen')).toBeNull());
+    expect(repository.updateProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['edit-profile-first-name', 100],
+    ['edit-profile-last-name', 100],
+    ['edit-profile-address', 200],
+  ])('refuses a %s longer than the backend takes (%i) in its own words; saved once shortened', async (field, limit) => {
+    await openEditor();
+    expect(screen.getByTestId(field).props.maxLength).toBe(limit);
+    fireEvent.changeText(screen.getByTestId(field), 'x'.repeat(limit + 1));
+    save();
+    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(`Too long: at most ${limit} characters.`);
+    expect(repository.updateProfile).not.toHaveBeenCalled();
+    expect(screen.getByTestId('EditProfileScreen')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByTestId(field), 'x'.repeat(limit));
+    save();
+    await waitFor(() => expect(screen.queryByTestId('EditProfileScreen')).toBeNull());
+    expect(repository.updateProfile).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses the back action while a save is under way', async () => {
     let answer!: () => void;
     repository.updateProfile.mockReturnValueOnce(new Promise<undefined>((resolve) => (answer = () => resolve(undefined))));

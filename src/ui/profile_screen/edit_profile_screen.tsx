@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { AppIcon, imageSource } from '../../../images';
 import { useBloc, useBlocListener, useRepository } from '../../bloc';
@@ -16,6 +16,8 @@ import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { drawnLabel } from '../shared_views/form_text_field';
 import { usePageProgress } from '../shared_views/page_progress';
+import { useFirstTapOnly } from '../shared_views/tap_shield';
+import { exceedsLimit, FieldLimits } from '../../utils/field_limits';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { WideButton } from '../shared_views/wide_button';
@@ -59,6 +61,11 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
   useSystemBack(isFocused && !progress.isOpen, () => navigation.goBack());
 
   const closeProgress = progress.closeNewest;
+  // "Save" closes the editor once its request succeeds: a second tap before then would save
+  // twice and close twice. A failure lets it act again.
+  const saveTap = useFirstTapOnly();
+  // Which fields "Save" found longer than the backend takes; shown under each until the next "Save".
+  const [tooLong, setTooLong] = useState<{ firstName?: boolean; lastName?: boolean; address?: boolean }>({});
 
   useBlocListener(bloc, (state: ProfileBlocState) => {
     switch (state.state) {
@@ -67,6 +74,7 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
         return;
       case ProfileState.error:
         // Everything stays as typed, so the user can try again.
+        saveTap.reset();
         showSnackBar(GeneralUtils.translateError(state.message ?? '', l10n));
         closeProgress();
         return;
@@ -111,7 +119,7 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
     });
   };
 
-  const save = () =>
+  const send = () =>
     bloc.add({
       event: ProfileEvent.editProfile,
       firstName,
@@ -124,6 +132,20 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
       phone: user.phone,
       email: user.email,
     });
+
+  const save = saveTap.once(() => {
+    const over = {
+      firstName: exceedsLimit(firstName, FieldLimits.firstName),
+      lastName: exceedsLimit(lastName, FieldLimits.lastName),
+      address: exceedsLimit(address, FieldLimits.address),
+    };
+    setTooLong(over);
+    if (over.firstName || over.lastName || over.address) {
+      saveTap.reset();
+      return;
+    }
+    send();
+  });
 
   const genderText = _genderText(chosenGender ?? user.gender, l10n);
 
@@ -149,9 +171,12 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => lastNameField.current?.focus()}
+          maxLength={FieldLimits.firstName}
+          error={tooLong.firstName === true}
           style={styles.field}
           testID="edit-profile-first-name"
         />
+        <_LimitNotice shown={tooLong.firstName} limit={FieldLimits.firstName} testID="edit-profile-first-name-error" />
         <TextInput
           ref={lastNameField}
           mode="outlined"
@@ -164,9 +189,12 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => addressField.current?.focus()}
+          maxLength={FieldLimits.lastName}
+          error={tooLong.lastName === true}
           style={styles.field}
           testID="edit-profile-last-name"
         />
+        <_LimitNotice shown={tooLong.lastName} limit={FieldLimits.lastName} testID="edit-profile-last-name-error" />
         <TextInput
           ref={addressField}
           mode="outlined"
@@ -176,9 +204,12 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           onChangeText={setAddress}
           autoCapitalize="words"
           returnKeyType="done"
+          maxLength={FieldLimits.address}
+          error={tooLong.address === true}
           style={styles.field}
           testID="edit-profile-address"
         />
+        <_LimitNotice shown={tooLong.address} limit={FieldLimits.address} testID="edit-profile-address-error" />
         <Pressable
           onPress={changePassword}
           accessibilityRole="button"
@@ -247,6 +278,18 @@ function _ReadOnlyField(props: { text: string; hint: string }): React.JSX.Elemen
     </View>
   );
 }
+
+/** Under a field "Save" found too long: the app's words, read out when it appears. */
+// Named inside so the hook rules see a component; private to this file.
+const _LimitNotice = function LimitNotice(props: { shown?: boolean; limit: number; testID: string }): React.JSX.Element | null {
+  const l10n = useAppLocalizations();
+  if (props.shown !== true) return null;
+  return (
+    <HelperText type="error" accessibilityLiveRegion="polite" testID={props.testID}>
+      {l10n.tooLong(props.limit)}
+    </HelperText>
+  );
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -14,6 +14,7 @@ import {
   resetStores,
   secureEntries,
 } from '../login_screen/test_support/app_under_test';
+import { noNetwork } from '../../io/test_support/http_errors';
 import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
 
 // Android's back button: the newest listener that takes the press wins, as on a device.
@@ -100,7 +101,7 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
   });
 
-  it('a failed load closes the progress dialog and shows nothing; the header keeps the last profile', async () => {
+  it('a failed load closes the progress dialog and says so with "Try again" under the header, which keeps the last profile', async () => {
     await openProfile();
     await waitFor(() => expect(nameLine()).toHaveTextContent('Ana Marković'));
     repository.getUser.mockRejectedValueOnce(rejected(500, { message: 'Servis nije dostupan' }));
@@ -110,9 +111,29 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('app-bar-back'));
     await waitFor(() => expect(repository.getUser).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
-    expect(screen.queryByText('Servis nije dostupan')).toBeNull();
+    expect(screen.getByTestId('profile-load-error-message')).toHaveTextContent('Servis nije dostupan');
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(nameLine()).toHaveTextContent('Ana Marković');
+    // The menu stays usable beneath it.
+    expect(screen.getByTestId('profile-log-out')).toBeOnTheScreen();
+
+    repository.getUser.mockResolvedValueOnce({ ...ana, firstName: 'Anja' });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(nameLine()).toHaveTextContent('Anja Marković'));
+    expect(screen.queryByTestId('profile-load-error')).toBeNull();
+  });
+
+  it('a first load that fails with no reply says so instead of a blank header, and "Try again" fills it', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    repository.getUser.mockRejectedValueOnce(noNetwork());
+    await openProfile();
+    expect(await screen.findByTestId('profile-load-error-message')).toHaveTextContent(
+      'Cannot reach the server. Check your connection and try again.',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(nameLine()).toHaveTextContent('Ana Marković'));
+    expect(screen.queryByTestId('profile-load-error')).toBeNull();
+    log.mockRestore();
   });
 
   it.each([
@@ -241,8 +262,11 @@ describe('ProfileScreen', () => {
         await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
         fireEvent.press(screen.getByTestId('profile-log-out'));
         await screen.findByTestId('IntroScreens');
-        expect(topRoute()).toBe('IntroScreens');
-        expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['IntroScreens']);
+        // The login form is all there is: no page below it for a back to return to.
+        expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['Home']);
+        expect(navigation.current!.canGoBack()).toBe(false);
+        // Logged out, not thrown out: no word of an ended session.
+        expect(screen.queryByTestId('login-session-ended')).toBeNull();
         expect(repository.logout).toHaveBeenCalledTimes(1);
         await waitFor(() => expect(secureEntries().has('cookies')).toBe(false));
         expect(secureEntries().has('pass')).toBe(false);

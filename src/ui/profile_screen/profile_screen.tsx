@@ -13,6 +13,7 @@ import { appSettings, termsOfUseUrl } from '../../utils/app_settings';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { showDialog } from '../shared_views/dialog_host';
+import { LoadFailed } from '../shared_views/load_failed';
 import { usePageProgress } from '../shared_views/page_progress';
 import { useShellBuild } from '../shell_locale';
 import { brandRed, fontFamilies } from '../theme';
@@ -140,9 +141,22 @@ export function ProfileScreen(): React.JSX.Element {
     }
   });
 
+  // A failed load of the profile says so under the header, with "Try again"; the menu stays
+  // usable beneath it (log-out included). Cleared by the next load.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  useBlocListener(bloc, (state: ProfileBlocState) => {
+    if (state.state === ProfileState.complete) setLoadFailure(null);
+    if (state.state === ProfileState.error && state.failedEvent === ProfileEvent.getProfile)
+      setLoadFailure(
+        state.message === undefined || state.message === ''
+          ? l10n.errorLoadingData
+          : GeneralUtils.translateError(state.message, l10n),
+      );
+  });
+
   // Every build of the page loads the profile afresh: when it comes into view, and when the
   // shell is built again for a change of language (the same language included). After the
-  // listener above, so that it sees the load's first state.
+  // listeners above, so that it sees the load's first state.
   const shellBuild = useShellBuild();
   useEffect(() => bloc.add({ event: ProfileEvent.getProfile }), [bloc, shellBuild]);
 
@@ -203,7 +217,9 @@ export function ProfileScreen(): React.JSX.Element {
       testID: 'profile-log-out',
       onPress: () => {
         logOut(accountRepository, SecureStorage);
-        RouteGenerator.replace(navigation, 'IntroScreens', false);
+        // Nothing below the login form: the browser's back must not lead to the welcome screen
+        // the app started with.
+        RouteGenerator.toLogin(navigation, false);
       },
       arrow: false,
     },
@@ -219,6 +235,13 @@ export function ProfileScreen(): React.JSX.Element {
           {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
         </Text>
       </View>
+      {loadFailure !== null ? (
+        <LoadFailed
+          message={loadFailure}
+          onRetry={() => bloc.add({ event: ProfileEvent.getProfile })}
+          testID="profile-load-error"
+        />
+      ) : null}
       {rows.map((row) => (
         <Pressable
           key={row.testID}

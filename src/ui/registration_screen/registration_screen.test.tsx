@@ -154,8 +154,33 @@ describe('the registration form', () => {
   });
 
   it.each([
+    ['registration-first-name', 100, 'Too long: at most 100 characters.'],
+    ['registration-last-name', 100, 'Too long: at most 100 characters.'],
+    ['registration-city', 200, 'Too long: at most 200 characters.'],
+  ])('refuses a %s longer than the backend takes (%i characters) in its own words, and takes one as long', async (field, limit, refusal) => {
+    await openForm('email');
+    fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
+    expect(screen.getByTestId(field).props.maxLength).toBe(limit);
+    // Counted in characters as the backend counts them: a letter outside the basic plane is one.
+    fireEvent.changeText(screen.getByTestId(field), '𝒜'.repeat(limit + 1));
+    acceptTerms();
+    await pressRegister();
+    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(refusal);
+    expect(repository.checkIfEmailExists).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId(field), '𝒜'.repeat(limit));
+    await pressRegister();
+    expect(screen.queryByTestId(`${field}-error`)).toBeNull();
+    await waitFor(() => expect(repository.checkIfEmailExists).toHaveBeenCalled());
+  });
+
+  it.each([
     ['no dialling code', null, '67123456'],
-    ['a code with "-" inside', 'Antigua and Barbuda', '4641234'],
+    ['a list of codes for a dialling code', 'Dominican Republic', '6701234'],
+    ['a second "0" after the code', 'Montenegro', '0067123456'],
+    ['too few digits', 'Montenegro', '67123'],
+    ['letters', 'Montenegro', '67 123 ABC'],
+    ['another country\'s code typed in front', 'Montenegro', '+381 60 1234567'],
   ])('in phone mode refuses any number with %s', async (_name, country, number) => {
     await openForm('phone');
     if (country !== null) await choosePhoneCode(country);
@@ -182,6 +207,33 @@ describe('the registration form', () => {
     expect(url.searchParams.get('login_hint')).toBe('+38267123456');
     expect(await screen.findByText('Resgistracija prekinuta')).toBeOnTheScreen();
     expect(repository.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Montenegro', '67123456', '+38267123456'],
+    ['Montenegro', '067123456', '+38267123456'],
+    ['Montenegro', '67 123 456', '+38267123456'],
+    ['Montenegro', '(067) 123-456', '+38267123456'],
+    ['Montenegro', '067.123.456', '+38267123456'],
+    ['Montenegro', '+382 067 123 456', '+38267123456'],
+    ['Antigua and Barbuda', '464 1234', '+12684641234'],
+    ['Italy', '06 6988 1234', '+390669881234'],
+  ])('in phone mode verifies the number of %s typed as %j as %s, and registers it so', async (country, number, sent) => {
+    // The service sends the user back with the state of the request it answers.
+    openAuthSession.mockImplementation(async (address: string) => ({
+      type: 'success',
+      url: `velora://oauth2redirect/?code=c-1&state=${new URL(address).searchParams.get('state') ?? ''}`,
+    }));
+    await openForm('phone');
+    await choosePhoneCode(country);
+    fireEvent.changeText(screen.getByTestId('registration-phone'), number);
+    acceptTerms();
+    await pressRegister();
+    await waitFor(() => expect(openAuthSession).toHaveBeenCalledTimes(1));
+    const url = new URL(openAuthSession.mock.calls[0][0] as string);
+    expect(url.searchParams.get('login_hint')).toBe(sent);
+    await waitFor(() => expect(repository.register).toHaveBeenCalled());
+    expect(sentRegistration().webusers.carduserphone).toBe(sent.slice(1));
   });
 
   describe('what is sent', () => {
@@ -352,7 +404,8 @@ describe('the registration form', () => {
         );
         fireEvent.press(screen.getByText('Ok'));
         await act(() => jest.advanceTimersByTimeAsync(0));
-        expect(repository.login).toHaveBeenCalledWith('38267123456', 'tmp-31');
+        // The login goes with the number in its international form.
+        expect(repository.login).toHaveBeenCalledWith('+38267123456', 'tmp-31');
       } finally {
         jest.useRealTimers();
       }

@@ -15,7 +15,7 @@ import { HelperText, Text } from 'react-native-paper';
 
 import { imageSource } from '../../../images';
 import { useBloc, useBlocListener, useRepository } from '../../bloc';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { PhoneCodeModel } from '../../models/helper_models/phone_code_model';
 import type { PickerItem } from '../../models/helper_models/picker_item';
 import { DatePickerField, type DatePickerOptions } from '../../platform/date_picker';
@@ -24,6 +24,8 @@ import { termsOfUseUrl } from '../../utils/app_settings';
 import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
+import { exceedsLimit, FieldLimits } from '../../utils/field_limits';
+import { PhoneNumbers } from '../../utils/phone_number';
 import { ValidationUtils } from '../../utils/validation_utils';
 import { CheckBox, enterFollowsLink } from '../shared_views/check_box';
 import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
@@ -100,6 +102,10 @@ export function RegistrationScreen(props: { pageController: PageController }): R
   );
 }
 
+/** A field check: true within the backend's limit, else the app's text for a text too long. */
+const _limited = (limit: number, l10n: AppLocalizations) => (text: string) =>
+  !exceedsLimit(text, limit) || l10n.tooLong(limit);
+
 /** The form. Every build starts afresh, except the date of birth. */
 // Named inside so the hook rules see a component; the form is private to this file.
 const _RegistrationLayout = function RegistrationLayout(props: {
@@ -165,7 +171,8 @@ const _RegistrationLayout = function RegistrationLayout(props: {
     registrationBloc.add({
       event: RegistrationEvent.register,
       email: withEmail ? values.email : undefined,
-      phone: withEmail ? '' : `${phoneCode?.code ?? ''}${values.phone}`,
+      // Checked above: the one international form, "+38267123456", whatever was typed.
+      phone: withEmail ? '' : (PhoneNumbers.fromParts(phoneCode?.code, values.phone) ?? ''),
       firstName: values.firstName,
       lastName: values.lastName,
       birthday: dateOfBirth.server,
@@ -194,7 +201,12 @@ const _RegistrationLayout = function RegistrationLayout(props: {
           <Controller
             control={control}
             name="email"
-            rules={{ validate: (text) => ValidationUtils.validateEmail(text) || l10n.invalidEmail }}
+            rules={{
+              validate: (text) =>
+                exceedsLimit(text, FieldLimits.email)
+                  ? l10n.tooLong(FieldLimits.email)
+                  : ValidationUtils.validateEmail(text) || l10n.invalidEmail,
+            }}
             render={({ field, fieldState }) => (
               <_Field
                 inputRef={fields.email}
@@ -205,6 +217,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                 autoCapitalize="none"
                 autoCorrect={false}
                 spellCheck={false}
+                maxLength={FieldLimits.email}
                 autoComplete="email"
                 // Named by the label above it, which a screen reader does not tie to the field.
                 accessibilityLabel={l10n.emailAddress}
@@ -222,10 +235,10 @@ const _RegistrationLayout = function RegistrationLayout(props: {
             control={control}
             name="phone"
             rules={{
-              // Code and number together: a code with "-" or ", " inside never passes.
-              validate: (text) =>
-                (phoneCode !== null && ValidationUtils.validatePhone(`${phoneCode.code}${text}`)) ||
-                l10n.invalidPhoneNumber,
+              // Code and number together, as the number is written: with its trunk "0" or
+              // without, with spaces, hyphens, full stops or parentheses. A list of several
+              // codes (the Dominican Republic's) is no one code and never passes.
+              validate: (text) => PhoneNumbers.fromParts(phoneCode?.code, text) !== null || l10n.invalidPhoneNumber,
             }}
             render={({ field, fieldState }) => (
               <FieldErrorTie error={fieldState.error?.message}>
@@ -258,6 +271,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                           keyboardType="phone-pad"
                           autoComplete="tel-national"
                           autoCorrect={false}
+                          maxLength={FieldLimits.phone}
                           returnKeyType="next"
                           submitBehavior="submit"
                           onSubmitEditing={next('firstName')}
@@ -288,11 +302,14 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       <Controller
         control={control}
         name="firstName"
-        render={({ field }) => (
+        rules={{ validate: _limited(FieldLimits.firstName, l10n) }}
+        render={({ field, fieldState }) => (
           <_Field
             inputRef={fields.firstName}
             value={field.value}
             onChangeText={field.onChange}
+            error={fieldState.error?.message}
+            maxLength={FieldLimits.firstName}
             placeholder={l10n.nameOptional}
             autoComplete="given-name"
             autoCapitalize="words"
@@ -305,11 +322,14 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       <Controller
         control={control}
         name="lastName"
-        render={({ field }) => (
+        rules={{ validate: _limited(FieldLimits.lastName, l10n) }}
+        render={({ field, fieldState }) => (
           <_Field
             inputRef={fields.lastName}
             value={field.value}
             onChangeText={field.onChange}
+            error={fieldState.error?.message}
+            maxLength={FieldLimits.lastName}
             placeholder={l10n.surnameOptional}
             autoComplete="family-name"
             autoCapitalize="words"
@@ -322,11 +342,14 @@ const _RegistrationLayout = function RegistrationLayout(props: {
       <Controller
         control={control}
         name="address"
-        render={({ field }) => (
+        rules={{ validate: _limited(FieldLimits.address, l10n) }}
+        render={({ field, fieldState }) => (
           <_Field
             inputRef={fields.address}
             value={field.value}
             onChangeText={field.onChange}
+            error={fieldState.error?.message}
+            maxLength={FieldLimits.address}
             placeholder={l10n.cityOptional}
             autoCapitalize="words"
             returnKeyType="done"

@@ -7,6 +7,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { holdDialogFocus } from '../../platform/dialog_focus';
 import { useOverlayBack } from '../../platform/system_back';
 import { OverlayStore, useOverlayItems } from './overlay_store';
+import { shieldTaps } from './tap_shield';
 
 export interface DialogOptions {
   /** Tapping outside the dialog closes it with no result. Default true. */
@@ -43,7 +44,10 @@ export function showDialog<R>(
       options,
       isProgress: false,
       close: (result) => {
-        if (dialogs.remove(entry)) resolve(result as R | undefined);
+        if (!dialogs.remove(entry)) return;
+        // The page behind ignores the second tap of the one that closed the dialog.
+        shieldTaps();
+        resolve(result as R | undefined);
       },
     };
     dialogs.add(entry);

@@ -23,6 +23,8 @@ export function FormTextField<T extends FieldValues>(props: {
   /** The keypad it opens: "number-pad" for a code of digits. */
   keyboardType?: TextInputProps['keyboardType'];
   right?: ReactNode;
+  /** The longest text the backend takes here (FieldLimits). */
+  maxLength?: number;
   testID: string;
 }): React.JSX.Element {
   return (
@@ -40,6 +42,7 @@ export function FormTextField<T extends FieldValues>(props: {
               onChangeText={field.onChange}
               placeholder={props.placeholder === true ? props.label : undefined}
               secureTextEntry={props.secureTextEntry}
+              maxLength={props.maxLength}
               accessibilityLabel={props.label}
               // Passwords and codes: typed as they are, never capitalised or corrected.
               autoCapitalize="none"

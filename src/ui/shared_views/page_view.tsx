@@ -73,6 +73,8 @@ export function PageView(props: {
   allowSwipe?: boolean;
   /** Called once a move by the controller has come to rest on `page`, after the redraw. */
   onSettled?: (page: number) => void;
+  /** Told the page a swipe settles on, as the finger lifts (a move by the controller is not told). */
+  onSwiped?: (page: number) => void;
 }): React.JSX.Element {
   const { controller, pages } = props;
   const allowSwipe = props.allowSwipe === true;
@@ -168,6 +170,7 @@ export function PageView(props: {
     const target = turns ? clamp(d.from + direction) : d.from;
     controller.swipedTo(target);
     setShown((current) => ({ ...current, destination: target }));
+    props.onSwiped?.(target);
     const animation = Animated.timing(position, {
       toValue: target,
       duration: _settleMs,

@@ -12,6 +12,7 @@ import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { CardBloc, CardState, GiftCardEvent } from '../card_screen/card_bloc/card_bloc';
 import { IconTapTarget } from '../shared_views/icon_tap_target';
+import { LoadFailed } from '../shared_views/load_failed';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
 import { brandRed, fontFamilies } from '../theme';
 import { Code128Barcode } from './code128_barcode';
@@ -54,9 +55,11 @@ export function TempCodeScreen(): React.JSX.Element {
     case CardState.error:
       body = (
         <View style={styles.centred}>
-          <Text style={styles.error} accessibilityLiveRegion="polite" testID="temp-code-error">
-            {GeneralUtils.translateError(state.message ?? FixedTexts.defaultError, l10n)}
-          </Text>
+          <LoadFailed
+            message={GeneralUtils.translateError(state.message ?? FixedTexts.defaultError, l10n)}
+            onRetry={() => bloc.add({ event: GiftCardEvent.getTempCode })}
+            testID="temp-code-error"
+          />
         </View>
       );
       break;
@@ -119,7 +122,6 @@ const _barcodeMargin = 8;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { fontSize: 16, textAlign: 'center', color: '#000000' },
   code: { flexGrow: 1, alignItems: 'flex-start', paddingBottom: 24 },
   validity: {
     alignSelf: 'stretch',

@@ -17,6 +17,8 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
   readonly allCategories: readonly number[] = Object.freeze([0]);
   /** The partners of the latest fetch. */
   partners: readonly PartnerModel[] = [];
+  /** The filter the latest fetch was asked for: what "Try again" asks for once more. */
+  lastCategories: readonly number[] | undefined = undefined;
 
   constructor(
     private readonly _repository: DiscountsRepository,
@@ -33,6 +35,7 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
   }
 
   private async _onGetDiscounts(event: DiscountsBlocEvent): Promise<void> {
+    this.lastCategories = event.categories;
     this.emit(DiscountsBlocState.loading());
     let partners: PartnerModel[];
     try {

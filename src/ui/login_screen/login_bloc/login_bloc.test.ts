@@ -102,6 +102,18 @@ describe(LogInBloc, () => {
       ]);
     });
 
+    it.each([
+      ['+382 67 000 001', '+38267000001'],
+      ['+382 067 000 001', '+38267000001'],
+      ['00382 (0)67-000.001', '+38267000001'],
+      ['38267000001', '+38267000001'],
+      ['Demo@Velora.test', 'Demo@Velora.test'],
+    ])('sends and stores the phone user name %j as %j', async (typed, sent) => {
+      await blocTest([{ ...login, username: typed }], [loading, { state: LoginState.logged }]);
+      expect(repository.login).toHaveBeenCalledWith(sent, 'velora-demo');
+      expect(store.entries.get('username')).toBe(sent);
+    });
+
     it('emits loading, notVerified when the reply is not verified, with the credentials stored all the same', async () => {
       repository.login.mockResolvedValueOnce(
         createLoginResponse({ verified: false, emailVerified: true, authorized: true }),
@@ -166,7 +178,7 @@ describe(LogInBloc, () => {
     it.each([
       ['an e-mail address', 'ana@velora.test', 'verifyEmail'],
       ['a phone number', '+38267000001', 'verifySms'],
-      ['a phone number without "+"', '067 123 4567', 'verifySms'],
+      ['a phone number with spaces and its trunk "0"', '+382 067 000 001', 'verifySms'],
     ] as const)(
       'checks the code of %s with %s and emits loading, verified',
       async (_name, username, used) => {
@@ -235,10 +247,16 @@ describe(LogInBloc, () => {
         { state: LoginState.openSmsCodeVerification, username: '+38267118357' },
       ],
       [
-        'a number with spaces: "+" in front, spaces kept, by SMS',
-        '067 123 4567',
-        '+067 123 4567',
-        { state: LoginState.openSmsCodeVerification, username: '+067 123 4567' },
+        'a number with spaces and its trunk "0": in its international form, by SMS',
+        '+382 067 000 001',
+        '+38267000001',
+        { state: LoginState.openSmsCodeVerification, username: '+38267000001' },
+      ],
+      [
+        'a number with "00" and separators: in its international form, by SMS',
+        '00382 (0)67-000.001',
+        '+38267000001',
+        { state: LoginState.openSmsCodeVerification, username: '+38267000001' },
       ],
       [
         'an e-mail address: sent unchanged, by e-mail',
@@ -255,6 +273,7 @@ describe(LogInBloc, () => {
       ['empty', ''],
       ['absent', undefined],
       ['neither an e-mail address nor a phone number', 'ana'],
+      ['a national number, without its country', '067 123 4567'],
     ])('emits loading, error "invalid_username" when the user name is %s', async (_name, username) => {
       await blocTest([{ event: LoginEvent.forgotPassword, username }], [loading, error('invalid_username')]);
       expect(repository.forgotPassword).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_sto
 import type { AccountRepository } from '../../../repositories/account_repository';
 import { GeneralUtils } from '../../../utils/general_utils';
 import { isHttpError } from '../../../utils/http_error';
+import { PhoneNumbers } from '../../../utils/phone_number';
 import { ValidationUtils } from '../../../utils/validation_utils';
 import { LoginEvent, type LoginBlocEvent } from './login_bloc_event';
 import { LoginState, loginBlocState, type LoginBlocState } from './login_bloc_state';
@@ -50,11 +51,15 @@ const _isUsername = (text: string): boolean =>
   ValidationUtils.validateEmail(text) || ValidationUtils.validatePhone(text);
 const _present = (text: string | undefined): text is string => text !== undefined && text !== '';
 
+// A phone user name goes in its one international form, however it was typed ("+382 067 000
+// 001" is the account "+38267000001"); anything else goes as typed.
+const _userName = (text: string): string => PhoneNumbers.international(text) ?? text;
+
 // The text of a failure whose flow names a fixed text for it: the backend's message when the
 // reply has one; how the request failed when there was no reply at all (the fixed text would
 // blame the action, not the connection); otherwise the fixed text.
 function _failureText(error: AxiosError, fixed: string): string {
-  return _replyText(error, 'message') ?? (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : fixed);
+  return GeneralUtils.replyMessage(error) ?? (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : fixed);
 }
 
 type _Fields = Omit<LoginBlocState, 'state' | 'request'>;
@@ -111,7 +116,7 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
   }
 
   private async _onLogin(event: LoginBlocEvent, emit: _Emit): Promise<void> {
-    const username = event.username ?? '';
+    const username = _userName(event.username ?? '');
     const password = event.password ?? '';
     emit(LoginState.loading);
     let reply;
@@ -170,11 +175,11 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
     if (username === undefined || !_isUsername(username)) {
       return emit(LoginState.error, { message: LoginMessages.invalidUsername });
     }
-    // A phone number goes by SMS whether or not it was typed with its "+": the backend reads a
-    // leading "+" as "send an SMS", and a phone account's own user name comes back with it.
-    // The number goes with its "+", and the reset is later made for that same text.
+    // A phone number goes by SMS however it was typed: the backend reads a leading "+" as
+    // "send an SMS", and a phone account's own user name comes back with it. The number goes
+    // in its international form, and the reset is later made for that same text.
     const bySms = ValidationUtils.validatePhone(username);
-    const sent = bySms && !username.startsWith('+') ? `+${username}` : username;
+    const sent = _userName(username);
     try {
       await this._repository.forgotPassword(sent);
     } catch (error) {

@@ -25,6 +25,7 @@ import { SharedPref } from '../../../utils/shared_pref';
 import { paperSettings } from '../../shared_views/decorative_icon';
 import { closeAllDialogs, DialogHost } from '../../shared_views/dialog_host';
 import { clearSnackBars, SnackBarHost } from '../../shared_views/snack_bar_host';
+import { lowerTapShield, TapShieldHost } from '../../shared_views/tap_shield';
 import { appTheme } from '../../theme';
 
 export class FakeAccountRepository extends AccountRepository {
@@ -99,6 +100,7 @@ export function AppUnderTest({
             </NavigationContainer>
             <DialogHost />
             <SnackBarHost />
+            <TapShieldHost />
           </PaperProvider>
         </AppLocalizationsProvider>
       </RepositoryProvider>
@@ -135,5 +137,6 @@ export function clearHosts(): void {
   act(() => {
     closeAllDialogs();
     clearSnackBars();
+    lowerTapShield();
   });
 }

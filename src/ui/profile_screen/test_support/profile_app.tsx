@@ -3,7 +3,7 @@
 // and an AccountRepository whose profile operations are jest mocks.
 import React, { useState } from 'react';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,10 +21,12 @@ import { serviceRegistry } from '../../../utils/service_registry';
 import { routeNames, type RouteParams } from '../../../utils/routes';
 import { FakeAccountRepository } from '../../login_screen/test_support/app_under_test';
 import { ErrorScreen } from '../../error_screen/error_screen';
-import { RoutePage } from '../../route_generator';
+import { FirstView } from '../../first_view/first_view';
+import { pageListeners, RoutePage } from '../../route_generator';
 import { paperSettings } from '../../shared_views/decorative_icon';
 import { DialogHost } from '../../shared_views/dialog_host';
 import { SnackBarHost } from '../../shared_views/snack_bar_host';
+import { TapShieldHost } from '../../shared_views/tap_shield';
 import { appTheme } from '../../theme';
 import { ProfilePage } from '../profile_page';
 import { ShellBuildContext } from '../../shell_locale';
@@ -59,8 +61,10 @@ export class ProfileAccounts extends FakeAccountRepository {
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-function Home(): React.JSX.Element {
-  return <ProfilePage />;
+// The profile page stands for the main screen; once the login ends (the stack starts again
+// from a home view without a stored login), the real home view shows the login form.
+function Home(props: NativeStackScreenProps<RouteParams, 'Home'>): React.JSX.Element {
+  return props.route.params.hasStoredCookies ? <ProfilePage /> : <FirstView {...props} />;
 }
 
 /**
@@ -98,7 +102,7 @@ export function ProfileApp({
           <SafeAreaProvider>
             <PaperProvider theme={appTheme} settings={paperSettings}>
               <NavigationContainer ref={navigationContainer}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={pageListeners}>
                   <Stack.Screen name="Home" component={Home} initialParams={{ hasStoredCookies: true }} />
                   {routeNames.map((name) => (
                     <Stack.Screen key={name} name={name} component={RoutePage} />
@@ -108,6 +112,7 @@ export function ProfileApp({
               </NavigationContainer>
               <DialogHost />
               <SnackBarHost />
+              <TapShieldHost />
             </PaperProvider>
           </SafeAreaProvider>
         </Localized>

@@ -10,6 +10,8 @@ const nodeTests = [
   // Runs the font subsetter (WebAssembly), which expo's runtime globals under jest-expo break.
   '<rootDir>/scripts/generate_fonts.test.ts',
   '<rootDir>/scripts/build_web.test.ts',
+  // Real web exports (expo export), each with its own settings.
+  '<rootDir>/scripts/build_web_settings.test.ts',
   // Compiles the app's files with its babel config, as the builds do.
   '<rootDir>/scripts/paper_imports.test.ts',
   // Plain TypeScript over real HTTP: the transaction list against the local backend.
@@ -37,6 +39,7 @@ const app = {
     '<rootDir>/src/utils/datetime_utils',
     '<rootDir>/scripts/generate_fonts.test.ts',
     '<rootDir>/scripts/build_web.test.ts',
+    '<rootDir>/scripts/build_web_settings.test.ts',
     '<rootDir>/scripts/paper_imports.test.ts',
     '<rootDir>/src/repositories/card_repository_transactions.test.ts',
   ],

@@ -14,7 +14,7 @@ import { AccountRepository } from '../../repositories/account_repository';
 import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
-import { usePageProgress } from '../shared_views/page_progress';
+import { useRequestProgress } from '../shared_views/request_progress';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { WideButton } from '../shared_views/wide_button';
@@ -49,7 +49,9 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
   const [address, setAddress] = useState(user.address);
   const [birthday, setBirthday] = useState(() => DatetimeUtils.serverToUser(user.birthday));
   const [chosenGender, setChosenGender] = useState<PickerItem | null>(null);
-  const progress = usePageProgress();
+  // One progress dialog per request still running, closed by the end of its own request only;
+  // neither a tap beside it nor the back action closes it.
+  const progress = useRequestProgress({ refuseBack: true });
   const lastNameField = useRef<NativeTextInput>(null);
   const addressField = useRef<NativeTextInput>(null);
 
@@ -57,26 +59,24 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
   // runs, the progress dialog holds the back action.
   useSystemBack(isFocused && !progress.isOpen, () => navigation.goBack());
 
-  const closeProgress = progress.closeNewest;
-
   useBlocListener(bloc, (state: ProfileBlocState) => {
     switch (state.state) {
       case ProfileState.loading:
-        progress.show();
+        progress.open(state.request);
         return;
       case ProfileState.error:
         // Everything stays as typed, so the user can try again.
         showSnackBar(GeneralUtils.translateError(state.message ?? '', l10n));
-        closeProgress();
+        progress.close(state.request);
         return;
       case ProfileState.complete:
         // The message area is the app's, so the notice stays on the profile page.
         showSnackBar(l10n.profileSuccessfullyChanged);
-        closeProgress();
+        progress.close(state.request);
         RouteGenerator.pop(navigation);
         return;
       case ProfileState.passwordChanged:
-        closeProgress();
+        progress.close(state.request);
         showSnackBar(l10n.passwordSuccessfullyChanged);
         return;
       case ProfileState.initial:

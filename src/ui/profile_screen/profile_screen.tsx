@@ -13,7 +13,7 @@ import { appSettings, termsOfUseUrl } from '../../utils/app_settings';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { showDialog } from '../shared_views/dialog_host';
-import { usePageProgress } from '../shared_views/page_progress';
+import { useRequestProgress } from '../shared_views/request_progress';
 import { brandRed, fontFamilies } from '../theme';
 import { logOut } from './log_out';
 import { ProfileBloc, ProfileEvent, ProfileState, type ProfileBlocState } from './profile_screen_bloc/profile_bloc';
@@ -101,22 +101,21 @@ export function ProfileScreen(): React.JSX.Element {
   const navigation = useNavigation();
   // The last profile a load brought; an error leaves it as it was.
   const [user, setUser] = useState<UserView | null>(() => bloc.state.user ?? null);
-  const progress = usePageProgress();
-
-  // The next state of a request closes the newest progress dialog still open, nothing else.
-  const closeProgress = progress.closeNewest;
+  // One progress dialog per request still running, closed by the end of its own request only;
+  // neither a tap beside it nor the back action closes it.
+  const progress = useRequestProgress({ refuseBack: true });
 
   useBlocListener(bloc, (state: ProfileBlocState) => {
     switch (state.state) {
       case ProfileState.loading:
-        progress.show();
+        progress.open(state.request);
         return;
       case ProfileState.complete:
-        closeProgress();
+        progress.close(state.request);
         if (state.user !== undefined) setUser(state.user);
         return;
       case ProfileState.error:
-        closeProgress();
+        progress.close(state.request);
         // A failed load says nothing: the page stays usable and the next visit tries again.
         // A deletion request that did not reach us must not pass for sent.
         if (state.failedEvent === ProfileEvent.deleteAccount) {
@@ -128,7 +127,7 @@ export function ProfileScreen(): React.JSX.Element {
         }
         return;
       case ProfileState.accountDeleted:
-        closeProgress();
+        progress.close(state.request);
         void _showNotice([l10n.deleteAccountRequestSent], true);
         return;
       case ProfileState.initial:

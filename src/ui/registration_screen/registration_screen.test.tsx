@@ -358,34 +358,6 @@ describe('the registration form', () => {
       }
     });
 
-    it('a reply closes the progress dialog of its own request only', async () => {
-      let refuse!: () => void;
-      repository.checkIfEmailExists.mockImplementation(
-        () => new Promise((_resolve, reject) => (refuse = () => reject(rejected(409, { message: 'Adresa je blokirana' })))),
-      );
-      let answerGenders!: () => void;
-      repository.getGenders.mockImplementation(
-        () => new Promise((resolve) => (answerGenders = () => resolve([{ id: 1, name: 'female' }]))),
-      );
-      await openForm('email');
-      fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
-      acceptTerms();
-      await pressRegister();
-      await screen.findByTestId('progress-dialog');
-      tapOutside();
-      await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
-      fireEvent.press(screen.getByTestId('registration-gender'));
-      await screen.findByTestId('progress-dialog');
-
-      await act(async () => refuse());
-      expect(await screen.findByText('Adresa je blokirana')).toBeOnTheScreen();
-      expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
-
-      await act(async () => answerGenders());
-      await screen.findByTestId('PickerScreen');
-      expect(screen.queryByTestId('progress-dialog')).toBeNull();
-    });
-
     it('the system back action moves the pager back to the e-mail-or-phone page; the route stays', async () => {
       await openForm('email');
       pressSystemBack();

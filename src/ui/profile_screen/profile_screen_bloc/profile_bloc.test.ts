@@ -85,7 +85,10 @@ afterEach(() => jest.useRealTimers());
 
 const build = () => new ProfileBloc(repository, { store, log: (line) => logged.push(line) });
 
-/** build / act / expect: the events go in, the emitted states are compared whole. */
+/**
+ * build / act / expect: the events go in, the emitted states are compared whole, but for the
+ * request number (its own test is under "requests").
+ */
 async function blocTest(events: ProfileBlocEvent[], expected: ProfileBlocState[]): Promise<ProfileBloc> {
   const bloc = build();
   const states: ProfileBlocState[] = [];
@@ -95,7 +98,7 @@ async function blocTest(events: ProfileBlocEvent[], expected: ProfileBlocState[]
   });
   for (const event of events) bloc.add(event);
   await jest.runAllTimersAsync();
-  expect(states).toEqual(expected);
+  expect(states.map(({ request: _request, ...rest }) => rest)).toEqual(expected);
   return bloc;
 }
 
@@ -245,6 +248,32 @@ describe(ProfileBloc, () => {
     });
   });
 
+  describe('requests', () => {
+    it('gives the loading and the end of one request the same number, and another request another', async () => {
+      let answerLoad!: (user: UserView) => void;
+      repository.getUser.mockReturnValueOnce(new Promise((resolve) => (answerLoad = resolve)));
+      const bloc = build();
+      const states: ProfileBlocState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      bloc.add({ event: ProfileEvent.getProfile });
+      bloc.add({ event: ProfileEvent.deleteAccount });
+      await jest.runAllTimersAsync();
+      answerLoad(ana);
+      await jest.runAllTimersAsync();
+      expect(states.map((s) => s.state)).toEqual([
+        ProfileState.loading,
+        ProfileState.loading,
+        ProfileState.accountDeleted,
+        ProfileState.complete,
+      ]);
+      const [loadStart, deleteStart, deleteEnd, loadEnd] = states.map((s) => s.request);
+      expect(loadStart).toBeDefined();
+      expect(deleteStart).not.toBe(loadStart);
+      expect(deleteEnd).toBe(deleteStart);
+      expect(loadEnd).toBe(loadStart);
+    });
+  });
+
   it('drops a reply that arrives after the page closed', async () => {
     let answer: (user: UserView) => void = () => undefined;
     repository.getUser.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
@@ -255,8 +284,8 @@ describe(ProfileBloc, () => {
     bloc.close();
     answer(ana);
     await jest.runAllTimersAsync();
-    expect(states).toEqual([loading]);
-    expect(bloc.state).toEqual(loading);
+    expect(states.map((s) => s.state)).toEqual([loading.state]);
+    expect(bloc.state.state).toBe(loading.state);
   });
 });
 

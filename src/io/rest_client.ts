@@ -1,6 +1,6 @@
 import type { AxiosInstance, Method } from 'axios';
 
-import { decodeBool, decodeList, type JsonObject } from '../models/json';
+import { decodeBool, decodeList, JsonReader, type JsonObject } from '../models/json';
 import { encodeChangePasswordRequest, type ChangePasswordRequest } from '../models/request_models/change_password_request';
 import { encodeCardTransactionsCodeRequest, type CardTransactionsCodeRequest } from '../models/request_models/card_transactions_code_request';
 import { encodeEmailCheckRequest, type EmailCheckRequest } from '../models/request_models/email_check_request';
@@ -154,7 +154,13 @@ class _RestClient extends RestClient {
   }
 
   async updateUser(request: UpdateProfileRequest): Promise<void> {
-    await this.send('POST', 'vrnservices/rest/users/update-user', encodeUpdateProfileRequest(request));
+    // The backend answers a save with a JSON object. Anything else with an accepted status (a
+    // proxy's or a captive portal's page, an empty body) did not come from a save, and must not
+    // be reported as one.
+    JsonReader.of(
+      await this.send('POST', 'vrnservices/rest/users/update-user', encodeUpdateProfileRequest(request)),
+      'updateUser',
+    );
   }
 
   async changePassword(request: ChangePasswordRequest): Promise<void> {

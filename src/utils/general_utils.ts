@@ -23,7 +23,8 @@ type _CodeEntry =
   | 'serverUnreachable'
   | 'requestTimedOut'
   | 'serverError'
-  | 'requestRefused';
+  | 'requestRefused'
+  | 'passwordChangedNotStored';
 
 /**
  * The message codes for a failed request whose reply says nothing a user could read: how it
@@ -39,6 +40,9 @@ export const FailureCodes = {
   /** Any other rejected reply without a message: a 4xx. */
   requestRefused: 'request_refused',
 } as const;
+
+/** The profile flow's code for a password the backend changed and the device could not store. */
+export const passwordChangedNotStoredCode = 'password_changed_not_stored';
 
 // A Map, not an object: a text such as "constructor" must not find anything.
 const _messageCodes = new Map<string, _CodeEntry>([
@@ -56,6 +60,7 @@ const _messageCodes = new Map<string, _CodeEntry>([
   [FailureCodes.requestTimedOut, 'requestTimedOut'],
   [FailureCodes.serverError, 'serverError'],
   [FailureCodes.requestRefused, 'requestRefused'],
+  [passwordChangedNotStoredCode, 'passwordChangedNotStored'],
 ]);
 
 // The HTTP client's codes for a request that got no answer in time (axios: ECONNABORTED for

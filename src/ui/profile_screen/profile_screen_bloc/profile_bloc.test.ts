@@ -9,7 +9,7 @@ import type { ChangePasswordRequest } from '../../../models/request_models/chang
 import type { UpdateProfileRequest } from '../../../models/request_models/update_profile_request';
 import type { EncryptedStore } from '../../../platform/encrypted_store';
 import { NumberFormatError } from '../../../repositories/account_repository';
-import { GeneralUtils } from '../../../utils/general_utils';
+import { GeneralUtils, passwordChangedNotStoredCode } from '../../../utils/general_utils';
 import {
   ProfileBloc,
   ProfileEvent,
@@ -221,12 +221,26 @@ describe(ProfileBloc, () => {
       expect(store.entries.get('pass')).toBe('old-pass');
     });
 
-    it('ends in error with the default message when "pass" cannot be written: no success is claimed, no spinner stays', async () => {
-      jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
-      await blocTest([change], [loading, error(ProfileEvent.changePassword, FixedTexts.defaultError)]);
-      expect(logged).toEqual([expect.stringContaining('could not be stored')]);
-      for (const line of logged) expect(line).not.toMatch(/old-pass|new-pass/);
-    });
+    it.each([
+      ['removed', false, [expect.stringContaining('could not be stored')]],
+      [
+        'left behind by a failed removal',
+        true,
+        [expect.stringContaining('could not be stored'), expect.stringContaining('could not be removed')],
+      ],
+    ])(
+      'when "pass" cannot be written, says the password was changed but not remembered; the old one is %s',
+      async (_case, removalFails, logLines) => {
+        store.entries.set('pass', 'old-pass');
+        jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
+        if (removalFails) jest.spyOn(store, 'delete').mockRejectedValueOnce(new Error('keystore locked'));
+        // No success is claimed and no spinner stays; a "try again" would send the old password.
+        await blocTest([change], [loading, error(ProfileEvent.changePassword, passwordChangedNotStoredCode)]);
+        expect(store.entries.has('pass')).toBe(removalFails);
+        expect(logged).toEqual(logLines);
+        for (const line of logged) expect(line).not.toMatch(/old-pass|new-pass/);
+      },
+    );
 
     it('never logs a password', async () => {
       repository.changePassword.mockRejectedValueOnce(rejected(403, { message: 'old-pass is wrong' }));

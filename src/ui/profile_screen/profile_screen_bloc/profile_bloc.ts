@@ -1,6 +1,5 @@
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
-import { FixedTexts } from '../../../l10n/fixed_texts';
 import { DecodingError } from '../../../models/decoding_error';
 import { createChangePasswordRequest } from '../../../models/request_models/change_password_request';
 import { createUpdateProfileRequest } from '../../../models/request_models/update_profile_request';
@@ -11,7 +10,7 @@ import {
   type AccountRepository,
 } from '../../../repositories/account_repository';
 import { DatetimeUtils } from '../../../utils/datetime_utils';
-import { GeneralUtils } from '../../../utils/general_utils';
+import { GeneralUtils, passwordChangedNotStoredCode } from '../../../utils/general_utils';
 import { isHttpError } from '../../../utils/http_error';
 import { ProfileEvent, type ProfileBlocEvent } from './profile_bloc_event';
 import { ProfileState, profileBlocState, type ProfileBlocState } from './profile_bloc_state';
@@ -113,15 +112,22 @@ export class ProfileBloc extends Bloc<ProfileBlocEvent, ProfileBlocState> {
       return this._failed(ProfileEvent.changePassword, error, emit);
     }
     // The card's code request sends "pass": it has to hold the new password before anyone is
-    // told the change is done. If it cannot, the change is not reported done, and the user is
-    // told something failed rather than left with the spinner.
+    // told the change is done. If it cannot, the backend has the new password all the same: a
+    // "try again" would have the user retry with a current password that is no longer right,
+    // so they are told what happened. The old password is not left stored either: it would be
+    // sent, wrong, with every code request.
     try {
       await this._store.write(SecureKeys.pass, newPassword);
     } catch (error) {
       this._log(`ProfileBloc: the new password could not be stored: ${describeHttpError(error)}`);
+      try {
+        await this._store.delete(SecureKeys.pass);
+      } catch (deleteError) {
+        this._log(`ProfileBloc: the old password could not be removed: ${describeHttpError(deleteError)}`);
+      }
       emit(
         profileBlocState(ProfileState.error, {
-          message: FixedTexts.defaultError,
+          message: passwordChangedNotStoredCode,
           failedEvent: ProfileEvent.changePassword,
         }),
       );

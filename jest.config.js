@@ -16,6 +16,8 @@ const nodeTests = [
   '<rootDir>/scripts/paper_imports.test.ts',
   // Plain TypeScript over real HTTP: the transaction list against the local backend.
   '<rootDir>/src/repositories/card_repository_transactions.test.ts',
+  // The log-out over real HTTP against the local backend.
+  '<rootDir>/src/ui/profile_screen/log_out.test.ts',
 ];
 const zoneTests = ['<rootDir>/src/utils/datetime_utils*.test.ts', '<rootDir>/src/**/*.zone.test.ts'];
 // Shipped as ES modules only, so babel must see them.
@@ -42,6 +44,7 @@ const app = {
     '<rootDir>/scripts/build_web_settings.test.ts',
     '<rootDir>/scripts/paper_imports.test.ts',
     '<rootDir>/src/repositories/card_repository_transactions.test.ts',
+    '<rootDir>/src/ui/profile_screen/log_out.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // As in metro.config.js: the UI kit's icon font is the app's own glyphs.

@@ -388,6 +388,18 @@ describe('RestClient', () => {
       expect(server.requests[0].headers['x-auth-token']).toMatch(/^Bearer /);
     });
 
+    it.each([
+      ['the cookies read before, though the store holds none by now', null, '["velora_session=old"]', 'velora_session=old'],
+      ['the cookies read before, not those stored since', '["velora_session=new"]', '["velora_session=old"]', 'velora_session=old'],
+      ['no cookie when nothing was stored', '["velora_session=new"]', null, undefined],
+    ])('logout given the stored entry sends %s', async (_name, storedNow, readBefore, sent) => {
+      const { server, client } = await setup(answering(200, {}), {
+        stored: storedNow === null ? {} : { cookies: storedNow },
+      });
+      await client.logout(readBefore);
+      expect(server.requests[0].headers.cookie).toBe(sent);
+    });
+
     it.each(calls)('%s succeeds with no body, an HTML page or an object as the reply', async (_name, call) => {
       for (const [status, body] of [
         [204, undefined],

@@ -228,6 +228,8 @@ describe('ProfileScreen', () => {
         await screen.findByTestId('IntroScreens');
         expect(topRoute()).toBe('IntroScreens');
         expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['IntroScreens']);
+        // The request carries the session it ends, read before the removal began.
+        await waitFor(() => expect(repository.logout).toHaveBeenCalledWith('["velora_session=abc"]'));
         expect(repository.logout).toHaveBeenCalledTimes(1);
         await waitFor(() => expect(secureEntries().has('cookies')).toBe(false));
         expect(secureEntries().has('pass')).toBe(false);

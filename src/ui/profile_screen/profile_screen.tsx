@@ -196,7 +196,7 @@ export function ProfileScreen(): React.JSX.Element {
       title: (t) => t.logOut,
       testID: 'profile-log-out',
       onPress: () => {
-        logOut(accountRepository, SecureStorage);
+        void logOut(accountRepository, SecureStorage);
         RouteGenerator.replace(navigation, 'IntroScreens', false);
       },
       arrow: false,

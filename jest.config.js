@@ -47,6 +47,7 @@ const app = {
     '<rootDir>/src/ui/profile_screen/log_out.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   // As in metro.config.js: the UI kit's icon font is the app's own glyphs.
   moduleNameMapper: {
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/shared_views/paper_icon_font.tsx',
@@ -73,6 +74,7 @@ const dates = zones.map((zone) => ({
 }));
 
 // A test's first render loads the lazy screens' code; on a clean clone (CI) the whole app is
-// transformed then, which under a full run's parallel workers takes longer than jest's 5 s.
-// The limit only stops a hung test; no test measures time with it.
-module.exports = { projects: [app, node, ...dates], testTimeout: 30_000 };
+// transformed then, which under a full run's parallel workers takes longer than jest's 5 s,
+// and a loaded machine stretches every wait. The limit only stops a hung test; no test
+// measures time with it.
+module.exports = { projects: [app, node, ...dates], testTimeout: 60_000 };

@@ -94,11 +94,16 @@ const pressRegister = async () => {
   await act(async () => undefined);
 };
 
+/** Picks the country's row in the code picker and waits until the form shows the choice. */
 async function choosePhoneCode(country: string): Promise<void> {
+  const choice = new RegExp(`^${country.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\+[0-9-]+$`);
   fireEvent.press(screen.getByTestId('registration-phone-code'));
   fireEvent.changeText(await screen.findByTestId('phone-code-search'), country);
-  fireEvent.press(screen.getAllByTestId('phone-code-row')[0]);
+  // The row itself, by its name, not whichever row comes first.
+  fireEvent.press(await screen.findByLabelText(choice));
   await waitFor(() => expect(screen.queryByTestId('phone-code-search')).toBeNull());
+  // The choice reaches the form once the picker's result is handed over, a turn later.
+  await screen.findByText(choice);
 }
 
 /** A tap on the dimmed area around the newest dialog. */

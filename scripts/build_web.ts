@@ -58,10 +58,15 @@ export function preloadFonts(dir: string, names: readonly string[] = firstScreen
 /**
  * `expo export` for the web into `outputDir`, built with the settings of `env` (the Velora
  * settings travel into the bundle from there; Metro's cache sits in its temporary folder).
- * Quiet, the tool's output is kept for the error message instead of shown.
+ * Quiet, the tool's output is kept for the error message instead of shown. `maxWorkers` bounds
+ * Metro's transform workers (one per core otherwise), for builds that share the machine.
  */
-export function exportWeb(outputDir: string, options: { env?: Record<string, string | undefined>; quiet?: boolean } = {}): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+export function exportWeb(
+  outputDir: string,
+  options: { env?: Record<string, string | undefined>; quiet?: boolean; maxWorkers?: number } = {},
+): void {
+  const workers = options.maxWorkers === undefined ? [] : ['--max-workers', String(options.maxWorkers)];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...workers], {
     cwd: path.resolve(__dirname, '..'),
     stdio: options.quiet === true ? 'pipe' : 'inherit',
     encoding: 'utf8',

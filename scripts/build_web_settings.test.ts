@@ -51,9 +51,12 @@ describe('web exports over one Metro cache', () => {
     workDir = mkdtempSync(path.join(tmpdir(), 'velora-build-settings-'));
     const cacheDir = path.join(workDir, 'tmp');
     mkdirSync(cacheDir);
-    exportWeb(path.join(workDir, 'development'), { env: buildEnv(cacheDir, development), quiet: true });
+    // A few transform workers, not one per core: the suite's other workers share the machine's
+    // memory, and a build that ran out of it would be killed.
+    const build = { quiet: true, maxWorkers: 3 };
+    exportWeb(path.join(workDir, 'development'), { ...build, env: buildEnv(cacheDir, development) });
     developmentScripts = scriptsOf(path.join(workDir, 'development'));
-    exportWeb(path.join(workDir, 'production'), { env: buildEnv(cacheDir, production), quiet: true });
+    exportWeb(path.join(workDir, 'production'), { ...build, env: buildEnv(cacheDir, production) });
     productionScripts = scriptsOf(path.join(workDir, 'production'));
   }, 30 * 60_000);
   afterAll(() => rmSync(workDir, { recursive: true, force: true }));

@@ -315,5 +315,5 @@ describe('getTransactions over HTTP against the local backend', () => {
     } finally {
       await proxy.close();
     }
-  }, 30_000);
+  });
 });

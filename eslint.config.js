@@ -9,7 +9,7 @@ module.exports = defineConfig([
   ...tseslint.configs.recommended,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', '.data/**', '.expo/**', 'e2e/results/**', 'e2e/report/**', 'images/**/*.svg'],
+    ignores: ['node_modules/**', 'dist/**', '.data/**', '.expo/**', '.tmp/**', 'e2e/results/**', 'e2e/report/**', 'images/**/*.svg'],
   },
   {
     rules: {

@@ -10,10 +10,14 @@ const nodeTests = [
   // Runs the font subsetter (WebAssembly), which expo's runtime globals under jest-expo break.
   '<rootDir>/scripts/generate_fonts.test.ts',
   '<rootDir>/scripts/build_web.test.ts',
+  // Real web exports (expo export), each with its own settings.
+  '<rootDir>/scripts/build_web_settings.test.ts',
   // Compiles the app's files with its babel config, as the builds do.
   '<rootDir>/scripts/paper_imports.test.ts',
   // Plain TypeScript over real HTTP: the transaction list against the local backend.
   '<rootDir>/src/repositories/card_repository_transactions.test.ts',
+  // The log-out over real HTTP against the local backend.
+  '<rootDir>/src/ui/profile_screen/log_out.test.ts',
 ];
 const zoneTests = ['<rootDir>/src/utils/datetime_utils*.test.ts', '<rootDir>/src/**/*.zone.test.ts'];
 // Shipped as ES modules only, so babel must see them.
@@ -37,10 +41,13 @@ const app = {
     '<rootDir>/src/utils/datetime_utils',
     '<rootDir>/scripts/generate_fonts.test.ts',
     '<rootDir>/scripts/build_web.test.ts',
+    '<rootDir>/scripts/build_web_settings.test.ts',
     '<rootDir>/scripts/paper_imports.test.ts',
     '<rootDir>/src/repositories/card_repository_transactions.test.ts',
+    '<rootDir>/src/ui/profile_screen/log_out.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   // As in metro.config.js: the UI kit's icon font is the app's own glyphs.
   moduleNameMapper: {
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/shared_views/paper_icon_font.tsx',
@@ -67,6 +74,7 @@ const dates = zones.map((zone) => ({
 }));
 
 // A test's first render loads the lazy screens' code; on a clean clone (CI) the whole app is
-// transformed then, which under a full run's parallel workers takes longer than jest's 5 s.
-// The limit only stops a hung test; no test measures time with it.
-module.exports = { projects: [app, node, ...dates], testTimeout: 30_000 };
+// transformed then, which under a full run's parallel workers takes longer than jest's 5 s,
+// and a loaded machine stretches every wait. The limit only stops a hung test; no test
+// measures time with it.
+module.exports = { projects: [app, node, ...dates], testTimeout: 60_000 };

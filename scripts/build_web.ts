@@ -8,6 +8,8 @@ import { buildTill } from './build_till';
 
 export const webDir = path.resolve(__dirname, '..', 'dist');
 
+const _exportTimeoutMs = 20 * 60_000;
+
 // Text the browser downloads; images and fonts are compressed in their own formats already.
 const _compressible = /\.(js|css|html|json|svg|map|txt|ttf|otf)$/i;
 
@@ -55,16 +57,35 @@ export function preloadFonts(dir: string, names: readonly string[] = firstScreen
   writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
 }
 
-export function buildWeb(): void {
-  console.log('Building the web app into dist/ …');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+/**
+ * `expo export` for the web into `outputDir`, built with the settings of `env` (the Velora
+ * settings travel into the bundle from there; Metro's cache sits in its temporary folder).
+ * Quiet, the tool's output is kept for the error message instead of shown. `maxWorkers` bounds
+ * Metro's transform workers (one per core otherwise), for builds that share the machine.
+ */
+export function exportWeb(
+  outputDir: string,
+  options: { env?: Record<string, string | undefined>; quiet?: boolean; maxWorkers?: number } = {},
+): void {
+  const workers = options.maxWorkers === undefined ? [] : ['--max-workers', String(options.maxWorkers)];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...workers], {
     cwd: path.resolve(__dirname, '..'),
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: options.quiet === true ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    // The whole environment of the build: a setting left out of `env` is unset, not inherited.
+    env: { ...(options.env ?? process.env), EXPO_NO_TELEMETRY: '1', CI: '1' } as NodeJS.ProcessEnv,
+    // A hung export stops the build instead of holding it for ever; a loaded machine takes minutes.
+    timeout: _exportTimeoutMs,
   });
   if (result.status !== 0) {
-    throw new Error(`expo export failed with exit code ${result.status ?? 'none (killed)'}`);
+    const output = options.quiet === true ? `\n${(result.stdout ?? '') + (result.stderr ?? '')}`.slice(-4000) : '';
+    throw new Error(`expo export failed with exit code ${result.status ?? 'none (killed)'}${output}`);
   }
+}
+
+export function buildWeb(): void {
+  console.log('Building the web app into dist/ …');
+  exportWeb(webDir);
   preloadFonts(webDir);
   buildTill(webDir);
   precompress(webDir);

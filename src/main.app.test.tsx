@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from './main';
 
@@ -24,7 +24,8 @@ describe(App, () => {
   it('draws the first view without the HTTP client, and builds the client once, after that view', async () => {
     render(<App />);
     expect(await screen.findByText('Welcome to Velora!')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // Built after a frame and a turn of the event loop, however long those take here.
+    await waitFor(() => expect(mockBuiltAfterFirstView).not.toEqual([]));
     // Once, and only when the first view was already on the screen.
     expect(mockBuiltAfterFirstView).toEqual([true]);
   });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { PhoneVerificationPopup } from './main';
 
@@ -14,8 +14,7 @@ describe(PhoneVerificationPopup, () => {
   it('hands the URL to its opener and draws nothing', async () => {
     mockComplete.mockReturnValue({ type: 'success', message: 'Attempting to complete auth' });
     render(<PhoneVerificationPopup />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(mockComplete).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(mockComplete).toHaveBeenCalledTimes(1));
     expect(screen.toJSON()).toBeNull();
   });
 

@@ -13,12 +13,8 @@ import { completePhoneVerificationRedirect } from './platform/phone_verification
 import { nativeChannel } from './platform/printer';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { SecureStorage } from './platform/secure_storage';
-import {
-  browserOwnsCookies,
-  exposeForBrowserTests,
-  initialWebPath,
-  setDocumentLanguage,
-} from './platform/web_location';
+import { exposeForBrowserTests } from './platform/browser_test_hook';
+import { browserOwnsCookies, initialWebPath, setDocumentLanguage } from './platform/web_location';
 import { AccountRepository } from './repositories/account_repository';
 import { CardRepository } from './repositories/card_repository';
 import { paperSettings } from './ui/shared_views/decorative_icon';

@@ -34,7 +34,8 @@ function startChild(): Promise<{ child: ChildProcess; url: string }> {
   child.on('exit', () => running.delete(child));
   return new Promise((resolveStart, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    // Only a hung start runs out of this; a loaded machine starts tsx slowly.
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 90_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);

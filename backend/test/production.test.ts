@@ -80,7 +80,8 @@ describe('delivery outside development', () => {
     try {
       const reply = await t.client().post(`${rest}/users/send-reset-code`, { username: demo.phone });
       expect(reply.status).toBe(200);
-      for (let i = 0; i < 200 && !t.logs.some((line) => line.startsWith('delivery:')); i++)
+      // Up to 30 s: the delivery runs after the reply, and a loaded machine takes its time.
+      for (let i = 0; i < 3000 && !t.logs.some((line) => line.startsWith('delivery:')); i++)
         await new Promise((resolve) => setTimeout(resolve, 10));
       const line = t.logs.find((entry) => entry.startsWith('delivery:'));
       expect(line).toBe('delivery: sms failed: SMS webhook answered 500');

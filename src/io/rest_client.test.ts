@@ -165,7 +165,7 @@ const operations: Operation[] = [
     body:
       '{"carduseremail":null,"carduserfirstname":"Ana","carduserlastname":null,"carduserbirthday":null,"cardusergender":null,' +
       '"carduseraddress":null,"cardusercity":null,"carduserhomenumber":null,"carduserphone":null}',
-    reply: 'OK',
+    reply: {},
     result: undefined,
   },
   {
@@ -343,7 +343,7 @@ describe('RestClient', () => {
     await expect(client.getCards()).resolves.toEqual([]);
   });
 
-  describe('operations without a result succeed whatever the reply body', () => {
+  describe('operations without a result succeed whatever the reply body, but a save', () => {
     const bodies: [string, number, unknown][] = [
       ['no body', 204, undefined],
       ['an HTML page', 200, '<html>ok</html>'],
@@ -351,10 +351,21 @@ describe('RestClient', () => {
       ['a list', 201, [1, 2]],
       ['null', 200, null],
     ];
-    it.each(bodies)('updateUser with %s', async (_name, status, body) => {
-      const { client } = await setup(answering(status, body));
+    it.each([
+      ['the backend\'s empty object', {}],
+      ['an object with members', { saved: true }],
+    ])('updateUser succeeds with %s', async (_name, body) => {
+      const { client } = await setup(answering(200, body));
       await expect(client.updateUser(createUpdateProfileRequest({}))).resolves.toBeUndefined();
     });
+    // Nothing the backend's save sends: it did not come from a save.
+    it.each(bodies.filter(([name]) => name !== 'an object'))(
+      'updateUser fails with a DecodingError on %s',
+      async (_name, status, body) => {
+        const { client } = await setup(answering(status, body));
+        await expect(client.updateUser(createUpdateProfileRequest({}))).rejects.toBeInstanceOf(DecodingError);
+      },
+    );
     it.each(bodies)('forgotPassword and changePassword with %s', async (_name, status, body) => {
       const { client } = await setup(answering(status, body));
       await expect(client.forgotPassword(createForgotPasswordRequest({ username: 'u' }))).resolves.toBeUndefined();
@@ -375,6 +386,18 @@ describe('RestClient', () => {
       await call(client);
       expect(server.requests[0].headers.cookie).toBe('velora_session=abc123; Path=/; HttpOnly');
       expect(server.requests[0].headers['x-auth-token']).toMatch(/^Bearer /);
+    });
+
+    it.each([
+      ['the cookies read before, though the store holds none by now', null, '["velora_session=old"]', 'velora_session=old'],
+      ['the cookies read before, not those stored since', '["velora_session=new"]', '["velora_session=old"]', 'velora_session=old'],
+      ['no cookie when nothing was stored', '["velora_session=new"]', null, undefined],
+    ])('logout given the stored entry sends %s', async (_name, storedNow, readBefore, sent) => {
+      const { server, client } = await setup(answering(200, {}), {
+        stored: storedNow === null ? {} : { cookies: storedNow },
+      });
+      await client.logout(readBefore);
+      expect(server.requests[0].headers.cookie).toBe(sent);
     });
 
     it.each(calls)('%s succeeds with no body, an HTML page or an object as the reply', async (_name, call) => {

@@ -1,6 +1,6 @@
 import type { AxiosInstance, Method } from 'axios';
 
-import { decodeBool, decodeList, type JsonObject } from '../models/json';
+import { decodeBool, decodeList, JsonReader, type JsonObject } from '../models/json';
 import { encodeChangePasswordRequest, type ChangePasswordRequest } from '../models/request_models/change_password_request';
 import { encodeCardTransactionsCodeRequest, type CardTransactionsCodeRequest } from '../models/request_models/card_transactions_code_request';
 import { encodeEmailCheckRequest, type EmailCheckRequest } from '../models/request_models/email_check_request';
@@ -53,8 +53,12 @@ export abstract class RestClient {
   abstract getPartnerBranches(request: PartnerIdRequest): Promise<PartnerBranchResponse[]>;
   /** Asks for the signed-in account to be deleted; the backend answers once it has the request on record. */
   abstract requestAccountDeletion(): Promise<void>;
-  /** Ends the session on the backend; the only way a browser's HttpOnly session cookie goes. */
-  abstract logout(): Promise<void>;
+  /**
+   * Ends the session on the backend; the only way a browser's HttpOnly session cookie goes.
+   * `storedCookies`, when given, is the stored "cookies" entry as read before its removal: the
+   * request carries that session, not whatever the store holds when it leaves.
+   */
+  abstract logout(storedCookies?: string | null): Promise<void>;
 }
 
 // Characters that would carry a verification code out of its path segment: into another
@@ -154,7 +158,13 @@ class _RestClient extends RestClient {
   }
 
   async updateUser(request: UpdateProfileRequest): Promise<void> {
-    await this.send('POST', 'vrnservices/rest/users/update-user', encodeUpdateProfileRequest(request));
+    // The backend answers a save with a JSON object. Anything else with an accepted status (a
+    // proxy's or a captive portal's page, an empty body) did not come from a save, and must not
+    // be reported as one.
+    JsonReader.of(
+      await this.send('POST', 'vrnservices/rest/users/update-user', encodeUpdateProfileRequest(request)),
+      'updateUser',
+    );
   }
 
   async changePassword(request: ChangePasswordRequest): Promise<void> {
@@ -217,8 +227,8 @@ class _RestClient extends RestClient {
     await this.send('POST', 'vrnservices/rest/users/request-account-deletion', {});
   }
 
-  async logout(): Promise<void> {
-    await this.send('POST', 'vrnservices/rest/authorize/logout', {});
+  async logout(storedCookies?: string | null): Promise<void> {
+    await this.send('POST', 'vrnservices/rest/authorize/logout', {}, storedCookies);
   }
 
   private async record<T>(method: Method, path: string, body: JsonObject | undefined, decode: (json: unknown) => T): Promise<T> {
@@ -235,7 +245,12 @@ class _RestClient extends RestClient {
     return decodeList(await this.send(method, path, body), name, decodeItem);
   }
 
-  private async send(method: Method, path: string, body: JsonObject | undefined): Promise<unknown> {
+  private async send(
+    method: Method,
+    path: string,
+    body: JsonObject | undefined,
+    storedCookies?: string | null,
+  ): Promise<unknown> {
     let http: AxiosInstance;
     try {
       http = await this.http();
@@ -247,6 +262,7 @@ class _RestClient extends RestClient {
       url: joinUrl(this.baseUrl, path, http.defaults.baseURL ?? ''),
       data: body,
       responseType: 'json',
+      ...(storedCookies !== undefined ? { storedCookies } : {}),
     });
     return response.data;
   }

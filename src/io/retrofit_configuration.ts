@@ -34,6 +34,16 @@ export interface HttpClientDeps {
 
 const _cookiesKey = 'cookies';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * The stored "cookies" entry as read by the caller, sent instead of what the store holds by
+     * the time the request leaves. The log-out reads it before it removes the entry.
+     */
+    storedCookies?: string | null;
+  }
+}
+
 /**
  * What the web build stores as its "cookies" after a login. The browser keeps the session
  * cookie itself and shows scripts no Set-Cookie line, so without a record of its own the web
@@ -167,7 +177,8 @@ function _get(deps: HttpClientDeps): AxiosInstance {
     let cookie: string | null = null;
     if (deps.sendsCookieHeader) {
       try {
-        cookie = _cookieToSend(await deps.secureStore.read(_cookiesKey));
+        const stored = config.storedCookies !== undefined ? config.storedCookies : await deps.secureStore.read(_cookiesKey);
+        cookie = _cookieToSend(stored);
       } catch (error) {
         log(`Stored cookies could not be read: ${describeHttpError(error)}`);
       }

@@ -159,6 +159,8 @@ export interface AppLocalizations {
   readonly currentPassword: string;
   readonly profileSuccessfullyChanged: string;
   readonly passwordSuccessfullyChanged: string;
+  /** The backend took the new password, the device's store did not: the user must know which is current. */
+  readonly passwordChangedNotStored: string;
 
   // Card screen (title: cardData).
   readonly totalSpent: string;

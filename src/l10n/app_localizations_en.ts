@@ -135,6 +135,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly currentPassword = 'Current passwornd';
   readonly profileSuccessfullyChanged = 'Profile successfully changed';
   readonly passwordSuccessfullyChanged = 'Password successfully changed';
+  readonly passwordChangedNotStored =
+    'Your password was changed, but this device could not remember it. Log in again with the new password.';
 
   // Card screen.
   readonly totalSpent = 'Total spent';

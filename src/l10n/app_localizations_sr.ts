@@ -136,6 +136,8 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly currentPassword = 'Trenutna šifra';
   readonly profileSuccessfullyChanged = 'Profil uspješno izmenjen';
   readonly passwordSuccessfullyChanged = 'Šifra uspiješno promenjena';
+  readonly passwordChangedNotStored =
+    'Vaša šifra je promijenjena, ali je ovaj uređaj nije mogao zapamtiti. Prijavite se ponovo novom šifrom.';
 
   // Card screen.
   readonly totalSpent = 'Tvoja ukupna potrošnja';

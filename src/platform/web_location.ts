@@ -8,9 +8,6 @@ export function pageOrigin(): string | null {
   return null;
 }
 
-/** Makes objects reachable from browser tests; only the web build has a page to attach to. */
-export function exposeForBrowserTests(_objects: Record<string, unknown>): void {}
-
 /** Whether the browser keeps the session cookie itself (and refuses scripts a Cookie header). */
 export const browserOwnsCookies = false;
 

@@ -106,9 +106,13 @@ export class AccountRepository {
     return this.restClient.requestAccountDeletion();
   }
 
-  /** Ends the backend session of the current login. */
-  logout(): Promise<void> {
-    return this.restClient.logout();
+  /**
+   * Ends the backend session of the current login: the one of `storedCookies` (the stored
+   * "cookies" entry, read before the device forgets it), else of what is stored when the
+   * request leaves.
+   */
+  logout(storedCookies?: string | null): Promise<void> {
+    return this.restClient.logout(storedCookies);
   }
 
   async getGenders(): Promise<readonly PickerItem[]> {

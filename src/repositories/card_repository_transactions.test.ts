@@ -2,15 +2,12 @@
 // after another, and the join by branch id. First against a RestClient faked at its interface,
 // then once over real HTTP against the local backend, started as its own process (the backend
 // is a peer: the app never imports its code).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 
 import { createRestClient, RestClient } from '../io/rest_client';
 import { rejected } from '../io/test_support/http_errors';
+import { backendStartTimeoutMs, startLocalBackend, type LocalBackend } from '../io/test_support/local_backend';
 import { quietHttpClient } from '../io/test_support/quiet_http_client';
 import { createLoginRequest } from '../models/request_models/login_request';
 import type { PartnerIdRequest } from '../models/request_models/partner_id_request';
@@ -229,69 +226,6 @@ describe('getTransactions against a faked RestClient', () => {
 
 // ---- over real HTTP against the local backend ----------------------------------------------------
 
-const root = resolve(__dirname, '../..');
-const startTimeoutMs = 30_000;
-
-interface LocalBackend {
-  readonly url: string;
-  stop(): Promise<void>;
-}
-
-/** Runs `backend/src/main.ts` on 127.0.0.1 and a free port with a fresh database, in development mode. */
-async function startLocalBackend(): Promise<LocalBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velora-transactions-'));
-  const child: ChildProcess = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'backend', 'src', 'main.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELORA_DATA_DIR: dataDir, VELORA_DEV: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  // A test run that ends in any way takes the backend with it.
-  const killOnExit = () => child.kill('SIGKILL');
-  process.once('exit', killOnExit);
-  const stop = async () => {
-    process.removeListener('exit', killOnExit);
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-      await exited;
-      clearTimeout(timer);
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  try {
-    const url = await new Promise<string>((found, fail) => {
-      let output = '';
-      const timer = setTimeout(
-        () => fail(new Error(`backend did not start in ${startTimeoutMs} ms: ${output}`)),
-        startTimeoutMs,
-      );
-      const read = (chunk: Buffer) => {
-        output += chunk.toString('utf8');
-        const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match !== null) {
-          clearTimeout(timer);
-          found(match[1]);
-        }
-      };
-      child.stdout!.on('data', read);
-      child.stderr!.on('data', read);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        fail(new Error(`backend exited with ${code}: ${output}`));
-      });
-    });
-    return { url, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}
-
 interface Exchange {
   readonly path: string;
   readonly body: string;
@@ -349,7 +283,7 @@ describe('getTransactions over HTTP against the local backend', () => {
   let backend: LocalBackend | undefined;
   beforeAll(async () => {
     backend = await startLocalBackend();
-  }, startTimeoutMs + 5_000);
+  }, backendStartTimeoutMs + 5_000);
   afterAll(async () => backend?.stop());
 
   it('sends the list request, then one branch request per listed transaction, one at a time, in list order', async () => {
@@ -381,5 +315,5 @@ describe('getTransactions over HTTP against the local backend', () => {
     } finally {
       await proxy.close();
     }
-  }, 30_000);
+  });
 });

@@ -24,7 +24,8 @@ type _CodeEntry =
   | 'requestTimedOut'
   | 'serverError'
   | 'requestRefused'
-  | 'temporaryPasswordExpired';
+  | 'temporaryPasswordExpired'
+  | 'passwordChangedNotStored';
 
 /**
  * The message codes for a failed request whose reply says nothing a user could read: how it
@@ -40,6 +41,9 @@ export const FailureCodes = {
   /** Any other rejected reply without a message: a 4xx. */
   requestRefused: 'request_refused',
 } as const;
+
+/** The profile flow's code for a password the backend changed and the device could not store. */
+export const passwordChangedNotStoredCode = 'password_changed_not_stored';
 
 // A Map, not an object: a text such as "constructor" must not find anything.
 const _messageCodes = new Map<string, _CodeEntry>([
@@ -58,6 +62,7 @@ const _messageCodes = new Map<string, _CodeEntry>([
   [FailureCodes.serverError, 'serverError'],
   [FailureCodes.requestRefused, 'requestRefused'],
   ['temporary_password_expired', 'temporaryPasswordExpired'],
+  [passwordChangedNotStoredCode, 'passwordChangedNotStored'],
 ]);
 
 // The HTTP client's codes for a request that got no answer in time (axios: ECONNABORTED for

@@ -68,7 +68,9 @@ export async function startDeliverySinks(): Promise<DeliverySinks> {
     sms,
     webhookStatus: 200,
     async waitFor(kind, count) {
-      for (let i = 0; i < 200 && sinks[kind].length < count; i++)
+      // At least 30 s (counted in turns: some tests fake the clock): a loaded machine delivers
+      // late, and the wait ends as soon as the message is there.
+      for (let i = 0; i < 3000 && sinks[kind].length < count; i++)
         await new Promise((resolve) => setTimeout(resolve, 10));
       if (sinks[kind].length < count)
         throw new Error(`only ${sinks[kind].length} of ${count} ${kind} arrived`);

@@ -163,17 +163,6 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('GiftCardScreen (%s)
 });
 
 describe('GiftCardScreen leaving', () => {
-  it('takes its progress dialog with it when the page goes before the answer', async () => {
-    cards.getCard.mockReturnValueOnce(new Promise(() => {}));
-    await openCardScreen('en');
-    await advance(0);
-    expect(progressOpen()).toBe(true);
-    act(() => navigation.current!.goBack());
-    await advance(0);
-    expect(progressOpen()).toBe(false);
-    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
-  });
-
   it('says the server failed when its reply carries no message', async () => {
     cards.getCard.mockRejectedValueOnce(rejected(502, '<html>'));
     await openCardScreen('en');

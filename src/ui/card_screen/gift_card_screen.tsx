@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon, Text } from 'react-native-paper';
@@ -11,8 +11,8 @@ import type { CardResponse } from '../../models/response_models/card_response';
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
-import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import { LoadFailed } from '../shared_views/load_failed';
+import { useRequestProgress } from '../shared_views/request_progress';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
 import { useBackClosesPage } from '../shared_views/use_back_closes_page';
@@ -30,39 +30,20 @@ export function GiftCardScreen(): React.JSX.Element {
   const navigation = useNavigation();
   const bloc = useBloc(CardBloc);
   const drawn = useBlocState(bloc, _redrawsBody);
-  // The progress dialogs this page opened, the newest last.
-  const progress = useRef<ProgressDialogHandle[]>([]);
+  // One progress dialog per request still running, each closed by the end of its own. A page
+  // that goes while its request runs takes its dialog with it: the browser's back would
+  // otherwise leave it covering the page below.
+  const progress = useRequestProgress({ dismissOnTapOutside: false });
 
   useBackClosesPage();
-  // A page that goes while its request runs takes its progress dialog with it; the browser's
-  // back would otherwise leave it covering the page below.
-  useEffect(
-    () => () => {
-      for (const handle of progress.current) handle.close();
-      progress.current = [];
-    },
-    [],
-  );
-
-  // The next state of a request closes the newest dialog still open; one the user already
-  // dismissed is skipped, and nothing else is closed in its place.
-  const closeProgress = () => {
-    while (progress.current.length > 0) {
-      const handle = progress.current.pop()!;
-      if (handle.isOpen) {
-        handle.close();
-        return;
-      }
-    }
-  };
 
   useBlocListener(bloc, (state) => {
     switch (state.state) {
       case CardState.loading:
-        progress.current.push(showProgressDialog({ dismissOnTapOutside: false }));
+        progress.open(state.request);
         return;
       case CardState.error:
-        closeProgress();
+        progress.close(state.request);
         // A failure without a usable reply comes as a code of how it failed: it is translated,
         // and so is "card_not_found"; the backend's own texts pass through unchanged.
         showSnackBar(GeneralUtils.translateError(state.message ?? FixedTexts.defaultError, l10n), {
@@ -70,7 +51,7 @@ export function GiftCardScreen(): React.JSX.Element {
         });
         return;
       case CardState.complete:
-        closeProgress();
+        progress.close(state.request);
         return;
       case CardState.initial:
       case CardState.tempCodeReceived:

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -12,7 +12,7 @@ import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { SharedPref } from '../../utils/shared_pref';
 import { telUri } from '../../utils/tel_uri';
-import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
+import { useRequestProgress } from '../shared_views/request_progress';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { brandRed } from '../theme';
 import {
@@ -38,7 +38,8 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
   const record = partner.partner;
   // The partner's own texts follow the stored language, read once per build of the page.
   const [language, setLanguage] = useState<string | null>(null);
-  const progress = useRef<ProgressDialogHandle[]>([]);
+  // One progress dialog per request still running, each closed by the end of its own.
+  const progress = useRequestProgress();
 
   useEffect(() => {
     let mounted = true;
@@ -48,26 +49,17 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
     };
   }, []);
 
-  // Each answer closes the newest dialog still open; one the user dismissed is skipped, and
-  // nothing else is ever closed in its place.
-  const closeProgress = () => {
-    while (progress.current.length > 0) {
-      const handle = progress.current.pop()!;
-      if (handle.isOpen) return handle.close();
-    }
-  };
-
   useBlocListener(bloc, (state: DiscountDetailsBlocState) => {
     switch (state.state) {
       case DiscountDetailsState.loading:
-        progress.current.push(showProgressDialog());
+        progress.open(state.request);
         return;
       case DiscountDetailsState.error:
-        closeProgress();
+        progress.close(state.request);
         showSnackBar(GeneralUtils.translateError(state.message ?? '', l10n), { durationMs: _noticeMs });
         return;
       case DiscountDetailsState.complete: {
-        closeProgress();
+        progress.close(state.request);
         const locations = state.locations ?? [];
         if (locations.length === 0)
           return showSnackBar(l10n.noLocationAtTheMoment, { durationMs: _noticeMs });

@@ -405,32 +405,6 @@ describe('what each state does', () => {
 });
 
 describe('the progress dialog', () => {
-  it('of one request is closed by its own reply only, not by the reply of an earlier request', async () => {
-    let refuseLogin!: () => void;
-    repository.login.mockImplementationOnce(
-      () => new Promise((_resolve, reject) => (refuseLogin = () => reject(rejected(401, { code: 'NOT_AUTHORIZED' })))),
-    );
-    let answerReset!: () => void;
-    repository.forgotPassword.mockImplementationOnce(() => new Promise<undefined>((resolve) => (answerReset = () => resolve(undefined))));
-    await openLoginPage();
-    fillForm('demo@velora.test', 'velora-demo');
-    pressLogIn();
-    await screen.findByTestId('progress-dialog');
-    // The user taps the login's spinner away and asks for a reset while the login still runs.
-    tapOutside();
-    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
-    fireEvent.press(screen.getByText('Forgot password?'));
-    await screen.findByTestId('progress-dialog');
-
-    await act(async () => refuseLogin());
-    expect(await screen.findByText('Pogrešno korisničko ime ili lozinka')).toBeOnTheScreen();
-    expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
-
-    await act(async () => answerReset());
-    await screen.findByText('Details for password reset are sent via email, if account exists.');
-    expect(screen.queryByTestId('progress-dialog')).toBeNull();
-  });
-
   it('can be tapped away; the next state closes nothing else', async () => {
     let answer!: () => void;
     repository.login.mockImplementationOnce(

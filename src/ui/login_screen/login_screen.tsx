@@ -10,7 +10,8 @@ import { useSystemBack } from '../../platform/system_back';
 import { exceedsLimit, FieldLimits } from '../../utils/field_limits';
 import { ValidationUtils } from '../../utils/validation_utils';
 import { enterFollowsLink } from '../shared_views/check_box';
-import { showDialog, showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
+import { showDialog } from '../shared_views/dialog_host';
+import { useRequestProgress } from '../shared_views/request_progress';
 import { useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
@@ -71,8 +72,8 @@ export function LoginScreen(props: { pageController: PageController; sessionEnde
   const drawn = useBlocState(bloc, _redrawsPage);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordField = useRef<NativeTextInput>(null);
-  // The progress dialog of each request still running, by its number.
-  const progress = useRef(new Map<number, ProgressDialogHandle>());
+  // One progress dialog per request still running; the user may tap one away.
+  const progress = useRequestProgress({ dismissOnTapOutside: true });
 
   const { control, handleSubmit, formState, getValues, setValue } = useForm<_Form>({
     defaultValues: { username: '', password: '' },
@@ -86,22 +87,9 @@ export function LoginScreen(props: { pageController: PageController; sessionEnde
   // Every build of the page asks for the remembered credentials.
   useEffect(() => bloc.add({ event: LoginEvent.loadFromStorage }), [bloc]);
 
-  // A page that goes takes its spinners with it; the flow's effects carry on without them.
-  useEffect(() => {
-    const open = progress.current;
-    return () => {
-      for (const handle of open.values()) handle.close();
-      open.clear();
-    };
-  }, []);
-
-  // The end of a request closes that request's dialog only, and only while it is open: the
-  // user may have tapped it away, and another request may still be running.
-  const closeProgress = (state: LoginBlocState) => {
-    if (state.request === undefined) return;
-    progress.current.get(state.request)?.close();
-    progress.current.delete(state.request);
-  };
+  // The end of a request closes that request's dialog only (a page that goes takes its
+  // dialogs along; the flow's effects carry on without them).
+  const closeProgress = (state: LoginBlocState) => progress.close(state.request);
 
   const logIn = (username: string, password: string) =>
     bloc.add({ event: LoginEvent.login, username, password });
@@ -111,9 +99,7 @@ export function LoginScreen(props: { pageController: PageController; sessionEnde
   const onState = (state: LoginBlocState) => {
     switch (state.state) {
       case LoginState.loading:
-        if (state.request !== undefined) {
-          progress.current.set(state.request, showProgressDialog({ dismissOnTapOutside: true }));
-        }
+        progress.open(state.request);
         return;
       case LoginState.logged:
       case LoginState.error:

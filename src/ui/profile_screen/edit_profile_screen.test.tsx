@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import type { UserView } from '../../models/helper_models/user_view';
 import type { DatePickerOptions } from '../../platform/date_picker';
+import { SecureStorage } from '../../platform/secure_storage';
 import {
   clearHosts,
   registerMainBloc,
@@ -291,6 +292,25 @@ describe('EditProfileScreen', () => {
       expect(await screen.findByText('The current password is not correct.')).toBeOnTheScreen();
       expect(secureEntries().get('pass')).toBe('velora-demo');
     });
+
+    it.each([
+      ['en', 'Your password was changed, but this device could not remember it. Log in again with the new password.'],
+      ['sr', 'Vaša šifra je promijenjena, ali je ovaj uređaj nije mogao zapamtiti. Prijavite se ponovo novom šifrom.'],
+    ])(
+      'changed on the backend but not stored, says so (%s) and leaves no old password stored',
+      async (locale, notice) => {
+        secureEntries().set('pass', 'velora-demo');
+        jest.spyOn(SecureStorage, 'write').mockRejectedValueOnce(new Error('keystore locked'));
+        await openEditor(ana, locale);
+        fireEvent.press(screen.getByTestId('edit-profile-change-password'));
+        await screen.findByTestId('ChangePasswordDialog');
+        type('velora-demo', '123456');
+        confirm();
+        expect(await screen.findByText(notice)).toBeOnTheScreen();
+        expect(secureEntries().has('pass')).toBe(false);
+        expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      },
+    );
 
     it('each eye shows and hides its own field', async () => {
       await openDialog();

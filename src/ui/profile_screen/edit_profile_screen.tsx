@@ -15,7 +15,7 @@ import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { drawnLabel } from '../shared_views/form_text_field';
-import { usePageProgress } from '../shared_views/page_progress';
+import { useRequestProgress } from '../shared_views/request_progress';
 import { useFirstTapOnly } from '../shared_views/tap_shield';
 import { exceedsLimit, FieldLimits } from '../../utils/field_limits';
 import { showSnackBar } from '../shared_views/snack_bar_host';
@@ -52,7 +52,9 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
   const [address, setAddress] = useState(user.address);
   const [birthday, setBirthday] = useState(() => DatetimeUtils.serverToUser(user.birthday));
   const [chosenGender, setChosenGender] = useState<PickerItem | null>(null);
-  const progress = usePageProgress();
+  // One progress dialog per request still running, closed by the end of its own request only;
+  // neither a tap beside it nor the back action closes it.
+  const progress = useRequestProgress({ refuseBack: true });
   const lastNameField = useRef<NativeTextInput>(null);
   const addressField = useRef<NativeTextInput>(null);
 
@@ -60,7 +62,6 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
   // runs, the progress dialog holds the back action.
   useSystemBack(isFocused && !progress.isOpen, () => navigation.goBack());
 
-  const closeProgress = progress.closeNewest;
   // "Save" closes the editor once its request succeeds: a second tap before then would save
   // twice and close twice. A failure lets it act again.
   const saveTap = useFirstTapOnly();
@@ -70,22 +71,22 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
   useBlocListener(bloc, (state: ProfileBlocState) => {
     switch (state.state) {
       case ProfileState.loading:
-        progress.show();
+        progress.open(state.request);
         return;
       case ProfileState.error:
         // Everything stays as typed, so the user can try again.
         saveTap.reset();
         showSnackBar(GeneralUtils.translateError(state.message ?? '', l10n));
-        closeProgress();
+        progress.close(state.request);
         return;
       case ProfileState.complete:
         // The message area is the app's, so the notice stays on the profile page.
         showSnackBar(l10n.profileSuccessfullyChanged);
-        closeProgress();
+        progress.close(state.request);
         RouteGenerator.pop(navigation);
         return;
       case ProfileState.passwordChanged:
-        closeProgress();
+        progress.close(state.request);
         showSnackBar(l10n.passwordSuccessfullyChanged);
         return;
       case ProfileState.initial:

@@ -4,21 +4,35 @@ import { describeHttpError } from '../../io/http_error_summary';
 
 /**
  * Ends the login on this device: the stored cookies and the stored password go (the user name
- * stays, for the login form), and the backend is asked to end the session. Returns at once;
- * nothing here is waited for, and a failed or unanswered log-out call changes nothing.
+ * stays, for the login form), and the backend is asked to end the session. The backend's
+ * answer is never waited for, and a failed or unanswered log-out call changes nothing on the
+ * device. The promise settles once the request is on its way and both removals have begun;
+ * it never rejects.
  */
-export function logOut(
+export async function logOut(
   repository: Pick<AccountRepository, 'logout'>,
   store: EncryptedStore,
   log: (line: string) => void = (line) => console.log(line),
-): void {
-  // The web build needs this call: its session cookie is HttpOnly, out of a script's reach. On a
-  // phone the request may leave after the stored cookie is gone and end nothing on the backend;
-  // the device has forgotten the login all the same, and no wait for the backend keeps it.
-  repository.logout().catch((error: unknown) => log(`logOut: the backend call failed: ${describeHttpError(error)}`));
-  // A password left behind would pre-fill the login form, eye and all, for whoever picks the
-  // phone up next.
-  for (const key of [SecureKeys.cookies, SecureKeys.pass]) {
+): Promise<void> {
+  const remove = (key: string) => {
     store.delete(key).catch(() => log(`logOut: could not remove "${key}"`));
-  }
+  };
+  // The request must carry the session it ends. A phone's store answers later than it is
+  // asked, and the HTTP client reads it only once the request is on its way: a removal begun
+  // beside it would win, and the session would stay valid on the backend. So the cookie is
+  // read first and handed to the request. (The web build's session cookie is HttpOnly and sent
+  // by the browser; the call is what ends it there.)
+  const reading = store.read(SecureKeys.cookies).catch((error: unknown) => {
+    log(`logOut: the stored cookies could not be read: ${describeHttpError(error)}`);
+    return null;
+  });
+  // The password goes at once: the login form that opens next would pre-fill it, eye and all,
+  // for whoever picks the phone up next.
+  remove(SecureKeys.pass);
+  const storedCookies = await reading;
+  repository
+    .logout(storedCookies)
+    .catch((error: unknown) => log(`logOut: the backend call failed: ${describeHttpError(error)}`));
+  // Not after the backend's answer: the app may be closed right away.
+  remove(SecureKeys.cookies);
 }

@@ -267,6 +267,8 @@ describe('ProfileScreen', () => {
         expect(navigation.current!.canGoBack()).toBe(false);
         // Logged out, not thrown out: no word of an ended session.
         expect(screen.queryByTestId('login-session-ended')).toBeNull();
+          // The request carries the session it ends, read before the removal began.
+          await waitFor(() => expect(repository.logout).toHaveBeenCalledWith('["velora_session=abc"]'));
         expect(repository.logout).toHaveBeenCalledTimes(1);
         await waitFor(() => expect(secureEntries().has('cookies')).toBe(false));
         expect(secureEntries().has('pass')).toBe(false);

@@ -14,7 +14,7 @@ import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { showDialog } from '../shared_views/dialog_host';
 import { LoadFailed } from '../shared_views/load_failed';
-import { usePageProgress } from '../shared_views/page_progress';
+import { useRequestProgress } from '../shared_views/request_progress';
 import { useShellBuild } from '../shell_locale';
 import { brandRed, fontFamilies } from '../theme';
 import { logOut } from './log_out';
@@ -105,22 +105,21 @@ export function ProfileScreen(): React.JSX.Element {
   const navigation = useNavigation();
   // The last profile a load brought; an error leaves it as it was.
   const [user, setUser] = useState<UserView | null>(() => bloc.state.user ?? null);
-  const progress = usePageProgress();
-
-  // The next state of a request closes the newest progress dialog still open, nothing else.
-  const closeProgress = progress.closeNewest;
+  // One progress dialog per request still running, closed by the end of its own request only;
+  // neither a tap beside it nor the back action closes it.
+  const progress = useRequestProgress({ refuseBack: true });
 
   useBlocListener(bloc, (state: ProfileBlocState) => {
     switch (state.state) {
       case ProfileState.loading:
-        progress.show();
+        progress.open(state.request);
         return;
       case ProfileState.complete:
-        closeProgress();
+        progress.close(state.request);
         if (state.user !== undefined) setUser(state.user);
         return;
       case ProfileState.error:
-        closeProgress();
+        progress.close(state.request);
         // A failed load says nothing: the page stays usable and the next visit tries again.
         // A deletion request that did not reach us must not pass for sent.
         if (state.failedEvent === ProfileEvent.deleteAccount) {
@@ -132,7 +131,7 @@ export function ProfileScreen(): React.JSX.Element {
         }
         return;
       case ProfileState.accountDeleted:
-        closeProgress();
+        progress.close(state.request);
         void _showNotice([l10n.deleteAccountRequestSent], true);
         return;
       case ProfileState.initial:

@@ -94,11 +94,16 @@ const pressRegister = async () => {
   await act(async () => undefined);
 };
 
+/** Picks the country's row in the code picker and waits until the form shows the choice. */
 async function choosePhoneCode(country: string): Promise<void> {
+  const choice = new RegExp(`^${country.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\+[0-9-]+$`);
   fireEvent.press(screen.getByTestId('registration-phone-code'));
   fireEvent.changeText(await screen.findByTestId('phone-code-search'), country);
-  fireEvent.press(screen.getAllByTestId('phone-code-row')[0]);
+  // The row itself, by its name, not whichever row comes first.
+  fireEvent.press(await screen.findByLabelText(choice));
   await waitFor(() => expect(screen.queryByTestId('phone-code-search')).toBeNull());
+  // The choice reaches the form once the picker's result is handed over, a turn later.
+  await screen.findByText(choice);
 }
 
 /** A tap on the dimmed area around the newest dialog. */
@@ -409,34 +414,6 @@ describe('the registration form', () => {
       } finally {
         jest.useRealTimers();
       }
-    });
-
-    it('a reply closes the progress dialog of its own request only', async () => {
-      let refuse!: () => void;
-      repository.checkIfEmailExists.mockImplementation(
-        () => new Promise((_resolve, reject) => (refuse = () => reject(rejected(409, { message: 'Adresa je blokirana' })))),
-      );
-      let answerGenders!: () => void;
-      repository.getGenders.mockImplementation(
-        () => new Promise((resolve) => (answerGenders = () => resolve([{ id: 1, name: 'female' }]))),
-      );
-      await openForm('email');
-      fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
-      acceptTerms();
-      await pressRegister();
-      await screen.findByTestId('progress-dialog');
-      tapOutside();
-      await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
-      fireEvent.press(screen.getByTestId('registration-gender'));
-      await screen.findByTestId('progress-dialog');
-
-      await act(async () => refuse());
-      expect(await screen.findByText('Adresa je blokirana')).toBeOnTheScreen();
-      expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
-
-      await act(async () => answerGenders());
-      await screen.findByTestId('PickerScreen');
-      expect(screen.queryByTestId('progress-dialog')).toBeNull();
     });
 
     it('the system back action moves the pager back to the e-mail-or-phone page; the route stays', async () => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useReducer, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -28,11 +28,11 @@ import { exceedsLimit, FieldLimits } from '../../utils/field_limits';
 import { PhoneNumbers } from '../../utils/phone_number';
 import { ValidationUtils } from '../../utils/validation_utils';
 import { CheckBox, enterFollowsLink } from '../shared_views/check_box';
-import { showProgressDialog, type ProgressDialogHandle } from '../shared_views/dialog_host';
 import { FieldErrorTie, useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { showPhoneCodePickerDialog } from '../shared_views/phone_code_picker_dialog';
+import { useRequestProgress } from '../shared_views/request_progress';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { DateOfBirthHolder } from './date_of_birth';
 import { WideButton } from '../shared_views/wide_button';
@@ -63,8 +63,9 @@ interface _FormValues {
  */
 export function RegistrationScreen(props: { pageController: PageController }): React.JSX.Element {
   const registrationBloc = useBloc(RegistrationBloc);
-  // The progress dialog of each request still running, by its number.
-  const progress = useRef(new Map<number, ProgressDialogHandle>());
+  // One progress dialog per request still running; the user may tap one away. A page that
+  // goes takes its dialogs along; the flow's effects carry on without them.
+  const progress = useRequestProgress({ dismissOnTapOutside: true });
   const position = usePageViewPosition();
   const isFocused = useIsFocused();
   const { pageController } = props;
@@ -74,25 +75,11 @@ export function RegistrationScreen(props: { pageController: PageController }): R
     void pageController.previousPage(500, 'easeIn');
   });
 
-  // A page that goes takes its spinners with it; the flow's effects carry on without them.
-  useEffect(() => {
-    const open = progress.current;
-    return () => {
-      for (const handle of open.values()) handle.close();
-      open.clear();
-    };
-  }, []);
-
   useBlocListener(registrationBloc, (state: RegistrationBlocState) => {
-    if (state.state === RegistrationState.initial || state.request === undefined) return;
-    if (state.state === RegistrationState.loading) {
-      progress.current.set(state.request, showProgressDialog({ dismissOnTapOutside: true }));
-      return;
-    }
-    // The end of a request closes that request's dialog only, and only while it is open: the
-    // user may have tapped it away, and another request may still be running.
-    progress.current.get(state.request)?.close();
-    progress.current.delete(state.request);
+    if (state.state === RegistrationState.initial) return;
+    // The end of a request closes that request's dialog only.
+    if (state.state === RegistrationState.loading) progress.open(state.request);
+    else progress.close(state.request);
   });
 
   return (

@@ -79,7 +79,8 @@ async function blocTest(
   for (const event of events) bloc.add(event);
   // Every fake answers at once, so a few turns of the queue settle all handlers.
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  expect(states).toEqual(expected);
+  // Compared whole but for the request number (its own test is under "requests").
+  expect(states.map(({ request: _request, ...rest }) => rest)).toEqual(expected);
   return bloc;
 }
 
@@ -137,6 +138,29 @@ describe(CardBloc, () => {
           { state: CardState.complete, card: discountCard },
         ],
       );
+    });
+  });
+
+  describe('requests', () => {
+    it('gives the loading and the end of one request the same number, and another request another', async () => {
+      let answerCard!: (card: CardResponse | null) => void;
+      repository.getCard.mockReturnValueOnce(new Promise((resolve) => (answerCard = resolve)));
+      repository.getCard.mockResolvedValueOnce(null);
+      const bloc = build();
+      const states: CardBlocState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      bloc.add(getCard);
+      bloc.add(getCard);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      answerCard(discountCard);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(states.map((s) => s.state)).toEqual([CardState.loading, CardState.loading, CardState.complete, CardState.complete]);
+      const [firstStart, secondStart, secondEnd, firstEnd] = states;
+      expect(secondEnd.card).toBeUndefined();
+      expect(firstStart.request).toBeDefined();
+      expect(secondStart.request).not.toBe(firstStart.request);
+      expect(secondEnd.request).toBe(secondStart.request);
+      expect(firstEnd.request).toBe(firstStart.request);
     });
   });
 
@@ -230,7 +254,7 @@ describe(CardBloc, () => {
     bloc.close();
     answer(discountCard);
     await Promise.resolve();
-    expect(states).toEqual([loading]);
-    expect(bloc.state).toEqual(loading);
+    expect(states.map((s) => s.state)).toEqual([loading.state]);
+    expect(bloc.state.state).toBe(loading.state);
   });
 });

@@ -26,11 +26,14 @@ export interface CardBlocDependencies {
   readonly log?: (line: string) => void;
 }
 
+type _Emit = (state: CardBlocState) => void;
+
 /**
  * The state holder of the card screen and of the temporary code screen: the discount card, and
  * on request a one-time code for it. One per page; two pages never share one.
  */
 export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
+  private _requests = 0;
   private readonly _store: EncryptedStore;
   private readonly _log: (line: string) => void;
 
@@ -44,46 +47,49 @@ export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
   }
 
   protected async onEvent(event: CardBlocEvent): Promise<void> {
+    // The states of one request carry its number, so a page closes that request's dialog only.
+    const request = ++this._requests;
+    const emit: _Emit = (state) => this.emit(Object.freeze({ ...state, request }));
     switch (event.event) {
       case GiftCardEvent.getCard:
-        return this._onGetCard();
+        return this._onGetCard(emit);
       case GiftCardEvent.getTempCode:
-        return this._onGetTempCode();
+        return this._onGetTempCode(emit);
     }
   }
 
-  private async _onGetCard(): Promise<void> {
-    this.emit(cardBlocState(CardState.loading));
+  private async _onGetCard(emit: _Emit): Promise<void> {
+    emit(cardBlocState(CardState.loading));
     try {
       const card = await this._repository.getCard();
-      this.emit(cardBlocState(CardState.complete, { card: card ?? undefined }));
+      emit(cardBlocState(CardState.complete, { card: card ?? undefined }));
     } catch (error) {
-      this._httpFailure('getCard', error);
+      this._httpFailure('getCard', error, emit);
     }
   }
 
-  private async _onGetTempCode(): Promise<void> {
-    this.emit(cardBlocState(CardState.loading));
+  private async _onGetTempCode(emit: _Emit): Promise<void> {
+    emit(cardBlocState(CardState.loading));
     try {
       // The card is fetched afresh every time: it may have changed since the last code. The
       // password is read only once there is a card to ask a code for: an account without one
       // never has it taken out of the store.
       const card = await this._repository.getCard();
       if (card === null) {
-        this.emit(cardBlocState(CardState.error, { message: cardNotFoundCode }));
+        emit(cardBlocState(CardState.error, { message: cardNotFoundCode }));
         return;
       }
       const password = await this._readPassword();
       if (password === null) {
-        this.emit(cardBlocState(CardState.error, { message: FixedTexts.defaultError }));
+        emit(cardBlocState(CardState.error, { message: FixedTexts.defaultError }));
         return;
       }
       const reply = await this._repository.getTemporaryCode(
         createCardTransactionsCodeRequest({ password, giftcardid: card.giftcardid }),
       );
-      this.emit(cardBlocState(CardState.tempCodeReceived, { tempCode: reply.eCardTransactionCode }));
+      emit(cardBlocState(CardState.tempCodeReceived, { tempCode: reply.eCardTransactionCode }));
     } catch (error) {
-      this._httpFailure('getTempCode', error);
+      this._httpFailure('getTempCode', error, emit);
     }
   }
 
@@ -102,9 +108,9 @@ export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
   // The HTTP client's error becomes a state, and so does a reply that cannot be read: without a
   // state the spinner would stay up for good. Anything else ends the handler (and is logged by
   // the runtime), as every flow of the app does.
-  private _httpFailure(operation: string, error: unknown): void {
+  private _httpFailure(operation: string, error: unknown, emit: _Emit): void {
     if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
     this._log(`CardBloc: ${operation} failed: ${describeHttpError(error)}`);
-    this.emit(cardBlocState(CardState.error, { message: GeneralUtils.parseError(error) }));
+    emit(cardBlocState(CardState.error, { message: GeneralUtils.parseError(error) }));
   }
 }

@@ -16,6 +16,11 @@ export interface CardBlocState {
   readonly message?: string;
   /** `tempCodeReceived`: the code as received. */
   readonly tempCode?: string;
+  /**
+   * Which event's handling emitted this state: the `loading` of a request and the state that
+   * ends it carry the same number, so a page closes the progress dialog of that request only.
+   */
+  readonly request?: number;
 }
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */

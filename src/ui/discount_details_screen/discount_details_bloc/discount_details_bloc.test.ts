@@ -38,7 +38,8 @@ async function blocTest(partnerIds: number[], bloc = build()): Promise<DiscountD
   bloc.subscribe((state) => states.push(state));
   for (const partnerId of partnerIds) bloc.add({ event: DiscountDetailsEvent.getLocations, partnerId });
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return states;
+  // Whole but for the request number (its own test is under "requests").
+  return states.map(({ request: _request, ...rest }) => rest as DiscountDetailsBlocState);
 }
 
 const loading = { state: DiscountDetailsState.loading, hmsStatus: -1 };
@@ -123,6 +124,32 @@ describe(DiscountDetailsBloc, () => {
       ]);
       expect(repository.getLocations).toHaveBeenCalledTimes(2);
     });
+  });
+});
+
+describe('DiscountDetailsBloc requests', () => {
+  it('gives the loading and the end of one request the same number, and another request another', async () => {
+    let refuseFirst!: (error: unknown) => void;
+    repository.getLocations.mockReturnValueOnce(new Promise((_resolve, reject) => (refuseFirst = reject)));
+    const bloc = build();
+    const states: DiscountDetailsBlocState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    bloc.add({ event: DiscountDetailsEvent.getLocations, partnerId: 104 });
+    bloc.add({ event: DiscountDetailsEvent.getLocations, partnerId: 105 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    refuseFirst(rejected(500, { message: 'Servis nije dostupan' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(states.map((s) => s.state)).toEqual([
+      DiscountDetailsState.loading,
+      DiscountDetailsState.loading,
+      DiscountDetailsState.complete,
+      DiscountDetailsState.error,
+    ]);
+    const [firstStart, secondStart, secondEnd, firstEnd] = states.map((s) => s.request);
+    expect(firstStart).toBeDefined();
+    expect(secondStart).not.toBe(firstStart);
+    expect(secondEnd).toBe(secondStart);
+    expect(firstEnd).toBe(firstStart);
   });
 });
 

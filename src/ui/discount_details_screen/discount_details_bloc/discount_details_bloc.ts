@@ -47,8 +47,11 @@ export function branchLocations(branches: readonly PartnerBranchResponse[]): Loc
   return locations;
 }
 
+type _Emit = (state: DiscountDetailsBlocState) => void;
+
 /** The details page's state holder: the partner's branches for the map, and which map to use. */
 export class DiscountDetailsBloc extends Bloc<DiscountDetailsBlocEvent, DiscountDetailsBlocState> {
+  private _requests = 0;
   private readonly _huaweiServicesStatus: () => Promise<number>;
   private readonly _log: (line: string) => void;
 
@@ -62,14 +65,17 @@ export class DiscountDetailsBloc extends Bloc<DiscountDetailsBlocEvent, Discount
   }
 
   protected async onEvent(event: DiscountDetailsBlocEvent): Promise<void> {
+    // The states of one request carry its number, so a page closes that request's dialog only.
+    const request = ++this._requests;
+    const emit: _Emit = (state) => this.emit(Object.freeze({ ...state, request }));
     switch (event.event) {
       case DiscountDetailsEvent.getLocations:
-        return this._onGetLocations(event);
+        return this._onGetLocations(event, emit);
     }
   }
 
-  private async _onGetLocations(event: DiscountDetailsBlocEvent): Promise<void> {
-    this.emit(discountDetailsBlocState(DiscountDetailsState.loading));
+  private async _onGetLocations(event: DiscountDetailsBlocEvent, emit: _Emit): Promise<void> {
+    emit(discountDetailsBlocState(DiscountDetailsState.loading));
     let branches: PartnerBranchResponse[];
     try {
       branches = await this._repository.getLocations(event.partnerId);
@@ -81,7 +87,7 @@ export class DiscountDetailsBloc extends Bloc<DiscountDetailsBlocEvent, Discount
       // The HTTP client's description of the failure, or "error" when it has none (a reply
       // that cannot be read); the reply's body is not consulted.
       const message = GeneralUtils.failureDescription(error) ?? FixedTexts.locationsLoadError;
-      this.emit(discountDetailsBlocState(DiscountDetailsState.error, { message }));
+      emit(discountDetailsBlocState(DiscountDetailsState.error, { message }));
       return;
     }
     const locations = branchLocations(branches);
@@ -94,7 +100,7 @@ export class DiscountDetailsBloc extends Bloc<DiscountDetailsBlocEvent, Discount
       this._log(`DiscountDetailsBloc: the Huawei services check failed: ${describeHttpError(error)}`);
       hmsStatus = _notAvailable;
     }
-    this.emit(discountDetailsBlocState(DiscountDetailsState.complete, { locations, hmsStatus }));
+    emit(discountDetailsBlocState(DiscountDetailsState.complete, { locations, hmsStatus }));
   }
 }
 

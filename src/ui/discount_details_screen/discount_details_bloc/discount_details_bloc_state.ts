@@ -15,6 +15,11 @@ export interface DiscountDetailsBlocState {
   readonly message?: string;
   /** `complete`: the Huawei services check's answer, 0 meaning available; -1 in every other state. */
   readonly hmsStatus: number;
+  /**
+   * Which event's handling emitted this state: the `loading` of a request and the state that
+   * ends it carry the same number, so a page closes the progress dialog of that request only.
+   */
+  readonly request?: number;
 }
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */

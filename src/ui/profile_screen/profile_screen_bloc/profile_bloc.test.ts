@@ -9,7 +9,7 @@ import type { ChangePasswordRequest } from '../../../models/request_models/chang
 import type { UpdateProfileRequest } from '../../../models/request_models/update_profile_request';
 import type { EncryptedStore } from '../../../platform/encrypted_store';
 import { NumberFormatError } from '../../../repositories/account_repository';
-import { GeneralUtils } from '../../../utils/general_utils';
+import { GeneralUtils, passwordChangedNotStoredCode } from '../../../utils/general_utils';
 import {
   ProfileBloc,
   ProfileEvent,
@@ -85,7 +85,10 @@ afterEach(() => jest.useRealTimers());
 
 const build = () => new ProfileBloc(repository, { store, log: (line) => logged.push(line) });
 
-/** build / act / expect: the events go in, the emitted states are compared whole. */
+/**
+ * build / act / expect: the events go in, the emitted states are compared whole, but for the
+ * request number (its own test is under "requests").
+ */
 async function blocTest(events: ProfileBlocEvent[], expected: ProfileBlocState[]): Promise<ProfileBloc> {
   const bloc = build();
   const states: ProfileBlocState[] = [];
@@ -95,7 +98,7 @@ async function blocTest(events: ProfileBlocEvent[], expected: ProfileBlocState[]
   });
   for (const event of events) bloc.add(event);
   await jest.runAllTimersAsync();
-  expect(states).toEqual(expected);
+  expect(states.map(({ request: _request, ...rest }) => rest)).toEqual(expected);
   return bloc;
 }
 
@@ -218,12 +221,26 @@ describe(ProfileBloc, () => {
       expect(store.entries.get('pass')).toBe('old-pass');
     });
 
-    it('ends in error with the default message when "pass" cannot be written: no success is claimed, no spinner stays', async () => {
-      jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
-      await blocTest([change], [loading, error(ProfileEvent.changePassword, FixedTexts.defaultError)]);
-      expect(logged).toEqual([expect.stringContaining('could not be stored')]);
-      for (const line of logged) expect(line).not.toMatch(/old-pass|new-pass/);
-    });
+    it.each([
+      ['removed', false, [expect.stringContaining('could not be stored')]],
+      [
+        'left behind by a failed removal',
+        true,
+        [expect.stringContaining('could not be stored'), expect.stringContaining('could not be removed')],
+      ],
+    ])(
+      'when "pass" cannot be written, says the password was changed but not remembered; the old one is %s',
+      async (_case, removalFails, logLines) => {
+        store.entries.set('pass', 'old-pass');
+        jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
+        if (removalFails) jest.spyOn(store, 'delete').mockRejectedValueOnce(new Error('keystore locked'));
+        // No success is claimed and no spinner stays; a "try again" would send the old password.
+        await blocTest([change], [loading, error(ProfileEvent.changePassword, passwordChangedNotStoredCode)]);
+        expect(store.entries.has('pass')).toBe(removalFails);
+        expect(logged).toEqual(logLines);
+        for (const line of logged) expect(line).not.toMatch(/old-pass|new-pass/);
+      },
+    );
 
     it('never logs a password', async () => {
       repository.changePassword.mockRejectedValueOnce(rejected(403, { message: 'old-pass is wrong' }));
@@ -245,6 +262,32 @@ describe(ProfileBloc, () => {
     });
   });
 
+  describe('requests', () => {
+    it('gives the loading and the end of one request the same number, and another request another', async () => {
+      let answerLoad!: (user: UserView) => void;
+      repository.getUser.mockReturnValueOnce(new Promise((resolve) => (answerLoad = resolve)));
+      const bloc = build();
+      const states: ProfileBlocState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      bloc.add({ event: ProfileEvent.getProfile });
+      bloc.add({ event: ProfileEvent.deleteAccount });
+      await jest.runAllTimersAsync();
+      answerLoad(ana);
+      await jest.runAllTimersAsync();
+      expect(states.map((s) => s.state)).toEqual([
+        ProfileState.loading,
+        ProfileState.loading,
+        ProfileState.accountDeleted,
+        ProfileState.complete,
+      ]);
+      const [loadStart, deleteStart, deleteEnd, loadEnd] = states.map((s) => s.request);
+      expect(loadStart).toBeDefined();
+      expect(deleteStart).not.toBe(loadStart);
+      expect(deleteEnd).toBe(deleteStart);
+      expect(loadEnd).toBe(loadStart);
+    });
+  });
+
   it('drops a reply that arrives after the page closed', async () => {
     let answer: (user: UserView) => void = () => undefined;
     repository.getUser.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
@@ -255,8 +298,8 @@ describe(ProfileBloc, () => {
     bloc.close();
     answer(ana);
     await jest.runAllTimersAsync();
-    expect(states).toEqual([loading]);
-    expect(bloc.state).toEqual(loading);
+    expect(states.map((s) => s.state)).toEqual([loading.state]);
+    expect(bloc.state.state).toBe(loading.state);
   });
 });
 

@@ -1,6 +1,5 @@
 import { Bloc } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
-import { FixedTexts } from '../../../l10n/fixed_texts';
 import { DecodingError } from '../../../models/decoding_error';
 import { createChangePasswordRequest } from '../../../models/request_models/change_password_request';
 import { createUpdateProfileRequest } from '../../../models/request_models/update_profile_request';
@@ -11,7 +10,7 @@ import {
   type AccountRepository,
 } from '../../../repositories/account_repository';
 import { DatetimeUtils } from '../../../utils/datetime_utils';
-import { GeneralUtils } from '../../../utils/general_utils';
+import { GeneralUtils, passwordChangedNotStoredCode } from '../../../utils/general_utils';
 import { isHttpError } from '../../../utils/http_error';
 import { ProfileEvent, type ProfileBlocEvent } from './profile_bloc_event';
 import { ProfileState, profileBlocState, type ProfileBlocState } from './profile_bloc_state';
@@ -34,11 +33,14 @@ const _name = (text: string | undefined): string => (text === undefined || text 
 // "0" is the id of "none of the list": the backend gets no value then.
 const _id = (text: string | undefined): string | null => (text === undefined || text === '0' ? null : text);
 
+type _Emit = (state: ProfileBlocState) => void;
+
 /**
  * The profile's state holder: loads the profile, saves an edit, changes the password and sends
  * the account-deletion request. One per profile page and one per editor.
  */
 export class ProfileBloc extends Bloc<ProfileBlocEvent, ProfileBlocState> {
+  private _requests = 0;
   private readonly _store: EncryptedStore;
   private readonly _log: (line: string) => void;
 
@@ -52,31 +54,34 @@ export class ProfileBloc extends Bloc<ProfileBlocEvent, ProfileBlocState> {
   }
 
   protected async onEvent(event: ProfileBlocEvent): Promise<void> {
+    // The states of one request carry its number, so a page closes that request's dialog only.
+    const request = ++this._requests;
+    const emit: _Emit = (state) => this.emit(Object.freeze({ ...state, request }));
     switch (event.event) {
       case ProfileEvent.getProfile:
-        return this._onGetProfile();
+        return this._onGetProfile(emit);
       case ProfileEvent.editProfile:
-        return this._onEditProfile(event);
+        return this._onEditProfile(event, emit);
       case ProfileEvent.changePassword:
-        return this._onChangePassword(event);
+        return this._onChangePassword(event, emit);
       case ProfileEvent.deleteAccount:
-        return this._onDeleteAccount();
+        return this._onDeleteAccount(emit);
     }
   }
 
-  private async _onGetProfile(): Promise<void> {
-    this.emit(profileBlocState(ProfileState.loading));
+  private async _onGetProfile(emit: _Emit): Promise<void> {
+    emit(profileBlocState(ProfileState.loading));
     let user;
     try {
       user = await this._repository.getUser();
     } catch (error) {
-      return this._failed(ProfileEvent.getProfile, error);
+      return this._failed(ProfileEvent.getProfile, error, emit);
     }
-    this.emit(profileBlocState(ProfileState.complete, { user }));
+    emit(profileBlocState(ProfileState.complete, { user }));
   }
 
-  private async _onEditProfile(event: ProfileBlocEvent): Promise<void> {
-    this.emit(profileBlocState(ProfileState.loading));
+  private async _onEditProfile(event: ProfileBlocEvent, emit: _Emit): Promise<void> {
+    emit(profileBlocState(ProfileState.loading));
     const request = createUpdateProfileRequest({
       carduseremail: event.email,
       carduserfirstname: _name(event.firstName),
@@ -91,58 +96,65 @@ export class ProfileBloc extends Bloc<ProfileBlocEvent, ProfileBlocState> {
     try {
       await this._repository.updateProfile(request);
     } catch (error) {
-      return this._failed(ProfileEvent.editProfile, error);
+      return this._failed(ProfileEvent.editProfile, error, emit);
     }
-    this.emit(profileBlocState(ProfileState.complete));
+    emit(profileBlocState(ProfileState.complete));
   }
 
-  private async _onChangePassword(event: ProfileBlocEvent): Promise<void> {
-    this.emit(profileBlocState(ProfileState.loading));
+  private async _onChangePassword(event: ProfileBlocEvent, emit: _Emit): Promise<void> {
+    emit(profileBlocState(ProfileState.loading));
     const newPassword = event.newPassword ?? '';
     try {
       await this._repository.changePassword(
         createChangePasswordRequest({ password: event.currentPassword ?? '', newPassword }),
       );
     } catch (error) {
-      return this._failed(ProfileEvent.changePassword, error);
+      return this._failed(ProfileEvent.changePassword, error, emit);
     }
     // The card's code request sends "pass": it has to hold the new password before anyone is
-    // told the change is done. If it cannot, the change is not reported done, and the user is
-    // told something failed rather than left with the spinner.
+    // told the change is done. If it cannot, the backend has the new password all the same: a
+    // "try again" would have the user retry with a current password that is no longer right,
+    // so they are told what happened. The old password is not left stored either: it would be
+    // sent, wrong, with every code request.
     try {
       await this._store.write(SecureKeys.pass, newPassword);
     } catch (error) {
       this._log(`ProfileBloc: the new password could not be stored: ${describeHttpError(error)}`);
-      this.emit(
+      try {
+        await this._store.delete(SecureKeys.pass);
+      } catch (deleteError) {
+        this._log(`ProfileBloc: the old password could not be removed: ${describeHttpError(deleteError)}`);
+      }
+      emit(
         profileBlocState(ProfileState.error, {
-          message: FixedTexts.defaultError,
+          message: passwordChangedNotStoredCode,
           failedEvent: ProfileEvent.changePassword,
         }),
       );
       return;
     }
-    this.emit(profileBlocState(ProfileState.passwordChanged));
+    emit(profileBlocState(ProfileState.passwordChanged));
   }
 
-  private async _onDeleteAccount(): Promise<void> {
-    this.emit(profileBlocState(ProfileState.loading));
+  private async _onDeleteAccount(emit: _Emit): Promise<void> {
+    emit(profileBlocState(ProfileState.loading));
     try {
       await this._repository.requestAccountDeletion();
     } catch (error) {
-      return this._failed(ProfileEvent.deleteAccount, error);
+      return this._failed(ProfileEvent.deleteAccount, error, emit);
     }
-    this.emit(profileBlocState(ProfileState.accountDeleted));
+    emit(profileBlocState(ProfileState.accountDeleted));
   }
 
   /**
    * The HTTP client's error becomes a state, and so does a reply that cannot be read (the
    * spinner would stay up for good otherwise); anything else ends the handler.
    */
-  private _failed(failedEvent: ProfileEvent, error: unknown): void {
+  private _failed(failedEvent: ProfileEvent, error: unknown, emit: _Emit): void {
     const unreadable = error instanceof DecodingError || error instanceof NumberFormatError;
     if (!isHttpError(error) && !unreadable) throw error;
     this._log(`ProfileBloc: ${failedEvent} failed: ${describeHttpError(error)}`);
-    this.emit(profileBlocState(ProfileState.error, { message: GeneralUtils.parseError(error), failedEvent }));
+    emit(profileBlocState(ProfileState.error, { message: GeneralUtils.parseError(error), failedEvent }));
   }
 }
 

@@ -21,6 +21,11 @@ export interface ProfileBlocState {
    * load but must not stay silent about a deletion request that did not reach us.
    */
   readonly failedEvent?: ProfileEvent;
+  /**
+   * Which event's handling emitted this state: the `loading` of a request and the state that
+   * ends it carry the same number, so a page closes the progress dialog of that request only.
+   */
+  readonly request?: number;
 }
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */

@@ -96,7 +96,8 @@ const pressRegister = async () => {
 
 /** Picks the country's row in the code picker and waits until the form shows the choice. */
 async function choosePhoneCode(country: string): Promise<void> {
-  const choice = new RegExp(`^${country.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\+[0-9-]+$`);
+  // The row reads "<country> <code>"; the Dominican Republic's code is a list ("+1-809, +1-829, …").
+  const choice = new RegExp(`^${country.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\+[0-9-]+(, \\+[0-9-]+)*$`);
   fireEvent.press(screen.getByTestId('registration-phone-code'));
   fireEvent.changeText(await screen.findByTestId('phone-code-search'), country);
   // The row itself, by its name, not whichever row comes first.

@@ -41,7 +41,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID, hid
 const openDialogs = () => screen.queryAllByTestId('progress-dialog', hidden).length;
 const isOpen = () => screen.getByTestId('is-open', hidden).props.children as string;
 const tapOutside = () => {
-  const backdrops = screen.getAllByLabelText('Close modal');
+  const backdrops = screen.getAllByLabelText('Close the dialog');
   fireEvent.press(backdrops[backdrops.length - 1]);
 };
 

@@ -210,7 +210,7 @@ describe(CardBloc, () => {
       answer(discountCard);
       for (let i = 0; i < 10; i++) await Promise.resolve();
       expect(steps).toEqual(['getCard', 'card arrives', 'read pass']);
-      expect(bloc.state).toEqual({ state: CardState.tempCodeReceived, tempCode: '482913007356' });
+      expect(bloc.state).toEqual({ state: CardState.tempCodeReceived, tempCode: '482913007356', request: 1 });
     });
 
     it.each([

@@ -1,5 +1,5 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { GeneralUtils } from '../../utils/general_utils';
 import { matchesForms, nameForms, queryForm } from '../../utils/partner_search';
 import { RouteGenerator } from '../../utils/routes';
+import { Picture } from '../shared_views/picture';
 import { brandRed } from '../theme';
 import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/discounts_bloc';
 import { showFiltersDialog } from './filters_dialog';
@@ -248,7 +249,7 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: Par
       testID={`partner-${partner.partner.id}`}
     >
       {isRasterImageName(partner.imageAsset) ? (
-        <Image source={imageSource(partner.imageAsset)} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Picture source={imageSource(partner.imageAsset)} style={styles.picture} accessibilityIgnoresInvertColors />
       ) : (
         <View style={[styles.picture, styles.noPicture]} />
       )}

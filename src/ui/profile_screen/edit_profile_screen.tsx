@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { WideButton } from '../shared_views/wide_button';
 import { fontFamilies } from '../theme';
 import { showChangePasswordDialog } from './change_password_dialog';
 import { ProfileBloc, ProfileEvent, ProfileState, type ProfileBlocState } from './profile_screen_bloc/profile_bloc';
+import { Picture } from '../shared_views/picture';
 
 const _firstDate = new Date(1900, 0, 1);
 const _lastDate = new Date(2100, 0, 1);
@@ -130,7 +131,7 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
     <View style={styles.page} testID="EditProfileScreen">
       <TitledAppBar title={l10n.myProfile} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Image
+        <Picture
           source={imageSource('images/default_profile_image.png')}
           style={styles.picture}
           accessibilityIgnoresInvertColors

@@ -1,6 +1,5 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import {
-  Image,
   Keyboard,
   Linking,
   Pressable,
@@ -42,6 +41,7 @@ import {
   registrationCityId,
   type RegistrationBlocState,
 } from './registration_bloc/registration_bloc';
+import { Picture } from '../shared_views/picture';
 
 const _firstDate = new Date(1900, 0, 1);
 const _lastDate = new Date(2100, 0, 1);
@@ -242,7 +242,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                         >
                           {phoneCode === null ? l10n.countryRegion : `${phoneCode.name} ${phoneCode.code}`}
                         </Text>
-                        <Image source={imageSource('images/arrow_down.png')} style={styles.arrow} />
+                        <Picture source={imageSource('images/arrow_down.png')} style={styles.arrow} />
                       </Pressable>
                       <View style={styles.phoneNumberLine}>
                         {phoneCode !== null ? <Text style={styles.phonePrefix}>{phoneCode.code}</Text> : null}

@@ -136,8 +136,14 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           style={styles.picture}
           accessibilityIgnoresInvertColors
         />
-        <_LockedLine label={l10n.emailAddress} text={user.email} testID="edit-profile-email" />
-        <_LockedLine label={l10n.phoneNumber} text={user.phone} testID="edit-profile-phone" />
+        {/* An account has an e-mail address or a phone number, often not both: an empty locked
+            line would be a box with nothing to read. */}
+        {user.email.trim() !== '' ? (
+          <_LockedLine label={l10n.emailAddress} text={user.email} testID="edit-profile-email" />
+        ) : null}
+        {user.phone.trim() !== '' ? (
+          <_LockedLine label={l10n.phoneNumber} text={user.phone} testID="edit-profile-phone" />
+        ) : null}
         <TextInput
           mode="outlined"
           label={l10n.name}

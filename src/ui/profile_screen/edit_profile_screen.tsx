@@ -195,6 +195,7 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           <DatePickerField
             options={dateOptions}
             onPicked={datePicked}
+          value={birthday}
             accessibilityLabel={birthday === '' ? l10n.dateOfBirth : `${l10n.dateOfBirth} ${birthday}`}
             style={styles.half}
             testID="edit-profile-birthday"

@@ -332,6 +332,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
         <DatePickerField
           options={dateOptions}
           onPicked={datePicked}
+          value={dateOfBirth.user}
           accessibilityLabel={l10n.dateOfBirth}
           style={styles.half}
           testID="registration-birthday"
@@ -468,6 +469,8 @@ const styles = StyleSheet.create({
   phonePrefix: { fontSize: 15, fontFamily: fontFamilies.regular, color: '#222222', marginRight: 6 },
   phoneInput: {
     flex: 1,
+    // A text field's own width (its characters) would otherwise hold it wider than the line.
+    minWidth: 0,
     height: _fieldHeight,
     fontSize: 15,
     fontFamily: fontFamilies.regular,

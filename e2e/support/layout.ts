@@ -27,7 +27,7 @@ export interface LayoutFindings {
  * Measures the page in the browser. Runs in the page, so it takes nothing from this file: the
  * helpers are inside it.
  */
-function _measure(tolerance: number): LayoutFindings {
+export function measureLayout(tolerance: number): LayoutFindings {
   const width = window.innerWidth;
   const height = window.innerHeight;
   const nameOf = (element: Element): string => {
@@ -67,13 +67,35 @@ function _measure(tolerance: number): LayoutFindings {
     const box = (image.parentElement ?? image).getBoundingClientRect();
     if (image.closest('[aria-hidden="true"]') !== null || box.width === 0) continue;
     if (box.width > width + 1 || box.height > height + 1) {
-      pictures.push(`${image.getAttribute('src')}: ${Math.round(box.width)} × ${Math.round(box.height)}, larger than the window`);
+      pictures.push(
+        `${image.getAttribute('src')}: ${Math.round(box.width)} × ${Math.round(box.height)}, larger than the window`,
+      );
     }
   }
 
   const overflow: string[] = [];
   for (const element of [document.documentElement, document.body]) {
-    if (element.scrollWidth > width) overflow.push(`${element.tagName.toLowerCase()}: ${element.scrollWidth} px wide`);
+    if (element.scrollWidth > width)
+      overflow.push(`${element.tagName.toLowerCase()}: ${element.scrollWidth} px wide`);
+  }
+  // The app's column clips what sticks out of it, so the page itself never grows: a box past the
+  // window's edges is found by its own place. Boxes clipped by a part of their own (a map's panes,
+  // a picture's file) or inside something that scrolls sideways are that part's business, and a
+  // box under a transform (a floating label shrinking) is not where it shows.
+  const column = document.querySelector('[data-testid="app-column"]');
+  const counts = (element: Element): boolean => {
+    for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+      if (parent === column || parent === document.body) return true;
+      const style = getComputedStyle(parent);
+      if (style.overflowX !== 'visible' || style.transform !== 'none') return false;
+    }
+    return true;
+  };
+  for (const element of document.body.querySelectorAll('*')) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || (box.right <= width + 1 && box.left >= -1)) continue;
+    if (getComputedStyle(element).transform !== 'none' || !counts(element)) continue;
+    overflow.push(`${nameOf(element)}: ${Math.round(box.left)} to ${Math.round(box.right)} px`);
   }
 
   // Controls: inside the top dialog when one is open, else all that show.
@@ -115,18 +137,30 @@ function _measure(tolerance: number): LayoutFindings {
     const box = control.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
-    const clipped = ancestors.some((element) => {
-      const area = element.getBoundingClientRect();
-      return x < area.left || x > area.right || y < area.top || y > area.bottom;
-    });
+    // A script may scroll a box that only clips; a person cannot.
+    const userScrolls = (element: HTMLElement) =>
+      /auto|scroll/.test(getComputedStyle(element).overflowX + getComputedStyle(element).overflowY);
+    const forced = scrolled.some(
+      ([element, left, top]) =>
+        !userScrolls(element) && (element.scrollLeft !== left || element.scrollTop !== top),
+    );
+    const clipped =
+      forced ||
+      ancestors.some((element) => {
+        const area = element.getBoundingClientRect();
+        return x < area.left || x > area.right || y < area.top || y > area.bottom;
+      });
     if (clipped || x < 0 || y < 0 || x > width || y > height) {
       unreachable.push(`${nameOf(control)} at ${Math.round(x)}, ${Math.round(y)}`);
     } else {
       const hit = document.elementFromPoint(x, y);
       const own =
         hit !== null &&
-        (control === hit || control.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === control));
-      if (!own && (hit === null || !passing(hit))) covered.push(`${nameOf(control)} under ${hit === null ? 'nothing' : nameOf(hit)}`);
+        (control === hit ||
+          control.contains(hit) ||
+          (hit instanceof HTMLLabelElement && hit.control === control));
+      if (!own && (hit === null || !passing(hit)))
+        covered.push(`${nameOf(control)} under ${hit === null ? 'nothing' : nameOf(hit)}`);
     }
     for (const [element, left, top] of scrolled) {
       element.scrollLeft = left;
@@ -141,7 +175,7 @@ function _measure(tolerance: number): LayoutFindings {
 export async function checkLayout(page: Page, screen: string): Promise<void> {
   const viewport = page.viewportSize();
   const size = viewport === null ? 'default' : `${viewport.width}x${viewport.height}`;
-  const findings = await page.evaluate(_measure, pictureTolerance);
+  const findings = await page.evaluate(measureLayout, pictureTolerance);
   await page.screenshot({ path: path.join(_screensDir, size, `${screen}.png`) });
   expect(findings, `layout of ${screen} at ${size} (${test.info().project.name})`).toEqual({
     pictures: [],

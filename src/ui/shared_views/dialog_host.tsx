@@ -1,8 +1,10 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppColumnWidth } from './app_column';
 import { focusDialog } from '../../platform/dialog_focus';
 import { useOverlayBack } from '../../platform/system_back';
 import { OverlayStore, useOverlayItems } from './overlay_store';
@@ -109,6 +111,8 @@ const _OpenDialog = function OpenDialogView(props: { entry: OpenDialog; isTop: b
 
   // A dialog that opens takes the focus, so the keyboard and a screen reader start inside it.
   useEffect(() => focusDialog(frame.current), []);
+  const columnWidth = useAppColumnWidth();
+  const insets = useSafeAreaInsets();
 
   return (
     <Dialog
@@ -116,7 +120,7 @@ const _OpenDialog = function OpenDialogView(props: { entry: OpenDialog; isTop: b
       dismissable={dismissable}
       dismissableBackButton={closesByBack}
       onDismiss={() => entry.close(undefined)}
-      style={entry.isProgress ? styles.progress : undefined}
+      style={entry.isProgress ? styles.progress : { marginHorizontal: dialogSideMargin(columnWidth, Math.max(insets.left, insets.right)) }}
       testID={entry.isProgress ? 'progress-dialog' : 'dialog'}
     >
       <View
@@ -133,6 +137,19 @@ const _OpenDialog = function OpenDialogView(props: { entry: OpenDialog; isTop: b
     </Dialog>
   );
 };
+
+/** The widest a dialog grows: its lines stay short enough to read on a tablet or a laptop. */
+export const dialogMaxWidth = 560;
+// The kit's own margin at each side, which phones keep.
+const _phoneMargin = 26;
+
+/**
+ * The side margins of a dialog in a column of `width`: the kit's on phones (or the safe area's,
+ * if wider), more where the dialog would outgrow its maximum.
+ */
+export function dialogSideMargin(width: number, safeArea = 0): number {
+  return Math.max(_phoneMargin, safeArea, (width - dialogMaxWidth) / 2);
+}
 
 /** Mounted once at the root, inside the theme provider. */
 export function DialogHost(): React.JSX.Element {

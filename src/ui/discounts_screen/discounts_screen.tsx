@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { GeneralUtils } from '../../utils/general_utils';
 import { matchesForms, nameForms, queryForm } from '../../utils/partner_search';
 import { RouteGenerator } from '../../utils/routes';
+import { useAppColumnWidth } from '../shared_views/app_column';
 import { Picture } from '../shared_views/picture';
 import { brandRed } from '../theme';
 import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/discounts_bloc';
@@ -17,6 +18,10 @@ import { showFiltersDialog } from './filters_dialog';
 import { discountBadgeText, listedPartnerName } from './partner_texts';
 
 const _darkGrey = '#424242';
+/** From this width on (a tablet, a laptop's column) the partners stand two to a row. */
+const _twoColumnsFrom = 600;
+const _listPadding = 12;
+const _gap = 12;
 /** How far a press may travel, in logical pixels, and still be a tap. */
 const _swipeSlop = 10;
 
@@ -116,6 +121,11 @@ const _PartnersListWidget = function PartnersListWidget(props: {
     bloc.add({ event: DiscountsEvent.getDiscounts, categories: remaining });
   };
 
+  // Phones list one partner a row; a wide column shows two, each picture still 30 : 13.
+  const columnWidth = useAppColumnWidth();
+  const columns = columnWidth >= _twoColumnsFrom ? 2 : 1;
+  const cardWidth = columns === 1 ? undefined : (columnWidth - 2 * _listPadding - _gap) / columns;
+
   let list: React.JSX.Element;
   if (partners.length === 0) {
     list = <_CentredText text={l10n.discountListEmpty} testID="discounts-empty" />;
@@ -124,9 +134,13 @@ const _PartnersListWidget = function PartnersListWidget(props: {
   } else {
     list = (
       <FlatList
+        // A list cannot change its number of columns in place: a new one is drawn.
+        key={columns}
         data={shown}
         keyExtractor={(item) => String(item.partner.id)}
-        renderItem={({ item }) => <_PartnerItemWidget partner={item} />}
+        renderItem={({ item }) => <_PartnerItemWidget partner={item} width={cardWidth} />}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
         contentContainerStyle={styles.listContent}
         // The first screen is a handful of items, whatever the length of the list.
         initialNumToRender={4}
@@ -213,7 +227,11 @@ function _CentredText(props: { text: string; testID: string }): React.JSX.Elemen
 }
 
 /** One partner: its category picture, its name on a white label, and its best discount. */
-const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: PartnerModel }): React.JSX.Element {
+const _PartnerItemWidget = memo(function PartnerItemWidget(props: {
+  partner: PartnerModel;
+  /** Set in a grid; a single column's items fill its width. */
+  width?: number;
+}): React.JSX.Element {
   const navigation = useNavigation();
   const { partner } = props;
   const name = partner.partner.name;
@@ -245,7 +263,7 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: Par
         pressStart.current = where(event);
       }}
       onPress={open}
-      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.item, props.width !== undefined && { width: props.width }, pressed && styles.pressed]}
       testID={`partner-${partner.partner.id}`}
     >
       {isRasterImageName(partner.imageAsset) ? (
@@ -301,7 +319,8 @@ const styles = StyleSheet.create({
   chipCross: { width: 44, height: 44, marginLeft: -12, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   chipCrossText: { color: '#FFFFFF', fontSize: 16 },
   search: { marginHorizontal: 12, marginBottom: 8, backgroundColor: '#FFFFFF' },
-  listContent: { paddingHorizontal: 12, paddingBottom: 16, gap: 12 },
+  listContent: { paddingHorizontal: _listPadding, paddingBottom: 16, gap: _gap },
+  row: { gap: _gap },
   item: { borderRadius: 12, overflow: 'hidden' },
   picture: { width: '100%', aspectRatio: 30 / 13 },
   noPicture: { backgroundColor: '#9E9E9E' },

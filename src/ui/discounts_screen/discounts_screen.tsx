@@ -319,7 +319,8 @@ const styles = StyleSheet.create({
   chipCross: { width: 44, height: 44, marginLeft: -12, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   chipCrossText: { color: '#FFFFFF', fontSize: 16 },
   search: { marginHorizontal: 12, marginBottom: 8, backgroundColor: '#FFFFFF' },
-  listContent: { paddingHorizontal: _listPadding, paddingBottom: 16, gap: _gap },
+  // Scrolled to its end, the last partner stays clear of the claim button, which rises 32 above the bar.
+  listContent: { paddingHorizontal: _listPadding, paddingBottom: 40, gap: _gap },
   row: { gap: _gap },
   item: { borderRadius: 12, overflow: 'hidden' },
   picture: { width: '100%', aspectRatio: 30 / 13 },

@@ -235,7 +235,8 @@ export function ProfileScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingBottom: 24 },
+  // The claim button rises 32 above the bottom bar: scrolled to its end, the last row stays clear of it.
+  content: { paddingBottom: 40 },
   header: { alignItems: 'center', paddingTop: 32, paddingBottom: 24, paddingHorizontal: 20, backgroundColor: brandRed },
   avatar: {
     width: 80,

@@ -22,6 +22,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Pictures go through one component, which sizes them by their layout: React Native's own
+    // image takes a bundled file's size as its box whenever the style leaves one side open.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/shared_views/picture.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Image', 'ImageBackground'],
+              message: 'Draw pictures with Picture (src/ui/shared_views/picture.tsx).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

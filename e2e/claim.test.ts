@@ -141,7 +141,8 @@ test.describe('a remembered login on web', () => {
 });
 
 test.describe('on a phone-like screen of 2.625 device pixels per point', () => {
-  test.use({ deviceScaleFactor: 2.625 });
+  // The phone these figures describe (a 412-point Pixel), whatever window the project gives.
+  test.use({ deviceScaleFactor: 2.625, viewport: { width: 412, height: 915 } });
 
   test('the barcode is drawn on whole device pixels and reads back from the screenshot', async ({ page }) => {
     await logInAsDemo(page);

@@ -78,6 +78,19 @@ test.describe('the profile', () => {
     await page.getByRole('button', { name: 'Account', exact: true }).click();
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Surname', { exact: true })).toHaveValue('Jovanović');
+
+    // A long name stays inside the header's margins, wrapped, on the narrowest phone too.
+    await page.getByLabel('Surname', { exact: true }).fill('Jovanović-Petrović Radosavljević');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByTestId('EditProfileScreen')).toHaveCount(0);
+    await expect(nameLine(page)).toHaveText(' Jovanović-Petrović Radosavljević', { useInnerText: false });
+    const box = (await nameLine(page).boundingBox())!;
+    const window = page.viewportSize()!;
+    const column = (await page.getByTestId('app-column').boundingBox())!;
+    expect(box.x - column.x).toBeGreaterThanOrEqual(16);
+    expect(column.x + column.width - (box.x + box.width)).toBeGreaterThanOrEqual(16);
+    expect(column.width).toBeLessThanOrEqual(window.width);
+    await checkAccessibility(page, 'ProfileScreen with a long name');
   });
 
   test('a changed password follows into "pass": a code claims, log-out forgets it, and the new one logs in', async ({

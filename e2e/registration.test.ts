@@ -120,7 +120,15 @@ test('by e-mail, in Serbian: the language sticks, the result asks for verificati
   await checkTargetSizes(page, 'the registration form in Serbian');
   await page.getByTestId('registration-email').fill(email);
   await page.getByTestId('registration-first-name').fill('Ana');
-  await page.getByTestId('registration-birthday-input').fill('1990-03-05');
+  // The date is typed as the field writes it, day first, in one stop of the Tab order that shows
+  // its focus; the gender is the next stop.
+  const birthday = page.getByTestId('registration-birthday-input');
+  await birthday.focus();
+  expect(await birthday.evaluate((input) => getComputedStyle(input).outlineStyle)).toBe('solid');
+  await page.keyboard.type('05031990');
+  await expect(birthday).toHaveValue('05.03.1990');
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('registration-gender')).toBeFocused();
   await expect(page.getByTestId('registration-birthday')).toContainText('05.03.1990');
   await page.getByTestId('registration-register').click();
   // Without the terms accepted nothing is sent.

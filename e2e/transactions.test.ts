@@ -71,6 +71,9 @@ test('a purchase booked at the till is listed with its branch and balances, and 
     useInnerText: true,
   });
   await checkAccessibility(page, 'receipt dialog');
+  // The till's columns fit the dialog whole, on the narrowest phone too: nothing scrolls out of view.
+  const receiptBox = dialog.getByTestId('receipt-scroll');
+  expect(await receiptBox.evaluate((box) => box.scrollWidth - box.clientWidth)).toBeLessThanOrEqual(1);
 
   await dialog.getByRole('button', { name: 'PRINT' }).click();
   await expect.poll(printed).toHaveLength(1);

@@ -115,15 +115,31 @@ describe('asset names used by the app', () => {
 });
 
 describe('files behind the index', () => {
-  const indexSource = readFileSync(path.join(_imagesDir, 'index.ts'), 'utf8');
-  const pairs = [...indexSource.matchAll(/'(images\/[^']+)':\s*require\('\.\/([^']+)'\)/g)].map((m) => ({
-    name: m[1],
-    file: m[2],
-  }));
+  const pairsIn = (file: string) =>
+    [
+      ...readFileSync(path.join(_imagesDir, file), 'utf8').matchAll(/'(images\/[^']+)':\s*require\('\.\/([^']+)'\)/g),
+    ].map((m) => ({ name: m[1], file: m[2] }));
+  const pairs = pairsIn('raster_files.ts');
+  const webPairs = pairsIn('raster_files.web.ts');
 
   it('maps each raster name to the file of that name', () => {
     expect(pairs.map((p) => p.name).sort()).toEqual([...rasterImageNames].sort());
     for (const pair of pairs) expect(`images/${pair.file}`).toBe(pair.name);
+  });
+
+  it('gives the web build the WebP twin of each raster file', () => {
+    expect(webPairs.map((p) => p.name).sort()).toEqual([...rasterImageNames].sort());
+    for (const pair of webPairs) {
+      expect(pair.file).toBe(`web/${pair.name.slice('images/'.length).replace(/\.(png|jpg)$/, '.webp')}`);
+    }
+  });
+
+  it.each(rasterImageNames.map((name) => [name]))('%s has a WebP twin, smaller than its file', (name) => {
+    const twin = path.join(_imagesDir, 'web', name.slice('images/'.length).replace(/\.(png|jpg)$/, '.webp'));
+    const bytes = readFileSync(twin);
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    expect(bytes.length).toBeLessThan(statSync(_fileOf(name)).size);
   });
 
   const signatures: Record<string, (bytes: Buffer) => boolean> = {

@@ -6,7 +6,7 @@
 //
 // Sources: icons and pictograms from lucide-static (ISC), flags from flag-icons (MIT),
 // the wordmark set in Poppins (OFL) from @expo-google-fonts/poppins. Nothing is fetched.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
@@ -522,6 +522,27 @@ function _writeIcons(): void {
   writeFileSync(path.join(_imagesDir, 'icons.generated.ts'), source);
 }
 
+/**
+ * A WebP twin of every picture the screens name, under images/web/, which the web build draws
+ * instead (images/raster_files.web.ts): a half to a fifth of the bytes of the PNG or JPEG at the
+ * same look, and every browser the app supports reads it. Photographs go lossy; the drawn
+ * pictures keep their flat colours and edges at a higher quality, their transparency exact.
+ */
+async function _webTwins(): Promise<void> {
+  const webDir = path.join(_imagesDir, 'web');
+  mkdirSync(webDir, { recursive: true });
+  const files = readdirSync(_imagesDir).filter((file) => /\.(png|jpg)$/.test(file));
+  await Promise.all(
+    files.map(async (file) => {
+      const photo = file.endsWith('.jpg');
+      const webp = await sharp(path.join(_imagesDir, file))
+        .webp(photo ? { quality: 80, effort: 6 } : { quality: 90, alphaQuality: 100, effort: 6, smartSubsample: true })
+        .toBuffer();
+      writeFileSync(path.join(webDir, file.replace(/\.(png|jpg)$/, '.webp')), webp);
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   mkdirSync(_imagesDir, { recursive: true });
   _writeIcons();
@@ -540,6 +561,7 @@ async function main(): Promise<void> {
     _smallIcon('arrow_down.png', 'chevron-down', _darkGrey),
     ..._categoryPictures.map(_categoryPicture),
   ]);
+  await _webTwins();
 }
 
 main().catch((error: unknown) => {

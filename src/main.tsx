@@ -18,6 +18,7 @@ import { browserOwnsCookies, initialWebPath, setDocumentLanguage } from './platf
 import { AccountRepository } from './repositories/account_repository';
 import { CardRepository } from './repositories/card_repository';
 import { paperSettings } from './ui/shared_views/decorative_icon';
+import { AppColumn } from './ui/shared_views/app_column';
 import { DialogHost } from './ui/shared_views/dialog_host';
 import { SnackBarHost } from './ui/shared_views/snack_bar_host';
 import { TapShieldHost } from './ui/shared_views/tap_shield';
@@ -141,6 +142,8 @@ export function MyApp(props: StartupValues): React.JSX.Element {
         <ShellLocaleContext.Provider value={locale}>
           <AppLocalizationsProvider locale={locale}>
             <SafeAreaProvider initialMetrics={safeArea}>
+              {/* Wide windows draw the app as a column; phones fill the screen. */}
+              <AppColumn>
               <PaperProvider theme={appTheme} settings={paperSettings}>
                 {devPage ? (
                   <AssetGalleryScreen />
@@ -159,6 +162,7 @@ export function MyApp(props: StartupValues): React.JSX.Element {
                 <SnackBarHost />
                 <TapShieldHost />
               </PaperProvider>
+              </AppColumn>
             </SafeAreaProvider>
           </AppLocalizationsProvider>
         </ShellLocaleContext.Provider>

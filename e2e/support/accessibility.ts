@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { checkLayout } from './layout';
+
 // Every journey calls this on each screen it visits. Serious and critical findings fail the
 // journey; the rest are kept out of the way so the report names only what blocks people.
 const _blocking = new Set(['serious', 'critical']);
@@ -23,6 +25,7 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
     }));
   expect(blocking, `accessibility of ${screen}`).toEqual([]);
   await checkTargetSizes(page, screen);
+  await checkLayout(page, screen);
 }
 
 /**

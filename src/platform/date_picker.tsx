@@ -23,6 +23,11 @@ export interface DatePickerFieldProps {
   readonly onPicked: (date: Date) => void;
   /** What the field looks like; it takes no keyboard, a tap opens the picker. */
   readonly children: ReactNode;
+  /**
+   * The date the field shows, "dd.MM.yyyy", or '' for none. The web field is typed into, and
+   * starts from it; the native pickers open on `options().initialDate` instead.
+   */
+  readonly value?: string;
   readonly accessibilityLabel?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, imageSource, rasterImageNames, svgImageNames } from '../../../images';
 import { brandRed, fontFamilies } from '../theme';
+import { Picture } from '../shared_views/picture';
 
 const _tileWidth = 220;
 const _lightTile = '#FFFFFF';
@@ -38,7 +39,7 @@ export function AssetGalleryScreen(): React.JSX.Element {
         {rasterImageNames.map((name) => (
           <View key={name} style={styles.tile} testID={`asset:${name}`}>
             <View style={styles.rasterBox}>
-              <Image source={imageSource(name)} style={styles.raster} resizeMode="contain" />
+              <Picture source={imageSource(name)} style={styles.raster} resizeMode="contain" />
             </View>
             <Text style={styles.name} selectable>
               {name}

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { RouteGenerator } from '../../utils/routes';
 import { SharedPref } from '../../utils/shared_pref';
 import { telUri } from '../../utils/tel_uri';
 import { useRequestProgress } from '../shared_views/request_progress';
+import { Picture } from '../shared_views/picture';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 import { brandRed } from '../theme';
 import {
@@ -89,12 +90,7 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
   return (
     <View style={styles.page} testID="DiscountDetailsScreen">
       {isRasterImageName(partner.imageAsset) ? (
-        <Image
-          source={imageSource(partner.imageAsset)}
-          style={styles.picture}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-        />
+        <Picture source={imageSource(partner.imageAsset)} style={styles.picture} accessibilityIgnoresInvertColors />
       ) : (
         <View style={[styles.picture, styles.noPicture]} />
       )}
@@ -179,16 +175,15 @@ const _Logo = function PartnerLogo(props: { image: string | null; name: string }
       testID="partner-logo"
     >
       {showRemote ? (
-        <Image
-          source={{ uri: `${apiBaseUrl()}${props.image}`, width: _logoSize, height: _logoSize }}
+        <Picture
+          source={{ uri: `${apiBaseUrl()}${props.image}` }}
           style={styles.logoPicture}
-          resizeMode="cover"
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
           testID="partner-logo-remote"
         />
       ) : (
-        <Image
+        <Picture
           source={imageSource('images/default_avatar.png')}
           style={styles.logoPicture}
           testID="partner-logo-default"

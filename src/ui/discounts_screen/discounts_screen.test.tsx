@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
@@ -6,6 +7,13 @@ import type { PartnerModel } from '../../models/helper_models/partner_model';
 import { DiscountsPage } from './discounts_page';
 import { filterTileIds } from './filters_dialog';
 import { clearHosts, FakeCardRepository, partnerModel, PartnersUnderTest } from './test_support/partners_under_test';
+
+// The window's size, the real one unless a test sets it.
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
+  const actual = jest.requireActual('react-native/Libraries/Utilities/useWindowDimensions');
+  return { __esModule: true, default: jest.fn(actual.default) };
+});
+const windowSize = useWindowDimensions as jest.Mock;
 
 let repository: FakeCardRepository;
 
@@ -167,6 +175,26 @@ describe('DiscountsScreen', () => {
     expect(chips()).toEqual(['Beaches']);
     expect(listedIds()).toEqual([3]);
     log.mockRestore();
+  });
+});
+
+describe('the list on a wide window', () => {
+  afterEach(() =>
+    windowSize.mockImplementation(jest.requireActual('react-native/Libraries/Utilities/useWindowDimensions').default),
+  );
+  const widthOf = (id: number) => StyleSheet.flatten(screen.getByTestId(`partner-${id}`).props.style).width;
+
+
+  it.each([
+    // A phone: one partner a row, as wide as the list.
+    [412, undefined],
+    // A laptop's window: the app's 720 column, two a row of (720 − 2 × 12 − 12) / 2.
+    [1280, 342],
+  ])('in a window %i wide each partner is %p wide', async (width, itemWidth) => {
+    windowSize.mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
+    await openList();
+    expect(listedIds()).toEqual([1, 2, 3, 4]);
+    for (const id of [1, 2, 3, 4]) expect(widthOf(id)).toBe(itemWidth);
   });
 });
 

@@ -1,5 +1,5 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
@@ -12,12 +12,18 @@ import { matchesForms, nameForms, queryForm } from '../../utils/partner_search';
 import { RouteGenerator } from '../../utils/routes';
 import { drawnLabel } from '../shared_views/form_text_field';
 import { LoadFailed } from '../shared_views/load_failed';
+import { useAppColumnWidth } from '../shared_views/app_column';
+import { Picture } from '../shared_views/picture';
 import { brandRed } from '../theme';
 import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/discounts_bloc';
 import { showFiltersDialog } from './filters_dialog';
 import { discountBadgeText, listedPartnerName } from './partner_texts';
 
 const _darkGrey = '#424242';
+/** From this width on (a tablet, a laptop's column) the partners stand two to a row. */
+const _twoColumnsFrom = 600;
+const _listPadding = 12;
+const _gap = 12;
 /** How far a press may travel, in logical pixels, and still be a tap. */
 const _swipeSlop = 10;
 
@@ -119,6 +125,11 @@ const _PartnersListWidget = function PartnersListWidget(props: {
     bloc.add({ event: DiscountsEvent.getDiscounts, categories: remaining });
   };
 
+  // Phones list one partner a row; a wide column shows two, each picture still 30 : 13.
+  const columnWidth = useAppColumnWidth();
+  const columns = columnWidth >= _twoColumnsFrom ? 2 : 1;
+  const cardWidth = columns === 1 ? undefined : (columnWidth - 2 * _listPadding - _gap) / columns;
+
   let list: React.JSX.Element;
   if (partners.length === 0) {
     list = <_CentredText text={l10n.discountListEmpty} testID="discounts-empty" />;
@@ -127,9 +138,13 @@ const _PartnersListWidget = function PartnersListWidget(props: {
   } else {
     list = (
       <FlatList
+        // A list cannot change its number of columns in place: a new one is drawn.
+        key={columns}
         data={shown}
         keyExtractor={(item) => String(item.partner.id)}
-        renderItem={({ item }) => <_PartnerItemWidget partner={item} />}
+        renderItem={({ item }) => <_PartnerItemWidget partner={item} width={cardWidth} />}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
         contentContainerStyle={styles.listContent}
         // The first screen is a handful of items, whatever the length of the list.
         initialNumToRender={4}
@@ -217,7 +232,11 @@ function _CentredText(props: { text: string; testID: string }): React.JSX.Elemen
 }
 
 /** One partner: its category picture, its name on a white label, and its best discount. */
-const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: PartnerModel }): React.JSX.Element {
+const _PartnerItemWidget = memo(function PartnerItemWidget(props: {
+  partner: PartnerModel;
+  /** Set in a grid; a single column's items fill its width. */
+  width?: number;
+}): React.JSX.Element {
   const navigation = useNavigation();
   const { partner } = props;
   const name = partner.partner.name;
@@ -249,11 +268,11 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: Par
         pressStart.current = where(event);
       }}
       onPress={open}
-      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.item, props.width !== undefined && { width: props.width }, pressed && styles.pressed]}
       testID={`partner-${partner.partner.id}`}
     >
       {isRasterImageName(partner.imageAsset) ? (
-        <Image source={imageSource(partner.imageAsset)} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Picture source={imageSource(partner.imageAsset)} style={styles.picture} accessibilityIgnoresInvertColors />
       ) : (
         <View style={[styles.picture, styles.noPicture]} />
       )}
@@ -306,7 +325,9 @@ const styles = StyleSheet.create({
   chipCross: { width: 44, height: 44, marginLeft: -12, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   chipCrossText: { color: '#FFFFFF', fontSize: 16 },
   search: { marginHorizontal: 12, marginBottom: 8, backgroundColor: '#FFFFFF' },
-  listContent: { paddingHorizontal: 12, paddingBottom: 16, gap: 12 },
+  // Scrolled to its end, the last partner stays clear of the claim button, which rises 32 above the bar.
+  listContent: { paddingHorizontal: _listPadding, paddingBottom: 40, gap: _gap },
+  row: { gap: _gap },
   item: { borderRadius: 12, overflow: 'hidden' },
   picture: { width: '100%', aspectRatio: 30 / 13 },
   noPicture: { backgroundColor: '#9E9E9E' },

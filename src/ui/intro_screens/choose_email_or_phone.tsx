@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { usePageViewPosition } from '../shared_views/page_view';
 import { WideButton } from '../shared_views/wide_button';
 import { brandRed, fontFamilies } from '../theme';
 import { introStyles } from './intro_styles';
+import { Picture } from '../shared_views/picture';
 
 /** The page of the login-or-register choice in the five-page list. */
 const _chooseLoginOrRegisterPage = 1;
@@ -61,7 +62,7 @@ export function ChooseEmailOrPhone(props: { pageController: PageController }): R
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`choose-${option}`}
     >
-      <Image source={imageSource(icon)} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Picture source={imageSource(icon)} style={styles.icon} accessibilityIgnoresInvertColors />
       <Text style={styles.rowText}>{label}</Text>
       <View style={styles.tick}>
         <CheckBoxGlyph checked={choice === option} color={brandRed} />

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { usePageViewPosition } from '../shared_views/page_view';
 import { WideButton } from '../shared_views/wide_button';
 import { brandRed, fontFamilies } from '../theme';
 import { introStyles } from './intro_styles';
+import { Picture } from '../shared_views/picture';
 
 interface _Language {
   readonly code: 'en' | 'sr';
@@ -91,9 +92,9 @@ export function ChooseLanguage(props: { pageController: PageController }): React
             style={({ pressed }) => [styles.cardHeader, pressed && styles.pressed]}
             testID="language-card-header"
           >
-            <Image source={imageSource(current.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
+            <Picture source={imageSource(current.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
             <Text style={styles.cardText}>{current.name(l10n)}</Text>
-            <Image
+            <Picture
               source={imageSource('images/arrow_down.png')}
               style={[styles.arrow, open && styles.arrowOpen]}
               accessibilityIgnoresInvertColors
@@ -111,7 +112,7 @@ export function ChooseLanguage(props: { pageController: PageController }): React
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                   testID={`language-${language.code}`}
                 >
-                  <Image
+                  <Picture
                     source={imageSource(language.flag)}
                     style={styles.flag}
                     accessibilityIgnoresInvertColors

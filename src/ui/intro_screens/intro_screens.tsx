@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { ChooseEmailOrPhone } from './choose_email_or_phone';
 import { ChooseLanguage } from './choose_language';
 import { ChooseLoginOrRegister } from './choose_login_or_register';
 import { useIntroFlowEffects } from './intro_flow_effects';
+import { Picture } from '../shared_views/picture';
 
 let _pageController: PageController | null = null;
 
@@ -62,7 +63,7 @@ export function IntroScreens(props: { fromWelcomeScreen: boolean; sessionEnded?:
 
   return (
     <View style={styles.screen} testID="IntroScreens">
-      <Image
+      <Picture
         source={imageSource('images/velora_default_background.png')}
         style={styles.background}
         resizeMode="cover"
@@ -90,7 +91,7 @@ export function IntroScreens(props: { fromWelcomeScreen: boolean; sessionEnded?:
               }}
               testID="intro-back"
             />
-            <Image
+            <Picture
               source={imageSource('images/velora_logo.png')}
               style={styles.logo}
               resizeMode="contain"

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { WideButton } from '../shared_views/wide_button';
 import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 import { fontFamilies } from '../theme';
+import { Picture } from '../shared_views/picture';
 
 type _Code = 'en' | 'sr';
 
@@ -72,7 +73,7 @@ export function LanguageScreen(): React.JSX.Element {
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                   testID={`language-${language.code}`}
                 >
-                  <Image source={imageSource(language.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
+                  <Picture source={imageSource(language.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
                   <Text style={styles.name}>{language.name(l10n)}</Text>
                   {/* Drawn, not a second control: the whole row is the check box. */}
                   <CheckBoxGlyph checked={ticked} />

@@ -136,6 +136,8 @@ const styles = StyleSheet.create({
   barButton: { width: 48, height: 48, borderRadius: 24 },
   title: {
     flex: 1,
+    // A text field's own width (its characters) would otherwise hold it wider than the bar.
+    minWidth: 0,
     minHeight: 48,
     color: '#FFFFFF',
     fontSize: 20,

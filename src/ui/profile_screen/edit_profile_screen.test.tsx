@@ -91,6 +91,16 @@ describe('EditProfileScreen', () => {
     expect(within(screen.getByTestId('edit-profile-gender')).getByText('Female')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['an e-mail account', { phone: '' }, 'edit-profile-email', 'edit-profile-phone'],
+    ['a phone account', { email: '' }, 'edit-profile-phone', 'edit-profile-email'],
+    ['a phone account whose e-mail is blank', { email: '  ' }, 'edit-profile-phone', 'edit-profile-email'],
+  ])('for %s shows the locked line it has and no empty one', async (_kind, change, shown, absent) => {
+    await openEditor({ ...ana, ...change });
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId(absent)).toBeNull();
+  });
+
   it('names the gender button by its visible words, in their order, so speech input finds it', async () => {
     await openEditor();
     const button = screen.getByTestId('edit-profile-gender');

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -24,6 +24,7 @@ import { WideButton } from '../shared_views/wide_button';
 import { fontFamilies } from '../theme';
 import { showChangePasswordDialog } from './change_password_dialog';
 import { ProfileBloc, ProfileEvent, ProfileState, type ProfileBlocState } from './profile_screen_bloc/profile_bloc';
+import { Picture } from '../shared_views/picture';
 
 const _firstDate = new Date(1900, 0, 1);
 const _lastDate = new Date(2100, 0, 1);
@@ -154,13 +155,19 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
     <View style={styles.page} testID="EditProfileScreen">
       <TitledAppBar title={l10n.myProfile} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Image
+        <Picture
           source={imageSource('images/default_profile_image.png')}
           style={styles.picture}
           accessibilityIgnoresInvertColors
         />
-        <_LockedLine label={l10n.emailAddress} text={user.email} testID="edit-profile-email" />
-        <_LockedLine label={l10n.phoneNumber} text={user.phone} testID="edit-profile-phone" />
+        {/* An account has an e-mail address or a phone number, often not both: an empty locked
+            line would be a box with nothing to read. */}
+        {user.email.trim() !== '' ? (
+          <_LockedLine label={l10n.emailAddress} text={user.email} testID="edit-profile-email" />
+        ) : null}
+        {user.phone.trim() !== '' ? (
+          <_LockedLine label={l10n.phoneNumber} text={user.phone} testID="edit-profile-phone" />
+        ) : null}
         <TextInput
           mode="outlined"
           label={drawnLabel(l10n.name)}
@@ -224,6 +231,7 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           <DatePickerField
             options={dateOptions}
             onPicked={datePicked}
+          value={birthday}
             accessibilityLabel={birthday === '' ? l10n.dateOfBirth : `${l10n.dateOfBirth} ${birthday}`}
             style={styles.half}
             testID="edit-profile-birthday"

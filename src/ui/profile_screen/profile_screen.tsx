@@ -230,7 +230,8 @@ export function ProfileScreen(): React.JSX.Element {
         <View style={styles.avatar}>
           <AppIcon name="images/profile_icon.svg" color={brandRed} size={40} />
         </View>
-        <Text style={styles.name} accessibilityRole="header" testID="profile-name">
+        {/* A long name wraps onto a second line and ends in an ellipsis there, inside the margins. */}
+        <Text style={styles.name} accessibilityRole="header" numberOfLines={2} testID="profile-name">
           {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
         </Text>
       </View>
@@ -261,8 +262,9 @@ export function ProfileScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingBottom: 24 },
-  header: { alignItems: 'center', paddingTop: 32, paddingBottom: 24, backgroundColor: brandRed },
+  // The claim button rises 32 above the bottom bar: scrolled to its end, the last row stays clear of it.
+  content: { paddingBottom: 40 },
+  header: { alignItems: 'center', paddingTop: 32, paddingBottom: 24, paddingHorizontal: 20, backgroundColor: brandRed },
   avatar: {
     width: 80,
     height: 80,
@@ -271,7 +273,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 12, color: '#FFFFFF', fontSize: 20, fontFamily: fontFamilies.medium, minHeight: 28 },
+  name: {
+    alignSelf: 'stretch',
+    marginTop: 12,
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontFamily: fontFamilies.medium,
+    minHeight: 28,
+    textAlign: 'center',
+  },
   row: {
     minHeight: 56,
     flexDirection: 'row',

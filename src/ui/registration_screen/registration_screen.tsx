@@ -1,6 +1,5 @@
 import React, { useReducer, useRef, useState } from 'react';
 import {
-  Image,
   Keyboard,
   Linking,
   Pressable,
@@ -44,6 +43,7 @@ import {
   registrationCityId,
   type RegistrationBlocState,
 } from './registration_bloc/registration_bloc';
+import { Picture } from '../shared_views/picture';
 
 const _firstDate = new Date(1900, 0, 1);
 const _lastDate = new Date(2100, 0, 1);
@@ -244,7 +244,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
                         >
                           {phoneCode === null ? l10n.countryRegion : `${phoneCode.name} ${phoneCode.code}`}
                         </Text>
-                        <Image source={imageSource('images/arrow_down.png')} style={styles.arrow} />
+                        <Picture source={imageSource('images/arrow_down.png')} style={styles.arrow} />
                       </Pressable>
                       <View style={styles.phoneNumberLine}>
                         {phoneCode !== null ? <Text style={styles.phonePrefix}>{phoneCode.code}</Text> : null}
@@ -349,6 +349,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
         <DatePickerField
           options={dateOptions}
           onPicked={datePicked}
+          value={dateOfBirth.user}
           accessibilityLabel={l10n.dateOfBirth}
           style={styles.half}
           testID="registration-birthday"
@@ -506,6 +507,8 @@ const styles = StyleSheet.create({
   phonePrefix: { fontSize: 15, fontFamily: fontFamilies.regular, color: '#222222', marginRight: 6 },
   phoneInput: {
     flex: 1,
+    // A text field's own width (its characters) would otherwise hold it wider than the line.
+    minWidth: 0,
     height: _fieldHeight,
     fontSize: 15,
     fontFamily: fontFamilies.regular,

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { holdDialogFocus } from '../../platform/dialog_focus';
+import { useAppColumnWidth } from './app_column';
 import { useOverlayBack } from '../../platform/system_back';
 import { OverlayStore, useOverlayItems } from './overlay_store';
 import { shieldTaps } from './tap_shield';
@@ -128,6 +129,7 @@ const _OpenDialog = function OpenDialogView(props: { entry: OpenDialog; isTop: b
   // A dialog that opens takes the focus, so the keyboard and a screen reader start inside it;
   // it keeps the keyboard inside until it closes, and then hands the focus back to its opener.
   useEffect(() => holdDialogFocus(frame.current), []);
+  const columnWidth = useAppColumnWidth();
 
   // The kit's Modal rather than its Dialog, which cannot name the backdrop: the backdrop is
   // announced (and on web reached) as a button, so it speaks the user's language. The surface
@@ -144,7 +146,7 @@ const _OpenDialog = function OpenDialogView(props: { entry: OpenDialog; isTop: b
         {
           borderRadius: theme.roundness,
           backgroundColor: theme.colors.surface,
-          marginHorizontal: Math.max(insets.left, insets.right, 26),
+          marginHorizontal: dialogSideMargin(columnWidth, Math.max(insets.left, insets.right)),
         },
         entry.isProgress ? styles.progress : undefined,
       ]}
@@ -166,6 +168,19 @@ const _OpenDialog = function OpenDialogView(props: { entry: OpenDialog; isTop: b
     </Modal>
   );
 };
+
+/** The widest a dialog grows: its lines stay short enough to read on a tablet or a laptop. */
+export const dialogMaxWidth = 560;
+// The kit's own margin at each side, which phones keep.
+const _phoneMargin = 26;
+
+/**
+ * The side margins of a dialog in a column of `width`: the kit's on phones (or the safe area's,
+ * if wider), more where the dialog would outgrow its maximum.
+ */
+export function dialogSideMargin(width: number, safeArea = 0): number {
+  return Math.max(_phoneMargin, safeArea, (width - dialogMaxWidth) / 2);
+}
 
 /** Mounted once at the root, inside the theme provider. */
 export function DialogHost(): React.JSX.Element {

@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { CardBloc, CardState, GiftCardEvent } from '../card_screen/card_bloc/car
 import { IconTapTarget } from '../shared_views/icon_tap_target';
 import { LoadFailed } from '../shared_views/load_failed';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
+import { useAppColumnWidth } from '../shared_views/app_column';
 import { brandRed, fontFamilies } from '../theme';
 import { Code128Barcode } from './code128_barcode';
 
@@ -84,7 +85,7 @@ function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.El
   const l10n = useAppLocalizations();
   const [shownAt] = useState(() => DatetimeUtils.utcToUserWithTime(toUtcText(new Date())));
   const isFocused = useIsFocused();
-  const window = useWindowDimensions();
+  const width = useAppColumnWidth();
   // Full brightness and no sleep while the till may scan; a screen pushed on top ends both.
   useCodeDisplay(isFocused);
 
@@ -97,7 +98,7 @@ function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.El
           value={props.code}
           height={barcodeHeight}
           accessibilityLabel={l10n.barcodeOfTheCode}
-          expectedWidth={window.width - 2 * _barcodeMargin}
+          expectedWidth={width - 2 * _barcodeMargin}
           testID="temp-code-barcode"
         />
       </View>

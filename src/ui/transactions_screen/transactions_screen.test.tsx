@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import {
   createNavigationContainerRef,
@@ -12,6 +13,7 @@ import {
   type UserTransactionResponse,
 } from '../../models/response_models/user_transaction_response';
 import { nativeChannel } from '../../platform/printer';
+import { receiptFontSize } from './receipt_dialog';
 import { demoCard, FakeCardRepository } from '../card_screen/test_support/fake_card_repository';
 import { RouteGenerator, type RouteParams } from '../route_generator';
 import {
@@ -209,6 +211,22 @@ describe('TransactionsScreen', () => {
     });
   });
 
+  describe(receiptFontSize, () => {
+    const tillReceipt = ['-'.repeat(32), 'Iznos:                 38.03 EUR'].join('\n');
+    it.each([
+      // A phone of 320 points: the dialog leaves 268 for the receipt.
+      { text: tillReceipt, width: 268, size: 12 },
+      { text: tillReceipt, width: 360, size: 13 },
+      { text: tillReceipt, width: 1000, size: 13 },
+      // Narrower than any phone, or a line far longer than a till's: never below 10.
+      { text: tillReceipt, width: 150, size: 10 },
+      { text: 'x'.repeat(200), width: 268, size: 10 },
+      { text: '', width: 268, size: 13 },
+    ])('in $width points wide, a receipt of that case is set at $size', ({ text, width, size }) => {
+      expect(receiptFontSize(text, width)).toBe(size);
+    });
+  });
+
   describe('the receipt dialog', () => {
     async function openReceipt(transaction: Transaction, locale = 'en') {
       cards.getTransactions.mockResolvedValueOnce([transaction]);
@@ -222,6 +240,21 @@ describe('TransactionsScreen', () => {
       const text = within(dialog).getByTestId('receipt-text');
       expect(text.props.children).toBe(receipt);
       expect(text).toHaveStyle({ fontFamily: expect.stringMatching(/^(monospace|Menlo)$/) });
+    });
+
+    it('shrinks its text to fit a narrow dialog, and scrolls with the keyboard only what still does not fit', async () => {
+      const dialog = await openReceipt(purchase);
+      const scroller = within(dialog).getByTestId('receipt-scroll');
+      const size = () => StyleSheet.flatten(within(dialog).getByTestId('receipt-text').props.style).fontSize;
+      expect(size()).toBe(13);
+      // The dialog of a 320-point phone: 268 wide.
+      act(() => scroller.props.onLayout({ nativeEvent: { layout: { width: 268, height: 300, x: 0, y: 0 } } }));
+      act(() => scroller.props.onContentSizeChange(268, 300));
+      expect(size()).toBe(receiptFontSize(receipt, 268));
+      expect(scroller.props.focusable).toBe(false);
+      act(() => scroller.props.onContentSizeChange(400, 300));
+      expect(scroller.props.focusable).toBe(true);
+      expect(scroller.props.showsHorizontalScrollIndicator).toBe(true);
     });
 
     it('"PRINT" sends one getPrinter call with the id and the receipt and leaves the dialog open; "OK" closes it', async () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import { imageSource } from '../../../images';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { RouteGenerator } from '../../utils/routes';
+import { Picture } from '../shared_views/picture';
 import { WideButton } from '../shared_views/wide_button';
 
 /**
@@ -20,11 +21,7 @@ export function WelcomeScreen(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="WelcomeScreen">
-      <ImageBackground
-        source={imageSource('images/welcome_screen_background.png')}
-        style={styles.fill}
-        resizeMode="cover"
-      >
+      <Picture source={imageSource('images/welcome_screen_background.png')} style={styles.fill}>
         <LinearGradient
           colors={['rgba(0,0,0,0.25)', 'rgba(0,0,0,0.55)', 'rgba(0,0,0,0.9)']}
           locations={[0, 0.5, 1]}
@@ -43,7 +40,7 @@ export function WelcomeScreen(): React.JSX.Element {
             testID="get-started"
           />
         </LinearGradient>
-      </ImageBackground>
+      </Picture>
     </View>
   );
 }

@@ -25,11 +25,14 @@ import { Outbox } from './outbox';
 import { PartnerLogos } from './partner_logos';
 import { buildRequestLimits, CodeCheckLimits } from './rate_limits';
 import { registerAccountDeletionRoutes } from './routes/account_deletion_routes';
-import { registerAccountRoutes } from './routes/account_routes';
 import { registerCardRoutes } from './routes/card_routes';
 import { registerDevRoutes } from './routes/dev_routes';
 import { registerIpificationRoutes } from './routes/ipification_routes';
+import { registerLoginRoutes } from './routes/login_routes';
 import { registerPageRoutes } from './routes/page_routes';
+import { registerPasswordRoutes } from './routes/password_routes';
+import { registerProfileRoutes } from './routes/profile_routes';
+import { registerRegistrationRoutes } from './routes/registration_routes';
 import { registerResetLinkRoutes } from './routes/reset_link_routes';
 import { registerTillRoutes } from './routes/till_routes';
 import { indexFileOf, registerWebRoutes, sendIndex } from './routes/web_routes';
@@ -418,7 +421,10 @@ async function buildApp(
   });
 
   registerResetLinkRoutes(app, context);
-  registerAccountRoutes(app, context);
+  registerLoginRoutes(app, context);
+  registerRegistrationRoutes(app, context);
+  registerPasswordRoutes(app, context);
+  registerProfileRoutes(app, context);
   registerAccountDeletionRoutes(app, context);
   registerCardRoutes(app, context);
   registerTillRoutes(app, context, webDir);

@@ -1,7 +1,9 @@
-// Accounts, their cards and their one-time codes.
+// Accounts, their cards and their one-time codes: every query the account routes make.
 
 import type { Db } from './db/database';
 import { digest, newLetterCode, newNumericCode, type PasswordHash } from './auth/secrets';
+import { ApiError } from './errors';
+import type { CodeCheckLimits } from './rate_limits';
 import { internationalPhone } from './phone_numbers';
 import { days, isoUtc, minutes } from './time';
 
@@ -267,4 +269,151 @@ export interface CodeRow {
   expires_at: number;
   used_at: number | null;
   failed_attempts: number;
+}
+
+/** The key a recipient's share of messages is counted under: "+" and digits, or the lower-case address. */
+export const recipientKey = (name: string): string => phoneKey(name) ?? normalisedName(name).toLowerCase();
+
+/** Only proven numbers count: a contact number given with an e-mail registration blocks no one. */
+export function phoneInUse(db: Db, phone: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE phone = ? OR user_name = ?').get(phone, phone) !== undefined;
+}
+
+const listedIdQueries = {
+  genders: 'SELECT 1 FROM genders WHERE id = ?',
+  cities: 'SELECT 1 FROM cities WHERE id = ?',
+} as const;
+
+export const isListed = (db: Db, table: 'genders' | 'cities', id: number): boolean =>
+  db.prepare(listedIdQueries[table]).get(id) !== undefined;
+
+export const genderList = (db: Db) =>
+  db.prepare('SELECT id, description FROM genders ORDER BY id').all() as {
+    id: number;
+    description: string;
+  }[];
+
+export const cityList = (db: Db) =>
+  db.prepare('SELECT id, name, country, postal_code FROM cities ORDER BY id').all() as {
+    id: number;
+    name: string;
+    country: number | null;
+    postal_code: string | null;
+  }[];
+
+/** The part of a profile its owner edits; the e-mail address and the phone number are not in it. */
+export interface EditableProfile {
+  firstName: string | null;
+  lastName: string | null;
+  birthday: string | null;
+  genderId: number | null;
+  address: string | null;
+  cityId: number | null;
+  homeNumber: string | null;
+}
+
+export function updateProfile(db: Db, userId: number, profile: EditableProfile): void {
+  db.prepare(
+    `UPDATE users SET first_name = ?, last_name = ?, birthday = ?, gender_id = ?, address = ?, city_id = ?, home_number = ?
+       WHERE id = ?`,
+  ).run(
+    profile.firstName,
+    profile.lastName,
+    profile.birthday,
+    profile.genderId,
+    profile.address,
+    profile.cityId,
+    profile.homeNumber,
+    userId,
+  );
+}
+
+export function markVerified(db: Db, userId: number, purpose: 'verify_email' | 'verify_sms'): void {
+  db.prepare(
+    purpose === 'verify_email'
+      ? 'UPDATE users SET email_verified = 1 WHERE id = ?'
+      : 'UPDATE users SET phone_verified = 1 WHERE id = ?',
+  ).run(userId);
+}
+
+export interface PhoneAuthorizationRow {
+  phone: string;
+  redirect_uri: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** A number the development phone verification proved, found by its code's digest. */
+export const phoneAuthorization = (db: Db, codeDigest: string): PhoneAuthorizationRow | undefined =>
+  db
+    .prepare(
+      'SELECT phone, redirect_uri, expires_at, used_at FROM phone_authorizations WHERE code_digest = ?',
+    )
+    .get(codeDigest) as PhoneAuthorizationRow | undefined;
+
+/** Spends a phone authorization; false when another registration spent it first. */
+export const spendPhoneAuthorization = (db: Db, codeDigest: string, now: number): boolean =>
+  db
+    .prepare('UPDATE phone_authorizations SET used_at = ? WHERE code_digest = ? AND used_at IS NULL')
+    .run(now, codeDigest).changes === 1;
+
+const codeUsed = (): ApiError =>
+  new ApiError(409, 'CODE_USED', 'This code has already been used or replaced by a newer one.');
+
+/**
+ * Checks a one-time account code and, when it is right, spends it. A code that is unknown,
+ * used (or replaced by a newer one) or expired is refused with a message saying which.
+ * Verification codes are found by the code alone; reset codes within their account, where a
+ * wrong try counts against the live code and the fifth burns it. Every refusal counts against
+ * the address and the target (the account a reset names) and feeds the breaker over all.
+ */
+export function consumeAccountCode(
+  db: Db,
+  codeChecks: CodeCheckLimits,
+  purpose: CodePurpose,
+  typed: string,
+  now: number,
+  address: string,
+  reset?: { userId: number; target: string },
+): number {
+  const userId = reset?.userId;
+  codeChecks.admit(address, reset?.target);
+  const codeDigest = digest(normalisedCode(typed));
+  const rows = (
+    userId === undefined
+      ? db
+          .prepare(
+            'SELECT id, user_id, code_digest, expires_at, used_at, failed_attempts FROM account_codes WHERE code_digest = ? AND purpose = ? ORDER BY id DESC',
+          )
+          .all(codeDigest, purpose)
+      : db
+          .prepare(
+            'SELECT id, user_id, code_digest, expires_at, used_at, failed_attempts FROM account_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 20',
+          )
+          .all(userId, purpose)
+  ) as CodeRow[];
+  const matching = rows.filter((row) => row.code_digest === codeDigest);
+  const live = matching.find((row) => row.used_at === null && row.expires_at > now);
+  if (live !== undefined) {
+    db.prepare('UPDATE account_codes SET used_at = ? WHERE id = ?').run(now, live.id);
+    return live.user_id;
+  }
+  codeChecks.recordFailure(address, reset?.target);
+  if (matching.some((row) => row.used_at !== null && row.failed_attempts >= resetCodeTries))
+    throw new ApiError(
+      409,
+      'CODE_USED',
+      'This code was blocked after too many wrong tries; please ask for a new one.',
+    );
+  if (matching.some((row) => row.used_at !== null)) throw codeUsed();
+  if (matching.length > 0)
+    throw new ApiError(422, 'CODE_EXPIRED', 'This code has expired, please ask for a new one.');
+  if (userId !== undefined) {
+    const current = rows.find((row) => row.used_at === null && row.expires_at > now);
+    if (current !== undefined)
+      db.prepare(
+        'UPDATE account_codes SET failed_attempts = failed_attempts + 1, used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?',
+      ).run(resetCodeTries, now, current.id);
+  }
+  throw new ApiError(422, 'CODE_INVALID', 'The code is not valid.');
 }

@@ -344,20 +344,31 @@ describe('registration by phone', () => {
   });
 
   it.each([
-    ['a code that the stand-in never issued', async () => 'made-up-code', (p: string) => p.slice(1)],
+    [
+      'a code that the stand-in never issued',
+      async () => 'made-up-code',
+      (p: string) => p.slice(1),
+      'PHONE_CODE_INVALID',
+    ],
     [
       'a code issued for another phone',
       async () => (await phoneAuthorization(t.client(), newPhone())).location.searchParams.get('code'),
       (p: string) => p.slice(1),
+      'PHONE_MISMATCH',
     ],
-  ])('refuses %s', async (_name, codeFor, registeredPhone) => {
+  ])('refuses %s', async (_name, codeFor, registeredPhone, errorCode) => {
     const phone = newPhone();
     const reply = await t.client().post(`${rest}/users/register-V2`, {
       webusers: registrationProfile({ carduserphone: registeredPhone(phone) }),
       ipfRegisterData: { code: await codeFor(), redirect_uri: devRedirectUri },
     });
     expect(reply.status).toBe(422);
+    expect(reply.body.code).toBe(errorCode);
     expect(reply.body.message.length).toBeGreaterThan(0);
+    // A refused phone registration leaves no account behind.
+    expect(await t.client().post(`${rest}/users/check-username-exists`, { username: phone })).toMatchObject({
+      body: false,
+    });
   });
 
   it('refuses a phone verification code after ten minutes', async () => {

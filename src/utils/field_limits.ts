@@ -1,5 +1,5 @@
-// The longest text the backend takes in each field (its request schemas, backend/src/routes/
-// account_routes.ts), counted as it counts them: in characters (code points), not in UTF-16
+// The longest text the backend takes in each field (its request schemas,
+// backend/src/routes/schemas.ts), counted as it counts them: in characters (code points), not in UTF-16
 // units. A longer text is refused in the form, in the app's words, rather than by the backend
 // with a message written for developers.
 export const FieldLimits = {

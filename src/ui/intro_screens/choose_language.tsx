@@ -75,6 +75,8 @@ export function ChooseLanguage(props: { pageController: PageController }): React
           style={styles.outside}
           accessible={false}
           focusable={false}
+          // The browser's Tab order too: a hidden layer must not take the focus.
+          tabIndex={-1}
           importantForAccessibility="no"
           aria-hidden
           testID="language-list-outside"

@@ -108,7 +108,15 @@ export function MainScreen(): React.JSX.Element {
           </Pressable>
           {/* The button already says it; the label would only be read a second time. A tap on
               it claims as the button does: it reads as part of the button. */}
-          <Pressable onPress={claim} aria-hidden focusable={false} style={styles.claimLabelTarget} testID="main-claim-label-target">
+          <Pressable
+            onPress={claim}
+            aria-hidden
+            // Out of the Tab order on every platform: the button above is the one to reach.
+            focusable={false}
+            tabIndex={-1}
+            style={styles.claimLabelTarget}
+            testID="main-claim-label-target"
+          >
             <Text style={styles.claimLabel} numberOfLines={1} testID="main-claim-label">
               {l10n.claimDiscount}
             </Text>

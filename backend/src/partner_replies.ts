@@ -22,7 +22,7 @@ interface PartnerRow {
   image: string | null;
 }
 
-const emptyList = '[]';
+const emptyList = Buffer.from('[]');
 
 export class PartnerReplies {
   private readonly readRevision;
@@ -33,7 +33,7 @@ export class PartnerReplies {
    * Only card types that have partners are kept: those are bounded by the catalogue, while
    * the numbers a request may name are not.
    */
-  private readonly replies = new Map<number, string>();
+  private readonly replies = new Map<number, Buffer>();
 
   constructor(db: Db) {
     this.readRevision = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_revision'").pluck();
@@ -42,8 +42,8 @@ export class PartnerReplies {
     );
   }
 
-  /** The JSON text of the partner list of `cardType`. */
-  json(cardType: number): string {
+  /** The partner list of `cardType` as JSON in UTF-8, encoded once rather than per reply. */
+  json(cardType: number): Buffer {
     // Read before the rows: rows newer than the revision are at worst built once more, never
     // kept past a change.
     const revision = (this.readRevision.get() as string | undefined) ?? null;
@@ -53,8 +53,10 @@ export class PartnerReplies {
     }
     const kept = this.replies.get(cardType);
     if (kept !== undefined) return kept;
-    const json = JSON.stringify((this.readPartners.all(cardType) as PartnerRow[]).map(partnerRecord));
-    if (json !== emptyList) this.replies.set(cardType, json);
+    const rows = this.readPartners.all(cardType) as PartnerRow[];
+    if (rows.length === 0) return emptyList;
+    const json = Buffer.from(JSON.stringify(rows.map(partnerRecord)));
+    this.replies.set(cardType, json);
     return json;
   }
 }

@@ -172,22 +172,36 @@ function bytecodeOf(androidDir: string): Bytecode {
 }
 
 // In the page, before any of its scripts, on the page's own clock (0 is the navigation's
-// start): when the text is first in the page, and the frame after the one that drew it (a
-// double requestAnimationFrame: the first callback runs before the frame with the text is
-// painted, the second once it has been), which is where the measurement stops. The check
-// reads textContent, which needs no layout, so the probe does not make the page lay itself
-// out sooner than it would. Plain text, not a function: tsx would add its own helpers to a
-// function's source, which the page does not have.
+// start): when the text is first in the page, and when the first paint that shows it has been
+// made. That is the later of two marks, taken alike for both apps: the frame after the one
+// that drew the text (a double requestAnimationFrame: the first callback runs before the frame
+// with the text is painted, the second after it), and the browser's first contentful paint
+// when it came after the text was in the page (its time is when the frame was presented, which
+// can be after the second callback; text in a font still loading is not contentful yet). The
+// check reads textContent, which needs no layout, so the probe does not make the page lay
+// itself out sooner than it would. Plain text, not a function: tsx would add its own helpers
+// to a function's source, which the page does not have.
 const probeScript = (text: string): string => `
   (() => {
     const text = ${JSON.stringify(text)};
-    const probe = { inPageAt: -1, paintedAt: -1 };
+    const probe = { inPageAt: -1, framedAt: -1, contentfulPaintAt: -1, paintedAt: -1 };
     window.__startupProbe = probe;
+    const settle = () => {
+      if (probe.framedAt < 0 || probe.contentfulPaintAt < 0 || probe.paintedAt >= 0) return;
+      probe.paintedAt = probe.contentfulPaintAt >= probe.inPageAt
+        ? Math.max(probe.framedAt, probe.contentfulPaintAt)
+        : probe.framedAt;
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') probe.contentfulPaintAt = entry.startTime;
+      settle();
+    }).observe({ type: 'paint', buffered: true });
     const observer = new MutationObserver(() => {
       if (probe.inPageAt >= 0 || document.body === null || !document.body.textContent.includes(text)) return;
       observer.disconnect();
       probe.inPageAt = performance.now();
-      requestAnimationFrame(() => requestAnimationFrame(() => { probe.paintedAt = performance.now(); }));
+      requestAnimationFrame(() => requestAnimationFrame(() => { probe.framedAt = performance.now(); settle(); }));
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
@@ -196,7 +210,9 @@ interface RunResult {
   readonly firstTextMs: number;
   /** When the text was first in the page, before any paint. */
   readonly inPageMs: number;
-  /** The browser's first contentful paint, for comparison (-1 if it had none). */
+  /** The frame after the one that drew the text, for comparison. */
+  readonly framedMs: number;
+  /** The browser's first contentful paint, for comparison. */
   readonly contentfulPaintMs: number;
   /** Paths of the scripts that had arrived by the first text. */
   readonly scripts: readonly string[];
@@ -236,17 +252,20 @@ async function runOnce(
         );
       });
     return await page.evaluate(() => {
-      const probe = (window as unknown as { __startupProbe: { inPageAt: number; paintedAt: number } })
-        .__startupProbe;
+      const probe = (
+        window as unknown as {
+          __startupProbe: { inPageAt: number; framedAt: number; contentfulPaintAt: number; paintedAt: number };
+        }
+      ).__startupProbe;
       const at = probe.paintedAt;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname);
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
       return {
         firstTextMs: at,
         inPageMs: probe.inPageAt,
-        contentfulPaintMs: paint === undefined ? -1 : paint.startTime,
+        framedMs: probe.framedAt,
+        contentfulPaintMs: probe.contentfulPaintAt,
         scripts,
       };
     });
@@ -312,6 +331,7 @@ async function main(): Promise<void> {
 
     const times = new Map<string, number[]>();
     const inPage = new Map<string, number[]>();
+    const framed = new Map<string, number[]>();
     const contentfulPaint = new Map<string, number[]>();
     const startupScripts = new Map<Subject, readonly string[]>();
     for (const throttled of [false, true]) {
@@ -325,8 +345,8 @@ async function main(): Promise<void> {
           const key = `${subject.label}/${throttled}`;
           times.set(key, [...(times.get(key) ?? []), result.firstTextMs]);
           inPage.set(key, [...(inPage.get(key) ?? []), result.inPageMs]);
-          if (result.contentfulPaintMs >= 0)
-            contentfulPaint.set(key, [...(contentfulPaint.get(key) ?? []), result.contentfulPaintMs]);
+          framed.set(key, [...(framed.get(key) ?? []), result.framedMs]);
+          contentfulPaint.set(key, [...(contentfulPaint.get(key) ?? []), result.contentfulPaintMs]);
           if (!throttled && !startupScripts.has(subject)) startupScripts.set(subject, result.scripts);
         }
       }
@@ -338,6 +358,7 @@ async function main(): Promise<void> {
     for (const [title, figures] of [
       ['Time to the first paint that shows the text (median):', times],
       ['For comparison, the text in the page, before that paint (median):', inPage],
+      ['For comparison, the frame after the one that drew the text (median):', framed],
       ["For comparison, the browser's first contentful paint (median):", contentfulPaint],
     ] as const) {
       console.log(`\n${title}`);

@@ -214,7 +214,10 @@ interface RunResult {
   readonly framedMs: number;
   /** The browser's first contentful paint, for comparison. */
   readonly contentfulPaintMs: number;
-  /** Paths of the scripts that had arrived by the first text. */
+  /**
+   * Paths of the scripts that had arrived when the text came into the page: what drawing it
+   * needed. (By the paint, chunks fetched after the first render may have come too.)
+   */
   readonly scripts: readonly string[];
 }
 
@@ -259,7 +262,7 @@ async function runOnce(
       ).__startupProbe;
       const at = probe.paintedAt;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
+        .filter((entry) => entry.responseEnd <= probe.inPageAt && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname);
       return {
         firstTextMs: at,
@@ -375,7 +378,7 @@ async function main(): Promise<void> {
     const referenceScripts = startupScripts.get(reference)!;
     const appGzip = gzipSize(app.webDir, appScripts);
     const referenceGzip = gzipSize(reference.webDir, referenceScripts);
-    console.log('\nScripts loaded before the first text (gzip):');
+    console.log('\nScripts loaded before the text was in the page (gzip):');
     console.log(
       `  app ${kib(appGzip)} in ${appScripts.length} chunk(s)   reference ${kib(referenceGzip)} in ${referenceScripts.length} chunk(s)   ratio ${ratio(appGzip, referenceGzip)}`,
     );

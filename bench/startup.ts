@@ -9,9 +9,11 @@
 //
 // Per pair, one run of each in a fresh browser context (empty cache, empty storage), the two
 // alternating so that a change in the machine's load touches both alike. Time to first text:
-// from navigation start to the first frame after the text is in the page ("Welcome to
-// Velora!" for the app, the reference text for the other), once over the loopback and once
-// over a link throttled to 10 Mbit/s with 40 ms latency.
+// from navigation start to the first paint that shows the text ("Welcome to Velora!" for the
+// app, the reference text for the other), once over the loopback and once over a link
+// throttled to 10 Mbit/s with 40 ms latency. The Android figure is the Hermes bytecode a
+// release build ships (hermesc -O with its source map written beside it, as React Native's
+// Gradle plugin runs it), its bytes attributed by package from that source map.
 
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -74,7 +76,12 @@ function argument(name: string, fallback: number): number {
 
 function exportProject(subject: Subject, platform: 'web' | 'android', outputDir: string): void {
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
+  // For Android the source map makes hermesc build the bytecode a release build ships (the
+  // Gradle plugin's default flags are -O -output-source-map: its debug information goes to the
+  // map instead of the bytecode), and it is what the bytes are attributed by.
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
+  if (platform === 'android') args.push('--source-maps');
+  const result = spawnSync('npx', args, {
     cwd: subject.projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -96,30 +103,121 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-const bytecodeSize = (androidDir: string): number =>
-  filesUnder(androidDir)
-    .filter((file) => file.endsWith('.hbc'))
-    .reduce((sum, file) => sum + statSync(file).size, 0);
+interface Bytecode {
+  readonly bytes: number;
+  /** Bytes of the functions' bytecode per package (the app's own modules under "(app)"). */
+  readonly byPackage: ReadonlyMap<string, number>;
+}
 
-// In the page, before any of its scripts: the first frame with the text in it, on the
-// page's own clock (0 is the navigation's start). Plain text, not a function: tsx would add
-// its own helpers to a function's source, which the page does not have.
+const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The generated column and source index of each segment of a one-line source map. */
+function segments(mappings: string): { column: number; source: number }[] {
+  const found: { column: number; source: number }[] = [];
+  let column = 0;
+  let source = 0;
+  for (const line of mappings.split(';')) {
+    column = 0;
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = base64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length >= 4) {
+        source += fields[1];
+        found.push({ column, source });
+      }
+    }
+  }
+  return found;
+}
+
+/** The package a bundled module comes from: the last node_modules folder of its path. */
+function packageOf(sourcePath: string): string {
+  const parts = sourcePath.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  // Metro's own virtual modules (its polyfills) have names that start with a NUL.
+  if (at < 0) return sourcePath.startsWith('\0') ? '(bundler)' : '(app)';
+  const name = parts[at + 1] ?? '?';
+  return name.startsWith('@') ? `${name}/${parts[at + 2] ?? '?'}` : name;
+}
+
+// Hermes writes one line of mappings whose columns are bytecode offsets: each segment's bytes
+// run to the next segment's offset. What no segment covers (the file's header, the string and
+// function tables) is what `bytes` has beyond the packages' sum.
+function bytecodeOf(androidDir: string): Bytecode {
+  const files = filesUnder(androidDir).filter((file) => file.endsWith('.hbc'));
+  const byPackage = new Map<string, number>();
+  for (const file of files) {
+    if (!existsSync(`${file}.map`)) throw new Error(`${file} has no source map: export again without --skip-build.`);
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string; sources: string[] };
+    const found = segments(map.mappings).sort((a, b) => a.column - b.column);
+    for (let i = 0; i + 1 < found.length; i++) {
+      const name = packageOf(map.sources[found[i].source]);
+      byPackage.set(name, (byPackage.get(name) ?? 0) + found[i + 1].column - found[i].column);
+    }
+  }
+  return { bytes: files.reduce((sum, file) => sum + statSync(file).size, 0), byPackage };
+}
+
+// In the page, before any of its scripts, on the page's own clock (0 is the navigation's
+// start): when the text is first in the page, and when the first paint that shows it has been
+// made. That is the later of two marks, taken alike for both apps: the frame after the one
+// that drew the text (a double requestAnimationFrame: the first callback runs before the frame
+// with the text is painted, the second after it), and the browser's first contentful paint
+// when it came after the text was in the page (its time is when the frame was presented, which
+// can be after the second callback; text in a font still loading is not contentful yet). The
+// check reads textContent, which needs no layout, so the probe does not make the page lay
+// itself out sooner than it would. Plain text, not a function: tsx would add its own helpers
+// to a function's source, which the page does not have.
 const probeScript = (text: string): string => `
   (() => {
     const text = ${JSON.stringify(text)};
-    const probe = { firstTextAt: -1 };
+    const probe = { inPageAt: -1, framedAt: -1, contentfulPaintAt: -1, paintedAt: -1 };
     window.__startupProbe = probe;
+    const settle = () => {
+      if (probe.framedAt < 0 || probe.contentfulPaintAt < 0 || probe.paintedAt >= 0) return;
+      probe.paintedAt = probe.contentfulPaintAt >= probe.inPageAt
+        ? Math.max(probe.framedAt, probe.contentfulPaintAt)
+        : probe.framedAt;
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') probe.contentfulPaintAt = entry.startTime;
+      settle();
+    }).observe({ type: 'paint', buffered: true });
     const observer = new MutationObserver(() => {
-      if (probe.firstTextAt >= 0 || document.body === null || !document.body.innerText.includes(text)) return;
+      if (probe.inPageAt >= 0 || document.body === null || !document.body.textContent.includes(text)) return;
       observer.disconnect();
-      requestAnimationFrame(() => { probe.firstTextAt = performance.now(); });
+      probe.inPageAt = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => { probe.framedAt = performance.now(); settle(); }));
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
 
 interface RunResult {
   readonly firstTextMs: number;
-  /** Paths of the scripts that had arrived by the first text. */
+  /** When the text was first in the page, before any paint. */
+  readonly inPageMs: number;
+  /** The frame after the one that drew the text, for comparison. */
+  readonly framedMs: number;
+  /** The browser's first contentful paint, for comparison. */
+  readonly contentfulPaintMs: number;
+  /**
+   * Paths of the scripts that had arrived when the text came into the page: what drawing it
+   * needed. (By the paint, chunks fetched after the first render may have come too.)
+   */
   readonly scripts: readonly string[];
 }
 
@@ -147,7 +245,7 @@ async function runOnce(
     await page
       .waitForFunction(
         () =>
-          (window as unknown as { __startupProbe: { firstTextAt: number } }).__startupProbe.firstTextAt >= 0,
+          (window as unknown as { __startupProbe: { paintedAt: number } }).__startupProbe.paintedAt >= 0,
         undefined,
         { timeout: 60_000 },
       )
@@ -157,12 +255,22 @@ async function runOnce(
         );
       });
     return await page.evaluate(() => {
-      const at = (window as unknown as { __startupProbe: { firstTextAt: number } }).__startupProbe
-        .firstTextAt;
+      const probe = (
+        window as unknown as {
+          __startupProbe: { inPageAt: number; framedAt: number; contentfulPaintAt: number; paintedAt: number };
+        }
+      ).__startupProbe;
+      const at = probe.paintedAt;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
+        .filter((entry) => entry.responseEnd <= probe.inPageAt && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname);
-      return { firstTextMs: at, scripts };
+      return {
+        firstTextMs: at,
+        inPageMs: probe.inPageAt,
+        framedMs: probe.framedAt,
+        contentfulPaintMs: probe.contentfulPaintAt,
+        scripts,
+      };
     });
   } finally {
     await context.close();
@@ -173,6 +281,27 @@ const gzipSize = (webDir: string, paths: readonly string[]): number =>
   paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(webDir, decodeURIComponent(path)))).length, 0);
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The packages' shares of the functions' bytecode, largest first in the app; the rest summed. */
+function printByPackage(app: Bytecode, reference: Bytecode, shown = 20): void {
+  const names = [...new Set([...app.byPackage.keys(), ...reference.byPackage.keys()])].sort(
+    (a, b) =>
+      (app.byPackage.get(b) ?? 0) - (app.byPackage.get(a) ?? 0) ||
+      (reference.byPackage.get(b) ?? 0) - (reference.byPackage.get(a) ?? 0),
+  );
+  const sum = (bytecode: Bytecode, of: readonly string[]) =>
+    of.reduce((total, name) => total + (bytecode.byPackage.get(name) ?? 0), 0);
+  const row = (label: string, appBytes: number, referenceBytes: number) =>
+    console.log(
+      `  ${label.padEnd(36)} ${kib(appBytes).padStart(11)} ${kib(referenceBytes).padStart(11)} ${kib(appBytes - referenceBytes).padStart(11)}`,
+    );
+  console.log(`  ${'functions\' bytecode by package'.padEnd(36)} ${'app'.padStart(11)} ${'reference'.padStart(11)} ${'difference'.padStart(11)}`);
+  for (const name of names.slice(0, shown)) row(name, sum(app, [name]), sum(reference, [name]));
+  const rest = names.slice(shown);
+  row(`${rest.length} other packages`, sum(app, rest), sum(reference, rest));
+  const all = (bytecode: Bytecode) => sum(bytecode, [...bytecode.byPackage.keys()]);
+  row('strings, tables and headers', app.bytes - all(app), reference.bytes - all(reference));
+}
 const ratio = (app: number, reference: number) => `${(app / reference).toFixed(2)}×`;
 
 async function main(): Promise<void> {
@@ -204,6 +333,9 @@ async function main(): Promise<void> {
     }
 
     const times = new Map<string, number[]>();
+    const inPage = new Map<string, number[]>();
+    const framed = new Map<string, number[]>();
+    const contentfulPaint = new Map<string, number[]>();
     const startupScripts = new Map<Subject, readonly string[]>();
     for (const throttled of [false, true]) {
       const link = throttled ? 'throttled link (10 Mbit/s, 40 ms)' : 'loopback';
@@ -215,37 +347,49 @@ async function main(): Promise<void> {
           if (pair < 0) continue;
           const key = `${subject.label}/${throttled}`;
           times.set(key, [...(times.get(key) ?? []), result.firstTextMs]);
+          inPage.set(key, [...(inPage.get(key) ?? []), result.inPageMs]);
+          framed.set(key, [...(framed.get(key) ?? []), result.framedMs]);
+          contentfulPaint.set(key, [...(contentfulPaint.get(key) ?? []), result.contentfulPaintMs]);
           if (!throttled && !startupScripts.has(subject)) startupScripts.set(subject, result.scripts);
         }
       }
     }
 
     const [app, reference] = subjects;
-    console.log('\nTime to first text (median):');
-    for (const throttled of [false, true]) {
-      const appMs = median(times.get(`app/${throttled}`)!);
-      const referenceMs = median(times.get(`reference/${throttled}`)!);
-      const link = throttled ? 'throttled 10 Mbit/s, 40 ms' : 'loopback';
-      console.log(
-        `  ${link.padEnd(28)} app ${appMs.toFixed(0).padStart(5)} ms   reference ${referenceMs.toFixed(0).padStart(5)} ms   ratio ${ratio(appMs, referenceMs)}`,
-      );
+    const line = (label: string, appValue: number, referenceValue: number, unit: string) =>
+      `  ${label.padEnd(28)} app ${appValue.toFixed(0).padStart(5)} ${unit}   reference ${referenceValue.toFixed(0).padStart(5)} ${unit}   ratio ${ratio(appValue, referenceValue)}`;
+    for (const [title, figures] of [
+      ['Time to the first paint that shows the text (median):', times],
+      ['For comparison, the text in the page, before that paint (median):', inPage],
+      ['For comparison, the frame after the one that drew the text (median):', framed],
+      ["For comparison, the browser's first contentful paint (median):", contentfulPaint],
+    ] as const) {
+      console.log(`\n${title}`);
+      for (const throttled of [false, true]) {
+        const appRuns = figures.get(`app/${throttled}`) ?? [];
+        const referenceRuns = figures.get(`reference/${throttled}`) ?? [];
+        const link = throttled ? 'throttled 10 Mbit/s, 40 ms' : 'loopback';
+        if (appRuns.length === 0 || referenceRuns.length === 0) console.log(`  ${link.padEnd(28)} (not reported)`);
+        else console.log(line(link, median(appRuns), median(referenceRuns), 'ms'));
+      }
     }
 
     const appScripts = startupScripts.get(app)!;
     const referenceScripts = startupScripts.get(reference)!;
     const appGzip = gzipSize(app.webDir, appScripts);
     const referenceGzip = gzipSize(reference.webDir, referenceScripts);
-    console.log('\nScripts loaded before the first text (gzip):');
+    console.log('\nScripts loaded before the text was in the page (gzip):');
     console.log(
       `  app ${kib(appGzip)} in ${appScripts.length} chunk(s)   reference ${kib(referenceGzip)} in ${referenceScripts.length} chunk(s)   ratio ${ratio(appGzip, referenceGzip)}`,
     );
 
-    const appBytecode = bytecodeSize(app.androidDir);
-    const referenceBytecode = bytecodeSize(reference.androidDir);
-    console.log('\nAndroid bytecode (Hermes):');
+    const appBytecode = bytecodeOf(app.androidDir);
+    const referenceBytecode = bytecodeOf(reference.androidDir);
+    console.log('\nAndroid release bytecode (Hermes, -O, debug information in the source map):');
     console.log(
-      `  app ${kib(appBytecode)}   reference ${kib(referenceBytecode)}   ratio ${ratio(appBytecode, referenceBytecode)}`,
+      `  app ${kib(appBytecode.bytes)}   reference ${kib(referenceBytecode.bytes)}   ratio ${ratio(appBytecode.bytes, referenceBytecode.bytes)}`,
     );
+    printByPackage(appBytecode, referenceBytecode);
   } finally {
     await browser.close();
     for (const server of servers.values()) await server.close();

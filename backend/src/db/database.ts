@@ -180,6 +180,39 @@ CREATE TRIGGER IF NOT EXISTS temporary_password_replaced AFTER UPDATE OF passwor
 BEGIN
   DELETE FROM temporary_passwords WHERE user_id = NEW.id;
 END;
+-- Every change of the partner tables, whoever writes them (the catalogue import, also from
+-- another process, the seed), counts up the revision the kept partner replies are checked
+-- against (partner_replies.ts).
+CREATE TRIGGER IF NOT EXISTS catalogue_changed_partners_insert AFTER INSERT ON partners
+BEGIN
+  INSERT INTO meta (key, value) VALUES ('catalogue_revision', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS catalogue_changed_partners_update AFTER UPDATE ON partners
+BEGIN
+  INSERT INTO meta (key, value) VALUES ('catalogue_revision', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS catalogue_changed_partners_delete AFTER DELETE ON partners
+BEGIN
+  INSERT INTO meta (key, value) VALUES ('catalogue_revision', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS catalogue_changed_partner_card_types_insert AFTER INSERT ON partner_card_types
+BEGIN
+  INSERT INTO meta (key, value) VALUES ('catalogue_revision', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS catalogue_changed_partner_card_types_update AFTER UPDATE ON partner_card_types
+BEGIN
+  INSERT INTO meta (key, value) VALUES ('catalogue_revision', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS catalogue_changed_partner_card_types_delete AFTER DELETE ON partner_card_types
+BEGIN
+  INSERT INTO meta (key, value) VALUES ('catalogue_revision', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
+END;
 `;
 
 /** The schema version this code reads and writes, kept in the file's user_version. */

@@ -14,6 +14,7 @@ import {
 } from '../cards';
 import type { AppContext } from '../context';
 import { ApiError, invalidData } from '../errors';
+import { PartnerReplies } from '../partner_replies';
 import { minutes } from '../time';
 
 const vrn = '/vrnservices/rest';
@@ -72,6 +73,7 @@ function filterCondition(filter: TransactionsFilter, index: number): { sql: stri
 
 export function registerCardRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, clock } = context;
+  const partnerReplies = new PartnerReplies(db);
 
   app.get(`${vrn}/users/get-user-cards`, async (request) =>
     (db.prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id').all(request.userId) as CardRow[]).map(
@@ -169,36 +171,9 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
         },
       },
     },
-    async (request) => {
-      const rows = db
-        .prepare(
-          `SELECT p.* FROM partners p JOIN partner_card_types t ON t.partner_id = p.id WHERE t.card_type = ? ORDER BY p.id`,
-        )
-        .all(request.body.giftcardType) as {
-        id: number;
-        name: string;
-        latitude: string | null;
-        longitude: string | null;
-        category_id: number | null;
-        category_desc: string | null;
-        cpcomment: string | null;
-        rpcomment: string | null;
-        phone1: string | null;
-        image: string | null;
-      }[];
-      return rows.map((row) => ({
-        id: row.id,
-        name: row.name,
-        latitude: row.latitude,
-        longitude: row.longitude,
-        partnercategory: row.category_id,
-        partnercategoryDesc: row.category_desc,
-        cpcomment: row.cpcomment,
-        rpcomment: row.rpcomment,
-        phone1: row.phone1,
-        image: row.image,
-      }));
-    },
+    // The same bytes for every user of the card type, kept until the catalogue changes.
+    async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(partnerReplies.json(request.body.giftcardType)),
   );
 
   app.post<{ Body: { partnerId: number | null } }>(

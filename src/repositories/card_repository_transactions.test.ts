@@ -51,6 +51,7 @@ class FakeRestClient extends RestClient {
   getCityList = unused;
   getCards = unused;
   getCardTemporaryCode = unused;
+  getCardTemporaryCodeStatus = unused;
   getPartners = unused;
   requestAccountDeletion = unused;
   logout = unused;

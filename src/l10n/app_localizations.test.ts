@@ -29,6 +29,8 @@ function texts(l10n: AppLocalizations): [string, string][] {
       result.push([key, l10n.registrationSuccessful('ana@example.com', 'Tmp12345')]);
     } else if (key === 'removeCategoryFilter') {
       result.push([key, l10n.removeCategoryFilter('Restaurants')]);
+    } else if (key === 'codeMinutesLeft') {
+      result.push([key, l10n.codeMinutesLeft(4)]);
     } else if (key === 'partnerLogo') {
       result.push([key, l10n.partnerLogo('Konoba Stari Grad')]);
     } else if (key === 'faqs') {
@@ -52,6 +54,7 @@ const sameInBothLanguages = new Set([
   'sport',
   'travel',
   'rentACar',
+  'purchasePartner',
 ]);
 
 describe('the catalogues', () => {
@@ -91,6 +94,17 @@ describe('the catalogues', () => {
     ],
   ])('the registration result of %p puts the user name and the password in place', (l10n, expected) => {
     expect(l10n.registrationSuccessful('ana@example.com', 'Tmp12345')).toBe(expected);
+  });
+
+  test.each([
+    [1, '1 minute left', 'Još 1 minut'],
+    [2, '2 minutes left', 'Još 2 minuta'],
+    [5, '5 minutes left', 'Još 5 minuta'],
+    [11, '11 minutes left', 'Još 11 minuta'],
+    [21, '21 minutes left', 'Još 21 minut'],
+  ])('the minutes left of a code, %p, take the number form of each language', (minutes, en, sr) => {
+    expect(new AppLocalizationsEn().codeMinutesLeft(minutes)).toBe(en);
+    expect(new AppLocalizationsSr().codeMinutesLeft(minutes)).toBe(sr);
   });
 
   test.each([

@@ -168,6 +168,19 @@ export interface AppLocalizations {
   readonly temporaryCode: string;
   /** What the barcode announces; the code text beside it reads the characters. */
   readonly barcodeOfTheCode: string;
+  /** Beside the countdown of the code's time left (mm:ss). */
+  readonly codeTimeLeft: string;
+  /** What a screen reader announces of the countdown, once a minute. */
+  readonly codeMinutesLeft: (minutes: number) => string;
+  readonly codeExpired: string;
+  readonly getNewCode: string;
+  // The purchase the till booked with the code, shown in the code's place.
+  readonly discountRedeemed: string;
+  readonly purchasePartner: string;
+  readonly purchaseBranch: string;
+  readonly purchaseAmount: string;
+  readonly purchaseDiscount: string;
+  readonly purchaseNewTotal: string;
   /** What a spinner announces while its request runs. */
   readonly loading: string;
 

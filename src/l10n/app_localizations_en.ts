@@ -144,6 +144,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Temporary code screen.
   readonly temporaryCode = 'Temporary code';
   readonly barcodeOfTheCode = 'Barcode of the code';
+  readonly codeTimeLeft = 'Time left';
+  readonly codeMinutesLeft = (minutes: number): string =>
+    minutes === 1 ? '1 minute left' : `${minutes} minutes left`;
+  readonly codeExpired = 'The code has expired.';
+  readonly getNewCode = 'Get a new code';
+  readonly discountRedeemed = 'Discount used';
+  readonly purchasePartner = 'Partner';
+  readonly purchaseBranch = 'Branch';
+  readonly purchaseAmount = 'Amount';
+  readonly purchaseDiscount = 'Discount';
+  readonly purchaseNewTotal = 'New total spent';
   readonly loading = 'Loading';
 
   // Transactions screen.

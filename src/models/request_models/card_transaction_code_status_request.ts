@@ -5,6 +5,8 @@ export interface CardTransactionCodeStatusRequest {
   readonly eCardTransactionCode: string;
 }
 
-export function encodeCardTransactionCodeStatusRequest(request: CardTransactionCodeStatusRequest): JsonObject {
+export function encodeCardTransactionCodeStatusRequest(
+  request: CardTransactionCodeStatusRequest,
+): JsonObject {
   return { eCardTransactionCode: request.eCardTransactionCode };
 }

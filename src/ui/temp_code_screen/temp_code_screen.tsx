@@ -1,6 +1,6 @@
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../bloc';
@@ -15,6 +15,17 @@ import { IconTapTarget } from '../shared_views/icon_tap_target';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
 import { brandRed, fontFamilies } from '../theme';
 import { Code128Barcode } from './code128_barcode';
+import { CodeStatus, CodeStatusBloc, CodeStatusEventKind } from './code_status_bloc/code_status_bloc';
+import {
+  CodeAnnouncer,
+  CodeCountdown,
+  CodeExpiredView,
+  codeLifetimeMs,
+  CodeWatchScope,
+  minutesLeft,
+  PurchaseView,
+  useTimeLeft,
+} from './code_watch_views';
 
 export const barcodeHeight = 150;
 
@@ -41,6 +52,8 @@ export function TempCodeScreen(): React.JSX.Element {
   useSystemBack(isFocused, () => navigation.goBack());
 
   const close = () => navigation.goBack();
+  const newCode = () => bloc.add({ event: GiftCardEvent.getTempCode });
+  const toMainScreen = () => navigation.dispatch(StackActions.popToTop());
   let body: React.JSX.Element | null = null;
   switch (state.state) {
     case CardState.initial:
@@ -63,7 +76,11 @@ export function TempCodeScreen(): React.JSX.Element {
     case CardState.tempCodeReceived:
       // A new code is a new view: its time stamp is the moment it was shown.
       if (state.tempCode !== undefined && state.tempCode !== '')
-        body = <DisplayCode key={state.tempCode} code={state.tempCode} onClose={close} />;
+        body = (
+          <CodeWatchScope key={state.tempCode}>
+            <DisplayCode code={state.tempCode} onClose={close} onNewCode={newCode} onDone={toMainScreen} />
+          </CodeWatchScope>
+        );
       break;
     case CardState.complete:
       break;
@@ -77,29 +94,82 @@ export function TempCodeScreen(): React.JSX.Element {
   );
 }
 
-function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.Element {
+function DisplayCode(props: {
+  code: string;
+  onClose: () => void;
+  onNewCode: () => void;
+  onDone: () => void;
+}): React.JSX.Element {
   const l10n = useAppLocalizations();
   const [shownAt] = useState(() => DatetimeUtils.utcToUserWithTime(toUtcText(new Date())));
+  // The count runs from the reply, which is when this view is made.
+  const [receivedAt] = useState(() => Date.now());
+  const msLeft = useTimeLeft(receivedAt, codeLifetimeMs);
   const isFocused = useIsFocused();
   const window = useWindowDimensions();
+  const watch = useBloc(CodeStatusBloc);
+  const watched = useBlocState(watch);
+  // Asked while the code shows; a screen pushed on top pauses the asking, leaving ends it.
+  useEffect(() => {
+    watch.add(
+      isFocused
+        ? { event: CodeStatusEventKind.watch, code: props.code }
+        : { event: CodeStatusEventKind.stop },
+    );
+  }, [watch, isFocused, props.code]);
+  const redeemed = watched.status === CodeStatus.redeemed ? watched.purchase : undefined;
+  const expired = msLeft === 0 || watched.status === CodeStatus.expired;
   // Full brightness and no sleep while the till may scan; a screen pushed on top ends both.
-  useCodeDisplay(isFocused);
+  useCodeDisplay(isFocused && redeemed === undefined && !expired);
 
+  const announcement =
+    redeemed !== undefined
+      ? l10n.discountRedeemed
+      : expired
+        ? l10n.codeExpired
+        : l10n.codeMinutesLeft(minutesLeft(msLeft));
+  // One tree whatever is shown, so the announcer stays mounted and speaks each change.
   return (
     <ScrollView contentContainerStyle={styles.code} testID="temp-code-view">
-      <IconTapTarget icon="close" label={l10n.close} onPress={props.onClose} testID="temp-code-close" />
-      <Text style={styles.validity}>{FixedTexts.codeValidFiveMinutes}</Text>
+      <CodeAnnouncer text={announcement} />
+      {redeemed !== undefined ? (
+        <PurchaseView purchase={redeemed} onOk={props.onDone} />
+      ) : (
+        <>
+          <IconTapTarget icon="close" label={l10n.close} onPress={props.onClose} testID="temp-code-close" />
+          <Text style={styles.validity}>{FixedTexts.codeValidFiveMinutes}</Text>
+          {expired ? (
+            <CodeExpiredView onNewCode={props.onNewCode} />
+          ) : (
+            <LiveCode {...props} shownAt={shownAt} msLeft={msLeft} width={window.width} />
+          )}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function LiveCode(props: {
+  code: string;
+  shownAt: string;
+  msLeft: number;
+  width: number;
+}): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <CodeCountdown msLeft={props.msLeft} />
       <View style={styles.barcodeArea}>
         <Code128Barcode
           value={props.code}
           height={barcodeHeight}
           accessibilityLabel={l10n.barcodeOfTheCode}
-          expectedWidth={window.width - 2 * _barcodeMargin}
+          expectedWidth={props.width - 2 * _barcodeMargin}
           testID="temp-code-barcode"
         />
       </View>
       <Text style={styles.stamp} testID="temp-code-time">
-        {shownAt}
+        {props.shownAt}
       </Text>
       <Text
         style={styles.codeText}
@@ -109,7 +179,7 @@ function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.El
       >
         {props.code}
       </Text>
-    </ScrollView>
+    </>
   );
 }
 

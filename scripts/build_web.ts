@@ -4,6 +4,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { makeInstallable } from './installable_web_app';
+
 export const webDir = path.resolve(__dirname, '..', 'dist');
 
 // Text the browser downloads; images and fonts are compressed in their own formats already.
@@ -53,7 +55,7 @@ export function preloadFonts(dir: string, names: readonly string[] = firstScreen
   writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
 }
 
-export function buildWeb(): void {
+export async function buildWeb(): Promise<void> {
   console.log('Building the web app into dist/ …');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: path.resolve(__dirname, '..'),
@@ -64,14 +66,13 @@ export function buildWeb(): void {
     throw new Error(`expo export failed with exit code ${result.status ?? 'none (killed)'}`);
   }
   preloadFonts(webDir);
+  await makeInstallable(webDir);
   precompress(webDir);
 }
 
 if (require.main === module) {
-  try {
-    buildWeb();
-  } catch (error) {
+  buildWeb().catch((error: unknown) => {
     console.error((error as Error).message);
     process.exit(1);
-  }
+  });
 }

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAsync } from 'expo-font';
 
 import { RepositoryProvider, useBlocState } from './bloc';
+import { withOfflineReplies } from './io/offline_replies';
 import { createRestClient, RestClient, type HttpClientLoader } from './io/rest_client';
 import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/main_bloc';
@@ -13,6 +14,7 @@ import { completePhoneVerificationRedirect } from './platform/phone_verification
 import { nativeChannel } from './platform/printer';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { SecureStorage } from './platform/secure_storage';
+import { DeviceReplyStore } from './platform/reply_store';
 import {
   browserOwnsCookies,
   exposeForBrowserTests,
@@ -82,7 +84,11 @@ export async function startUp(registry: ServiceRegistry = serviceRegistry): Prom
       sendsCookieHeader: !browserOwnsCookies,
     }),
   );
-  registry.register(RestClient, createRestClient(http, apiBaseUrl(settings)));
+  // The last replies of the lists and the card stay on the device for a start without a connection.
+  registry.register(
+    RestClient,
+    withOfflineReplies(createRestClient(http, apiBaseUrl(settings)), DeviceReplyStore),
+  );
   _httpClient = http;
 
   // A store that cannot be read (a keystore that lost its key, a broken IndexedDB) must not

@@ -29,6 +29,8 @@ function texts(l10n: AppLocalizations): [string, string][] {
       result.push([key, l10n.registrationSuccessful('ana@example.com', 'Tmp12345')]);
     } else if (key === 'removeCategoryFilter') {
       result.push([key, l10n.removeCategoryFilter('Restaurants')]);
+    } else if (key === 'offlineShownAsOf') {
+      result.push([key, l10n.offlineShownAsOf('14:32')]);
     } else if (key === 'codeMinutesLeft') {
       result.push([key, l10n.codeMinutesLeft(4)]);
     } else if (key === 'partnerLogo') {
@@ -94,6 +96,11 @@ describe('the catalogues', () => {
     ],
   ])('the registration result of %p puts the user name and the password in place', (l10n, expected) => {
     expect(l10n.registrationSuccessful('ana@example.com', 'Tmp12345')).toBe(expected);
+  });
+
+  test('the offline note reads the time in each language', () => {
+    expect(new AppLocalizationsEn().offlineShownAsOf('14:32')).toBe('Offline — shown as of 14:32');
+    expect(new AppLocalizationsSr().offlineShownAsOf('14:32')).toBe('Niste na mreži — prikaz od 14:32');
   });
 
   test.each([

@@ -181,6 +181,10 @@ export interface AppLocalizations {
   readonly purchaseAmount: string;
   readonly purchaseDiscount: string;
   readonly purchaseNewTotal: string;
+  /** Offline, a claim cannot get a code: said instead of the unreachable server. */
+  readonly codeNeedsConnection: string;
+  /** Above what is shown from the device's last replies; `time` is "14:32". */
+  readonly offlineShownAsOf: (time: string) => string;
   /** What a spinner announces while its request runs. */
   readonly loading: string;
 

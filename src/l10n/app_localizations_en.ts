@@ -155,6 +155,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly purchaseAmount = 'Amount';
   readonly purchaseDiscount = 'Discount';
   readonly purchaseNewTotal = 'New total spent';
+  readonly codeNeedsConnection = 'A discount code needs a connection.';
+  readonly offlineShownAsOf = (time: string): string => `Offline — shown as of ${time}`;
   readonly loading = 'Loading';
 
   // Transactions screen.

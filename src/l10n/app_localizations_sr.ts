@@ -157,6 +157,8 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly purchaseAmount = 'Iznos';
   readonly purchaseDiscount = 'Popust';
   readonly purchaseNewTotal = 'Nova ukupna potrošnja';
+  readonly codeNeedsConnection = 'Za kod popusta potrebna je veza.';
+  readonly offlineShownAsOf = (time: string): string => `Niste na mreži — prikaz od ${time}`;
   readonly loading = 'Učitavanje';
 
   // Transactions screen.

@@ -14,6 +14,7 @@ import { brandRed } from '../theme';
 import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/discounts_bloc';
 import { showFiltersDialog } from './filters_dialog';
 import { discountBadgeText, listedPartnerName } from './partner_texts';
+import { OfflineNote } from '../shared_views/offline_note';
 
 const _darkGrey = '#424242';
 /** How far a press may travel, in logical pixels, and still be a tap. */
@@ -71,6 +72,7 @@ export function DiscountsScreen(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="DiscountsScreen">
+      <OfflineNote source="partners" />
       <View style={styles.bar}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {l10n.yourDiscountsAndBenefits}

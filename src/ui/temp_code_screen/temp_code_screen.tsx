@@ -9,7 +9,7 @@ import { FixedTexts } from '../../l10n/fixed_texts';
 import { useCodeDisplay } from '../../platform/code_display';
 import { useSystemBack } from '../../platform/system_back';
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
-import { GeneralUtils } from '../../utils/general_utils';
+import { FailureCodes, GeneralUtils } from '../../utils/general_utils';
 import { CardBloc, CardState, GiftCardEvent } from '../card_screen/card_bloc/card_bloc';
 import { IconTapTarget } from '../shared_views/icon_tap_target';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
@@ -70,6 +70,11 @@ export function TempCodeScreen(): React.JSX.Element {
           <Text style={styles.error} accessibilityLiveRegion="polite" testID="temp-code-error">
             {GeneralUtils.translateError(state.message ?? FixedTexts.defaultError, l10n)}
           </Text>
+          {state.message === FailureCodes.serverUnreachable && (
+            <Text style={styles.error} testID="temp-code-needs-connection">
+              {l10n.codeNeedsConnection}
+            </Text>
+          )}
         </View>
       );
       break;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import type { CardTransactionCodeStatusResponse } from '../../models/response_models/card_transaction_code_status_response';
@@ -188,6 +189,26 @@ describe('the code screen against a backend without the code status', () => {
     expect(screen.getByTestId('temp-code-text')).toHaveTextContent('482913007356');
     expect(timeLeft()).toHaveTextContent('04:50');
     expect(screen.queryByTestId('temp-code-purchase')).toBeNull();
+  });
+});
+
+describe('a claim without a connection', () => {
+  it.each([
+    ['en', 'A discount code needs a connection.'],
+    ['sr', 'Za kod popusta potrebna je veza.'],
+  ] as const)('in %s says a code needs a connection, beside the unreachable server', async (locale, text) => {
+    cards.getTemporaryCode.mockRejectedValueOnce(
+      new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}),
+    );
+    await openCodeScreen(locale);
+    expect(screen.getByTestId('temp-code-needs-connection')).toHaveTextContent(text);
+  });
+
+  it('says nothing of a connection for a refusal', async () => {
+    cards.getTemporaryCode.mockRejectedValueOnce(rejected(403, { message: 'Pogrešna lozinka' }));
+    await openCodeScreen('en');
+    expect(screen.getByTestId('temp-code-error')).toHaveTextContent('Pogrešna lozinka');
+    expect(screen.queryByTestId('temp-code-needs-connection')).toBeNull();
   });
 });
 

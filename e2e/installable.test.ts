@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { checkAccessibility } from './support/accessibility';
 import { logInAsDemo } from './support/session';
 
 // The web build as an installed app: a valid manifest, a service worker that controls the
@@ -71,12 +72,54 @@ test('never keeps API replies or the backend’s own pages; keeps scripts, fonts
   expect(till!.fromServiceWorker()).toBe(false);
 });
 
-test('with the network cut, a reload still shows the app', async ({ page, context }) => {
+test('with the network cut, a reload shows the app and the last partner list with its note, and the claim says a code needs a connection', async ({
+  page,
+  context,
+}) => {
   await logInAsDemo(page);
   await controlledByWorker(page);
   await expect(page.getByTestId('MainScreen')).toBeVisible();
+  const firstPartner = page.getByText('Konoba Stari Grad', { exact: true }).first();
+  await expect(firstPartner).toBeVisible();
   await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByTestId('MainScreen')).toBeVisible();
+    await expect(page.getByText(/^Offline — shown as of \d\d:\d\d$/)).toBeVisible();
+    await expect(firstPartner).toBeVisible();
+    await checkAccessibility(page, 'MainScreen offline');
+
+    await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
+    await expect(page.getByTestId('temp-code-needs-connection')).toHaveText(
+      'A discount code needs a connection.',
+    );
+    await expect(page.getByTestId('temp-code-text')).toHaveCount(0);
+    await checkAccessibility(page, 'TempCodeScreen offline');
+  } finally {
+    await context.setOffline(false);
+  }
+  // Back online, the next load has no note.
   await page.reload();
   await expect(page.getByTestId('MainScreen')).toBeVisible();
-  await context.setOffline(false);
+  await expect(firstPartner).toBeVisible();
+  await expect(page.getByText(/^Offline — shown as of/)).toHaveCount(0);
+});
+
+test('in Serbian, the note reads "Niste na mreži — prikaz od"', async ({ page, context }) => {
+  await page.addInitScript(() => window.localStorage.setItem('currentLanguage', JSON.stringify('sr')));
+  await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
+  await page.goto('/');
+  await page.getByLabel('Korisničko ime', { exact: true }).fill('demo@velora.test');
+  await page.getByLabel('Šifra', { exact: true }).fill('velora-demo');
+  await page.getByRole('button', { name: 'Uloguj se', exact: true }).click();
+  await expect(page.getByTestId('MainScreen')).toBeVisible();
+  await expect(page.getByText('Konoba Stari Grad', { exact: true }).first()).toBeVisible();
+  await controlledByWorker(page);
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByText(/^Niste na mreži — prikaz od \d\d:\d\d$/)).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
 });

@@ -238,6 +238,8 @@ export interface AppLocalizations {
   readonly callPartner: string;
   readonly partnerLogo: (partner: string) => string;
   readonly partnerLocationsMap: string;
+  /** The partner list's order by the distance to each partner's nearest branch. */
+  readonly nearestFirst: string;
 
   // Language screen (rows: serbian, englishUk; button: save).
   readonly selectLanguage: string;

@@ -206,6 +206,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly callPartner = 'Call the partner';
   readonly partnerLogo = (partner: string): string => `Logo of ${partner}`;
   readonly partnerLocationsMap = 'Map of the partner locations';
+  readonly nearestFirst = 'Nearest first';
 
   // Language screen.
   readonly selectLanguage = 'Select Language';

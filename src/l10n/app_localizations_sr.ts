@@ -208,6 +208,7 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly callPartner = 'Pozovi partnera';
   readonly partnerLogo = (partner: string): string => `Logo partnera ${partner}`;
   readonly partnerLocationsMap = 'Mapa lokacija partnera';
+  readonly nearestFirst = 'Najbliži prvo';
 
   // Language screen.
   readonly selectLanguage = 'Izaberi jezik';

@@ -15,6 +15,7 @@ import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/
 import { showFiltersDialog } from './filters_dialog';
 import { discountBadgeText, listedPartnerName } from './partner_texts';
 import { OfflineNote } from '../shared_views/offline_note';
+import { distanceText, NearestFirstButton, sortByDistance, useNearestFirst, useSerbianDistances } from './nearest_first';
 
 const _darkGrey = '#424242';
 /** How far a press may travel, in logical pixels, and still be a tap. */
@@ -109,6 +110,12 @@ const _PartnersListWidget = function PartnersListWidget(props: {
     const wanted = queryForm(query);
     return wanted === '' ? partners : partners.filter((_p, index) => matchesForms(forms[index], wanted));
   }, [partners, forms, query]);
+  const nearest = useNearestFirst(partners);
+  const serbian = useSerbianDistances();
+  const ordered = useMemo(
+    () => (nearest.distances === null ? shown : sortByDistance(shown, nearest.distances)),
+    [shown, nearest.distances],
+  );
 
   const removeChip = (id: number) => {
     // The chip list itself loses the id (its first occurrence), as the next fetch is told.
@@ -125,9 +132,11 @@ const _PartnersListWidget = function PartnersListWidget(props: {
   } else {
     list = (
       <FlatList
-        data={shown}
+        data={ordered}
         keyExtractor={(item) => String(item.partner.id)}
-        renderItem={({ item }) => <_PartnerItemWidget partner={item} />}
+        renderItem={({ item }) => (
+          <_PartnerItemWidget partner={item} distance={distanceText(nearest.distances, item.partner.id, serbian)} />
+        )}
         contentContainerStyle={styles.listContent}
         // The first screen is a handful of items, whatever the length of the list.
         initialNumToRender={4}
@@ -198,6 +207,7 @@ const _PartnersListWidget = function PartnersListWidget(props: {
         }
         testID="partner-search"
       />
+      {partners.length > 0 && <NearestFirstButton nearest={nearest} />}
       {list}
     </View>
   );
@@ -214,7 +224,11 @@ function _CentredText(props: { text: string; testID: string }): React.JSX.Elemen
 }
 
 /** One partner: its category picture, its name on a white label, and its best discount. */
-const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: PartnerModel }): React.JSX.Element {
+const _PartnerItemWidget = memo(function PartnerItemWidget(props: {
+  partner: PartnerModel;
+  /** "350 m" to the nearest branch, while the list is nearest first. */
+  distance?: string;
+}): React.JSX.Element {
   const navigation = useNavigation();
   const { partner } = props;
   const name = partner.partner.name;
@@ -258,6 +272,11 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: Par
         <Text style={styles.labelText} numberOfLines={1}>
           {listedPartnerName(name)}
         </Text>
+        {props.distance === undefined ? null : (
+          <Text style={styles.distanceText} testID={`distance-${partner.partner.id}`}>
+            {props.distance}
+          </Text>
+        )}
         <AppIcon name="images/arrow_next.svg" color={brandRed} size={20} />
       </View>
       {badge === null ? null : (
@@ -270,6 +289,8 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: { partner: Par
 });
 
 const styles = StyleSheet.create({
+  // #424242 on the white label: 10 : 1.
+  distanceText: { color: _darkGrey, fontSize: 14, marginHorizontal: 8 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   bar: {

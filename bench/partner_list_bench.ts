@@ -89,7 +89,7 @@ async function measure(
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium found (install Debian\'s "chromium" or set CHROME_PATH)');
-  if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb();
+  if (process.env.BENCH_SKIP_BUILD !== '1') await buildWeb();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-bench-'));
   const server = await startServer({ dataDir, webDir, dev: true, extraPartners: 2_000, log: () => undefined });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });

@@ -86,7 +86,7 @@ export function GiftCardScreen(): React.JSX.Element {
   return (
     <View style={styles.page} testID="GiftCardScreen">
       <WhiteTopBar title={l10n.cardData} onBack={() => navigation.goBack()} />
-      <OfflineNote source="cards" />
+      <OfflineNote shows="cards" />
       {card !== undefined && (
         <GiftCardLayout
           card={card}

@@ -97,7 +97,7 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
 
   return (
     <View style={styles.page} testID="DiscountDetailsScreen">
-      <OfflineNote source="partnerBranches" />
+      <OfflineNote shows="partnerBranches" />
       {isRasterImageName(partner.imageAsset) ? (
         <Image
           source={imageSource(partner.imageAsset)}

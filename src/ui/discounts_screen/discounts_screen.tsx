@@ -73,7 +73,7 @@ export function DiscountsScreen(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="DiscountsScreen">
-      <OfflineNote source="partners" />
+      <OfflineNote shows="partners" />
       <View style={styles.bar}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {l10n.yourDiscountsAndBenefits}

@@ -16,7 +16,7 @@ describe(OfflineNote, () => {
     (locale, text) => {
       render(
         <AppLocalizationsProvider locale={locale}>
-          <OfflineNote source="partners" />
+          <OfflineNote shows="partners" />
         </AppLocalizationsProvider>,
       );
       expect(screen.queryByTestId('offline-note-partners')).toBeNull();

@@ -12,15 +12,15 @@ export function clockTime(instant: number): string {
 }
 
 /**
- * "Offline — shown as of 14:32" while what the screen shows of `source` comes from the device's
+ * "Offline — shown as of 14:32" while the data named by `shows` comes from the device's
  * last reply; nothing otherwise. Announced politely when it appears.
  */
-export function OfflineNote(props: { source: OfflineSource }): React.JSX.Element | null {
+export function OfflineNote(props: { shows: OfflineSource }): React.JSX.Element | null {
   const l10n = useAppLocalizations();
-  const since = useSyncExternalStore(OfflineNotices.subscribe, () => OfflineNotices.since(props.source));
+  const since = useSyncExternalStore(OfflineNotices.subscribe, () => OfflineNotices.since(props.shows));
   if (since === null) return null;
   return (
-    <View style={styles.note} testID={`offline-note-${props.source}`}>
+    <View style={styles.note} testID={`offline-note-${props.shows}`}>
       <Text style={styles.text} accessibilityLiveRegion="polite" aria-live="polite">
         {l10n.offlineShownAsOf(clockTime(since))}
       </Text>

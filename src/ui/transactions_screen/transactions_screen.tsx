@@ -56,7 +56,7 @@ export function TransactionsScreen(props: { card: CardResponse }): React.JSX.Ele
   return (
     <View style={styles.page} testID="TransactionsScreen">
       <WhiteTopBar title={l10n.transactions} onBack={() => navigation.goBack()} />
-      <OfflineNote source="transactions" />
+      <OfflineNote shows="transactions" />
       <_GiftTransactionsScreen />
     </View>
   );

@@ -95,6 +95,15 @@ describe(withOfflineReplies, () => {
     expect([...store.values.keys()].some((key) => key.includes('Code'))).toBe(false);
   });
 
+  it('removes the kept replies at a log-out before the backend answers it', async () => {
+    await client.getCards();
+    await settle();
+    inner.logout.mockImplementationOnce(() => new Promise(() => undefined));
+    void client.logout();
+    await settle();
+    expect(store.values.size).toBe(0);
+  });
+
   it.each([
     ['a log-out', () => client.logout()],
     [

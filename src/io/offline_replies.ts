@@ -79,12 +79,15 @@ export function withOfflineReplies(
     return value;
   }
 
-  async function forget<T>(result: Promise<T>): Promise<T> {
+  // At once, not once the backend answers: a log-out without a connection may wait long for
+  // its reply, and the device has forgotten the login already.
+  async function forget<T>(result: () => Promise<T>): Promise<T> {
+    OfflineNotices.clear();
+    const cleared = store.clear().catch(() => log('The kept replies could not be removed'));
     try {
-      return await result;
+      return await result();
     } finally {
-      OfflineNotices.clear();
-      await store.clear().catch(() => log('The kept replies could not be removed'));
+      await cleared;
     }
   }
   async function freshAccount<T>(result: Promise<T>): Promise<T> {
@@ -100,7 +103,7 @@ export function withOfflineReplies(
     resetPassMob: (r: Parameters<RestClient['resetPassMob']>[0]) => freshAccount(client.resetPassMob(r)),
     verifySms: (code: string) => freshAccount(client.verifySms(code)),
     verifyEmail: (code: string) => freshAccount(client.verifyEmail(code)),
-    logout: () => forget(client.logout()),
+    logout: () => forget(() => client.logout()),
     getCards: () => kept('cards', 'getCards', () => client.getCards()),
     getTransactions: (r: Parameters<RestClient['getTransactions']>[0]) =>
       kept('transactions', `getTransactions:${JSON.stringify(r)}`, () => client.getTransactions(r)),

@@ -1,17 +1,34 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import { checkAccessibility } from './support/accessibility';
-import { redeemAtTill, tillBranchTitle } from './support/backend';
-import { logInAsDemo } from './support/session';
+import {
+  freshIdentity,
+  redeemAtTill,
+  registerByEmail,
+  tillBranchTitle,
+  verifyEmailByApi,
+} from './support/backend';
+import { logIn, openLoginPage } from './support/session';
 
 // The customer holds up the code, the cashier redeems it at the till with the branch's key,
-// and the code screen turns into the purchase by itself.
+// and the code screen turns into the purchase by itself. Each journey books on a card of its
+// own account: the demo card's total is what another journey measures.
+
+async function freshAccount(request: APIRequestContext): Promise<{ email: string; password: string }> {
+  const { email } = freshIdentity('code-watch');
+  const password = await registerByEmail(request, email, null);
+  await verifyEmailByApi(request, email);
+  return { email, password };
+}
 
 test('the code counts down, and shows the purchase once the till redeems it; "OK" goes back to the main screen', async ({
   page,
   request,
 }) => {
-  await logInAsDemo(page);
+  const account = await freshAccount(request);
+  await openLoginPage(page);
+  await logIn(page, account.email, account.password);
+  await expect(page.getByTestId('MainScreen')).toBeVisible();
   await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
   const codeText = page.getByTestId('temp-code-text');
   await expect(codeText).toBeVisible();
@@ -64,9 +81,10 @@ test('the code counts down, and shows the purchase once the till redeems it; "OK
 test('in Serbian, the purchase reads in Serbian', async ({ page, request }) => {
   await page.addInitScript(() => window.localStorage.setItem('currentLanguage', JSON.stringify('sr')));
   await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
+  const account = await freshAccount(request);
   await page.goto('/');
-  await page.getByLabel('Korisničko ime', { exact: true }).fill('demo@velora.test');
-  await page.getByLabel('Šifra', { exact: true }).fill('velora-demo');
+  await page.getByLabel('Korisničko ime', { exact: true }).fill(account.email);
+  await page.getByLabel('Šifra', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Uloguj se', exact: true }).click();
   await page.getByRole('button', { name: 'Iskoristi popust', exact: true }).click();
   const codeText = page.getByTestId('temp-code-text');

@@ -4,6 +4,9 @@
 //   npx tsx bench/partner_list_bench.ts            (builds the web app first)
 //   BENCH_SKIP_BUILD=1 npx tsx bench/partner_list_bench.ts   (reuses dist/)
 //   BENCH_RUNS=9 …                                  (runs per size, default 7)
+// A "nearest first" run follows: with the browser's position allowed, the 2,000-partner list is
+// switched to nearest first and timed until its first screen is drawn sorted (the branches of
+// every partner are asked for then, a few at a time), beside the unsorted first screen.
 // The backend seeds 2,000 made-up partners (VELORA_EXTRA_PARTNERS) next to the demo ones; each
 // size gets the backend's own reply cut to its first N partners of the presented categories.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -86,15 +89,31 @@ async function measure(
   return { total: marks.drawn, afterReply: marks.drawn - marks.reply, parse, items };
 }
 
+/** The 2,000-partner list as loaded, switched to nearest first: ms until its first screen is sorted. */
+async function measureNearestFirst(page: Page): Promise<number> {
+  await measure(page, 2_000);
+  const started = await page.evaluate(() => performance.now());
+  await page.getByRole('switch', { name: 'Nearest first' }).click();
+  await page.locator('[data-testid^="distance-"]').first().waitFor({ timeout: 120_000 });
+  return (await page.evaluate(() => performance.now())) - started;
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium found (install Debian\'s "chromium" or set CHROME_PATH)');
-  if (process.env.BENCH_SKIP_BUILD !== '1') buildWeb();
+  if (process.env.BENCH_SKIP_BUILD !== '1') await buildWeb();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-bench-'));
   const server = await startServer({ dataDir, webDir, dev: true, extraPartners: 2_000, log: () => undefined });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const page = await (await browser.newContext({ baseURL: server.url, viewport: { width: 412, height: 915 } })).newPage();
+    const page = await (
+      await browser.newContext({
+        baseURL: server.url,
+        viewport: { width: 412, height: 915 },
+        geolocation: { latitude: 42.2776, longitude: 18.8378 },
+        permissions: ['geolocation'],
+      })
+    ).newPage();
     await page.addInitScript(installProbe);
     await logIn(page);
     const results = new Map<number, { total: number[]; afterReply: number[]; parse: number[]; items: number }>();
@@ -123,6 +142,15 @@ async function main(): Promise<void> {
     const [small, large] = sizes.map((size) => results.get(size)!);
     console.log(`  ratio 2,000 : 20 (reply to first screen): ${(median(large.afterReply) / median(small.afterReply)).toFixed(2)}`);
     console.log(`  ratio 2,000 : 20 (page load to first screen): ${(median(large.total) / median(small.total)).toFixed(2)}`);
+
+    const sorted: number[] = [];
+    for (let run = 0; run < runs; run++) sorted.push(await measureNearestFirst(page));
+    const unsorted = median(large.afterReply);
+    console.log(
+      `  2,000 partners, nearest first: ${median(sorted).toFixed(1)} ms from the switch to the sorted first screen ` +
+        `(reply to sorted first screen ${(unsorted + median(sorted)).toFixed(1)} ms; ` +
+        `ratio to the unsorted first screen ${((unsorted + median(sorted)) / unsorted).toFixed(2)})`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -67,7 +67,9 @@ test('claim a discount: the till redeems the code once (a retry of a lost reply 
   expect(second.status).toBe(409);
   expect(second.body).toMatchObject({ code: 'CODE_USED' });
 
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  // The spent code gives way to the purchase by itself; "OK" goes back to the main screen.
+  await expect(page.getByTestId('temp-code-purchase')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId('MainScreen')).toBeVisible();
   await openRoute(page, 'GiftCardScreen');
   const after = await cardTotal(page);

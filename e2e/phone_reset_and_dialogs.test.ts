@@ -131,6 +131,9 @@ test.describe('dialogs and back', () => {
 });
 
 test.describe('failures without a usable reply', () => {
+  // The app's service worker keeps the code chunks once installed and answers them itself,
+  // where page.route never sees them; these cases are about a browser that must fetch them.
+  test.use({ serviceWorkers: 'block' });
   const cases = [
     {
       name: 'no connection',

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { buildTill } from './build_till';
+import { makeInstallable } from './installable_web_app';
 
 export const webDir = path.resolve(__dirname, '..', 'dist');
 
@@ -83,19 +84,20 @@ export function exportWeb(
   }
 }
 
-export function buildWeb(): void {
+export async function buildWeb(): Promise<void> {
   console.log('Building the web app into dist/ …');
   exportWeb(webDir);
   preloadFonts(webDir);
+  // The service worker's list of files is made before the till's script joins the build: the
+  // till is the backend's page, which the worker never keeps.
+  await makeInstallable(webDir);
   buildTill(webDir);
   precompress(webDir);
 }
 
 if (require.main === module) {
-  try {
-    buildWeb();
-  } catch (error) {
+  buildWeb().catch((error: unknown) => {
     console.error((error as Error).message);
     process.exit(1);
-  }
+  });
 }

@@ -32,7 +32,7 @@ async function main(): Promise<number> {
     return 0;
   }
 
-  buildWeb();
+  await buildWeb();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-e2e-'));
   try {
     const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {

@@ -7,30 +7,30 @@ import { buildWeb, webDir } from './build_web';
 
 const root = path.resolve(__dirname, '..');
 
-try {
-  buildWeb();
-} catch (error) {
+buildWeb().then(runServer, (error: unknown) => {
   console.error((error as Error).message);
   process.exit(1);
-}
+});
 
-// Node and tsx's own command line, not `npx tsx`: npm's runner does not pass a stop signal on
-// to the server, which would then outlive `npm start`.
-const server = spawn(
-  process.execPath,
-  [require.resolve('tsx/cli'), path.join(root, 'backend', 'src', 'main.ts')],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      PORT: process.env.PORT ?? '8080',
-      VELORA_WEB_DIR: webDir,
-      VELORA_DEV: '1',
-      VELORA_DATA_DIR: process.env.VELORA_DATA_DIR ?? path.join(root, '.data'),
+function runServer(): void {
+  // Node and tsx's own command line, not `npx tsx`: npm's runner does not pass a stop signal on
+  // to the server, which would then outlive `npm start`.
+  const server = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(root, 'backend', 'src', 'main.ts')],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        PORT: process.env.PORT ?? '8080',
+        VELORA_WEB_DIR: webDir,
+        VELORA_DEV: '1',
+        VELORA_DATA_DIR: process.env.VELORA_DATA_DIR ?? path.join(root, '.data'),
+      },
     },
-  },
-);
+  );
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
+  server.on('exit', (code) => process.exit(code ?? 0));
+}

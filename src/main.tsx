@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAsync } from 'expo-font';
 
 import { RepositoryProvider, useBlocState } from './bloc';
+import { withOfflineReplies } from './io/offline_replies';
 import { createRestClient, RestClient, type HttpClientLoader } from './io/rest_client';
 import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/main_bloc';
@@ -14,6 +15,7 @@ import { nativeChannel } from './platform/printer';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { SecureStorage } from './platform/secure_storage';
 import { exposeForBrowserTests } from './platform/browser_test_hook';
+import { DeviceReplyStore } from './platform/reply_store';
 import { browserOwnsCookies, initialWebPath, setDocumentLanguage } from './platform/web_location';
 import { AccountRepository } from './repositories/account_repository';
 import { CardRepository } from './repositories/card_repository';
@@ -80,7 +82,11 @@ export async function startUp(registry: ServiceRegistry = serviceRegistry): Prom
       sendsCookieHeader: !browserOwnsCookies,
     }),
   );
-  registry.register(RestClient, createRestClient(http, apiBaseUrl(settings)));
+  // The last replies of the lists and the card stay on the device for a start without a connection.
+  registry.register(
+    RestClient,
+    withOfflineReplies(createRestClient(http, apiBaseUrl(settings)), DeviceReplyStore),
+  );
   _httpClient = http;
 
   // A store that cannot be read (a keystore that lost its key, a broken IndexedDB) must not

@@ -2,6 +2,10 @@ import type { AxiosInstance, Method } from 'axios';
 
 import { decodeBool, decodeList, JsonReader, type JsonObject } from '../models/json';
 import { encodeChangePasswordRequest, type ChangePasswordRequest } from '../models/request_models/change_password_request';
+import {
+  encodeCardTransactionCodeStatusRequest,
+  type CardTransactionCodeStatusRequest,
+} from '../models/request_models/card_transaction_code_status_request';
 import { encodeCardTransactionsCodeRequest, type CardTransactionsCodeRequest } from '../models/request_models/card_transactions_code_request';
 import { encodeEmailCheckRequest, type EmailCheckRequest } from '../models/request_models/email_check_request';
 import { encodeFinalRegistrationRequest, type FinalRegistrationRequest } from '../models/request_models/final_registration_request';
@@ -13,6 +17,10 @@ import { encodeResetPasswordRequest, type ResetPasswordRequest } from '../models
 import { encodeTransactionsFilterRequest, type TransactionsFilterRequest } from '../models/request_models/transactions_filter_request';
 import { encodeUpdateProfileRequest, type UpdateProfileRequest } from '../models/request_models/update_profile_request';
 import { decodeCardResponse, type CardResponse } from '../models/response_models/card_response';
+import {
+  decodeCardTransactionCodeStatusResponse,
+  type CardTransactionCodeStatusResponse,
+} from '../models/response_models/card_transaction_code_status_response';
 import {
   decodeCardTransactionsCodeResponse,
   type CardTransactionsCodeResponse,
@@ -49,6 +57,8 @@ export abstract class RestClient {
   abstract getCards(): Promise<CardResponse[]>;
   abstract getTransactions(request: TransactionsFilterRequest): Promise<UserTransactionResponse[]>;
   abstract getCardTemporaryCode(request: CardTransactionsCodeRequest): Promise<CardTransactionsCodeResponse>;
+  /** Where a temporary code stands; a backend without this request answers 404. */
+  abstract getCardTemporaryCodeStatus(request: CardTransactionCodeStatusRequest): Promise<CardTransactionCodeStatusResponse>;
   abstract getPartners(request: PartnersModelRequest): Promise<PartnerResponseModel[]>;
   abstract getPartnerBranches(request: PartnerIdRequest): Promise<PartnerBranchResponse[]>;
   /** Asks for the signed-in account to be deleted; the backend answers once it has the request on record. */
@@ -199,6 +209,15 @@ class _RestClient extends RestClient {
       'palocws/rest/ecards/get-ecard-transaction-code',
       encodeCardTransactionsCodeRequest(request),
       decodeCardTransactionsCodeResponse,
+    );
+  }
+
+  getCardTemporaryCodeStatus(request: CardTransactionCodeStatusRequest): Promise<CardTransactionCodeStatusResponse> {
+    return this.record(
+      'POST',
+      'palocws/rest/ecards/get-ecard-transaction-code-status',
+      encodeCardTransactionCodeStatusRequest(request),
+      decodeCardTransactionCodeStatusResponse,
     );
   }
 

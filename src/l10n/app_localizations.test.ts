@@ -31,6 +31,10 @@ function texts(l10n: AppLocalizations): [string, string][] {
       result.push([key, l10n.removeCategoryFilter('Restaurants')]);
     } else if (key === 'tooLong') {
       result.push([key, l10n.tooLong(100)]);
+    } else if (key === 'offlineShownAsOf') {
+      result.push([key, l10n.offlineShownAsOf('14:32')]);
+    } else if (key === 'codeMinutesLeft') {
+      result.push([key, l10n.codeMinutesLeft(4)]);
     } else if (key === 'partnerLogo') {
       result.push([key, l10n.partnerLogo('Konoba Stari Grad')]);
     } else if (key === 'faqs') {
@@ -54,6 +58,7 @@ const sameInBothLanguages = new Set([
   'sport',
   'travel',
   'rentACar',
+  'purchasePartner',
 ]);
 
 describe('the catalogues', () => {
@@ -93,6 +98,22 @@ describe('the catalogues', () => {
     ],
   ])('the registration result of %p puts the user name and the password in place', (l10n, expected) => {
     expect(l10n.registrationSuccessful('ana@example.com', 'Tmp12345')).toBe(expected);
+  });
+
+  test('the offline note reads the time in each language', () => {
+    expect(new AppLocalizationsEn().offlineShownAsOf('14:32')).toBe('Offline — shown as of 14:32');
+    expect(new AppLocalizationsSr().offlineShownAsOf('14:32')).toBe('Niste na mreži — prikaz od 14:32');
+  });
+
+  test.each([
+    [1, '1 minute left', 'Još 1 minut'],
+    [2, '2 minutes left', 'Još 2 minuta'],
+    [5, '5 minutes left', 'Još 5 minuta'],
+    [11, '11 minutes left', 'Još 11 minuta'],
+    [21, '21 minutes left', 'Još 21 minut'],
+  ])('the minutes left of a code, %p, take the number form of each language', (minutes, en, sr) => {
+    expect(new AppLocalizationsEn().codeMinutesLeft(minutes)).toBe(en);
+    expect(new AppLocalizationsSr().codeMinutesLeft(minutes)).toBe(sr);
   });
 
   test.each([

@@ -174,6 +174,23 @@ export interface AppLocalizations {
   readonly temporaryCode: string;
   /** What the barcode announces; the code text beside it reads the characters. */
   readonly barcodeOfTheCode: string;
+  /** Beside the countdown of the code's time left (mm:ss). */
+  readonly codeTimeLeft: string;
+  /** What a screen reader announces of the countdown, once a minute. */
+  readonly codeMinutesLeft: (minutes: number) => string;
+  readonly codeExpired: string;
+  readonly getNewCode: string;
+  // The purchase the till booked with the code, shown in the code's place.
+  readonly discountRedeemed: string;
+  readonly purchasePartner: string;
+  readonly purchaseBranch: string;
+  readonly purchaseAmount: string;
+  readonly purchaseDiscount: string;
+  readonly purchaseNewTotal: string;
+  /** Offline, a claim cannot get a code: said instead of the unreachable server. */
+  readonly codeNeedsConnection: string;
+  /** Above what is shown from the device's last replies; `time` is "14:32". */
+  readonly offlineShownAsOf: (time: string) => string;
   /** What a spinner announces while its request runs. */
   readonly loading: string;
 
@@ -235,6 +252,9 @@ export interface AppLocalizations {
   // closes it), and the link past the partner list to the bottom bar.
   readonly closeDialog: string;
   readonly skipToMenu: string;
+
+  /** The partner list's order by the distance to each partner's nearest branch. */
+  readonly nearestFirst: string;
 
   // Language screen (rows: serbian, englishUk; button: save).
   readonly selectLanguage: string;

@@ -148,6 +148,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Temporary code screen.
   readonly temporaryCode = 'Temporary code';
   readonly barcodeOfTheCode = 'Barcode of the code';
+  readonly codeTimeLeft = 'Time left';
+  readonly codeMinutesLeft = (minutes: number): string =>
+    minutes === 1 ? '1 minute left' : `${minutes} minutes left`;
+  readonly codeExpired = 'The code has expired.';
+  readonly getNewCode = 'Get a new code';
+  readonly discountRedeemed = 'Discount used';
+  readonly purchasePartner = 'Partner';
+  readonly purchaseBranch = 'Branch';
+  readonly purchaseAmount = 'Amount';
+  readonly purchaseDiscount = 'Discount';
+  readonly purchaseNewTotal = 'New total spent';
+  readonly codeNeedsConnection = 'A discount code needs a connection.';
+  readonly offlineShownAsOf = (time: string): string => `Offline — shown as of ${time}`;
   readonly loading = 'Loading';
 
   // Transactions screen.
@@ -201,6 +214,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly zoomOut = 'Zoom out';
   readonly closeDialog = 'Close the dialog';
   readonly skipToMenu = 'Skip to the menu';
+  readonly nearestFirst = 'Nearest first';
 
   // Language screen.
   readonly selectLanguage = 'Select Language';

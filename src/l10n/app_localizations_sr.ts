@@ -149,6 +149,20 @@ export class AppLocalizationsSr implements AppLocalizations {
   // Temporary code screen.
   readonly temporaryCode = 'Privremeni kod';
   readonly barcodeOfTheCode = 'Bar kod koda';
+  readonly codeTimeLeft = 'Preostalo vrijeme';
+  // "1 minut", "21 minut", but "11 minuta" and "2 minuta".
+  readonly codeMinutesLeft = (minutes: number): string =>
+    minutes % 10 === 1 && minutes % 100 !== 11 ? `Još ${minutes} minut` : `Još ${minutes} minuta`;
+  readonly codeExpired = 'Kod je istekao.';
+  readonly getNewCode = 'Novi kod';
+  readonly discountRedeemed = 'Popust je iskorišćen';
+  readonly purchasePartner = 'Partner';
+  readonly purchaseBranch = 'Poslovnica';
+  readonly purchaseAmount = 'Iznos';
+  readonly purchaseDiscount = 'Popust';
+  readonly purchaseNewTotal = 'Nova ukupna potrošnja';
+  readonly codeNeedsConnection = 'Za kod popusta potrebna je veza.';
+  readonly offlineShownAsOf = (time: string): string => `Niste na mreži — prikaz od ${time}`;
   readonly loading = 'Učitavanje';
 
   // Transactions screen.
@@ -202,6 +216,7 @@ export class AppLocalizationsSr implements AppLocalizations {
   readonly zoomOut = 'Umanji';
   readonly closeDialog = 'Zatvori dijalog';
   readonly skipToMenu = 'Preskoči do menija';
+  readonly nearestFirst = 'Najbliži prvo';
 
   // Language screen.
   readonly selectLanguage = 'Izaberi jezik';

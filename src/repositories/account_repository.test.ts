@@ -40,6 +40,7 @@ class FakeRestClient extends RestClient {
   getCards = jest.fn(async () => []);
   getTransactions = jest.fn(async () => []);
   getCardTemporaryCode = jest.fn(async () => ({ eCardTransactionCode: '' }) as never);
+  getCardTemporaryCodeStatus = jest.fn(async () => ({ status: 'expired' }) as never);
   getPartners = jest.fn(async () => []);
   getPartnerBranches = jest.fn(async () => []);
   requestAccountDeletion = jest.fn(async () => undefined);

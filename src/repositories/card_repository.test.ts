@@ -31,6 +31,7 @@ class FakeRestClient extends RestClient {
   getCardTemporaryCode = jest.fn(async (_request: CardTransactionsCodeRequest) => ({
     eCardTransactionCode: '482913007356',
   }));
+  getCardTemporaryCodeStatus = unused();
   getPartners = unused();
   getPartnerBranches = unused();
   requestAccountDeletion = unused();

@@ -11,6 +11,7 @@ import {
 } from '../models/request_models/transactions_filter_request';
 import type { CardResponse } from '../models/response_models/card_response';
 import type { CardTransactionsCodeResponse } from '../models/response_models/card_transactions_code_response';
+import type { CardTransactionCodeStatusResponse } from '../models/response_models/card_transaction_code_status_response';
 import type { PartnerBranchResponse } from '../models/response_models/partner_branch_response';
 import type { PartnerResponseModel } from '../models/response_models/partner_response_model';
 import { DatetimeUtils } from '../utils/datetime_utils';
@@ -99,6 +100,11 @@ export class CardRepository {
   /** A one-time code for the till; the request goes out exactly as the caller filled it. */
   getTemporaryCode(request: CardTransactionsCodeRequest): Promise<CardTransactionsCodeResponse> {
     return this.restClient.getCardTemporaryCode(request);
+  }
+
+  /** Where a code from `getTemporaryCode` stands: unused, used with its purchase, or expired. */
+  getTemporaryCodeStatus(code: string): Promise<CardTransactionCodeStatusResponse> {
+    return this.restClient.getCardTemporaryCodeStatus({ eCardTransactionCode: code });
   }
 
   /**

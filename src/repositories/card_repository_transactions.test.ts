@@ -48,6 +48,7 @@ class FakeRestClient extends RestClient {
   getCityList = unused;
   getCards = unused;
   getCardTemporaryCode = unused;
+  getCardTemporaryCodeStatus = unused;
   getPartners = unused;
   requestAccountDeletion = unused;
   logout = unused;

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { passwordOf, userById } from '../accounts';
 import { digest, newNumericCode, verifyPassword } from '../auth/secrets';
 import {
+  branchInfo,
   cardResponse,
   isExpired,
   transactionResponse,
@@ -15,7 +16,7 @@ import {
 import type { AppContext } from '../context';
 import { ApiError, invalidData } from '../errors';
 import { PartnerReplies } from '../partner_replies';
-import { minutes } from '../time';
+import { isoUtc, minutes } from '../time';
 
 const vrn = '/vrnservices/rest';
 const palocws = '/palocws/rest';
@@ -156,6 +157,49 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
           return { eCardTransactionCode: code };
         }
       }
+    },
+  );
+
+  // Where a code the app is showing stands, so the code screen can show the purchase once the
+  // till has booked it. Only the session's own cards' codes are answered; any other code is
+  // unknown, so the answer tells nothing about other customers' codes. No password: the app
+  // asks every few seconds, and the session is what proves the holder.
+  app.post<{ Body: { eCardTransactionCode: string } }>(
+    `${palocws}/ecards/get-ecard-transaction-code-status`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['eCardTransactionCode'],
+          properties: { eCardTransactionCode: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const row = db
+        .prepare(
+          `SELECT e.expires_at, e.used_at, e.transaction_id FROM ecard_codes e JOIN cards c ON c.id = e.card_id
+           WHERE e.code_digest = ? AND c.user_id = ?`,
+        )
+        .get(digest(request.body.eCardTransactionCode.trim()), request.userId) as
+        { expires_at: number; used_at: number | null; transaction_id: number | null } | undefined;
+      if (row === undefined) throw new ApiError(404, 'CODE_NOT_FOUND', 'Unknown code.');
+      if (row.used_at !== null && row.transaction_id !== null) {
+        const transaction = db
+          .prepare(`${transactionSelect} WHERE t.id = ?`)
+          .get(row.transaction_id) as TransactionRow;
+        const branch =
+          transaction.partner_branch === null ? undefined : branchInfo(db, transaction.partner_branch);
+        return {
+          status: 'used',
+          transaction: transactionResponse(transaction),
+          partnerName: branch?.partnerName ?? null,
+          branchTitle: branch?.title ?? null,
+        };
+      }
+      if (row.expires_at <= clock()) return { status: 'expired' };
+      return { status: 'unused', expiresAt: isoUtc(row.expires_at) };
     },
   );
 

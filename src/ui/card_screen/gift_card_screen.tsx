@@ -20,6 +20,7 @@ import { WideButton } from '../shared_views/wide_button';
 import { brandRed, fontFamilies } from '../theme';
 import { CardBloc, CardState, GiftCardEvent, type CardBlocState } from './card_bloc/card_bloc';
 import { countUpDurationMs, euroText, roundToCents, useCountUp } from './count_up';
+import { OfflineNote } from '../shared_views/offline_note';
 
 const _redrawsBody = (_previous: CardBlocState, current: CardBlocState) =>
   current.state === CardState.complete;
@@ -76,6 +77,7 @@ export function GiftCardScreen(): React.JSX.Element {
   return (
     <View style={styles.page} testID="GiftCardScreen">
       <WhiteTopBar title={l10n.cardData} onBack={() => navigation.goBack()} />
+      <OfflineNote shows="cards" />
       {card !== undefined && (
         <GiftCardLayout
           card={card}

@@ -24,6 +24,7 @@ import {
 } from './discount_details_bloc/discount_details_bloc';
 import { IconTapTarget } from '../shared_views/icon_tap_target';
 import { useBackClosesPage } from '../shared_views/use_back_closes_page';
+import { OfflineNote } from '../shared_views/offline_note';
 
 const _noticeMs = 2000;
 const _logoSize = 130;
@@ -89,6 +90,7 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
 
   return (
     <View style={styles.page} testID="DiscountDetailsScreen">
+      <OfflineNote shows="partnerBranches" />
       {isRasterImageName(partner.imageAsset) ? (
         <Picture source={imageSource(partner.imageAsset)} style={styles.picture} accessibilityIgnoresInvertColors />
       ) : (

@@ -18,6 +18,8 @@ import { brandRed } from '../theme';
 import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/discounts_bloc';
 import { showFiltersDialog } from './filters_dialog';
 import { discountBadgeText, listedPartnerName } from './partner_texts';
+import { OfflineNote } from '../shared_views/offline_note';
+import { distanceText, NearestFirstButton, sortByDistance, useNearestFirst, useSerbianDistances } from './nearest_first';
 
 const _darkGrey = '#424242';
 /** From this width on (a tablet, a laptop's column) the partners stand two to a row. */
@@ -81,6 +83,7 @@ export function DiscountsScreen(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="DiscountsScreen">
+      <OfflineNote shows="partners" />
       <View style={styles.bar}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {l10n.yourDiscountsAndBenefits}
@@ -117,6 +120,12 @@ const _PartnersListWidget = function PartnersListWidget(props: {
     const wanted = queryForm(query);
     return wanted === '' ? partners : partners.filter((_p, index) => matchesForms(forms[index], wanted));
   }, [partners, forms, query]);
+  const nearest = useNearestFirst(partners);
+  const serbian = useSerbianDistances();
+  const ordered = useMemo(
+    () => (nearest.distances === null ? shown : sortByDistance(shown, nearest.distances)),
+    [shown, nearest.distances],
+  );
 
   const removeChip = (id: number) => {
     // The chip list itself loses the id (its first occurrence), as the next fetch is told.
@@ -138,13 +147,19 @@ const _PartnersListWidget = function PartnersListWidget(props: {
   } else {
     list = (
       <FlatList
-        // A list cannot change its number of columns in place: a new one is drawn.
-        key={columns}
-        data={shown}
-        keyExtractor={(item) => String(item.partner.id)}
-        renderItem={({ item }) => <_PartnerItemWidget partner={item} width={cardWidth} />}
-        numColumns={columns}
-        columnWrapperStyle={columns > 1 ? styles.row : undefined}
+          // A list cannot change its number of columns in place: a new one is drawn.
+          key={columns}
+          data={ordered}
+          keyExtractor={(item) => String(item.partner.id)}
+          renderItem={({ item }) => (
+            <_PartnerItemWidget
+              partner={item}
+              width={cardWidth}
+              distance={distanceText(nearest.distances, item.partner.id, serbian)}
+            />
+          )}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.row : undefined}
         contentContainerStyle={styles.listContent}
         // The first screen is a handful of items, whatever the length of the list.
         initialNumToRender={4}
@@ -216,6 +231,7 @@ const _PartnersListWidget = function PartnersListWidget(props: {
         }
         testID="partner-search"
       />
+      {partners.length > 0 && <NearestFirstButton nearest={nearest} />}
       {list}
     </View>
   );
@@ -236,6 +252,8 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: {
   partner: PartnerModel;
   /** Set in a grid; a single column's items fill its width. */
   width?: number;
+  /** "350 m" to the nearest branch, while the list is nearest first. */
+  distance?: string;
 }): React.JSX.Element {
   const navigation = useNavigation();
   const { partner } = props;
@@ -280,6 +298,11 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: {
         <Text style={styles.labelText} numberOfLines={1}>
           {listedPartnerName(name)}
         </Text>
+        {props.distance === undefined ? null : (
+          <Text style={styles.distanceText} testID={`distance-${partner.partner.id}`}>
+            {props.distance}
+          </Text>
+        )}
         <AppIcon name="images/arrow_next.svg" color={brandRed} size={20} />
       </View>
       {badge === null ? null : (
@@ -293,6 +316,8 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: {
 
 const styles = StyleSheet.create({
   clearTarget: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  // #424242 on the white label: 10 : 1.
+  distanceText: { color: _darkGrey, fontSize: 14, marginHorizontal: 8 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   bar: {

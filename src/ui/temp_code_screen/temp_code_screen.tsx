@@ -1,6 +1,6 @@
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../bloc';
@@ -9,7 +9,7 @@ import { FixedTexts } from '../../l10n/fixed_texts';
 import { useCodeDisplay } from '../../platform/code_display';
 import { useSystemBack } from '../../platform/system_back';
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
-import { GeneralUtils } from '../../utils/general_utils';
+import { FailureCodes, GeneralUtils } from '../../utils/general_utils';
 import { CardBloc, CardState, GiftCardEvent } from '../card_screen/card_bloc/card_bloc';
 import { IconTapTarget } from '../shared_views/icon_tap_target';
 import { LoadFailed } from '../shared_views/load_failed';
@@ -17,6 +17,17 @@ import { WhiteTopBar } from '../shared_views/white_top_bar';
 import { useAppColumnWidth } from '../shared_views/app_column';
 import { brandRed, fontFamilies } from '../theme';
 import { Code128Barcode } from './code128_barcode';
+import { CodeStatus, CodeStatusBloc, CodeStatusEventKind } from './code_status_bloc/code_status_bloc';
+import {
+  CodeAnnouncer,
+  CodeCountdown,
+  CodeExpiredView,
+  codeLifetimeMs,
+  CodeWatchScope,
+  minutesLeft,
+  PurchaseView,
+  useTimeLeft,
+} from './code_watch_views';
 
 export const barcodeHeight = 150;
 
@@ -43,6 +54,8 @@ export function TempCodeScreen(): React.JSX.Element {
   useSystemBack(isFocused, () => navigation.goBack());
 
   const close = () => navigation.goBack();
+  const newCode = () => bloc.add({ event: GiftCardEvent.getTempCode });
+  const toMainScreen = () => navigation.dispatch(StackActions.popToTop());
   let body: React.JSX.Element | null = null;
   switch (state.state) {
     case CardState.initial:
@@ -61,13 +74,22 @@ export function TempCodeScreen(): React.JSX.Element {
             onRetry={() => bloc.add({ event: GiftCardEvent.getTempCode })}
             testID="temp-code-error"
           />
+            {state.message === FailureCodes.serverUnreachable && (
+              <Text style={styles.needsConnection} testID="temp-code-needs-connection">
+                {l10n.codeNeedsConnection}
+              </Text>
+            )}
         </View>
       );
       break;
     case CardState.tempCodeReceived:
       // A new code is a new view: its time stamp is the moment it was shown.
       if (state.tempCode !== undefined && state.tempCode !== '')
-        body = <DisplayCode key={state.tempCode} code={state.tempCode} onClose={close} />;
+        body = (
+          <CodeWatchScope key={state.tempCode}>
+            <DisplayCode code={state.tempCode} onClose={close} onNewCode={newCode} onDone={toMainScreen} />
+          </CodeWatchScope>
+        );
       break;
     case CardState.complete:
       break;
@@ -81,29 +103,83 @@ export function TempCodeScreen(): React.JSX.Element {
   );
 }
 
-function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.Element {
+function DisplayCode(props: {
+  code: string;
+  onClose: () => void;
+  onNewCode: () => void;
+  onDone: () => void;
+}): React.JSX.Element {
   const l10n = useAppLocalizations();
   const [shownAt] = useState(() => DatetimeUtils.utcToUserWithTime(toUtcText(new Date())));
+  // The count runs from the reply, which is when this view is made.
+  const [receivedAt] = useState(() => Date.now());
+  const msLeft = useTimeLeft(receivedAt, codeLifetimeMs);
   const isFocused = useIsFocused();
   const width = useAppColumnWidth();
+  const window = useWindowDimensions();
+  const watch = useBloc(CodeStatusBloc);
+  const watched = useBlocState(watch);
+  // Asked while the code shows; a screen pushed on top pauses the asking, leaving ends it.
+  useEffect(() => {
+    watch.add(
+      isFocused
+        ? { event: CodeStatusEventKind.watch, code: props.code }
+        : { event: CodeStatusEventKind.stop },
+    );
+  }, [watch, isFocused, props.code]);
+  const redeemed = watched.status === CodeStatus.redeemed ? watched.purchase : undefined;
+  const expired = msLeft === 0 || watched.status === CodeStatus.expired;
   // Full brightness and no sleep while the till may scan; a screen pushed on top ends both.
-  useCodeDisplay(isFocused);
+  useCodeDisplay(isFocused && redeemed === undefined && !expired);
 
+  const announcement =
+    redeemed !== undefined
+      ? l10n.discountRedeemed
+      : expired
+        ? l10n.codeExpired
+        : l10n.codeMinutesLeft(minutesLeft(msLeft));
+  // One tree whatever is shown, so the announcer stays mounted and speaks each change.
   return (
     <ScrollView contentContainerStyle={styles.code} testID="temp-code-view">
-      <IconTapTarget icon="close" label={l10n.close} onPress={props.onClose} testID="temp-code-close" />
-      <Text style={styles.validity}>{FixedTexts.codeValidFiveMinutes}</Text>
+      <CodeAnnouncer text={announcement} />
+      {redeemed !== undefined ? (
+        <PurchaseView purchase={redeemed} onOk={props.onDone} />
+      ) : (
+        <>
+          <IconTapTarget icon="close" label={l10n.close} onPress={props.onClose} testID="temp-code-close" />
+          <Text style={styles.validity}>{FixedTexts.codeValidFiveMinutes}</Text>
+          {expired ? (
+            <CodeExpiredView onNewCode={props.onNewCode} />
+          ) : (
+            <LiveCode {...props} shownAt={shownAt} msLeft={msLeft} width={width} />
+          )}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function LiveCode(props: {
+  code: string;
+  shownAt: string;
+  msLeft: number;
+  width: number;
+}): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <CodeCountdown msLeft={props.msLeft} />
       <View style={styles.barcodeArea}>
         <Code128Barcode
           value={props.code}
           height={barcodeHeight}
           accessibilityLabel={l10n.barcodeOfTheCode}
-          expectedWidth={width - 2 * _barcodeMargin}
+          expectedWidth={props.width - 2 * _barcodeMargin}
           testID="temp-code-barcode"
         />
       </View>
       <Text style={styles.stamp} testID="temp-code-time">
-        {shownAt}
+        {props.shownAt}
       </Text>
       <Text
         style={styles.codeText}
@@ -113,7 +189,7 @@ function DisplayCode(props: { code: string; onClose: () => void }): React.JSX.El
       >
         {props.code}
       </Text>
-    </ScrollView>
+    </>
   );
 }
 
@@ -138,6 +214,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: _barcodeMargin,
     minHeight: 190,
   },
+  needsConnection: { marginTop: 12, textAlign: 'center', color: '#000000', fontSize: 16 },
   // #616161 on white: 6.2 : 1.
   stamp: { alignSelf: 'stretch', textAlign: 'center', color: '#616161', fontSize: 14 },
   codeText: {

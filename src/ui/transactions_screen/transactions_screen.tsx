@@ -18,6 +18,7 @@ import {
   TransactionsEvent,
   TransactionsState,
 } from './transactions_bloc/transactions_bloc';
+import { OfflineNote } from '../shared_views/offline_note';
 
 // 5.1 : 1 on white and 4.7 : 1 on the pressed shade: the balances stay readable either way.
 const _balanceGreen = '#2E7D32';
@@ -55,6 +56,7 @@ export function TransactionsScreen(props: { card: CardResponse }): React.JSX.Ele
   return (
     <View style={styles.page} testID="TransactionsScreen">
       <WhiteTopBar title={l10n.transactions} onBack={() => navigation.goBack()} />
+      <OfflineNote shows="transactions" />
       <_GiftTransactionsScreen />
     </View>
   );

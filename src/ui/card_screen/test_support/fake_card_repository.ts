@@ -2,6 +2,7 @@ import type { RestClient } from '../../../io/rest_client';
 import type { Transaction } from '../../../models/helper_models/transaction';
 import type { CardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
 import { createCardResponse, type CardResponse } from '../../../models/response_models/card_response';
+import type { CardTransactionCodeStatusResponse } from '../../../models/response_models/card_transaction_code_status_response';
 import type { CardTransactionsCodeResponse } from '../../../models/response_models/card_transactions_code_response';
 import { CardRepository } from '../../../repositories/card_repository';
 
@@ -14,6 +15,13 @@ export class FakeCardRepository extends CardRepository {
   override getTemporaryCode = jest.fn(
     async (_request: CardTransactionsCodeRequest): Promise<CardTransactionsCodeResponse> => ({
       eCardTransactionCode: '482913007356',
+    }),
+  );
+  // The code's watch: the code stays unused unless a test says otherwise.
+  override getTemporaryCodeStatus = jest.fn(
+    async (_code: string): Promise<CardTransactionCodeStatusResponse> => ({
+      status: 'unused',
+      expiresAt: null,
     }),
   );
   // The main screen behind the card screens shows the partner list: it gets an empty one.

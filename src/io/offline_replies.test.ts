@@ -1,0 +1,127 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import { OfflineNotices } from '../utils/offline_notices';
+import { withOfflineReplies, type ReplyStore } from './offline_replies';
+import type { RestClient } from './rest_client';
+import { rejected } from './test_support/http_errors';
+
+class MemoryStore implements ReplyStore {
+  readonly values = new Map<string, string>();
+  read = jest.fn(async (key: string) => this.values.get(key) ?? null);
+  write = jest.fn(async (key: string, value: string) => void this.values.set(key, value));
+  clear = jest.fn(async () => {
+    for (const key of [...this.values.keys()]) if (key.startsWith('lastReply:')) this.values.delete(key);
+  });
+}
+
+const noConnection = () =>
+  new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {});
+const card = { serial: '1', expirationdate: { date: new Date('2027-03-01T00:00:00Z'), isUtc: true } };
+
+let clock: number;
+let store: MemoryStore;
+let inner: Record<string, jest.Mock>;
+let client: RestClient;
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 5, 15, 12, 32);
+  store = new MemoryStore();
+  inner = {
+    getCards: jest.fn(async () => [card]),
+    getPartners: jest.fn(async () => [{ id: 1, name: 'Konoba' }]),
+    getPartnerBranches: jest.fn(async (r: { partnerId: number }) => [{ partnerbranchid: r.partnerId * 10 }]),
+    getTransactions: jest.fn(async () => []),
+    getCardTemporaryCode: jest.fn(async () => ({ eCardTransactionCode: '1' })),
+    login: jest.fn(async () => ({})),
+    logout: jest.fn(async () => undefined),
+  };
+  client = withOfflineReplies(inner as unknown as RestClient, store, {
+    now: () => clock,
+    log: () => undefined,
+  });
+  OfflineNotices.clear();
+});
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe(withOfflineReplies, () => {
+  it('without a connection gives the last reply, dates and all, and says as of when', async () => {
+    expect(await client.getCards()).toEqual([card]);
+    await settle();
+    expect(OfflineNotices.since('cards')).toBeNull();
+    const savedAt = clock;
+    clock += 60 * 60 * 1000;
+    inner.getCards.mockRejectedValueOnce(noConnection());
+    const shown = await client.getCards();
+    expect(shown).toEqual([card]);
+    expect(shown[0].expirationdate.date).toBeInstanceOf(Date);
+    expect(OfflineNotices.since('cards')).toBe(savedAt);
+    // The next reply from the network ends the note.
+    await client.getCards();
+    expect(OfflineNotices.since('cards')).toBeNull();
+  });
+
+  it('keeps one reply per request: the branches of one partner are not another’s', async () => {
+    await client.getPartnerBranches({ partnerId: 1 });
+    await client.getPartnerBranches({ partnerId: 2 });
+    await settle();
+    inner.getPartnerBranches.mockRejectedValue(noConnection());
+    expect(await client.getPartnerBranches({ partnerId: 1 })).toEqual([{ partnerbranchid: 10 }]);
+    expect(await client.getPartnerBranches({ partnerId: 2 })).toEqual([{ partnerbranchid: 20 }]);
+    await expect(client.getPartnerBranches({ partnerId: 3 })).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  it.each([
+    ['a reply with an error status', () => rejected(503, { code: 'STORAGE_UNAVAILABLE' })],
+    ['a refusal of the session', () => rejected(401, { code: 'NOT_AUTHORIZED' })],
+  ])('passes %s on as it is, never the kept copy', async (_name, failure) => {
+    await client.getPartners({ giftcardType: 805 });
+    await settle();
+    const error = failure();
+    inner.getPartners.mockRejectedValueOnce(error);
+    await expect(client.getPartners({ giftcardType: 805 })).rejects.toBe(error);
+    expect(OfflineNotices.since('partners')).toBeNull();
+  });
+
+  it('fails as before when nothing was kept', async () => {
+    const error = noConnection();
+    inner.getPartners.mockRejectedValueOnce(error);
+    await expect(client.getPartners({ giftcardType: 805 })).rejects.toBe(error);
+  });
+
+  it('keeps no code: a claim without a connection fails as it always has', async () => {
+    await client.getCardTemporaryCode({ password: 'p', giftcardid: 1 });
+    await settle();
+    expect([...store.values.keys()].some((key) => key.includes('Code'))).toBe(false);
+  });
+
+  it('removes the kept replies at a log-out before the backend answers it', async () => {
+    await client.getCards();
+    await settle();
+    inner.logout.mockImplementationOnce(() => new Promise(() => undefined));
+    void client.logout();
+    await settle();
+    expect(store.values.size).toBe(0);
+  });
+
+  it.each([
+    ['a log-out', () => client.logout()],
+    [
+      'a log-out whose request fails',
+      () => (inner.logout.mockRejectedValueOnce(noConnection()), client.logout().catch(() => undefined)),
+    ],
+    ['a new login', () => client.login({ username: 'u', password: 'p' } as never)],
+  ])('removes every kept reply and note at %s', async (_name, act) => {
+    await client.getCards();
+    await client.getPartners({ giftcardType: 805 });
+    await settle();
+    inner.getCards.mockRejectedValueOnce(noConnection());
+    await client.getCards();
+    expect(OfflineNotices.since('cards')).not.toBeNull();
+    await act();
+    expect(store.values.size).toBe(0);
+    expect(OfflineNotices.since('cards')).toBeNull();
+    inner.getCards.mockRejectedValueOnce(noConnection());
+    await expect(client.getCards()).rejects.toBeInstanceOf(AxiosError);
+  });
+});

@@ -1,0 +1,115 @@
+import { isHttpError } from '../utils/http_error';
+import { OfflineNotices, type OfflineSource } from '../utils/offline_notices';
+import type { RestClient } from './rest_client';
+
+/**
+ * Where the last replies are kept: the device's plain store (they hold no secret: partners,
+ * the card's figures, its transactions), never the encrypted one.
+ */
+export interface ReplyStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  /** Removes every kept reply. */
+  clear(): Promise<void>;
+}
+
+interface _Kept {
+  readonly savedAt: number;
+  readonly value: unknown;
+}
+
+// Dates survive the round trip through JSON as tagged texts.
+function _encode(value: unknown): string {
+  return JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
+    const original = this[key];
+    return original instanceof Date ? { $date: original.toISOString() } : v;
+  });
+}
+
+function _decode(text: string): unknown {
+  return JSON.parse(text, (_key, v: unknown) =>
+    v !== null && typeof v === 'object' && typeof (v as { $date?: unknown }).$date === 'string'
+      ? new Date((v as { $date: string }).$date)
+      : v,
+  );
+}
+
+/** A failure without any reply: no connection, or a backend that did not answer in time. */
+export function isWithoutReply(error: unknown): boolean {
+  return isHttpError(error) && error.response === undefined;
+}
+
+/**
+ * The REST client with the last replies of the partner list, the branches, the cards and the
+ * transactions kept on the device: when one of these requests gets no reply at all, the kept
+ * reply is given instead and the screens are told it is an old one (OfflineNotices). Everything
+ * else goes to the backend as it is. A log-out, and any new login, removes what was kept, so one
+ * account's data is never shown to another.
+ */
+export function withOfflineReplies(
+  client: RestClient,
+  store: ReplyStore,
+  options: { readonly now?: () => number; readonly log?: (line: string) => void } = {},
+): RestClient {
+  const now = options.now ?? (() => Date.now());
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  async function kept<T>(source: OfflineSource, key: string, ask: () => Promise<T>): Promise<T> {
+    const storeKey = `lastReply:${key}`;
+    let value: T;
+    try {
+      value = await ask();
+    } catch (error) {
+      if (!isWithoutReply(error)) throw error;
+      let text: string | null = null;
+      try {
+        text = await store.read(storeKey);
+      } catch {
+        text = null;
+      }
+      if (text === null) throw error;
+      const copy = _decode(text) as _Kept;
+      OfflineNotices.markOffline(source, copy.savedAt);
+      return copy.value as T;
+    }
+    OfflineNotices.markOnline(source);
+    store
+      .write(storeKey, _encode({ savedAt: now(), value }))
+      .catch(() => log(`The reply of ${source} was not kept`));
+    return value;
+  }
+
+  // At once, not once the backend answers: a log-out without a connection may wait long for
+  // its reply, and the device has forgotten the login already.
+  async function forget<T>(result: () => Promise<T>): Promise<T> {
+    OfflineNotices.clear();
+    const cleared = store.clear().catch(() => log('The kept replies could not be removed'));
+    try {
+      return await result();
+    } finally {
+      await cleared;
+    }
+  }
+  async function freshAccount<T>(result: Promise<T>): Promise<T> {
+    const value = await result;
+    OfflineNotices.clear();
+    await store.clear().catch(() => log('The kept replies could not be removed'));
+    return value;
+  }
+
+  return Object.assign(Object.create(client) as RestClient, {
+    login: (r: Parameters<RestClient['login']>[0]) => freshAccount(client.login(r)),
+    register: (r: Parameters<RestClient['register']>[0]) => freshAccount(client.register(r)),
+    resetPassMob: (r: Parameters<RestClient['resetPassMob']>[0]) => freshAccount(client.resetPassMob(r)),
+    verifySms: (code: string) => freshAccount(client.verifySms(code)),
+    verifyEmail: (code: string) => freshAccount(client.verifyEmail(code)),
+    logout: () => forget(() => client.logout()),
+    getCards: () => kept('cards', 'getCards', () => client.getCards()),
+    getTransactions: (r: Parameters<RestClient['getTransactions']>[0]) =>
+      kept('transactions', `getTransactions:${JSON.stringify(r)}`, () => client.getTransactions(r)),
+    getPartners: (r: Parameters<RestClient['getPartners']>[0]) =>
+      kept('partners', `getPartners:${JSON.stringify(r)}`, () => client.getPartners(r)),
+    getPartnerBranches: (r: Parameters<RestClient['getPartnerBranches']>[0]) =>
+      kept('partnerBranches', `getPartnerBranches:${JSON.stringify(r)}`, () => client.getPartnerBranches(r)),
+  });
+}

@@ -1,0 +1,187 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+
+import type { PartnerBranchResponse } from '../../models/response_models/partner_branch_response';
+import { DiscountsPage } from './discounts_page';
+import { mapBounded, PartnerBranchPoints, sortByDistance } from './nearest_first';
+import {
+  clearHosts,
+  FakeCardRepository,
+  partnerModel,
+  PartnersUnderTest,
+} from './test_support/partners_under_test';
+
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  getLastKnownPositionAsync: jest.fn(async () => ({ coords: { latitude: 42.2776, longitude: 18.8378 } })),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+// The user stands in Budva's old town; the branches lie at known distances north of it
+// (0.001° of latitude is 111 m).
+const here = { latitude: 42.2776, longitude: 18.8378 };
+const north = (metres: number) => String(here.latitude + metres / 111_195);
+const branch = (metres: number | null, id = 1): PartnerBranchResponse => ({
+  partnerbranchid: id,
+  title: `Branch ${id}`,
+  latitude: metres === null ? null : north(metres),
+  longitude: metres === null ? null : String(here.longitude),
+});
+
+const branchesOf: Record<number, PartnerBranchResponse[]> = {
+  1: [branch(5_000), branch(1_240, 2)], // nearest branch 1.2 km
+  2: [branch(350)],
+  3: [branch(null)], // no coordinates
+  4: [branch(12_345)],
+};
+
+let repository: FakeCardRepository;
+const fixture = () => [
+  partnerModel({ partner: { id: 1, name: 'Hotel Mediteran' }, categoryId: 31 }),
+  partnerModel({ partner: { id: 2, name: 'Konoba Stari Grad' }, categoryId: 31 }),
+  partnerModel({ partner: { id: 3, name: 'Plaža Lučice' }, categoryId: 41 }),
+  partnerModel({ partner: { id: 4, name: 'Konoba Kotor' }, categoryId: 31 }),
+];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  repository = new FakeCardRepository();
+  repository.getPartners.mockImplementation(async () => fixture());
+  repository.getLocations.mockImplementation(async (id: number) => branchesOf[id] ?? []);
+});
+afterEach(() => clearHosts());
+
+async function openList(locale = 'en') {
+  render(<PartnersUnderTest repository={repository} locale={locale} home={DiscountsPage} />);
+  await act(async () => undefined);
+}
+const listedIds = () =>
+  screen
+    .queryAllByTestId(/^partner-\d+$/)
+    .map((item) => Number(String(item.props.testID).slice('partner-'.length)));
+const distances = () => screen.queryAllByTestId(/^distance-\d+$/).map((d) => d.props.children as string);
+const pressNearest = async (name = 'Nearest first') => {
+  fireEvent.press(screen.getByRole('switch', { name }));
+  await act(async () => undefined);
+};
+
+describe('Nearest first', () => {
+  it.each([
+    ['en', 'Nearest first', ['350 m', '1.2 km', '12.3 km']],
+    ['sr', 'Najbliži prvo', ['350 m', '1,2 km', '12,3 km']],
+  ])(
+    'in %s orders by the nearest branch, shows the distances, and a partner without one goes last',
+    async (locale, name, shown) => {
+      await openList(locale);
+      expect(listedIds()).toEqual([1, 2, 3, 4]);
+      expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+      await pressNearest(name);
+      expect(listedIds()).toEqual([2, 1, 4, 3]);
+      expect(distances()).toEqual(shown);
+      expect(screen.getByRole('switch', { name })).toBeChecked();
+      // Off again: the backend's order, no distances.
+      await pressNearest(name);
+      expect(listedIds()).toEqual([1, 2, 3, 4]);
+      expect(distances()).toEqual([]);
+    },
+  );
+
+  it('asks for the branches once per list load, whatever the presses and the typed search', async () => {
+    await openList();
+    await pressNearest();
+    await pressNearest();
+    await pressNearest();
+    fireEvent.changeText(screen.getByTestId('partner-search'), 'konoba');
+    await act(async () => undefined);
+    expect(listedIds()).toEqual([2, 4]);
+    expect(distances()).toEqual(['350 m', '12.3 km']);
+    expect(repository.getLocations.mock.calls.map(([id]) => id).sort()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('works with the category filter and the search at once', async () => {
+    await openList();
+    await pressNearest();
+    fireEvent.press(screen.getByLabelText('Filter by category'));
+    fireEvent.press(within(screen.getByTestId('FiltersDialog')).getByLabelText('Restaurants'));
+    fireEvent.press(screen.getByTestId('filter-confirm'));
+    await act(async () => undefined);
+    fireEvent.changeText(screen.getByTestId('partner-search'), 'o');
+    await act(async () => undefined);
+    expect(listedIds()).toEqual([2, 1, 4]);
+    expect(distances()).toEqual(['350 m', '1.2 km', '12.3 km']);
+  });
+
+  it.each([
+    [
+      'refused',
+      () =>
+        jest
+          .mocked(Location.requestForegroundPermissionsAsync)
+          .mockResolvedValueOnce({ granted: false } as never),
+    ],
+    [
+      'with the location service off',
+      () => jest.mocked(Location.hasServicesEnabledAsync).mockResolvedValueOnce(false),
+    ],
+  ])('%s, keeps the backend’s order and says nothing', async (_name, arrange) => {
+    arrange();
+    await openList();
+    await pressNearest();
+    expect(listedIds()).toEqual([1, 2, 3, 4]);
+    expect(distances()).toEqual([]);
+    expect(screen.getByRole('switch', { name: 'Nearest first' })).not.toBeChecked();
+    expect(repository.getLocations).not.toHaveBeenCalled();
+  });
+});
+
+describe(mapBounded, () => {
+  it('keeps at most the limit in flight and the results in the items’ order', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const results = await mapBounded([5, 1, 4, 2, 3, 0, 6], 3, async (n) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, n));
+      inFlight--;
+      return n * 10;
+    });
+    expect(results).toEqual([50, 10, 40, 20, 30, 0, 60]);
+    expect(most).toBe(3);
+  });
+
+  it('gives an empty list for no items', async () => {
+    await expect(mapBounded([], 4, async () => 1)).resolves.toEqual([]);
+  });
+});
+
+describe(PartnerBranchPoints, () => {
+  it('asks each partner once, however often asked, and counts a failed request as no branches', async () => {
+    const getLocations = jest.fn(async (id: number) => {
+      if (id === 2) throw new Error('offline');
+      return [branch(100, id)];
+    });
+    const points = new PartnerBranchPoints(fixture(), getLocations, 2);
+    const [first, second] = await Promise.all([points.points(), points.points()]);
+    expect(first).toBe(second);
+    expect(getLocations).toHaveBeenCalledTimes(4);
+    expect(first.get(2)).toEqual([]);
+    expect(first.get(1)).toHaveLength(1);
+  });
+});
+
+describe(sortByDistance, () => {
+  it('is stable for equal distances and puts the unknown last in their order', () => {
+    const [a, b, c, d] = fixture();
+    const order = sortByDistance(
+      [a, b, c, d],
+      new Map([
+        [a.partner.id, null],
+        [b.partner.id, 500],
+        [c.partner.id, 500],
+      ]),
+    );
+    expect(order.map((p) => p.partner.id)).toEqual([b, c, a, d].map((p) => p.partner.id));
+  });
+});

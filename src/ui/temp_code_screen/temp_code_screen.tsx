@@ -116,7 +116,6 @@ function DisplayCode(props: {
   const msLeft = useTimeLeft(receivedAt, codeLifetimeMs);
   const isFocused = useIsFocused();
   const width = useAppColumnWidth();
-  const window = useWindowDimensions();
   const watch = useBloc(CodeStatusBloc);
   const watched = useBlocState(watch);
   // Asked while the code shows; a screen pushed on top pauses the asking, leaving ends it.

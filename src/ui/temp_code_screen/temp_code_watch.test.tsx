@@ -207,7 +207,7 @@ describe('a claim without a connection', () => {
   it('says nothing of a connection for a refusal', async () => {
     cards.getTemporaryCode.mockRejectedValueOnce(rejected(403, { message: 'Pogrešna lozinka' }));
     await openCodeScreen('en');
-    expect(screen.getByTestId('temp-code-error')).toHaveTextContent('Pogrešna lozinka');
+    expect(screen.getByTestId('temp-code-error-message')).toHaveTextContent('Pogrešna lozinka');
     expect(screen.queryByTestId('temp-code-needs-connection')).toBeNull();
   });
 });

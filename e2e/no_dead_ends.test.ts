@@ -144,16 +144,10 @@ for (const { name, path, open, loaded } of failingLoads) {
   test(`${name} says what failed while the backend is out of reach, and "Try again" loads it once it is back`, async ({
     page,
   }) => {
-    await logInAsDemo(page);
+    // Out of reach from the login on: a reply loaded once is kept for offline use and would be
+    // shown instead (with its note), so the page meets the failure with nothing kept.
     await page.route(path, (route) => route.abort('internetdisconnected'));
-    // The partner list was loaded with the login; going to the profile and back builds it anew.
-    if (path.source.includes('partners')) {
-      await page.getByRole('tab', { name: 'My profile' }).click();
-      await expect(page.getByTestId('ProfileScreen')).toBeVisible();
-      // Once the pager has let the list go; until then it would come back as it was.
-      await expect(page.getByTestId('DiscountsScreen')).toHaveCount(0);
-      await page.getByRole('tab', { name: 'Discounts' }).click();
-    }
+    await logInAsDemo(page);
     await open(page);
     await expect(
       page.getByText('Cannot reach the server. Check your connection and try again.').last(),

@@ -173,8 +173,10 @@ test('a sale at the till: scan, amount, receipt; the card, the day list and the 
   await till.getByRole('button', { name: 'Next customer' }).click();
   await expect(till.getByRole('heading', { name: "Customer's code" })).toBeFocused();
 
-  // The customer's card lists the purchase at the branch.
-  await app.getByTestId('temp-code-close').click();
+  // The customer's code screen turns into the purchase by itself; "OK" goes back to the main
+  // screen, and the card lists the purchase at the branch.
+  await expect(app.getByTestId('temp-code-purchase')).toBeVisible();
+  await app.getByTestId('temp-code-purchase-ok').click();
   await app.getByRole('tab', { name: 'My profile' }).click();
   await app.getByRole('button', { name: 'Card data' }).click();
   await app.getByRole('button', { name: 'See transactions' }).click();

@@ -50,7 +50,10 @@ module.exports = {
     {
       name: 'nothing-imports-the-root',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/main\\.tsx$', '^src/main\\.test\\.tsx$', '^src/main\\.[a-z]+\\.test\\.tsx$'] },
+      from: {
+        path: '^src/',
+        pathNot: ['^src/main\\.tsx$', '^src/main\\.test\\.tsx$', '^src/main\\.[a-z]+\\.test\\.tsx$'],
+      },
       to: { path: '^src/main\\.tsx$' },
     },
     {

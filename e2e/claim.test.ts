@@ -137,7 +137,9 @@ test.describe('a remembered login on web', () => {
     await expect(page.getByTestId('IntroScreens')).toBeVisible();
     await expect(page.getByTestId('MainScreen')).toHaveCount(0);
     // As when the session ends mid-use: the reason above the form, the user name kept.
-    await expect(page.getByTestId('login-session-ended')).toHaveText('Your session has ended, please log in again.');
+    await expect(page.getByTestId('login-session-ended')).toHaveText(
+      'Your session has ended, please log in again.',
+    );
     await expect(page.getByLabel('Username', { exact: true })).toHaveValue('demo@velora.test');
   });
 });

@@ -149,24 +149,24 @@ export function MyApp(props: StartupValues): React.JSX.Element {
           <SafeAreaProvider initialMetrics={safeArea}>
             {/* Wide windows draw the app as a column; phones fill the screen. */}
             <AppColumn>
-            <PaperProvider theme={appTheme} settings={paperSettings}>
-              {devPage ? (
-                <AssetGalleryScreen />
-              ) : (
-                <NavigationContainer ref={_navigation} documentTitle={{ formatter: () => 'Velora' }}>
-                  {/* The state record itself: a new one for every rebuild, the same language included. */}
-                  <ShellBuildContext.Provider value={mainState}>
-                    <AppNavigator
-                      hasStoredCookies={props.hasStoredCookies}
-                      isFirstTime={props.isFirstTime}
-                    />
-                  </ShellBuildContext.Provider>
-                </NavigationContainer>
-              )}
-              <DialogHost />
-              <SnackBarHost />
-              <TapShieldHost />
-            </PaperProvider>
+              <PaperProvider theme={appTheme} settings={paperSettings}>
+                {devPage ? (
+                  <AssetGalleryScreen />
+                ) : (
+                  <NavigationContainer ref={_navigation} documentTitle={{ formatter: () => 'Velora' }}>
+                    {/* The state record itself: a new one for every rebuild, the same language included. */}
+                    <ShellBuildContext.Provider value={mainState}>
+                      <AppNavigator
+                        hasStoredCookies={props.hasStoredCookies}
+                        isFirstTime={props.isFirstTime}
+                      />
+                    </ShellBuildContext.Provider>
+                  </NavigationContainer>
+                )}
+                <DialogHost />
+                <SnackBarHost />
+                <TapShieldHost />
+              </PaperProvider>
             </AppColumn>
           </SafeAreaProvider>
         </AppLocalizationsProvider>

@@ -2,6 +2,8 @@
 // leaves any layer may use, without exception; the route composition (ui/route_generator, which
 // imports every screen) lives in ui, and src/main.tsx is the composition root above everything. Type-only imports are
 // not dependencies at run time (screens name their route types), so they are not counted.
+// images/, e2e/, bench/ and scripts/ are cruised too: they hold no layers, but no cycle may hide in them,
+// and images/ stays on the app side of the backend split.
 const leaves = '^src/(bloc|l10n|platform|utils)/';
 module.exports = {
   forbidden: [
@@ -26,6 +28,14 @@ module.exports = {
       to: { path: '(^|/)node_modules/(react-native|expo|@expo|react)(/|$)' },
     },
     {
+      name: 'blocs-know-no-react',
+      comment:
+        'A bloc turns events into states and is tested without rendering: React and React Native stay in the screen that draws it.',
+      severity: 'error',
+      from: { path: '(^|/)[^/]+_bloc/' },
+      to: { path: '(^|/)node_modules/(react|react-native|react-dom)(/|$)' },
+    },
+    {
       name: 'repositories-below-ui',
       severity: 'error',
       from: { path: '^src/repositories/' },
@@ -40,7 +50,10 @@ module.exports = {
     {
       name: 'nothing-imports-the-root',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/main\\.tsx$', '^src/main\\.test\\.tsx$', '^src/main\\.[a-z]+\\.test\\.tsx$'] },
+      from: {
+        path: '^src/',
+        pathNot: ['^src/main\\.tsx$', '^src/main\\.test\\.tsx$', '^src/main\\.[a-z]+\\.test\\.tsx$'],
+      },
       to: { path: '^src/main\\.tsx$' },
     },
     {

@@ -20,7 +20,10 @@ module.exports = function (api) {
   // "development". (The caller's name does not tell them apart: jest-expo calls itself metro.)
   const underJest = api.cache.using(() => process.env.NODE_ENV) === 'test';
   // Each of the UI kit's components imported from its own module (babel.paper_imports.js).
-  const paperImports = ['react-native-paper/babel', { mappings: require.resolve('./babel.paper_imports.js') }];
+  const paperImports = [
+    'react-native-paper/babel',
+    { mappings: require.resolve('./babel.paper_imports.js') },
+  ];
   return {
     presets: ['babel-preset-expo'],
     plugins: underJest ? [paperImports, dynamicImportAsRequire] : [paperImports],

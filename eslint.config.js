@@ -9,7 +9,18 @@ module.exports = defineConfig([
   ...tseslint.configs.recommended,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', '.data/**', '.expo/**', '.tmp/**', 'e2e/results/**', 'e2e/report/**', 'images/**/*.svg'],
+    // tsconfig.web.json: its `.web.` reads as a web source file to the Expo config, which would lint the JSON as script.
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.data/**',
+      '.expo/**',
+      '.tmp/**',
+      'e2e/results/**',
+      'e2e/report/**',
+      'images/**/*.svg',
+      'tsconfig.web.json',
+    ],
   },
   {
     rules: {

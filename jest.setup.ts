@@ -43,7 +43,13 @@ jest.mock('react-native-maps', () => {
     }
   }
   const Marker = (props: object) => React.createElement(View, props);
-  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google', __cameraMoves: cameraMoves };
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    PROVIDER_GOOGLE: 'google',
+    __cameraMoves: cameraMoves,
+  };
 });
 
 jest.mock('@hmscore/react-native-hms-map', () => {
@@ -75,5 +81,8 @@ jest.mock('@hmscore/react-native-hms-availability', () => ({
 }));
 
 // Without a native side the provider waits forever for insets and draws nothing.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -53,7 +53,9 @@ async function claimOnce(page: Page): Promise<{ totalMs: number; serverMs: numbe
     probe.tapAt = -1;
     probe.drawnAt = -1;
   });
-  const reply = page.waitForResponse((response) => response.url().includes('/ecards/get-ecard-transaction-code'));
+  const reply = page.waitForResponse((response) =>
+    response.url().includes('/ecards/get-ecard-transaction-code'),
+  );
   await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
   const timing = (await reply).headers()['server-timing'] ?? '';
   const serverMs = Number(/dur=([\d.]+)/.exec(timing)?.[1] ?? NaN);
@@ -84,7 +86,10 @@ async function main(): Promise<void> {
     dataDir,
     dev: true,
     webDir,
-    settings: { demoPassword: 'velora-demo', rateLimits: { loginPerMinute: 1_000_000, codesPerMinute: 1_000_000 } },
+    settings: {
+      demoPassword: 'velora-demo',
+      rateLimits: { loginPerMinute: 1_000_000, codesPerMinute: 1_000_000 },
+    },
     log: () => {},
   });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
@@ -112,8 +117,10 @@ async function main(): Promise<void> {
     console.log(`Claim discount → barcode drawn, Chromium against the local backend, ${runs} runs`);
     console.log(`  tap to barcode, all            median ${f(median(totals))}`);
     console.log(`  backend's own time (Server-Timing) median ${f(median(servers))}`);
-    console.log(`  the app's share (tap to barcode less backend)  median ${f(median(client))}` +
-      `   min ${f(Math.min(...client))}   max ${f(Math.max(...client))}`);
+    console.log(
+      `  the app's share (tap to barcode less backend)  median ${f(median(client))}` +
+        `   min ${f(Math.min(...client))}   max ${f(Math.max(...client))}`,
+    );
   } finally {
     await browser.close();
     await server.close();

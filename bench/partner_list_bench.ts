@@ -59,15 +59,21 @@ async function measure(
   await page.route('**/partners/get-partners-by-cardtype', async (route) => {
     const reply = await route.fetch();
     const all = (await reply.json()) as { partnercategory: number | null }[];
-    const kept = all.filter((p) => p.partnercategory !== null && presented.has(p.partnercategory)).slice(0, size);
+    const kept = all
+      .filter((p) => p.partnercategory !== null && presented.has(p.partnercategory))
+      .slice(0, size);
     if (kept.length < size) throw new Error(`the backend has only ${kept.length} presented partners`);
     body = JSON.stringify(kept);
     await route.fulfill({ response: reply, body, contentType: 'application/json' });
   });
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as { __bench: { drawn: number } }).__bench.drawn >= 0, null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { drawn: number } }).__bench.drawn >= 0,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   // The reply's arrival as the page saw it (resource timing), so decoding, building the
   // display records and drawing are what lies between the two marks.
   const marks = await page.evaluate(() => {
@@ -100,10 +106,17 @@ async function measureNearestFirst(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
-  if (executablePath === null) throw new Error('no Chromium found (install Debian\'s "chromium" or set CHROME_PATH)');
+  if (executablePath === null)
+    throw new Error('no Chromium found (install Debian\'s "chromium" or set CHROME_PATH)');
   if (process.env.BENCH_SKIP_BUILD !== '1') await buildWeb();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-bench-'));
-  const server = await startServer({ dataDir, webDir, dev: true, extraPartners: 2_000, log: () => undefined });
+  const server = await startServer({
+    dataDir,
+    webDir,
+    dev: true,
+    extraPartners: 2_000,
+    log: () => undefined,
+  });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await (
@@ -116,7 +129,10 @@ async function main(): Promise<void> {
     ).newPage();
     await page.addInitScript(installProbe);
     await logIn(page);
-    const results = new Map<number, { total: number[]; afterReply: number[]; parse: number[]; items: number }>();
+    const results = new Map<
+      number,
+      { total: number[]; afterReply: number[]; parse: number[]; items: number }
+    >();
     for (const size of sizes) results.set(size, { total: [], afterReply: [], parse: [], items: 0 });
     // Warm-up, then the sizes in turn so that drift on the machine touches both alike.
     for (const size of sizes) await measure(page, size);
@@ -140,8 +156,12 @@ async function main(): Promise<void> {
       );
     }
     const [small, large] = sizes.map((size) => results.get(size)!);
-    console.log(`  ratio 2,000 : 20 (reply to first screen): ${(median(large.afterReply) / median(small.afterReply)).toFixed(2)}`);
-    console.log(`  ratio 2,000 : 20 (page load to first screen): ${(median(large.total) / median(small.total)).toFixed(2)}`);
+    console.log(
+      `  ratio 2,000 : 20 (reply to first screen): ${(median(large.afterReply) / median(small.afterReply)).toFixed(2)}`,
+    );
+    console.log(
+      `  ratio 2,000 : 20 (page load to first screen): ${(median(large.total) / median(small.total)).toFixed(2)}`,
+    );
 
     const sorted: number[] = [];
     for (let run = 0; run < runs; run++) sorted.push(await measureNearestFirst(page));

@@ -160,7 +160,8 @@ function bytecodeOf(androidDir: string): Bytecode {
   const files = filesUnder(androidDir).filter((file) => file.endsWith('.hbc'));
   const byPackage = new Map<string, number>();
   for (const file of files) {
-    if (!existsSync(`${file}.map`)) throw new Error(`${file} has no source map: export again without --skip-build.`);
+    if (!existsSync(`${file}.map`))
+      throw new Error(`${file} has no source map: export again without --skip-build.`);
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string; sources: string[] };
     const found = segments(map.mappings).sort((a, b) => a.column - b.column);
     for (let i = 0; i + 1 < found.length; i++) {
@@ -244,8 +245,7 @@ async function runOnce(
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
     await page
       .waitForFunction(
-        () =>
-          (window as unknown as { __startupProbe: { paintedAt: number } }).__startupProbe.paintedAt >= 0,
+        () => (window as unknown as { __startupProbe: { paintedAt: number } }).__startupProbe.paintedAt >= 0,
         undefined,
         { timeout: 60_000 },
       )
@@ -257,12 +257,19 @@ async function runOnce(
     return await page.evaluate(() => {
       const probe = (
         window as unknown as {
-          __startupProbe: { inPageAt: number; framedAt: number; contentfulPaintAt: number; paintedAt: number };
+          __startupProbe: {
+            inPageAt: number;
+            framedAt: number;
+            contentfulPaintAt: number;
+            paintedAt: number;
+          };
         }
       ).__startupProbe;
       const at = probe.paintedAt;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.responseEnd <= probe.inPageAt && new URL(entry.name).pathname.endsWith('.js'))
+        .filter(
+          (entry) => entry.responseEnd <= probe.inPageAt && new URL(entry.name).pathname.endsWith('.js'),
+        )
         .map((entry) => new URL(entry.name).pathname);
       return {
         firstTextMs: at,
@@ -295,7 +302,9 @@ function printByPackage(app: Bytecode, reference: Bytecode, shown = 20): void {
     console.log(
       `  ${label.padEnd(36)} ${kib(appBytes).padStart(11)} ${kib(referenceBytes).padStart(11)} ${kib(appBytes - referenceBytes).padStart(11)}`,
     );
-  console.log(`  ${'functions\' bytecode by package'.padEnd(36)} ${'app'.padStart(11)} ${'reference'.padStart(11)} ${'difference'.padStart(11)}`);
+  console.log(
+    `  ${"functions' bytecode by package".padEnd(36)} ${'app'.padStart(11)} ${'reference'.padStart(11)} ${'difference'.padStart(11)}`,
+  );
   for (const name of names.slice(0, shown)) row(name, sum(app, [name]), sum(reference, [name]));
   const rest = names.slice(shown);
   row(`${rest.length} other packages`, sum(app, rest), sum(reference, rest));
@@ -369,7 +378,8 @@ async function main(): Promise<void> {
         const appRuns = figures.get(`app/${throttled}`) ?? [];
         const referenceRuns = figures.get(`reference/${throttled}`) ?? [];
         const link = throttled ? 'throttled 10 Mbit/s, 40 ms' : 'loopback';
-        if (appRuns.length === 0 || referenceRuns.length === 0) console.log(`  ${link.padEnd(28)} (not reported)`);
+        if (appRuns.length === 0 || referenceRuns.length === 0)
+          console.log(`  ${link.padEnd(28)} (not reported)`);
         else console.log(line(link, median(appRuns), median(referenceRuns), 'ms'));
       }
     }

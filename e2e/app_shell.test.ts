@@ -6,7 +6,8 @@ import { checkAccessibility } from './support/accessibility';
 // through the hook that development builds expose, since its key cannot leave WebCrypto.
 async function storePreferences(page: Page, preferences: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
+    for (const [key, value] of Object.entries(entries))
+      window.localStorage.setItem(key, JSON.stringify(value));
   }, preferences);
 }
 
@@ -15,7 +16,9 @@ async function writeSecure(page: Page, key: string, value: string): Promise<void
   await page.waitForFunction(() => '__velora' in window);
   await page.evaluate(
     async ([k, v]) => {
-      const velora = (window as unknown as { __velora: { secureStorage: { write(k: string, v: string): Promise<void> } } }).__velora;
+      const velora = (
+        window as unknown as { __velora: { secureStorage: { write(k: string, v: string): Promise<void> } } }
+      ).__velora;
       await velora.secureStorage.write(k, v);
     },
     [key, value] as const,
@@ -28,7 +31,10 @@ test.describe('the first view', () => {
     const welcome = page.getByTestId('WelcomeScreen');
     await expect(welcome).toBeVisible();
     await expect(page).toHaveTitle('Velora');
-    const font = await welcome.locator('div[dir="auto"]').first().evaluate((el) => getComputedStyle(el).fontFamily);
+    const font = await welcome
+      .locator('div[dir="auto"]')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('Poppins');
     expect(await page.evaluate(() => document.fonts.check('16px Poppins'))).toBe(true);
     await checkAccessibility(page, 'the welcome screen');
@@ -88,12 +94,16 @@ test('the web build starts without a console warning or error, and serves the ap
   expect((await icon.body()).length).toBeGreaterThan(100);
 });
 
-test('a stored Serbian language starts the shell in Serbian while MainBloc still reads "en"', async ({ page }) => {
+test('a stored Serbian language starts the shell in Serbian while MainBloc still reads "en"', async ({
+  page,
+}) => {
   await storePreferences(page, { currentLanguage: 'sr' });
   await page.goto('/');
   await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'sr');
-  const language = await page.evaluate(() => (window as unknown as { __velora: { mainBloc: { language: string } } }).__velora.mainBloc.language);
+  const language = await page.evaluate(
+    () => (window as unknown as { __velora: { mainBloc: { language: string } } }).__velora.mainBloc.language,
+  );
   expect(language).toBe('en');
   await checkAccessibility(page, 'the welcome screen in Serbian');
 });

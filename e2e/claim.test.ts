@@ -6,8 +6,8 @@ import { redeemAtTill } from './support/backend';
 import { logInAsDemo } from './support/session';
 
 // The product's core: claim a code on the main screen, have the till redeem it, see the card's
-// total grow. The card screen's entry lives on the profile page; until that page is built the
-// journey opens the route through the development build's hook, as a screen would by name.
+// total grow. The card screen is opened by its route name through the development build's hook,
+// the push the profile page's card entry makes (that entry's push is in profile_screen.test.tsx).
 
 async function openRoute(page: Page, name: string): Promise<void> {
   const opened = await page.evaluate(
@@ -137,7 +137,9 @@ test.describe('a remembered login on web', () => {
     await expect(page.getByTestId('IntroScreens')).toBeVisible();
     await expect(page.getByTestId('MainScreen')).toHaveCount(0);
     // As when the session ends mid-use: the reason above the form, the user name kept.
-    await expect(page.getByTestId('login-session-ended')).toHaveText('Your session has ended, please log in again.');
+    await expect(page.getByTestId('login-session-ended')).toHaveText(
+      'Your session has ended, please log in again.',
+    );
     await expect(page.getByLabel('Username', { exact: true })).toHaveValue('demo@velora.test');
   });
 });

@@ -208,13 +208,18 @@ test('the first start by keyboard: the language list, the radio group and the te
   await expect(page.getByTestId('ChooseEmailOrPhone')).toBeVisible();
 
   // One radio group: Space on "Phone number" picks it, and picks it again on a second press.
-  const group = page.getByRole('radiogroup', { name: 'Do you wish to register via email address or phone number?' });
+  const group = page.getByRole('radiogroup', {
+    name: 'Do you wish to register via email address or phone number?',
+  });
   const phone = group.getByRole('radio', { name: 'Phone number', exact: true });
   await tabTo(page, phone);
   for (let press = 0; press < 2; press++) {
     await page.keyboard.press('Space');
     await expect(phone).toHaveAttribute('aria-checked', 'true');
-    await expect(group.getByRole('radio', { name: 'Email address', exact: true })).toHaveAttribute('aria-checked', 'false');
+    await expect(group.getByRole('radio', { name: 'Email address', exact: true })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
   }
   await checkAccessibility(page, 'the e-mail-or-phone page by keyboard');
   await tabTo(page, page.getByRole('button', { name: 'Next step', exact: true }));
@@ -248,7 +253,7 @@ test('the FAQ cards say whether they are open', async ({ page }) => {
   await expect(question).toHaveAttribute('aria-expanded', 'false');
 });
 
-test('in Serbian, the dialog backdrop and the map\'s zoom buttons are named in Serbian', async ({ page }) => {
+test("in Serbian, the dialog backdrop and the map's zoom buttons are named in Serbian", async ({ page }) => {
   await page.addInitScript(() => {
     window.localStorage.setItem('isFirstTime', 'false');
     window.localStorage.setItem('currentLanguage', JSON.stringify('sr'));
@@ -263,7 +268,9 @@ test('in Serbian, the dialog backdrop and the map\'s zoom buttons are named in S
   await page.getByRole('button', { name: 'Filtriraj po kategoriji', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Izaberi kategoriju' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Zatvori dijalog', exact: true }).click({ position: { x: 5, y: 5 } });
+  await page
+    .getByRole('button', { name: 'Zatvori dijalog', exact: true })
+    .click({ position: { x: 5, y: 5 } });
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: /^Konoba Stari Grad( |$)/ }).click();

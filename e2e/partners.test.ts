@@ -44,7 +44,9 @@ async function listedIds(page: Page): Promise<number[]> {
   for (let step = 0; step < 200; step++) {
     const ids = await list
       .locator('[data-testid^="partner-"]')
-      .evaluateAll((items) => items.map((item) => Number(item.getAttribute('data-testid')!.slice('partner-'.length))));
+      .evaluateAll((items) =>
+        items.map((item) => Number(item.getAttribute('data-testid')!.slice('partner-'.length))),
+      );
     for (const id of ids) if (!seen.includes(id)) seen.push(id);
     const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
     if (atEnd && ids.every((id) => seen.includes(id)) && step > 0) {
@@ -53,14 +55,18 @@ async function listedIds(page: Page): Promise<number[]> {
     }
     await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
     // Give the list a frame to draw the items the scroll brought near.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
   }
   await list.evaluate((el) => el.scrollTo(0, 0));
   return seen;
 }
 
 const idsOfCategories = (partners: WirePartner[], categories: number[]) =>
-  partners.filter((p) => p.partnercategory !== null && categories.includes(p.partnercategory)).map((p) => p.id);
+  partners
+    .filter((p) => p.partnercategory !== null && categories.includes(p.partnercategory))
+    .map((p) => p.id);
 
 async function chooseCategories(page: Page, names: string[]): Promise<void> {
   await page.getByRole('button', { name: 'Filter by category' }).click();
@@ -152,7 +158,9 @@ test.describe('the partner list', () => {
     expect(await listedIds(page)).toEqual(idsOfCategories(partners, presented));
   });
 
-  test('finds a partner by its name typed without diacritics, and the clear button brings the list back', async ({ page }) => {
+  test('finds a partner by its name typed without diacritics, and the clear button brings the list back', async ({
+    page,
+  }) => {
     await logInAsDemo(page);
     await expect(partnersList(page)).toBeVisible();
     await page.getByLabel('Search partners by name').fill('plaza lucice');

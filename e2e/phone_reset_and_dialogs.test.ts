@@ -65,7 +65,9 @@ test('a phone account whose user name has its "+" resets its password by SMS and
   const before = await messagesTo(request, phone);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByText('Enter code from sms')).toBeVisible();
-  await expect(page.getByText('Details for password reset are sent via email, if account exists.')).toHaveCount(0);
+  await expect(
+    page.getByText('Details for password reset are sent via email, if account exists.'),
+  ).toHaveCount(0);
   await checkAccessibility(page, 'SMS code dialog');
   const sms = await lastMessage(request, 'sms', phone, before);
 
@@ -113,7 +115,9 @@ test.describe('dialogs and back', () => {
     await expect(page.getByLabel('Username', { exact: true })).toBeVisible();
   });
 
-  test('the browser back with the phone-code picker open closes the picker only; the pager stays', async ({ page }) => {
+  test('the browser back with the phone-code picker open closes the picker only; the pager stays', async ({
+    page,
+  }) => {
     await openIntroFlow(page);
     await goToPhoneRegistration(page);
     await page.getByTestId('registration-phone-code').click();
@@ -143,7 +147,11 @@ test.describe('failures without a usable reply', () => {
     {
       name: 'a 503 page from a proxy',
       answer: (route: Route) =>
-        route.fulfill({ status: 503, contentType: 'text/html', body: '<html><body>Service Unavailable</body></html>' }),
+        route.fulfill({
+          status: 503,
+          contentType: 'text/html',
+          body: '<html><body>Service Unavailable</body></html>',
+        }),
       text: 'The server could not handle the request. Please try again later.',
     },
   ];
@@ -169,7 +177,9 @@ test.describe('failures without a usable reply', () => {
     await logIn(page, 'demo@velora.test', 'velora-demo');
     await expect(page.getByTestId('MainScreen')).toBeVisible();
     await page.getByRole('button', { name: 'Claim discount', exact: true }).click();
-    await expect(page.getByText('Cannot reach the server. Check your connection and try again.')).toBeVisible();
+    await expect(
+      page.getByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeVisible();
     await checkAccessibility(page, 'a page that could not be loaded');
 
     await page.unroute(cardPages);
@@ -188,7 +198,9 @@ test.describe('failures without a usable reply', () => {
     await page.route(clientChunk, (route) => route.abort('internetdisconnected'));
     await openLoginPage(page);
     await logIn(page, 'demo@velora.test', 'velora-demo');
-    await expect(page.getByText('Cannot reach the server. Check your connection and try again.')).toBeVisible();
+    await expect(
+      page.getByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeVisible();
     await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
     await checkAccessibility(page, 'LoginScreen with a failure notice');
 

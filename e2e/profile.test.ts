@@ -59,7 +59,9 @@ test.describe('the profile', () => {
     await page.getByTestId('picker-row').first().click();
     await expect(page.getByTestId('PickerScreen')).toHaveCount(0);
     const chosen = await page.getByTestId('edit-profile-gender').innerText();
-    await expect(page.getByRole('button', { name: chosen.replace(/\s+/g, ' ').trim(), exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: chosen.replace(/\s+/g, ' ').trim(), exact: true }),
+    ).toBeVisible();
     await checkAccessibility(page, 'EditProfileScreen with a gender');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
 
@@ -181,7 +183,9 @@ test.describe('the profile', () => {
     await page.getByRole('button', { name: 'FAQ', exact: true }).click();
     await expect(page.getByTestId('FaqScreen')).toBeVisible();
     await page.getByRole('button', { name: 'Contact us?' }).click();
-    await expect(page.getByTestId('faq-5-answer')).toHaveText(`You can contact us via email: ${contactEmail}`);
+    await expect(page.getByTestId('faq-5-answer')).toHaveText(
+      `You can contact us via email: ${contactEmail}`,
+    );
     await checkAccessibility(page, 'FaqScreen');
     await checkTargetSizes(page, 'FaqScreen');
 
@@ -195,7 +199,9 @@ test.describe('the profile', () => {
     await page.getByRole('button', { name: 'Česta pitanja', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Kako dobijam popuste i benefite?' })).toBeVisible();
     await page.getByRole('button', { name: 'Želite da nas kontaktirate?' }).click();
-    await expect(page.getByTestId('faq-5-answer')).toHaveText(`Možete nas kontaktirati na mejl: ${contactEmail}`);
+    await expect(page.getByTestId('faq-5-answer')).toHaveText(
+      `Možete nas kontaktirati na mejl: ${contactEmail}`,
+    );
     await checkAccessibility(page, 'FaqScreen in Serbian');
     await checkTargetSizes(page, 'FaqScreen in Serbian');
   });

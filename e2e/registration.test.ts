@@ -242,7 +242,9 @@ test('the browser back moves within the intro flow instead of leaving the app', 
   await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
 });
 
-test('the browser back on the login page closes the intro flow, back to the welcome screen', async ({ page }) => {
+test('the browser back on the login page closes the intro flow, back to the welcome screen', async ({
+  page,
+}) => {
   await openIntroFlow(page);
   await page.getByTestId('language-next').click();
   await page.getByTestId('choose-log-in').click();

@@ -13,7 +13,8 @@ const cases = [
     username: 'Username',
     password: 'Password',
     logIn: 'Log in',
-    notice: 'Your temporary password has expired: it was not used within 7 days. Choose "Forgot password?" to set a new one.',
+    notice:
+      'Your temporary password has expired: it was not used within 7 days. Choose "Forgot password?" to set a new one.',
     forgot: 'Forgot password?',
     sent: 'Details for password reset are sent via email, if account exists.',
   },
@@ -22,7 +23,8 @@ const cases = [
     username: 'Korisničko ime',
     password: 'Šifra',
     logIn: 'Uloguj se',
-    notice: 'Vaša privremena lozinka je istekla jer nije korišćena 7 dana. Izaberite "Zaboravljena šifra?" da postavite novu.',
+    notice:
+      'Vaša privremena lozinka je istekla jer nije korišćena 7 dana. Izaberite "Zaboravljena šifra?" da postavite novu.',
     forgot: 'Zaboravljena šifra?',
     sent: 'Ako postoji nalog poslata su uputstva za resetovanje lozinke na email.',
   },
@@ -44,7 +46,8 @@ for (const texts of cases) {
         status: 403,
         contentType: 'application/json',
         body: JSON.stringify({
-          message: 'Your temporary password has expired: it was not used within 7 days. Use "Forgot password?" to set a new one.',
+          message:
+            'Your temporary password has expired: it was not used within 7 days. Use "Forgot password?" to set a new one.',
           errors: [],
           code: 'TEMPORARY_PASSWORD_EXPIRED',
         }),

@@ -1,18 +1,8 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { svgImage, type SvgImageName } from './svg_images';
-
-export interface AppIconProps {
-  readonly name: SvgImageName;
-  /** Stroke colour; black unless given, as the icons are drawn on white bars and cards. */
-  readonly color?: string;
-  /** Width and height in logical pixels. */
-  readonly size?: number;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-}
+import type { AppIconProps } from './app_icon_props';
+import { svgImage } from './svg_images';
 
 /** One of the app's SVG icons, square, in one colour. */
 export function AppIcon({

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import type { AppIconProps } from './app_icon';
+import type { AppIconProps } from './app_icon_props';
 import { svgImage } from './svg_images';
 
 /** The icon's SVG text as an image address the browser draws itself. */

@@ -117,7 +117,9 @@ describe('asset names used by the app', () => {
 describe('files behind the index', () => {
   const pairsIn = (file: string) =>
     [
-      ...readFileSync(path.join(_imagesDir, file), 'utf8').matchAll(/'(images\/[^']+)':\s*require\('\.\/([^']+)'\)/g),
+      ...readFileSync(path.join(_imagesDir, file), 'utf8').matchAll(
+        /'(images\/[^']+)':\s*require\('\.\/([^']+)'\)/g,
+      ),
     ].map((m) => ({ name: m[1], file: m[2] }));
   const pairs = pairsIn('raster_files.ts');
   const webPairs = pairsIn('raster_files.web.ts');

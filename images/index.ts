@@ -36,4 +36,5 @@ export function imageSource(name: RasterImageName): ImageSourcePropType {
 }
 
 export { isSvgImageName, svgImage, svgImageNames, type SvgImageName } from './svg_images';
-export { AppIcon, type AppIconProps } from './app_icon';
+export { AppIcon } from './app_icon';
+export type { AppIconProps } from './app_icon_props';

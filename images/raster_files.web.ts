@@ -3,9 +3,8 @@
 // the bytes; the names stay those of the PNG and JPEG files the screens ask for.
 import type { ImageSourcePropType } from 'react-native';
 
-import type { rasterFiles as nativeFiles } from './raster_files';
-
-// Keys match raster_files.ts, each file its twin under web/; images.test.ts checks each pair.
+// Keys match raster_files.ts, each file its twin under web/; images.test.ts checks each pair, and
+// the web typecheck (tsconfig.web.json) reads every name the screens use against these keys.
 export const rasterFiles = {
   'images/uk_flag.png': require('./web/uk_flag.webp'),
   'images/rs_flag.png': require('./web/rs_flag.webp'),
@@ -37,4 +36,4 @@ export const rasterFiles = {
   'images/rent a car 3.jpg': require('./web/rent a car 3.webp'),
   'images/brodski 1.jpg': require('./web/brodski 1.webp'),
   'images/brodski 2.jpg': require('./web/brodski 2.webp'),
-} satisfies Record<keyof typeof nativeFiles, ImageSourcePropType>;
+} satisfies Record<string, ImageSourcePropType>;

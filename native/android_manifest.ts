@@ -89,7 +89,9 @@ export interface IntentFilterMatch {
 const _pathPattern = (pattern: string) => new RegExp(`^${pattern.replace(/[+?^${}()|[\]\\]/g, '\\$&')}$`);
 
 function _pathMatches(data: Attributes[], uriPath: string): boolean {
-  const pathRules = data.filter((d) => d['android:path'] ?? d['android:pathPrefix'] ?? d['android:pathPattern']);
+  const pathRules = data.filter(
+    (d) => d['android:path'] ?? d['android:pathPrefix'] ?? d['android:pathPattern'],
+  );
   if (pathRules.length === 0) return true;
   return pathRules.some(
     (d) =>

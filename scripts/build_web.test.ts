@@ -28,7 +28,9 @@ describe(preloadFonts, () => {
   it("puts a preload of each named weight's hashed file into the page head, and of no other", () => {
     preloadFonts(dir, ['Poppins_400Regular', 'Poppins_700Bold']);
     const head = index().split('</head>')[0];
-    const preloads = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)];
+    const preloads = [
+      ...head.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g),
+    ];
     expect(preloads.map((match) => match[1])).toEqual([
       '/assets/fonts/Poppins_400Regular.1335544b.woff2',
       '/assets/fonts/Poppins_700Bold.acf2d2d8.woff2',

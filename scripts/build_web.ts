@@ -69,17 +69,22 @@ export function exportWeb(
   options: { env?: Record<string, string | undefined>; quiet?: boolean; maxWorkers?: number } = {},
 ): void {
   const workers = options.maxWorkers === undefined ? [] : ['--max-workers', String(options.maxWorkers)];
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...workers], {
-    cwd: path.resolve(__dirname, '..'),
-    stdio: options.quiet === true ? 'pipe' : 'inherit',
-    encoding: 'utf8',
-    // The whole environment of the build: a setting left out of `env` is unset, not inherited.
-    env: { ...(options.env ?? process.env), EXPO_NO_TELEMETRY: '1', CI: '1' } as NodeJS.ProcessEnv,
-    // A hung export stops the build instead of holding it for ever; a loaded machine takes minutes.
-    timeout: _exportTimeoutMs,
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...workers],
+    {
+      cwd: path.resolve(__dirname, '..'),
+      stdio: options.quiet === true ? 'pipe' : 'inherit',
+      encoding: 'utf8',
+      // The whole environment of the build: a setting left out of `env` is unset, not inherited.
+      env: { ...(options.env ?? process.env), EXPO_NO_TELEMETRY: '1', CI: '1' } as NodeJS.ProcessEnv,
+      // A hung export stops the build instead of holding it for ever; a loaded machine takes minutes.
+      timeout: _exportTimeoutMs,
+    },
+  );
   if (result.status !== 0) {
-    const output = options.quiet === true ? `\n${(result.stdout ?? '') + (result.stderr ?? '')}`.slice(-4000) : '';
+    const output =
+      options.quiet === true ? `\n${(result.stdout ?? '') + (result.stderr ?? '')}`.slice(-4000) : '';
     throw new Error(`expo export failed with exit code ${result.status ?? 'none (killed)'}${output}`);
   }
 }

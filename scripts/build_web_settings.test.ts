@@ -62,10 +62,14 @@ describe('web exports over one Metro cache', () => {
   afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
   // Lists of what is found, not the bundle itself: a failure names the values, not megabytes.
-  const found = (scripts: string, values: readonly string[]) => values.filter((value) => scripts.includes(value));
+  const found = (scripts: string, values: readonly string[]) =>
+    values.filter((value) => scripts.includes(value));
 
   it('the development bundle holds its backend address and the browser tests hook', () => {
-    expect(found(developmentScripts, ['http://127.0.0.1:1111/', '__velora'])).toEqual(['http://127.0.0.1:1111/', '__velora']);
+    expect(found(developmentScripts, ['http://127.0.0.1:1111/', '__velora'])).toEqual([
+      'http://127.0.0.1:1111/',
+      '__velora',
+    ]);
   });
 
   it("the production bundle built after it holds its own settings and none of the first one's", () => {

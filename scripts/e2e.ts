@@ -35,11 +35,20 @@ async function main(): Promise<number> {
   await buildWeb();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-e2e-'));
   try {
-    const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-      cwd: path.resolve(__dirname, '..'),
-      stdio: 'inherit',
-      env: { ...process.env, CHROME_PATH: chromium, E2E_PORT: String(await freePort()), E2E_DATA_DIR: dataDir },
-    });
+    const result = spawnSync(
+      'npx',
+      ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+      {
+        cwd: path.resolve(__dirname, '..'),
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          CHROME_PATH: chromium,
+          E2E_PORT: String(await freePort()),
+          E2E_DATA_DIR: dataDir,
+        },
+      },
+    );
     return result.status ?? 1;
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -536,7 +536,11 @@ async function _webTwins(): Promise<void> {
     files.map(async (file) => {
       const photo = file.endsWith('.jpg');
       const webp = await sharp(path.join(_imagesDir, file))
-        .webp(photo ? { quality: 80, effort: 6 } : { quality: 90, alphaQuality: 100, effort: 6, smartSubsample: true })
+        .webp(
+          photo
+            ? { quality: 80, effort: 6 }
+            : { quality: 90, alphaQuality: 100, effort: 6, smartSubsample: true },
+        )
         .toBuffer();
       writeFileSync(path.join(webDir, file.replace(/\.(png|jpg)$/, '.webp')), webp);
     }),

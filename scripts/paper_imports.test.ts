@@ -15,9 +15,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const kitImporters = [...sourceFiles(path.join(root, 'src')), ...sourceFiles(path.join(root, 'images'))].filter(
-  (file) => readFileSync(file, 'utf8').includes("from 'react-native-paper'"),
-);
+const kitImporters = [
+  ...sourceFiles(path.join(root, 'src')),
+  ...sourceFiles(path.join(root, 'images')),
+].filter((file) => readFileSync(file, 'utf8').includes("from 'react-native-paper'"));
 
 function compiledRequests(file: string, platform: 'android' | 'web'): string[] {
   const output = transformFileSync(file, {
@@ -25,7 +26,9 @@ function compiledRequests(file: string, platform: 'android' | 'web'): string[] {
     filename: file,
     caller: { name: 'metro', platform, bundler: 'metro' } as never,
   });
-  return [...(output?.code ?? '').matchAll(/require\("(react-native-paper[^"]*)"\)/g)].map((match) => match[1]);
+  return [...(output?.code ?? '').matchAll(/require\("(react-native-paper[^"]*)"\)/g)].map(
+    (match) => match[1],
+  );
 }
 
 describe('imports of the UI kit', () => {
@@ -33,21 +36,24 @@ describe('imports of the UI kit', () => {
     expect(kitImporters.length).toBeGreaterThan(10);
   });
 
-  it.each(['android', 'web'] as const)('each name comes from its own module on %s, never from the index', (platform) => {
-    // The plugin points a name it has no entry for at the kit's index file.
-    const isIndex = (request: string) => /^react-native-paper(\/lib\/module\/index(\.js)?)?$/.test(request);
-    const byIndex = kitImporters.filter((file) => compiledRequests(file, platform).some(isIndex));
-    expect(byIndex.map((file) => path.relative(root, file))).toEqual([]);
-    // And the modules named exist in the installed kit.
-    const requested = new Set(kitImporters.flatMap((file) => compiledRequests(file, platform)));
-    const missing = [...requested].filter((request) => {
-      try {
-        require.resolve(request, { paths: [root] });
-        return false;
-      } catch {
-        return true;
-      }
-    });
-    expect(missing).toEqual([]);
-  });
+  it.each(['android', 'web'] as const)(
+    'each name comes from its own module on %s, never from the index',
+    (platform) => {
+      // The plugin points a name it has no entry for at the kit's index file.
+      const isIndex = (request: string) => /^react-native-paper(\/lib\/module\/index(\.js)?)?$/.test(request);
+      const byIndex = kitImporters.filter((file) => compiledRequests(file, platform).some(isIndex));
+      expect(byIndex.map((file) => path.relative(root, file))).toEqual([]);
+      // And the modules named exist in the installed kit.
+      const requested = new Set(kitImporters.flatMap((file) => compiledRequests(file, platform)));
+      const missing = [...requested].filter((request) => {
+        try {
+          require.resolve(request, { paths: [root] });
+          return false;
+        } catch {
+          return true;
+        }
+      });
+      expect(missing).toEqual([]);
+    },
+  );
 });

@@ -24,7 +24,7 @@ import { AppColumn } from './ui/shared_views/app_column';
 import { DialogHost } from './ui/shared_views/dialog_host';
 import { SnackBarHost } from './ui/shared_views/snack_bar_host';
 import { TapShieldHost } from './ui/shared_views/tap_shield';
-import { ShellBuildContext, ShellLocaleContext } from './ui/shell_locale';
+import { ShellBuildContext } from './ui/shell_locale';
 import { loadAppFonts } from './ui/app_fonts';
 import { fontSources } from './ui/font_sources';
 import { appTheme } from './ui/theme';
@@ -145,11 +145,10 @@ export function MyApp(props: StartupValues): React.JSX.Element {
   return (
     <RepositoryProvider type={AccountRepository} create={() => new AccountRepository(restClient)}>
       <RepositoryProvider type={CardRepository} create={() => new CardRepository(restClient)}>
-        <ShellLocaleContext.Provider value={locale}>
-          <AppLocalizationsProvider locale={locale}>
-            <SafeAreaProvider initialMetrics={safeArea}>
-              {/* Wide windows draw the app as a column; phones fill the screen. */}
-              <AppColumn>
+        <AppLocalizationsProvider locale={locale}>
+          <SafeAreaProvider initialMetrics={safeArea}>
+            {/* Wide windows draw the app as a column; phones fill the screen. */}
+            <AppColumn>
               <PaperProvider theme={appTheme} settings={paperSettings}>
                 {devPage ? (
                   <AssetGalleryScreen />
@@ -168,10 +167,9 @@ export function MyApp(props: StartupValues): React.JSX.Element {
                 <SnackBarHost />
                 <TapShieldHost />
               </PaperProvider>
-              </AppColumn>
-            </SafeAreaProvider>
-          </AppLocalizationsProvider>
-        </ShellLocaleContext.Provider>
+            </AppColumn>
+          </SafeAreaProvider>
+        </AppLocalizationsProvider>
       </RepositoryProvider>
     </RepositoryProvider>
   );

@@ -421,7 +421,9 @@ export function trustProxyFromEnv(given: string | undefined): number | string[] 
 }
 
 /** VELORA_TLS_CERT_FILE and VELORA_TLS_KEY_FILE (PEM), read; both or neither. */
-export function tlsFromEnv(env: Record<string, string | undefined>): { cert: Buffer; key: Buffer } | undefined {
+export function tlsFromEnv(
+  env: Record<string, string | undefined>,
+): { cert: Buffer; key: Buffer } | undefined {
   const cert = env.VELORA_TLS_CERT_FILE?.trim() ?? '';
   const key = env.VELORA_TLS_KEY_FILE?.trim() ?? '';
   if (cert === '' && key === '') return undefined;

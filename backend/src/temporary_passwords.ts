@@ -25,8 +25,7 @@ export function holdTemporaryPassword(db: Db, userId: number, now: number): void
  */
 export function admitPassword(db: Db, userId: number, now: number): void {
   const row = db.prepare('SELECT expires_at FROM temporary_passwords WHERE user_id = ?').get(userId) as
-    | { expires_at: number }
-    | undefined;
+    { expires_at: number } | undefined;
   if (row === undefined) return;
   if (row.expires_at <= now) throw temporaryPasswordExpired();
   db.prepare('DELETE FROM temporary_passwords WHERE user_id = ?').run(userId);

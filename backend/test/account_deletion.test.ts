@@ -46,7 +46,12 @@ describe('request-account-deletion', () => {
     expect(reply.body).toEqual({ requestedAt: new Date(t.clock.now()).toISOString() });
     const sent = (await messagesTo(email)).slice(before);
     expect(sent).toEqual([
-      { channel: 'email', to: email, text: expect.stringContaining('delete your Velora account'), code: null },
+      {
+        channel: 'email',
+        to: email,
+        text: expect.stringContaining('delete your Velora account'),
+        code: null,
+      },
     ]);
     // Nothing is deleted until the request has been processed: the account still works.
     expect((await client.get(`${rest}/users/get-profile`)).status).toBe(200);
@@ -103,12 +108,20 @@ describe('request-account-deletion', () => {
     t.clock.advance(hour);
     const second = await bojan.client.post(deletion, {});
     expect(second.body.requestedAt).not.toBe(first.body.requestedAt);
-    expect(await messagesTo(bojan.email)).toContainEqual(expect.objectContaining({ text: expect.stringContaining('delete') }));
+    expect(await messagesTo(bojan.email)).toContainEqual(
+      expect.objectContaining({ text: expect.stringContaining('delete') }),
+    );
   });
 
   it.each([
     ['no session cookie', { cookie: null }, {}, 401, 'NOT_AUTHORIZED'],
-    ['an ended session', { cookie: 'velora_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }, {}, 401, 'NOT_AUTHORIZED'],
+    [
+      'an ended session',
+      { cookie: 'velora_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
+      {},
+      401,
+      'NOT_AUTHORIZED',
+    ],
     ['no app token', { token: null }, {}, 401, 'INVALID_TOKEN'],
     ['a body with a member', {}, { userId: 1 }, 400, 'INVALID_DATA'],
   ] as const)('refuses a request with %s and records nothing', async (_name, options, body, status, code) => {

@@ -130,7 +130,7 @@ describe('a reset goes only to a proven channel, counted once per recipient', ()
     expect((await sentTo(email)).length).toBe(before + 1);
   });
 
-  it('never e-mails an unverified address other than an e-mail account\'s own name', async () => {
+  it("never e-mails an unverified address other than an e-mail account's own name", async () => {
     const email = newEmail();
     await registerByEmail(t.client(), email);
     const other = newEmail();

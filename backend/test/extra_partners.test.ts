@@ -28,7 +28,12 @@ describe('extra partners', () => {
       for (const t of [plain, extra]) {
         const client = t.client();
         await client.login(demo.userName, demo.password);
-        lists.push((await client.post(partnersPath, { giftcardType: 805 })).body as { id: number; cpcomment: string }[]);
+        lists.push(
+          (await client.post(partnersPath, { giftcardType: 805 })).body as {
+            id: number;
+            cpcomment: string;
+          }[],
+        );
       }
       const [base, grown] = lists;
       expect(grown.length - base.length).toBe(30);
@@ -36,7 +41,9 @@ describe('extra partners', () => {
       expect(added.every((p) => /\d+% popusta\/\d+% off/.test(p.cpcomment))).toBe(true);
       const client = extra.client();
       await client.login(demo.userName, demo.password);
-      const branches = (await client.post('palocws/rest/partners/get-branches-by-partnerid', { partnerId: added[0].id })).body;
+      const branches = (
+        await client.post('palocws/rest/partners/get-branches-by-partnerid', { partnerId: added[0].id })
+      ).body;
       expect(branches).toEqual([expect.objectContaining({ latitude: expect.stringMatching(/^42\.\d+$/) })]);
     } finally {
       await plain.stop();

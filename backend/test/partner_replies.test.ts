@@ -31,8 +31,12 @@ const partnersOf = async (cardType: number): Promise<Partner[]> => {
 };
 
 /** As catalogue_cli.ts imports: its own connection to the database file, the server running. */
-function importAsOperators(change: (catalogue: Catalogue & { partners: Catalogue['partners'][number][] }) => void) {
-  const catalogue = structuredClone(demoCatalogue()) as Catalogue & { partners: Catalogue['partners'][number][] };
+function importAsOperators(
+  change: (catalogue: Catalogue & { partners: Catalogue['partners'][number][] }) => void,
+) {
+  const catalogue = structuredClone(demoCatalogue()) as Catalogue & {
+    partners: Catalogue['partners'][number][];
+  };
   change(catalogue);
   const db = openDatabase(t.dataDir, { create: false });
   try {
@@ -48,7 +52,9 @@ describe('get-partners-by-cardtype after the catalogue changes', () => {
     const before806 = await partnersOf(806);
     // Asked twice, so that the reply is the kept one when the import comes.
     expect(await partnersOf(805)).toEqual(before);
-    const renamed = demoCatalogue().partners.find((p) => p.cardTypes.includes(805) && p.cardTypes.includes(806))!;
+    const renamed = demoCatalogue().partners.find(
+      (p) => p.cardTypes.includes(805) && p.cardTypes.includes(806),
+    )!;
 
     importAsOperators((catalogue) => {
       const partner = catalogue.partners.find((p) => p.id === renamed.id)!;
@@ -69,7 +75,10 @@ describe('get-partners-by-cardtype after the catalogue changes', () => {
     const after = await partnersOf(805);
     expect(after.map((p) => p.id)).toEqual([...before.map((p) => p.id), 990_001]);
     expect(after.find((p) => p.id === renamed.id)!.name).toBe('Pekara Nova');
-    expect(after.find((p) => p.id === 990_001)).toMatchObject({ name: 'Kayak Kotor', cpcomment: '15% popusta/15% off' });
+    expect(after.find((p) => p.id === 990_001)).toMatchObject({
+      name: 'Kayak Kotor',
+      cpcomment: '15% popusta/15% off',
+    });
     const after806 = (await partnersOf(806)).map((p) => p.id);
     expect(after806).not.toContain(renamed.id);
     expect(after806).toEqual([...before806.map((p) => p.id).filter((id) => id !== renamed.id), 990_001]);
@@ -78,14 +87,25 @@ describe('get-partners-by-cardtype after the catalogue changes', () => {
   it('answers partners for a card type that had none once an import gives it some', async () => {
     expect(await partnersOf(4242)).toEqual([]);
     importAsOperators((catalogue) => {
-      catalogue.partners[0] = { ...catalogue.partners[0], cardTypes: [...catalogue.partners[0].cardTypes, 4242] };
+      catalogue.partners[0] = {
+        ...catalogue.partners[0],
+        cardTypes: [...catalogue.partners[0].cardTypes, 4242],
+      };
     });
     expect((await partnersOf(4242)).map((p) => p.id)).toEqual([demoCatalogue().partners[0].id]);
   });
 
   it.each([
-    ['a partner row changed in place', "UPDATE partners SET name = 'Written by hand' WHERE id = ?", 'Written by hand'],
-    ['a card type taken away', 'DELETE FROM partner_card_types WHERE partner_id = ? AND card_type = 805', null],
+    [
+      'a partner row changed in place',
+      "UPDATE partners SET name = 'Written by hand' WHERE id = ?",
+      'Written by hand',
+    ],
+    [
+      'a card type taken away',
+      'DELETE FROM partner_card_types WHERE partner_id = ? AND card_type = 805',
+      null,
+    ],
   ])('answers %s by any other writer of the tables', async (_name, sql, name) => {
     const first = (await partnersOf(805))[0];
     await partnersOf(805);

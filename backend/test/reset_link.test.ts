@@ -2,7 +2,13 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { ApiClient, type Reply } from './helpers/api_client';
-import { registerByEmail, registerByPhone, startTestServer, temporaryPasswordIn, type TestServer } from './helpers/test_server';
+import {
+  registerByEmail,
+  registerByPhone,
+  startTestServer,
+  temporaryPasswordIn,
+  type TestServer,
+} from './helpers/test_server';
 
 const rest = 'vrnservices/rest';
 const minute = 60 * 1000;
@@ -95,10 +101,14 @@ describe('the reset e-mail', () => {
     const token = tokenOf(await requestLink(email));
     const db = new Database(join(t.dataDir, 'velora.sqlite'), { readonly: true });
     try {
-      const rows = db.prepare('SELECT token_digest FROM password_reset_links').all() as { token_digest: string }[];
+      const rows = db.prepare('SELECT token_digest FROM password_reset_links').all() as {
+        token_digest: string;
+      }[];
       expect(rows.length).toBeGreaterThan(0);
       expect(rows.some((row) => row.token_digest === token)).toBe(false);
-      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+        name: string;
+      }[];
       for (const { name } of tables) {
         const dump = JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all());
         // The outbox is the development stand-in for the mail itself; nothing else holds the token.
@@ -151,20 +161,23 @@ describe('setting the password through the page', () => {
     ['too short', 'abcde', 'abcde', 'The password must have at least 6 characters.'],
     ['too long', 'x'.repeat(129), 'x'.repeat(129), 'The password must have at most 128 characters.'],
     ['typed differently twice', 'new-pass-1', 'new-pass-2', 'The two passwords do not match.'],
-  ])('refuses a password %s, shows why with the form again, and changes nothing', async (_case, password, confirmation, message) => {
-    const { email, password: old } = await newAccount();
-    const link = await requestLink(email);
-    const reply = await postForm({ token: tokenOf(link), password, confirmation });
-    expect(reply.status).toBe(422);
-    expect(reply.text).toContain(`role="alert">${message}</p>`);
-    expect(reply.text).toContain('aria-invalid="true"');
-    expect(reply.text).toContain(`value="${tokenOf(link)}"`);
-    // The typed password is never echoed back into the page.
-    expect(reply.text).not.toContain(`value="${password}"`);
-    expect((await t.client().login(email, old)).status).toBe(200);
-    // The link still works after a refused attempt.
-    expect((await openPage(link)).status).toBe(200);
-  });
+  ])(
+    'refuses a password %s, shows why with the form again, and changes nothing',
+    async (_case, password, confirmation, message) => {
+      const { email, password: old } = await newAccount();
+      const link = await requestLink(email);
+      const reply = await postForm({ token: tokenOf(link), password, confirmation });
+      expect(reply.status).toBe(422);
+      expect(reply.text).toContain(`role="alert">${message}</p>`);
+      expect(reply.text).toContain('aria-invalid="true"');
+      expect(reply.text).toContain(`value="${tokenOf(link)}"`);
+      // The typed password is never echoed back into the page.
+      expect(reply.text).not.toContain(`value="${password}"`);
+      expect((await t.client().login(email, old)).status).toBe(200);
+      // The link still works after a refused attempt.
+      expect((await openPage(link)).status).toBe(200);
+    },
+  );
 
   it('sets the password once: the old one and the old sessions end, the new one logs in, the link is spent', async () => {
     const { email, password: old } = await newAccount();
@@ -172,7 +185,11 @@ describe('setting the password through the page', () => {
     expect((await holder.login(email, old)).status).toBe(200);
     const link = await requestLink(email);
 
-    const done = await postForm({ token: tokenOf(link), password: 'fresh-pass-7', confirmation: 'fresh-pass-7' });
+    const done = await postForm({
+      token: tokenOf(link),
+      password: 'fresh-pass-7',
+      confirmation: 'fresh-pass-7',
+    });
     expect(done.status).toBe(200);
     expect(done.text).toContain('Your password has been changed.');
 
@@ -180,7 +197,11 @@ describe('setting the password through the page', () => {
     expect((await t.client().login(email, old)).status).toBe(401);
     expect((await t.client().login(email, 'fresh-pass-7')).status).toBe(200);
 
-    const again = await postForm({ token: tokenOf(link), password: 'other-pass-8', confirmation: 'other-pass-8' });
+    const again = await postForm({
+      token: tokenOf(link),
+      password: 'other-pass-8',
+      confirmation: 'other-pass-8',
+    });
     expect(again.status).toBe(410);
     expect(again.text).toContain('This link has already been used.');
     expect((await openPage(link)).status).toBe(410);
@@ -196,7 +217,11 @@ describe('setting the password through the page', () => {
     const page = await openPage(link);
     expect(page.status).toBe(410);
     expect(page.text).toContain('This link has expired.');
-    const post = await postForm({ token: tokenOf(link), password: 'late-pass-1', confirmation: 'late-pass-1' });
+    const post = await postForm({
+      token: tokenOf(link),
+      password: 'late-pass-1',
+      confirmation: 'late-pass-1',
+    });
     expect(post.status).toBe(410);
     expect(post.text).toContain('This link has expired.');
     expect((await t.client().login(email, old)).status).toBe(200);
@@ -207,7 +232,11 @@ describe('setting the password through the page', () => {
     const first = await requestLink(email);
     const second = await requestLink(email);
     expect(tokenOf(first)).not.toBe(tokenOf(second));
-    const stale = await postForm({ token: tokenOf(first), password: 'stale-pass-1', confirmation: 'stale-pass-1' });
+    const stale = await postForm({
+      token: tokenOf(first),
+      password: 'stale-pass-1',
+      confirmation: 'stale-pass-1',
+    });
     expect(stale.status).toBe(410);
     expect((await openPage(second)).status).toBe(200);
   });

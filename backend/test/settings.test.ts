@@ -79,9 +79,9 @@ describe('settingsFromEnv', () => {
   });
 
   it('takes the public address for e-mailed links without its trailing slash, and none when unset', () => {
-    expect(settingsFromEnv({ ...complete, VELORA_PUBLIC_URL: 'https://card.example.com/' }, false).publicUrl).toBe(
-      'https://card.example.com',
-    );
+    expect(
+      settingsFromEnv({ ...complete, VELORA_PUBLIC_URL: 'https://card.example.com/' }, false).publicUrl,
+    ).toBe('https://card.example.com');
     expect(settingsFromEnv(complete, false).publicUrl).toBeNull();
   });
 });

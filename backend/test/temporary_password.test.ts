@@ -1,7 +1,13 @@
 // The temporary password of an e-mail registration: good for a week unless used, and a login
 // with it in that week keeps it as the account's password.
 
-import { registerByEmail, registerByPhone, startTestServer, temporaryPasswordIn, type TestServer } from './helpers/test_server';
+import {
+  registerByEmail,
+  registerByPhone,
+  startTestServer,
+  temporaryPasswordIn,
+  type TestServer,
+} from './helpers/test_server';
 
 const rest = 'vrnservices/rest';
 const minute = 60 * 1000;

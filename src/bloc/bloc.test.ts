@@ -2,7 +2,8 @@ import { AxiosError } from 'axios';
 
 import { Bloc, setBlocFailureLog } from './bloc';
 
-type Event = { kind: 'wait'; label: string; steps: Array<() => Promise<void>> } | { kind: 'throw'; error: unknown };
+type Event =
+  { kind: 'wait'; label: string; steps: Array<() => Promise<void>> } | { kind: 'throw'; error: unknown };
 type State = { label: string };
 
 class Recorder extends Bloc<Event, State> {

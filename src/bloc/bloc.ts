@@ -77,7 +77,9 @@ export abstract class Bloc<Event, State> {
     // ends the handler where it stands. Log it in one line: the error may carry a request
     // with passwords and cookies, so never the object itself.
     if (isHttpError(error)) {
-      failureLog(`${this.constructor.name}: unhandled HTTP failure ${error.response?.status ?? 'without reply'}`);
+      failureLog(
+        `${this.constructor.name}: unhandled HTTP failure ${error.response?.status ?? 'without reply'}`,
+      );
       return;
     }
     failureLog(`${this.constructor.name}: handler failed: ${describeFailure(error)}`);

@@ -19,7 +19,8 @@ export function describeHttpError(error: unknown): string {
     if (response === undefined) {
       return `HTTP ${method} ${path} failed without a reply${error.code ? ` (${_clean(error.code)})` : ''}`;
     }
-    const status = typeof response.status === 'number' && response.status > 0 ? String(response.status) : 'none';
+    const status =
+      typeof response.status === 'number' && response.status > 0 ? String(response.status) : 'none';
     const code = _replyCode(response.data);
     return `HTTP ${method} ${path} failed: status ${status}${code === null ? '' : `, code "${code}"`}`;
   }

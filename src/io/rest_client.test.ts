@@ -19,7 +19,13 @@ import { describeHttpError } from './http_error_summary';
 import { loadOnce } from '../utils/load_once';
 import { createRestClient, joinUrl, type RestClient } from './rest_client';
 import { RetrofitConfiguration } from './retrofit_configuration';
-import { MemoryStore, reply, startLocalServer, type Handler, type LocalServer } from './test_support/local_server';
+import {
+  MemoryStore,
+  reply,
+  startLocalServer,
+  type Handler,
+  type LocalServer,
+} from './test_support/local_server';
 import { quietHttpClient } from './test_support/quiet_http_client';
 
 const servers: LocalServer[] = [];
@@ -34,7 +40,10 @@ interface Setup {
   readonly logs: string[];
 }
 
-async function setup(handler: Handler, options: { basePath?: string; stored?: Record<string, string> } = {}): Promise<Setup> {
+async function setup(
+  handler: Handler,
+  options: { basePath?: string; stored?: Record<string, string> } = {},
+): Promise<Setup> {
   const server = await startLocalServer(handler);
   servers.push(server);
   const store = new MemoryStore(options.stored ?? {});
@@ -94,14 +103,26 @@ const operations: Operation[] = [
   },
   {
     name: 'register',
-    call: (c) => c.register(createFinalRegistrationRequest({ webusers: createRegisterData({ carduseremail: 'a@b.me', cardusercity: '1' }) })),
+    call: (c) =>
+      c.register(
+        createFinalRegistrationRequest({
+          webusers: createRegisterData({ carduseremail: 'a@b.me', cardusercity: '1' }),
+        }),
+      ),
     method: 'POST',
     path: '/vrnservices/rest/users/register-V2',
     body:
       '{"webusers":{"carduseremail":"a@b.me","carduserfirstname":null,"carduserlastname":null,"carduserbirthday":null,"cardusergender":null,' +
       '"carduseraddress":null,"cardusercity":"1","carduserhomenumber":null,"carduserphone":null},"ipfRegisterData":null}',
     reply: { userName: 'a@b.me', plainPassword: 'Tmp12345' },
-    result: { ...decodedLogin, id: null, authorized: null, verified: null, userName: 'a@b.me', plainPassword: 'Tmp12345' },
+    result: {
+      ...decodedLogin,
+      id: null,
+      authorized: null,
+      verified: null,
+      userName: 'a@b.me',
+      plainPassword: 'Tmp12345',
+    },
   },
   {
     name: 'checkEmail',
@@ -123,7 +144,10 @@ const operations: Operation[] = [
   },
   {
     name: 'resetPassMob',
-    call: (c) => c.resetPassMob(createResetPasswordRequest({ mobNumber: '+38267111222', newPassword: 'n3w', code: '123456' })),
+    call: (c) =>
+      c.resetPassMob(
+        createResetPasswordRequest({ mobNumber: '+38267111222', newPassword: 'n3w', code: '123456' }),
+      ),
     method: 'POST',
     path: '/vrnservices/rest/users/reset-password-mob',
     body: '{"mobNumber":"+38267111222","newPassword":"n3w","code":"123456"}',
@@ -155,7 +179,9 @@ const operations: Operation[] = [
     path: '/vrnservices/rest/users/get-profile',
     body: '',
     reply: { user: { webusersId: 7, carduserfirstname: 'Ana' } },
-    result: { user: expect.objectContaining({ webusersId: 7, carduserfirstname: 'Ana', carduserlastname: null }) },
+    result: {
+      user: expect.objectContaining({ webusersId: 7, carduserfirstname: 'Ana', carduserlastname: null }),
+    },
   },
   {
     name: 'updateUser',
@@ -237,8 +263,18 @@ const operations: Operation[] = [
       c.getTransactions(
         createTransactionsFilterRequest({
           filterByFields: [
-            createTransactionsFilter({ keyName: 'cardnumber', keyType: 'text', operatorType: '[teq]', keyValue: '99001' }),
-            createTransactionsFilter({ keyName: 'transactiontype', keyType: 'numeric', operatorType: '[neq]', keyValue: 8 }),
+            createTransactionsFilter({
+              keyName: 'cardnumber',
+              keyType: 'text',
+              operatorType: '[teq]',
+              keyValue: '99001',
+            }),
+            createTransactionsFilter({
+              keyName: 'transactiontype',
+              keyType: 'numeric',
+              operatorType: '[neq]',
+              keyValue: 8,
+            }),
           ],
         }),
       ),
@@ -255,7 +291,8 @@ const operations: Operation[] = [
   },
   {
     name: 'getCardTemporaryCode',
-    call: (c) => c.getCardTemporaryCode(createCardTransactionsCodeRequest({ password: 'secret', giftcardid: 12 })),
+    call: (c) =>
+      c.getCardTemporaryCode(createCardTransactionsCodeRequest({ password: 'secret', giftcardid: 12 })),
     method: 'POST',
     path: '/palocws/rest/ecards/get-ecard-transaction-code',
     body: '{"password":"secret","giftcardid":12}',
@@ -268,7 +305,12 @@ const operations: Operation[] = [
     method: 'POST',
     path: '/palocws/rest/ecards/get-ecard-transaction-code-status',
     body: '{"eCardTransactionCode":"4711"}',
-    reply: { status: 'used', transaction: { transactionid: 9, transactionamount: 20 }, partnerName: 'Konoba', branchTitle: null },
+    reply: {
+      status: 'used',
+      transaction: { transactionid: 9, transactionamount: 20 },
+      partnerName: 'Konoba',
+      branchTitle: null,
+    },
     result: {
       status: 'used',
       transaction: expect.objectContaining({ transactionid: 9, transactionamount: 20, cardamount: null }),
@@ -331,7 +373,10 @@ describe('RestClient', () => {
       [operation.method, operation.path, operation.body],
     ]);
     // No operation adds headers or a query of its own; the HTTP client's four are there.
-    expect(server.requests[0].headers).toMatchObject({ 'x-device-id': 'device-1', 'content-type': 'application/json' });
+    expect(server.requests[0].headers).toMatchObject({
+      'x-device-id': 'device-1',
+      'content-type': 'application/json',
+    });
   });
 
   it.each(operations)('$name keeps the path of a base URL that has one', async (operation) => {
@@ -346,7 +391,9 @@ describe('RestClient', () => {
       [false, false],
     ])('with the reply %p yields %p', async (body, expected) => {
       const { client } = await setup(answering(200, body));
-      await expect(client.checkEmail(createEmailCheckRequest({ username: 'a@b.me' }))).resolves.toBe(expected);
+      await expect(client.checkEmail(createEmailCheckRequest({ username: 'a@b.me' }))).resolves.toBe(
+        expected,
+      );
     });
 
     it.each([
@@ -357,7 +404,9 @@ describe('RestClient', () => {
       ['no body', undefined],
     ])('fails with a DecodingError on %s', async (_name, body) => {
       const { client } = await setup(answering(200, body));
-      await expect(client.checkEmail(createEmailCheckRequest({ username: 'a@b.me' }))).rejects.toBeInstanceOf(DecodingError);
+      await expect(client.checkEmail(createEmailCheckRequest({ username: 'a@b.me' }))).rejects.toBeInstanceOf(
+        DecodingError,
+      );
     });
   });
 
@@ -375,7 +424,7 @@ describe('RestClient', () => {
       ['null', 200, null],
     ];
     it.each([
-      ['the backend\'s empty object', {}],
+      ["the backend's empty object", {}],
       ['an object with members', { saved: true }],
     ])('updateUser succeeds with %s', async (_name, body) => {
       const { client } = await setup(answering(200, body));
@@ -391,8 +440,12 @@ describe('RestClient', () => {
     );
     it.each(bodies)('forgotPassword and changePassword with %s', async (_name, status, body) => {
       const { client } = await setup(answering(status, body));
-      await expect(client.forgotPassword(createForgotPasswordRequest({ username: 'u' }))).resolves.toBeUndefined();
-      await expect(client.changePassword(createChangePasswordRequest({ password: 'a', newPassword: 'b' }))).resolves.toBeUndefined();
+      await expect(
+        client.forgotPassword(createForgotPasswordRequest({ username: 'u' })),
+      ).resolves.toBeUndefined();
+      await expect(
+        client.changePassword(createChangePasswordRequest({ password: 'a', newPassword: 'b' })),
+      ).resolves.toBeUndefined();
     });
   });
 
@@ -402,18 +455,31 @@ describe('RestClient', () => {
       ['logout', (c) => c.logout()],
     ];
 
-    it.each(calls)('%s carries the stored session cookie, as every signed-in call does', async (_name, call) => {
-      const { server, client } = await setup(answering(200, {}), {
-        stored: { cookies: '["velora_session=abc123; Path=/; HttpOnly"]' },
-      });
-      await call(client);
-      expect(server.requests[0].headers.cookie).toBe('velora_session=abc123; Path=/; HttpOnly');
-      expect(server.requests[0].headers['x-auth-token']).toMatch(/^Bearer /);
-    });
+    it.each(calls)(
+      '%s carries the stored session cookie, as every signed-in call does',
+      async (_name, call) => {
+        const { server, client } = await setup(answering(200, {}), {
+          stored: { cookies: '["velora_session=abc123; Path=/; HttpOnly"]' },
+        });
+        await call(client);
+        expect(server.requests[0].headers.cookie).toBe('velora_session=abc123; Path=/; HttpOnly');
+        expect(server.requests[0].headers['x-auth-token']).toMatch(/^Bearer /);
+      },
+    );
 
     it.each([
-      ['the cookies read before, though the store holds none by now', null, '["velora_session=old"]', 'velora_session=old'],
-      ['the cookies read before, not those stored since', '["velora_session=new"]', '["velora_session=old"]', 'velora_session=old'],
+      [
+        'the cookies read before, though the store holds none by now',
+        null,
+        '["velora_session=old"]',
+        'velora_session=old',
+      ],
+      [
+        'the cookies read before, not those stored since',
+        '["velora_session=new"]',
+        '["velora_session=old"]',
+        'velora_session=old',
+      ],
       ['no cookie when nothing was stored', '["velora_session=new"]', null, undefined],
     ])('logout given the stored entry sends %s', async (_name, storedNow, readBefore, sent) => {
       const { server, client } = await setup(answering(200, {}), {
@@ -423,24 +489,32 @@ describe('RestClient', () => {
       expect(server.requests[0].headers.cookie).toBe(sent);
     });
 
-    it.each(calls)('%s succeeds with no body, an HTML page or an object as the reply', async (_name, call) => {
-      for (const [status, body] of [
-        [204, undefined],
-        [200, '<html>ok</html>'],
-        [200, { requestedAt: '2026-12-20T10:00:00Z' }],
-      ] as const) {
-        const { client } = await setup(answering(status, body));
-        await expect(call(client)).resolves.toBeUndefined();
-      }
-    });
+    it.each(calls)(
+      '%s succeeds with no body, an HTML page or an object as the reply',
+      async (_name, call) => {
+        for (const [status, body] of [
+          [204, undefined],
+          [200, '<html>ok</html>'],
+          [200, { requestedAt: '2026-12-20T10:00:00Z' }],
+        ] as const) {
+          const { client } = await setup(answering(status, body));
+          await expect(call(client)).resolves.toBeUndefined();
+        }
+      },
+    );
 
-    it.each(calls)('%s fails once with the HTTP error whose message the error parser reads', async (_name, call) => {
-      const { server, client } = await setup(answering(503, { message: 'Servis nije dostupan', code: 'UNAVAILABLE' }));
-      const error: unknown = await call(client).catch((e: unknown) => e);
-      expect(isAxiosError(error) && error.response?.status).toBe(503);
-      expect(GeneralUtils.parseError(error)).toBe('Servis nije dostupan');
-      expect(server.requests).toHaveLength(1);
-    });
+    it.each(calls)(
+      '%s fails once with the HTTP error whose message the error parser reads',
+      async (_name, call) => {
+        const { server, client } = await setup(
+          answering(503, { message: 'Servis nije dostupan', code: 'UNAVAILABLE' }),
+        );
+        const error: unknown = await call(client).catch((e: unknown) => e);
+        expect(isAxiosError(error) && error.response?.status).toBe(503);
+        expect(GeneralUtils.parseError(error)).toBe('Servis nije dostupan');
+        expect(server.requests).toHaveLength(1);
+      },
+    );
 
     it('a NOT_AUTHORIZED answer to the deletion request ends the stored login like any other call', async () => {
       const { client, store } = await setup(answering(401, { code: 'NOT_AUTHORIZED', message: 'x' }), {
@@ -455,14 +529,39 @@ describe('RestClient', () => {
   describe('replies of the wrong shape fail with a DecodingError, not the HTTP error', () => {
     it.each([
       ['an object where a list is expected', (c: RestClient) => c.getCards(), { serial: '1' }],
-      ['a list item without a required member', (c: RestClient) => c.getGenderList(), [{ genderid: 1, description: 'M' }, { genderid: 2 }]],
+      [
+        'a list item without a required member',
+        (c: RestClient) => c.getGenderList(),
+        [{ genderid: 1, description: 'M' }, { genderid: 2 }],
+      ],
       ['a list item that is not an object', (c: RestClient) => c.getCityList(), [null]],
-      ['a code status of no known kind', (c: RestClient) => c.getCardTemporaryCodeStatus({ eCardTransactionCode: '1' }), { status: 'spent' }],
-      ['a used code status without its transaction', (c: RestClient) => c.getCardTemporaryCodeStatus({ eCardTransactionCode: '1' }), { status: 'used' }],
-      ['no body where a record is expected', (c: RestClient) => c.getCardTemporaryCode(createCardTransactionsCodeRequest({ password: '', giftcardid: 1 })), undefined],
-      ['no body where a list is expected', (c: RestClient) => c.getPartners(createPartnersModelRequest({ giftcardType: 805 })), undefined],
+      [
+        'a code status of no known kind',
+        (c: RestClient) => c.getCardTemporaryCodeStatus({ eCardTransactionCode: '1' }),
+        { status: 'spent' },
+      ],
+      [
+        'a used code status without its transaction',
+        (c: RestClient) => c.getCardTemporaryCodeStatus({ eCardTransactionCode: '1' }),
+        { status: 'used' },
+      ],
+      [
+        'no body where a record is expected',
+        (c: RestClient) =>
+          c.getCardTemporaryCode(createCardTransactionsCodeRequest({ password: '', giftcardid: 1 })),
+        undefined,
+      ],
+      [
+        'no body where a list is expected',
+        (c: RestClient) => c.getPartners(createPartnersModelRequest({ giftcardType: 805 })),
+        undefined,
+      ],
       ['an HTML page where a record is expected', (c: RestClient) => c.getProfile(), '<html></html>'],
-      ['a list where a record is expected', (c: RestClient) => c.login(createLoginRequest({ username: 'u', password: 'p' })), [loginReply]],
+      [
+        'a list where a record is expected',
+        (c: RestClient) => c.login(createLoginRequest({ username: 'u', password: 'p' })),
+        [loginReply],
+      ],
     ])('%s', async (_name, call, body) => {
       const { client } = await setup(answering(200, body));
       const error: unknown = await call(client).catch((e: unknown) => e);
@@ -508,10 +607,15 @@ describe('RestClient', () => {
 
   describe('logging a failed login', () => {
     it('gives one line with verb, path, status and code, and neither password, cookie nor token', async () => {
-      const { server, client } = await setup(answering(401, { code: 'WRONG_CREDENTIALS', message: 'Pogrešno korisničko ime ili lozinka' }), {
-        stored: { cookies: '["JSESSIONID=cookie-value-77; Path=/"]' },
-      });
-      const error: unknown = await client.login(createLoginRequest({ username: 'ana@example.com', password: 'Tajna-Lozinka-1' })).catch((e: unknown) => e);
+      const { server, client } = await setup(
+        answering(401, { code: 'WRONG_CREDENTIALS', message: 'Pogrešno korisničko ime ili lozinka' }),
+        {
+          stored: { cookies: '["JSESSIONID=cookie-value-77; Path=/"]' },
+        },
+      );
+      const error: unknown = await client
+        .login(createLoginRequest({ username: 'ana@example.com', password: 'Tajna-Lozinka-1' }))
+        .catch((e: unknown) => e);
 
       // The raw error does carry them, which is why it is never logged as it is.
       const token = String(server.requests[0].headers['x-auth-token']);
@@ -520,27 +624,52 @@ describe('RestClient', () => {
       expect(raw).toContain('cookie-value-77');
 
       const line = describeHttpError(error);
-      expect(line).toBe('HTTP POST /vrnservices/rest/authorize/login-V2 failed: status 401, code "WRONG_CREDENTIALS"');
-      for (const secret of ['Tajna-Lozinka-1', 'cookie-value-77', token, 'ana@example.com']) expect(line).not.toContain(secret);
+      expect(line).toBe(
+        'HTTP POST /vrnservices/rest/authorize/login-V2 failed: status 401, code "WRONG_CREDENTIALS"',
+      );
+      for (const secret of ['Tajna-Lozinka-1', 'cookie-value-77', token, 'ana@example.com'])
+        expect(line).not.toContain(secret);
     });
 
     it('masks the verification code of a failed verification', async () => {
       const { client } = await setup(answering(400, { code: 'INVALID_CODE' }));
       const error: unknown = await client.verifySms('918273').catch((e: unknown) => e);
-      expect(describeHttpError(error)).toBe('HTTP GET /vrnservices/rest/users/check-sms-verification-code/*** failed: status 400, code "INVALID_CODE"');
+      expect(describeHttpError(error)).toBe(
+        'HTTP GET /vrnservices/rest/users/check-sms-verification-code/*** failed: status 400, code "INVALID_CODE"',
+      );
     });
   });
 });
 
 describe('joinUrl', () => {
   it.each([
-    ['a relative path after a base ending in "/"', 'https://api.velora.me/', 'vrnservices/rest/x', 'https://api.velora.me/vrnservices/rest/x'],
-    ['a path with a leading "/": no empty segment', 'https://api.velora.me/', '/vrnservices/rest/x', 'https://api.velora.me/vrnservices/rest/x'],
-    ['a base with a path of its own', 'https://api.velora.me/app/', '/vrnservices/x', 'https://api.velora.me/app/vrnservices/x'],
+    [
+      'a relative path after a base ending in "/"',
+      'https://api.velora.me/',
+      'vrnservices/rest/x',
+      'https://api.velora.me/vrnservices/rest/x',
+    ],
+    [
+      'a path with a leading "/": no empty segment',
+      'https://api.velora.me/',
+      '/vrnservices/rest/x',
+      'https://api.velora.me/vrnservices/rest/x',
+    ],
+    [
+      'a base with a path of its own',
+      'https://api.velora.me/app/',
+      '/vrnservices/x',
+      'https://api.velora.me/app/vrnservices/x',
+    ],
     ['dot segments are removed', 'https://api.velora.me/app/', 'a/./b/../c', 'https://api.velora.me/app/a/c'],
     ['a port is kept', 'http://127.0.0.1:8080/', 'palocws/rest/y', 'http://127.0.0.1:8080/palocws/rest/y'],
     ['a blank base uses the HTTP client base', '  ', 'vrnservices/x', 'https://client.example/vrnservices/x'],
-    ['a relative base is resolved against the HTTP client base', 'app/', 'vrnservices/x', 'https://client.example/app/vrnservices/x'],
+    [
+      'a relative base is resolved against the HTTP client base',
+      'app/',
+      'vrnservices/x',
+      'https://client.example/app/vrnservices/x',
+    ],
   ])('%s', (_name, base, path, expected) => {
     expect(joinUrl(base, path, 'https://client.example/')).toBe(expected);
   });
@@ -599,7 +728,10 @@ describe('an HTTP client loaded at the first request', () => {
     const client = createRestClient(loadOnce(load), server.baseUrl);
     expect(load).not.toHaveBeenCalled();
     const login = createLoginRequest({ username: 'ana@example.com', password: 'secret1' });
-    await expect(Promise.all([client.login(login), client.login(login)])).resolves.toEqual([decodedLogin, decodedLogin]);
+    await expect(Promise.all([client.login(login), client.login(login)])).resolves.toEqual([
+      decodedLogin,
+      decodedLogin,
+    ]);
     await expect(client.login(login)).resolves.toEqual(decodedLogin);
     expect(load).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(3);

@@ -1,21 +1,48 @@
 import type { AxiosInstance, Method } from 'axios';
 
 import { decodeBool, decodeList, JsonReader, type JsonObject } from '../models/json';
-import { encodeChangePasswordRequest, type ChangePasswordRequest } from '../models/request_models/change_password_request';
+import {
+  encodeChangePasswordRequest,
+  type ChangePasswordRequest,
+} from '../models/request_models/change_password_request';
 import {
   encodeCardTransactionCodeStatusRequest,
   type CardTransactionCodeStatusRequest,
 } from '../models/request_models/card_transaction_code_status_request';
-import { encodeCardTransactionsCodeRequest, type CardTransactionsCodeRequest } from '../models/request_models/card_transactions_code_request';
-import { encodeEmailCheckRequest, type EmailCheckRequest } from '../models/request_models/email_check_request';
-import { encodeFinalRegistrationRequest, type FinalRegistrationRequest } from '../models/request_models/final_registration_request';
-import { encodeForgotPasswordRequest, type ForgotPasswordRequest } from '../models/request_models/forgot_password_request';
+import {
+  encodeCardTransactionsCodeRequest,
+  type CardTransactionsCodeRequest,
+} from '../models/request_models/card_transactions_code_request';
+import {
+  encodeEmailCheckRequest,
+  type EmailCheckRequest,
+} from '../models/request_models/email_check_request';
+import {
+  encodeFinalRegistrationRequest,
+  type FinalRegistrationRequest,
+} from '../models/request_models/final_registration_request';
+import {
+  encodeForgotPasswordRequest,
+  type ForgotPasswordRequest,
+} from '../models/request_models/forgot_password_request';
 import { encodeLoginRequest, type LoginRequest } from '../models/request_models/login_request';
 import { encodePartnerIdRequest, type PartnerIdRequest } from '../models/request_models/partner_id_request';
-import { encodePartnersModelRequest, type PartnersModelRequest } from '../models/request_models/partners_model_request';
-import { encodeResetPasswordRequest, type ResetPasswordRequest } from '../models/request_models/reset_password_request';
-import { encodeTransactionsFilterRequest, type TransactionsFilterRequest } from '../models/request_models/transactions_filter_request';
-import { encodeUpdateProfileRequest, type UpdateProfileRequest } from '../models/request_models/update_profile_request';
+import {
+  encodePartnersModelRequest,
+  type PartnersModelRequest,
+} from '../models/request_models/partners_model_request';
+import {
+  encodeResetPasswordRequest,
+  type ResetPasswordRequest,
+} from '../models/request_models/reset_password_request';
+import {
+  encodeTransactionsFilterRequest,
+  type TransactionsFilterRequest,
+} from '../models/request_models/transactions_filter_request';
+import {
+  encodeUpdateProfileRequest,
+  type UpdateProfileRequest,
+} from '../models/request_models/update_profile_request';
 import { decodeCardResponse, type CardResponse } from '../models/response_models/card_response';
 import {
   decodeCardTransactionCodeStatusResponse,
@@ -28,10 +55,22 @@ import {
 import { decodeCityResponse, type CityResponse } from '../models/response_models/city_response';
 import { decodeGenderResponse, type GenderResponse } from '../models/response_models/gender_response';
 import { decodeLoginResponse, type LoginResponse } from '../models/response_models/login_response';
-import { decodePartnerBranchResponse, type PartnerBranchResponse } from '../models/response_models/partner_branch_response';
-import { decodePartnerResponseModel, type PartnerResponseModel } from '../models/response_models/partner_response_model';
-import { decodeUserProfileResponse, type UserProfileResponse } from '../models/response_models/user_profile_response';
-import { decodeUserTransactionResponse, type UserTransactionResponse } from '../models/response_models/user_transaction_response';
+import {
+  decodePartnerBranchResponse,
+  type PartnerBranchResponse,
+} from '../models/response_models/partner_branch_response';
+import {
+  decodePartnerResponseModel,
+  type PartnerResponseModel,
+} from '../models/response_models/partner_response_model';
+import {
+  decodeUserProfileResponse,
+  type UserProfileResponse,
+} from '../models/response_models/user_profile_response';
+import {
+  decodeUserTransactionResponse,
+  type UserTransactionResponse,
+} from '../models/response_models/user_transaction_response';
 
 /**
  * The typed backend: one operation per endpoint. Each fails with the HTTP client's error
@@ -58,7 +97,9 @@ export abstract class RestClient {
   abstract getTransactions(request: TransactionsFilterRequest): Promise<UserTransactionResponse[]>;
   abstract getCardTemporaryCode(request: CardTransactionsCodeRequest): Promise<CardTransactionsCodeResponse>;
   /** Where a temporary code stands; a backend without this request answers 404. */
-  abstract getCardTemporaryCodeStatus(request: CardTransactionCodeStatusRequest): Promise<CardTransactionCodeStatusResponse>;
+  abstract getCardTemporaryCodeStatus(
+    request: CardTransactionCodeStatusRequest,
+  ): Promise<CardTransactionCodeStatusResponse>;
   abstract getPartners(request: PartnersModelRequest): Promise<PartnerResponseModel[]>;
   abstract getPartnerBranches(request: PartnerIdRequest): Promise<PartnerBranchResponse[]>;
   /** Asks for the signed-in account to be deleted; the backend answers once it has the request on record. */
@@ -81,7 +122,10 @@ function _asSegment(code: string): string {
   // the parent path. "%2E" counts as a dot to every URL parser too, so its "%" is escaped as
   // well: the backend reads "%2E" for each dot, a code it refuses like any other wrong one.
   if (/^\.{1,2}$/.test(code)) return code.replace(/\./g, '%252E');
-  return code.replace(_segmentBreakers, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+  return code.replace(
+    _segmentBreakers,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
 }
 
 /**
@@ -134,15 +178,29 @@ class _RestClient extends RestClient {
   }
 
   login(request: LoginRequest): Promise<LoginResponse> {
-    return this.record('POST', 'vrnservices/rest/authorize/login-V2', encodeLoginRequest(request), decodeLoginResponse);
+    return this.record(
+      'POST',
+      'vrnservices/rest/authorize/login-V2',
+      encodeLoginRequest(request),
+      decodeLoginResponse,
+    );
   }
 
   register(request: FinalRegistrationRequest): Promise<LoginResponse> {
-    return this.record('POST', 'vrnservices/rest/users/register-V2', encodeFinalRegistrationRequest(request), decodeLoginResponse);
+    return this.record(
+      'POST',
+      'vrnservices/rest/users/register-V2',
+      encodeFinalRegistrationRequest(request),
+      decodeLoginResponse,
+    );
   }
 
   async checkEmail(request: EmailCheckRequest): Promise<boolean> {
-    const body = await this.send('POST', 'vrnservices/rest/users/check-username-exists', encodeEmailCheckRequest(request));
+    const body = await this.send(
+      'POST',
+      'vrnservices/rest/users/check-username-exists',
+      encodeEmailCheckRequest(request),
+    );
     return decodeBool(body, 'checkEmail');
   }
 
@@ -151,16 +209,31 @@ class _RestClient extends RestClient {
   }
 
   resetPassMob(request: ResetPasswordRequest): Promise<LoginResponse> {
-    return this.record('POST', 'vrnservices/rest/users/reset-password-mob', encodeResetPasswordRequest(request), decodeLoginResponse);
+    return this.record(
+      'POST',
+      'vrnservices/rest/users/reset-password-mob',
+      encodeResetPasswordRequest(request),
+      decodeLoginResponse,
+    );
   }
 
   verifySms(code: string): Promise<LoginResponse> {
-    return this.record('GET', `vrnservices/rest/users/check-sms-verification-code/${_asSegment(code)}`, undefined, decodeLoginResponse);
+    return this.record(
+      'GET',
+      `vrnservices/rest/users/check-sms-verification-code/${_asSegment(code)}`,
+      undefined,
+      decodeLoginResponse,
+    );
   }
 
   verifyEmail(code: string): Promise<LoginResponse> {
     // The backend documents this one path with a leading "/"; joinUrl folds the double slash.
-    return this.record('GET', `/vrnservices/rest/users/check-email-verification-code/${_asSegment(code)}`, undefined, decodeLoginResponse);
+    return this.record(
+      'GET',
+      `/vrnservices/rest/users/check-email-verification-code/${_asSegment(code)}`,
+      undefined,
+      decodeLoginResponse,
+    );
   }
 
   getProfile(): Promise<UserProfileResponse> {
@@ -182,7 +255,13 @@ class _RestClient extends RestClient {
   }
 
   getGenderList(): Promise<GenderResponse[]> {
-    return this.list('GET', 'vrnservices/rest/users/gender-list', undefined, decodeGenderResponse, 'getGenderList');
+    return this.list(
+      'GET',
+      'vrnservices/rest/users/gender-list',
+      undefined,
+      decodeGenderResponse,
+      'getGenderList',
+    );
   }
 
   getCityList(): Promise<CityResponse[]> {
@@ -190,7 +269,13 @@ class _RestClient extends RestClient {
   }
 
   getCards(): Promise<CardResponse[]> {
-    return this.list('GET', 'vrnservices/rest/users/get-user-cards', undefined, decodeCardResponse, 'getCards');
+    return this.list(
+      'GET',
+      'vrnservices/rest/users/get-user-cards',
+      undefined,
+      decodeCardResponse,
+      'getCards',
+    );
   }
 
   getTransactions(request: TransactionsFilterRequest): Promise<UserTransactionResponse[]> {
@@ -212,7 +297,9 @@ class _RestClient extends RestClient {
     );
   }
 
-  getCardTemporaryCodeStatus(request: CardTransactionCodeStatusRequest): Promise<CardTransactionCodeStatusResponse> {
+  getCardTemporaryCodeStatus(
+    request: CardTransactionCodeStatusRequest,
+  ): Promise<CardTransactionCodeStatusResponse> {
     return this.record(
       'POST',
       'palocws/rest/ecards/get-ecard-transaction-code-status',
@@ -250,7 +337,12 @@ class _RestClient extends RestClient {
     await this.send('POST', 'vrnservices/rest/authorize/logout', {}, storedCookies);
   }
 
-  private async record<T>(method: Method, path: string, body: JsonObject | undefined, decode: (json: unknown) => T): Promise<T> {
+  private async record<T>(
+    method: Method,
+    path: string,
+    body: JsonObject | undefined,
+    decode: (json: unknown) => T,
+  ): Promise<T> {
     return decode(await this.send(method, path, body));
   }
 

@@ -4,10 +4,26 @@ import { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
 
 import { GeneralUtils } from '../utils/general_utils';
 import { describeHttpError } from './http_error_summary';
-import { browserSessionMarker, isAcceptedStatus, RetrofitConfiguration, setCookieLines, type HttpClientDeps, type TokenSettings } from './retrofit_configuration';
-import { MemoryStore, reply, startLocalServer, type Handler, type LocalServer } from './test_support/local_server';
+import {
+  browserSessionMarker,
+  isAcceptedStatus,
+  RetrofitConfiguration,
+  setCookieLines,
+  type HttpClientDeps,
+  type TokenSettings,
+} from './retrofit_configuration';
+import {
+  MemoryStore,
+  reply,
+  startLocalServer,
+  type Handler,
+  type LocalServer,
+} from './test_support/local_server';
 
-const tokenSettings: TokenSettings = { credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' };
+const tokenSettings: TokenSettings = {
+  credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'],
+  signingKey: 'signer42',
+};
 
 // 14:07:09 in Belgrade on 5 March 2024 (CET, UTC+1).
 const fixedNow = new Date('2024-03-05T13:07:09Z');
@@ -54,7 +70,9 @@ function verifyToken(token: string, settings: TokenSettings = tokenSettings): st
   const match = /^Bearer ([A-Za-z0-9+/]+=*)\.([A-Za-z0-9+/]{43}=)$/.exec(token);
   if (match === null) throw new Error(`not a token: ${token}`);
   const text = Buffer.from(match[1], 'base64').toString('latin1');
-  const expected = createHmac('sha256', Buffer.from(settings.signingKey, 'utf8')).update(Buffer.from(text, 'utf8')).digest('base64');
+  const expected = createHmac('sha256', Buffer.from(settings.signingKey, 'utf8'))
+    .update(Buffer.from(text, 'utf8'))
+    .digest('base64');
   expect(match[2]).toBe(expected);
   return text;
 }
@@ -62,8 +80,16 @@ function verifyToken(token: string, settings: TokenSettings = tokenSettings): st
 describe('RetrofitConfiguration.get', () => {
   describe('request stage', () => {
     it.each([
-      ['two stored cookies: the second, verbatim', '["first=1; Path=/","second=2; Path=/; HttpOnly"]', ['second=2; Path=/; HttpOnly']],
-      ['one stored cookie', '["only=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT"]', ['only=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT']],
+      [
+        'two stored cookies: the second, verbatim',
+        '["first=1; Path=/","second=2; Path=/; HttpOnly"]',
+        ['second=2; Path=/; HttpOnly'],
+      ],
+      [
+        'one stored cookie',
+        '["only=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT"]',
+        ['only=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT'],
+      ],
       ['an empty list', '[]', []],
       ['empty text', '', []],
       ['a stored text that is not a list', '"session=1"', []],
@@ -83,13 +109,17 @@ describe('RetrofitConfiguration.get', () => {
       await http.post(`${server.baseUrl}x`, { a: 1 });
       const [request] = server.requests;
       expect(request.headers.cookie).toBeUndefined();
-      expect(verifyToken(String(request.headers['x-auth-token']))).toBe('ABCD1234&EFGH5678&0001&abcdefg12&2024-03-05T14:07:09');
+      expect(verifyToken(String(request.headers['x-auth-token']))).toBe(
+        'ABCD1234&EFGH5678&0001&abcdefg12&2024-03-05T14:07:09',
+      );
       expect(request.headers['x-device-id']).toBe('');
       expect(request.headers['content-type']).toBe('application/json');
     });
 
     it('sends the stored device token as X-DEVICE-ID', async () => {
-      const { server, http } = await harness(ok, { deps: { getFirebaseToken: async () => 'device-token-7' } });
+      const { server, http } = await harness(ok, {
+        deps: { getFirebaseToken: async () => 'device-token-7' },
+      });
       await http.get(`${server.baseUrl}x`);
       expect(server.requests[0].headers['x-device-id']).toBe('device-token-7');
     });
@@ -103,7 +133,10 @@ describe('RetrofitConfiguration.get', () => {
     });
 
     it('leaves the Cookie header to the browser on web', async () => {
-      const { server, http } = await harness(ok, { stored: { cookies: '["a=1","b=2"]' }, deps: { sendsCookieHeader: false } });
+      const { server, http } = await harness(ok, {
+        stored: { cookies: '["a=1","b=2"]' },
+        deps: { sendsCookieHeader: false },
+      });
       await http.get(`${server.baseUrl}x`);
       const [request] = server.requests;
       expect(request.headers.cookie).toBeUndefined();
@@ -138,11 +171,17 @@ describe('RetrofitConfiguration.get', () => {
       const [request] = server.requests;
       expect(request.headers.cookie).toBeUndefined();
       expect(request.headers['x-device-id']).toBe('');
-      expect(logs).toEqual([expect.stringContaining('cookies could not be read'), expect.stringContaining('Device token could not be read')]);
+      expect(logs).toEqual([
+        expect.stringContaining('cookies could not be read'),
+        expect.stringContaining('Device token could not be read'),
+      ]);
     });
 
     it('sends an empty X-AUTH-TOKEN when the token cannot be built', async () => {
-      const broken: TokenSettings = { credentials: ['ČĆŽŠ1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' };
+      const broken: TokenSettings = {
+        credentials: ['ČĆŽŠ1234', 'EFGH5678', '0001', 'abcdefg12'],
+        signingKey: 'signer42',
+      };
       const { server, http, logs } = await harness(ok, { deps: { tokenSettings: broken } });
       await http.get(`${server.baseUrl}x`);
       expect(server.headerValues(server.requests[0], 'x-auth-token')).toEqual(['']);
@@ -183,7 +222,13 @@ describe('RetrofitConfiguration.get', () => {
       const { http } = await harness(ok);
       const failure = http.get('http://127.0.0.1:9/no-status', {
         // A transport that hands back a reply without a status, as a broken proxy might.
-        adapter: async (config) => ({ data: {}, status: undefined as unknown as number, statusText: '', headers: {}, config }),
+        adapter: async (config) => ({
+          data: {},
+          status: undefined as unknown as number,
+          statusText: '',
+          headers: {},
+          config,
+        }),
       });
       await expect(failure).rejects.toBeInstanceOf(AxiosError);
       await expect(failure).rejects.toMatchObject({ code: AxiosError.ERR_BAD_RESPONSE });
@@ -192,10 +237,21 @@ describe('RetrofitConfiguration.get', () => {
 
   describe('response stage: login cookies', () => {
     const loginReply: Handler = (_request, response) =>
-      reply(response, 200, { verified: true }, {
-        'Set-Cookie': ['JSESSIONID=abc123; Path=/; HttpOnly', 'remember=yes; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/'],
-      });
-    const bothCookies = JSON.stringify(['JSESSIONID=abc123; Path=/; HttpOnly', 'remember=yes; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/']);
+      reply(
+        response,
+        200,
+        { verified: true },
+        {
+          'Set-Cookie': [
+            'JSESSIONID=abc123; Path=/; HttpOnly',
+            'remember=yes; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/',
+          ],
+        },
+      );
+    const bothCookies = JSON.stringify([
+      'JSESSIONID=abc123; Path=/; HttpOnly',
+      'remember=yes; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/',
+    ]);
 
     it.each([
       ['the login', loginPath, bothCookies],
@@ -227,7 +283,8 @@ describe('RetrofitConfiguration.get', () => {
       ['a login redirected elsewhere stores nothing', `/${loginPath}`, '/somewhere/else', null],
     ])('%s (judged by the final URL)', async (_name, first, final, expected) => {
       const { server, http, store } = await harness((request, response) => {
-        if (request.url === first) reply(response, 307, {}, { Location: final, 'Set-Cookie': 'hop=1; Path=/' });
+        if (request.url === first)
+          reply(response, 307, {}, { Location: final, 'Set-Cookie': 'hop=1; Path=/' });
         else loginReply(request, response);
       });
       const response = await http.post(`${server.baseUrl}${first.slice(1)}`, { username: 'u' });
@@ -293,14 +350,20 @@ describe('RetrofitConfiguration.get', () => {
   });
 
   describe('error stage: the end of a login', () => {
-    it.each([401, 403, 500])('a %i reply with code NOT_AUTHORIZED stores "[]", then sends unauthorized; the caller gets the error', async (status) => {
-      const store = new MemoryStore({ cookies: '["JSESSIONID=abc"]' }, 30);
-      const { server, http } = await harness((_request, response) => reply(response, status, { code: 'NOT_AUTHORIZED' }), { store });
-      const error: unknown = await http.get(`${server.baseUrl}x`).catch((e: unknown) => e);
-      expect(isAxiosError(error) && error.response?.status).toBe(status);
-      expect(store.values.get('cookies')).toBe('[]');
-      expect(store.events).toEqual(['write cookies', 'unauthorized']);
-    });
+    it.each([401, 403, 500])(
+      'a %i reply with code NOT_AUTHORIZED stores "[]", then sends unauthorized; the caller gets the error',
+      async (status) => {
+        const store = new MemoryStore({ cookies: '["JSESSIONID=abc"]' }, 30);
+        const { server, http } = await harness(
+          (_request, response) => reply(response, status, { code: 'NOT_AUTHORIZED' }),
+          { store },
+        );
+        const error: unknown = await http.get(`${server.baseUrl}x`).catch((e: unknown) => e);
+        expect(isAxiosError(error) && error.response?.status).toBe(status);
+        expect(store.values.get('cookies')).toBe('[]');
+        expect(store.events).toEqual(['write cookies', 'unauthorized']);
+      },
+    );
 
     it.each([
       ['an HTML page', '<html><body>Not authorized</body></html>'],
@@ -331,10 +394,16 @@ describe('RetrofitConfiguration.get', () => {
 
     it('still hands the HTTP error to the caller when storing the end of the login fails', async () => {
       const store = new MemoryStore({}, 0, new Error('keystore locked'));
-      const { server, http, logs } = await harness((_request, response) => reply(response, 401, { code: 'NOT_AUTHORIZED' }), { store });
+      const { server, http, logs } = await harness(
+        (_request, response) => reply(response, 401, { code: 'NOT_AUTHORIZED' }),
+        { store },
+      );
       await expect(http.get(`${server.baseUrl}x`)).rejects.toMatchObject({ response: { status: 401 } });
       expect(store.events).toEqual(['unauthorized']);
-      expect(logs).toEqual([expect.stringContaining('cookies could not be read'), expect.stringContaining('Ended login could not be stored')]);
+      expect(logs).toEqual([
+        expect.stringContaining('cookies could not be read'),
+        expect.stringContaining('Ended login could not be stored'),
+      ]);
     });
   });
 
@@ -389,7 +458,10 @@ describe('RetrofitConfiguration.createToken', () => {
 
   it('gives "" and logs one line, without the credentials, when the token cannot be built', () => {
     const lines: string[] = [];
-    const broken: TokenSettings = { credentials: ['ČĆŽŠ1234', 'EFGH5678', '0001', 'abcdefg12'], signingKey: 'signer42' };
+    const broken: TokenSettings = {
+      credentials: ['ČĆŽŠ1234', 'EFGH5678', '0001', 'abcdefg12'],
+      signingKey: 'signer42',
+    };
     expect(RetrofitConfiguration.createToken(broken, fixedNow, (line) => lines.push(line))).toBe('');
     expect(lines).toEqual([expect.stringMatching(/^X-AUTH-TOKEN could not be built/)]);
     expect(lines.join('\n')).not.toMatch(/EFGH5678|abcdefg12|signer42/);

@@ -20,7 +20,10 @@ export interface TokenSettings {
 
 /** What the HTTP client needs from the app; tests pass in-memory versions. */
 export interface HttpClientDeps {
-  secureStore: { read(key: string): Promise<string | null>; write(key: string, value: string): Promise<void> };
+  secureStore: {
+    read(key: string): Promise<string | null>;
+    write(key: string, value: string): Promise<void>;
+  };
   /** The device token sent as X-DEVICE-ID; "" when none is stored. */
   getFirebaseToken(): Promise<string>;
   /** Called when the server says the stored login is no longer valid. */
@@ -94,7 +97,8 @@ function _finalUrl(response: AxiosResponse): string | null {
   const request = response.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
   if (typeof request?.responseURL === 'string' && request.responseURL !== '') return request.responseURL;
   // Node: the redirect-following transport records it on the last native reply.
-  if (typeof request?.res?.responseUrl === 'string' && request.res.responseUrl !== '') return request.res.responseUrl;
+  if (typeof request?.res?.responseUrl === 'string' && request.res.responseUrl !== '')
+    return request.res.responseUrl;
   return response.config.url ?? null;
 }
 
@@ -108,7 +112,12 @@ function _pathOf(url: string | null, base: string | undefined): string | null {
 }
 
 function _isNotAuthorized(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as Record<string, unknown>).code === 'NOT_AUTHORIZED';
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    (body as Record<string, unknown>).code === 'NOT_AUTHORIZED'
+  );
 }
 
 let _belgradeFormat: Intl.DateTimeFormat | null = null;
@@ -177,7 +186,10 @@ function _get(deps: HttpClientDeps): AxiosInstance {
     let cookie: string | null = null;
     if (deps.sendsCookieHeader) {
       try {
-        const stored = config.storedCookies !== undefined ? config.storedCookies : await deps.secureStore.read(_cookiesKey);
+        const stored =
+          config.storedCookies !== undefined
+            ? config.storedCookies
+            : await deps.secureStore.read(_cookiesKey);
         cookie = _cookieToSend(stored);
       } catch (error) {
         log(`Stored cookies could not be read: ${describeHttpError(error)}`);
@@ -202,7 +214,13 @@ function _get(deps: HttpClientDeps): AxiosInstance {
   // axios lets a reply without a status through untested; it counts as a rejected 500 here.
   http.interceptors.response.use((response: AxiosResponse) => {
     if (!isAcceptedStatus(response.status)) {
-      throw new AxiosError('Reply without a status', AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+      throw new AxiosError(
+        'Reply without a status',
+        AxiosError.ERR_BAD_RESPONSE,
+        response.config,
+        response.request,
+        response,
+      );
     }
     return response;
   });
@@ -253,7 +271,11 @@ export const RetrofitConfiguration = {
    * The X-AUTH-TOKEN value: "Bearer " + Base64(token text) + "." + Base64(HMAC-SHA256 of it),
    * the token text ending in the Belgrade wall-clock time. "" (and one log line) on failure.
    */
-  createToken(settings: TokenSettings, now: Date = new Date(), log: (line: string) => void = (line) => console.log(line)): string {
+  createToken(
+    settings: TokenSettings,
+    now: Date = new Date(),
+    log: (line: string) => void = (line) => console.log(line),
+  ): string {
     return _createToken(settings, now, log);
   },
 };

@@ -8,7 +8,9 @@ export class MainBloc extends Bloc<MainBlocEvent, MainBlocState> {
   /** The current language code; "en" at start whatever is stored, until a change arrives. */
   language = 'en';
 
-  constructor(private readonly _wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms))) {
+  constructor(
+    private readonly _wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+  ) {
     super(mainBlocState(MainState.initial));
   }
 

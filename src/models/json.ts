@@ -116,7 +116,11 @@ function readDate(text: string): Moment | undefined {
 }
 
 /** A reply list: a JSON array whose items are decoded one by one, keeping their order. */
-export function decodeList<T>(value: unknown, path: string, decodeItem: (json: unknown, path: string) => T): T[] {
+export function decodeList<T>(
+  value: unknown,
+  path: string,
+  decodeItem: (json: unknown, path: string) => T,
+): T[] {
   if (!Array.isArray(value)) throw new DecodingError(path, 'a list');
   return value.map((item: unknown, index) => decodeItem(item, `${path}[${index}]`));
 }

@@ -1,20 +1,45 @@
 import fc from 'fast-check';
 
 import { DecodingError } from './decoding_error';
-import { createChangePasswordRequest, encodeChangePasswordRequest } from './request_models/change_password_request';
-import { createCardTransactionsCodeRequest, encodeCardTransactionsCodeRequest } from './request_models/card_transactions_code_request';
+import {
+  createChangePasswordRequest,
+  encodeChangePasswordRequest,
+} from './request_models/change_password_request';
+import {
+  createCardTransactionsCodeRequest,
+  encodeCardTransactionsCodeRequest,
+} from './request_models/card_transactions_code_request';
 import { createEmailCheckRequest, encodeEmailCheckRequest } from './request_models/email_check_request';
-import { createFinalRegistrationRequest, encodeFinalRegistrationRequest } from './request_models/final_registration_request';
-import { createForgotPasswordRequest, encodeForgotPasswordRequest } from './request_models/forgot_password_request';
+import {
+  createFinalRegistrationRequest,
+  encodeFinalRegistrationRequest,
+} from './request_models/final_registration_request';
+import {
+  createForgotPasswordRequest,
+  encodeForgotPasswordRequest,
+} from './request_models/forgot_password_request';
 import { createIpfRegisterData } from './request_models/ipf_register_data';
 import { createLoginRequest, encodeLoginRequest } from './request_models/login_request';
 import { createPartnerIdRequest, encodePartnerIdRequest } from './request_models/partner_id_request';
-import { createPartnersModelRequest, encodePartnersModelRequest } from './request_models/partners_model_request';
+import {
+  createPartnersModelRequest,
+  encodePartnersModelRequest,
+} from './request_models/partners_model_request';
 import { createRegisterData } from './request_models/register_data';
-import { createResetPasswordRequest, encodeResetPasswordRequest } from './request_models/reset_password_request';
+import {
+  createResetPasswordRequest,
+  encodeResetPasswordRequest,
+} from './request_models/reset_password_request';
 import { createTransactionsFilter } from './request_models/transactions_filter';
-import { createTransactionsFilterRequest, encodeTransactionsFilterRequest } from './request_models/transactions_filter_request';
-import { createUpdateProfileRequest, encodeUpdateProfileRequest, type UpdateProfileRequest } from './request_models/update_profile_request';
+import {
+  createTransactionsFilterRequest,
+  encodeTransactionsFilterRequest,
+} from './request_models/transactions_filter_request';
+import {
+  createUpdateProfileRequest,
+  encodeUpdateProfileRequest,
+  type UpdateProfileRequest,
+} from './request_models/update_profile_request';
 import { decodeCardResponse } from './response_models/card_response';
 import { decodeCardTransactionsCodeResponse } from './response_models/card_transactions_code_response';
 import { decodeCityResponse } from './response_models/city_response';
@@ -72,12 +97,27 @@ describe('request encoders', () => {
   };
 
   it.each([
-    ['LoginRequest', () => encodeLoginRequest(createLoginRequest({ username: 'ana@example.com', password: 'p' })), '{"username":"ana@example.com","password":"p"}'],
-    ['EmailCheckRequest', () => encodeEmailCheckRequest(createEmailCheckRequest({ username: 'a@b.me' })), '{"username":"a@b.me"}'],
-    ['ForgotPasswordRequest', () => encodeForgotPasswordRequest(createForgotPasswordRequest({ username: '+38267' })), '{"username":"+38267"}'],
+    [
+      'LoginRequest',
+      () => encodeLoginRequest(createLoginRequest({ username: 'ana@example.com', password: 'p' })),
+      '{"username":"ana@example.com","password":"p"}',
+    ],
+    [
+      'EmailCheckRequest',
+      () => encodeEmailCheckRequest(createEmailCheckRequest({ username: 'a@b.me' })),
+      '{"username":"a@b.me"}',
+    ],
+    [
+      'ForgotPasswordRequest',
+      () => encodeForgotPasswordRequest(createForgotPasswordRequest({ username: '+38267' })),
+      '{"username":"+38267"}',
+    ],
     [
       'ResetPasswordRequest',
-      () => encodeResetPasswordRequest(createResetPasswordRequest({ mobNumber: '+38267', newPassword: 'n', code: '123456' })),
+      () =>
+        encodeResetPasswordRequest(
+          createResetPasswordRequest({ mobNumber: '+38267', newPassword: 'n', code: '123456' }),
+        ),
       '{"mobNumber":"+38267","newPassword":"n","code":"123456"}',
     ],
     [
@@ -93,19 +133,31 @@ describe('request encoders', () => {
     ],
     [
       'UpdateProfileRequest with no gender and no city chosen',
-      () => encodeUpdateProfileRequest(createUpdateProfileRequest({ ...profile, cardusergender: null, cardusercity: undefined })),
+      () =>
+        encodeUpdateProfileRequest(
+          createUpdateProfileRequest({ ...profile, cardusergender: null, cardusercity: undefined }),
+        ),
       '{"carduseremail":"ana@example.com","carduserfirstname":"Ana","carduserlastname":"[empty]","carduserbirthday":"1990-03-05",' +
         '"cardusergender":null,"carduseraddress":"Njegoševa","cardusercity":null,"carduserhomenumber":"12a","carduserphone":"+38267111222"}',
     ],
     [
       'UpdateProfileRequest built as a literal with a member left undefined',
-      () => encodeUpdateProfileRequest({ ...profile, cardusergender: undefined } as unknown as UpdateProfileRequest),
+      () =>
+        encodeUpdateProfileRequest({
+          ...profile,
+          cardusergender: undefined,
+        } as unknown as UpdateProfileRequest),
       '{"carduseremail":"ana@example.com","carduserfirstname":"Ana","carduserlastname":"[empty]","carduserbirthday":"1990-03-05",' +
         '"cardusergender":null,"carduseraddress":"Njegoševa","cardusercity":"1","carduserhomenumber":"12a","carduserphone":"+38267111222"}',
     ],
     [
       'FinalRegistrationRequest without phone verification',
-      () => encodeFinalRegistrationRequest(createFinalRegistrationRequest({ webusers: createRegisterData({ carduseremail: 'a@b.me', cardusercity: '1' }) })),
+      () =>
+        encodeFinalRegistrationRequest(
+          createFinalRegistrationRequest({
+            webusers: createRegisterData({ carduseremail: 'a@b.me', cardusercity: '1' }),
+          }),
+        ),
       '{"webusers":{"carduseremail":"a@b.me","carduserfirstname":null,"carduserlastname":null,"carduserbirthday":null,' +
         '"cardusergender":null,"carduseraddress":null,"cardusercity":"1","carduserhomenumber":null,"carduserphone":null},"ipfRegisterData":null}',
     ],
@@ -124,20 +176,45 @@ describe('request encoders', () => {
     ],
     [
       'CardTransactionsCodeRequest',
-      () => encodeCardTransactionsCodeRequest(createCardTransactionsCodeRequest({ password: '', giftcardid: 12 })),
+      () =>
+        encodeCardTransactionsCodeRequest(
+          createCardTransactionsCodeRequest({ password: '', giftcardid: 12 }),
+        ),
       '{"password":"","giftcardid":12}',
     ],
-    ['PartnersModelRequest', () => encodePartnersModelRequest(createPartnersModelRequest({ giftcardType: 805 })), '{"giftcardType":805}'],
-    ['PartnerIdRequest', () => encodePartnerIdRequest(createPartnerIdRequest({ partnerId: 77 })), '{"partnerId":77}'],
-    ['PartnerIdRequest without a partner', () => encodePartnerIdRequest(createPartnerIdRequest({})), '{"partnerId":null}'],
+    [
+      'PartnersModelRequest',
+      () => encodePartnersModelRequest(createPartnersModelRequest({ giftcardType: 805 })),
+      '{"giftcardType":805}',
+    ],
+    [
+      'PartnerIdRequest',
+      () => encodePartnerIdRequest(createPartnerIdRequest({ partnerId: 77 })),
+      '{"partnerId":77}',
+    ],
+    [
+      'PartnerIdRequest without a partner',
+      () => encodePartnerIdRequest(createPartnerIdRequest({})),
+      '{"partnerId":null}',
+    ],
     [
       'TransactionsFilterRequest, text and integer values',
       () =>
         encodeTransactionsFilterRequest(
           createTransactionsFilterRequest({
             filterByFields: [
-              createTransactionsFilter({ keyName: 'cardnumber', keyType: 'text', operatorType: '[teq]', keyValue: '990001' }),
-              createTransactionsFilter({ keyName: 'transactiontype', keyType: 'numeric', operatorType: '[neq]', keyValue: 8 }),
+              createTransactionsFilter({
+                keyName: 'cardnumber',
+                keyType: 'text',
+                operatorType: '[teq]',
+                keyValue: '990001',
+              }),
+              createTransactionsFilter({
+                keyName: 'transactiontype',
+                keyType: 'numeric',
+                operatorType: '[neq]',
+                keyValue: 8,
+              }),
             ],
           }),
         ),
@@ -162,7 +239,10 @@ describe('reply decoders', () => {
     });
 
     it('keeps a number-as-floating as it is: "genderid": 2 is 2.0, 2.5 stays 2.5', () => {
-      expect(decodeGenderResponse({ genderid: 2, description: 'Žensko' })).toEqual({ genderid: 2, description: 'Žensko' });
+      expect(decodeGenderResponse({ genderid: 2, description: 'Žensko' })).toEqual({
+        genderid: 2,
+        description: 'Žensko',
+      });
       expect(decodeCityResponse({ cityid: 2.5, name: 'Budva' }).cityid).toBe(2.5);
     });
   });
@@ -184,9 +264,17 @@ describe('reply decoders', () => {
     it.each([
       ['without "expirationdate"', without(card, 'expirationdate'), 'CardResponse.expirationdate'],
       ['with "expirationdate" null', { ...card, expirationdate: null }, 'CardResponse.expirationdate'],
-      ['with a date that is not ISO 8601', { ...card, expirationdate: '31.01.2027' }, 'CardResponse.expirationdate'],
+      [
+        'with a date that is not ISO 8601',
+        { ...card, expirationdate: '31.01.2027' },
+        'CardResponse.expirationdate',
+      ],
       ['with a month 13', { ...card, expirationdate: '2027-13-01' }, 'CardResponse.expirationdate'],
-      ['with a date given as a number', { ...card, expirationdate: 1800000000000 }, 'CardResponse.expirationdate'],
+      [
+        'with a date given as a number',
+        { ...card, expirationdate: 1800000000000 },
+        'CardResponse.expirationdate',
+      ],
       ['with a bad optional date', { ...card, dateToShow: 'soon' }, 'CardResponse.dateToShow'],
     ])('fails %s', (_name, json, path) => {
       expect(decodingFailure(() => decodeCardResponse(json)).path).toBe(path);
@@ -207,33 +295,90 @@ describe('reply decoders', () => {
   });
 
   it('ignores members it does not know and treats null as no value for optional ones', () => {
-    expect(decodeLoginResponse({ verified: false, userName: null, extra: { deep: [1] }, constructor: 'x' })).toMatchObject({
+    expect(
+      decodeLoginResponse({ verified: false, userName: null, extra: { deep: [1] }, constructor: 'x' }),
+    ).toMatchObject({
       verified: false,
       userName: null,
     });
   });
 
   it('decodes the profile with its nested user', () => {
-    const decoded = decodeUserProfileResponse({ user: { webusersId: 7, carduserfirstname: '[empty]', cardusercity: '3' } });
-    expect(decoded.user).toMatchObject({ webusersId: 7, carduserfirstname: '[empty]', cardusercity: '3', carduseremail: null });
+    const decoded = decodeUserProfileResponse({
+      user: { webusersId: 7, carduserfirstname: '[empty]', cardusercity: '3' },
+    });
+    expect(decoded.user).toMatchObject({
+      webusersId: 7,
+      carduserfirstname: '[empty]',
+      cardusercity: '3',
+      carduseremail: null,
+    });
   });
 
   it.each([
-    ['a missing required text', () => decodeCardTransactionsCodeResponse({}), 'CardTransactionsCodeResponse.eCardTransactionCode'],
-    ['a required text given as a number', () => decodeCardTransactionsCodeResponse({ eCardTransactionCode: 123456 }), 'CardTransactionsCodeResponse.eCardTransactionCode'],
-    ['a required boolean given as text', () => decodeCardResponse({ ...card, active: 'true' }), 'CardResponse.active'],
-    ['a required integer given as text', () => decodeCardResponse({ ...card, partner: '1853' }), 'CardResponse.partner'],
-    ['an optional boolean given as a number', () => decodeLoginResponse({ verified: 1 }), 'LoginResponse.verified'],
+    [
+      'a missing required text',
+      () => decodeCardTransactionsCodeResponse({}),
+      'CardTransactionsCodeResponse.eCardTransactionCode',
+    ],
+    [
+      'a required text given as a number',
+      () => decodeCardTransactionsCodeResponse({ eCardTransactionCode: 123456 }),
+      'CardTransactionsCodeResponse.eCardTransactionCode',
+    ],
+    [
+      'a required boolean given as text',
+      () => decodeCardResponse({ ...card, active: 'true' }),
+      'CardResponse.active',
+    ],
+    [
+      'a required integer given as text',
+      () => decodeCardResponse({ ...card, partner: '1853' }),
+      'CardResponse.partner',
+    ],
+    [
+      'an optional boolean given as a number',
+      () => decodeLoginResponse({ verified: 1 }),
+      'LoginResponse.verified',
+    ],
     ['an optional number given as text', () => decodeLoginResponse({ id: '5' }), 'LoginResponse.id'],
     ['a missing nested record', () => decodeUserProfileResponse({}), 'UserProfileResponse.user'],
-    ['a nested record that is a list', () => decodeUserProfileResponse({ user: [] }), 'UserProfileResponse.user'],
-    ['a member of the nested record', () => decodeUserProfileResponse({ user: {} }), 'UserProfileResponse.user.webusersId'],
-    ['a city identifier given as a number', () => decodeUser({ webusersId: 1, cardusercity: 3 }), 'User.cardusercity'],
-    ['a gender without its description', () => decodeGenderResponse({ genderid: 1 }), 'GenderResponse.description'],
+    [
+      'a nested record that is a list',
+      () => decodeUserProfileResponse({ user: [] }),
+      'UserProfileResponse.user',
+    ],
+    [
+      'a member of the nested record',
+      () => decodeUserProfileResponse({ user: {} }),
+      'UserProfileResponse.user.webusersId',
+    ],
+    [
+      'a city identifier given as a number',
+      () => decodeUser({ webusersId: 1, cardusercity: 3 }),
+      'User.cardusercity',
+    ],
+    [
+      'a gender without its description',
+      () => decodeGenderResponse({ genderid: 1 }),
+      'GenderResponse.description',
+    ],
     ['a city without its name', () => decodeCityResponse({ cityid: 1 }), 'CityResponse.name'],
-    ['a partner latitude given as a number', () => decodePartnerResponseModel({ id: 1, name: 'P', latitude: 42.1 }), 'PartnerResponseModel.latitude'],
-    ['a branch without a title', () => decodePartnerBranchResponse({ partnerbranchid: 4 }), 'PartnerBranchResponse.title'],
-    ['a transaction amount given as text', () => decodeUserTransactionResponse({ transactionamount: '10' }), 'UserTransactionResponse.transactionamount'],
+    [
+      'a partner latitude given as a number',
+      () => decodePartnerResponseModel({ id: 1, name: 'P', latitude: 42.1 }),
+      'PartnerResponseModel.latitude',
+    ],
+    [
+      'a branch without a title',
+      () => decodePartnerBranchResponse({ partnerbranchid: 4 }),
+      'PartnerBranchResponse.title',
+    ],
+    [
+      'a transaction amount given as text',
+      () => decodeUserTransactionResponse({ transactionamount: '10' }),
+      'UserTransactionResponse.transactionamount',
+    ],
     ['a reply that is a list, not an object', () => decodeLoginResponse([]), 'LoginResponse'],
     ['a reply that is text', () => decodeLoginResponse('<html>'), 'LoginResponse'],
     ['no reply at all', () => decodeLoginResponse(null), 'LoginResponse'],
@@ -249,7 +394,14 @@ describe('reply decoders', () => {
   });
 
   it('decodes partners, branches and transactions with their optional members', () => {
-    expect(decodePartnerResponseModel({ id: 9.7, name: 'Konoba', partnercategory: 31.2, cpcomment: '10% popusta/10% off' })).toEqual({
+    expect(
+      decodePartnerResponseModel({
+        id: 9.7,
+        name: 'Konoba',
+        partnercategory: 31.2,
+        cpcomment: '10% popusta/10% off',
+      }),
+    ).toEqual({
       id: 9,
       name: 'Konoba',
       latitude: null,
@@ -261,13 +413,22 @@ describe('reply decoders', () => {
       phone1: null,
       image: null,
     });
-    expect(decodePartnerBranchResponse({ partnerbranchid: 4, title: 'Centar', latitude: '42.28', longitude: '18.84' })).toEqual({
+    expect(
+      decodePartnerBranchResponse({
+        partnerbranchid: 4,
+        title: 'Centar',
+        latitude: '42.28',
+        longitude: '18.84',
+      }),
+    ).toEqual({
       partnerbranchid: 4,
       title: 'Centar',
       latitude: '42.28',
       longitude: '18.84',
     });
-    expect(decodeUserTransactionResponse({ partner: 1853.9, partnerbranch: 4.5, transactionresultcode: 0 })).toMatchObject({
+    expect(
+      decodeUserTransactionResponse({ partner: 1853.9, partnerbranch: 4.5, transactionresultcode: 0 }),
+    ).toMatchObject({
       partner: 1853,
       partnerbranch: 4.5,
       transactionresultcode: 0,
@@ -278,16 +439,45 @@ describe('reply decoders', () => {
 
 describe('every decoder, given any JSON value', () => {
   const decoders: [string, (json: unknown) => unknown, string[]][] = [
-    ['LoginResponse', decodeLoginResponse, ['id', 'authorized', 'userName', 'userNameType', 'plainPassword', 'verified', 'emailVerified', 'phoneVerified']],
+    [
+      'LoginResponse',
+      decodeLoginResponse,
+      [
+        'id',
+        'authorized',
+        'userName',
+        'userNameType',
+        'plainPassword',
+        'verified',
+        'emailVerified',
+        'phoneVerified',
+      ],
+    ],
     ['UserProfileResponse', decodeUserProfileResponse, ['user']],
-    ['User', decodeUser, ['webusersId', 'userName', 'carduserfirstname', 'cardusercity', 'cardusergender', 'carduserbirthday']],
+    [
+      'User',
+      decodeUser,
+      ['webusersId', 'userName', 'carduserfirstname', 'cardusercity', 'cardusergender', 'carduserbirthday'],
+    ],
     ['GenderResponse', decodeGenderResponse, ['genderid', 'description']],
     ['CityResponse', decodeCityResponse, ['cityid', 'country', 'name', 'postalCode']],
     ['CardResponse', decodeCardResponse, Object.keys(card)],
     ['CardTransactionsCodeResponse', decodeCardTransactionsCodeResponse, ['eCardTransactionCode']],
-    ['PartnerResponseModel', decodePartnerResponseModel, ['id', 'name', 'latitude', 'partnercategory', 'cpcomment', 'image']],
-    ['PartnerBranchResponse', decodePartnerBranchResponse, ['partnerbranchid', 'title', 'latitude', 'longitude']],
-    ['UserTransactionResponse', decodeUserTransactionResponse, ['transactionid', 'partner', 'partnerbranch', 'posprinterreceipt']],
+    [
+      'PartnerResponseModel',
+      decodePartnerResponseModel,
+      ['id', 'name', 'latitude', 'partnercategory', 'cpcomment', 'image'],
+    ],
+    [
+      'PartnerBranchResponse',
+      decodePartnerBranchResponse,
+      ['partnerbranchid', 'title', 'latitude', 'longitude'],
+    ],
+    [
+      'UserTransactionResponse',
+      decodeUserTransactionResponse,
+      ['transactionid', 'partner', 'partnerbranch', 'posprinterreceipt'],
+    ],
   ];
 
   function decodesOrRefuses(decode: (json: unknown) => unknown, json: unknown): boolean {
@@ -315,7 +505,9 @@ describe('every decoder, given any JSON value', () => {
     );
     // Objects that carry the record's own members, so the checks past the first member run too.
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom(...members), plausible), (json) => decodesOrRefuses(decode, json)),
+      fc.property(fc.dictionary(fc.constantFrom(...members), plausible), (json) =>
+        decodesOrRefuses(decode, json),
+      ),
       { numRuns: 300 },
     );
   });

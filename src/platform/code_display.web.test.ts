@@ -73,15 +73,18 @@ describe('startWebKeepAwake', () => {
   it.each([
     ['shown again within the five minutes', 60_000, ['lock', 'lock']],
     ['shown again after the five minutes', keepAwakeLimitMs + 1, ['lock', 'release']],
-  ])('asks again for the lock the browser dropped while the page was hidden: %s', async (_case, at, expected) => {
-    const browser = new FakeBrowser();
-    const stop = startWebKeepAwake(browser);
-    browser.visible = false;
-    browser.hideAndShowAt(at);
-    await settle();
-    expect(browser.events).toEqual(expected);
-    stop();
-  });
+  ])(
+    'asks again for the lock the browser dropped while the page was hidden: %s',
+    async (_case, at, expected) => {
+      const browser = new FakeBrowser();
+      const stop = startWebKeepAwake(browser);
+      browser.visible = false;
+      browser.hideAndShowAt(at);
+      await settle();
+      expect(browser.events).toEqual(expected);
+      stop();
+    },
+  );
 
   it('lets the screen sleep once the code has lived its five minutes', async () => {
     const browser = new FakeBrowser();

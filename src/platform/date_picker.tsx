@@ -1,37 +1,14 @@
 // The platform's date picker behind a field. On Android it is the system's calendar dialog;
 // on iOS the inline calendar in a modal sheet. The web build has its own twin
 // (date_picker.web.tsx): the community picker draws nothing there.
-import React, { useState, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Button } from 'react-native-paper';
 
-export interface DatePickerOptions {
-  /** The date shown when the picker opens. */
-  readonly initialDate: Date;
-  readonly firstDate: Date;
-  readonly lastDate: Date;
-  /** The picker's own buttons, in the interface language. */
-  readonly confirmText: string;
-  readonly cancelText: string;
-}
+import type { DatePickerFieldProps, DatePickerOptions } from './date_picker_types';
 
-export interface DatePickerFieldProps {
-  /** Read when the field is tapped, so "today" is the day of the tap. */
-  readonly options: () => DatePickerOptions;
-  /** The picked calendar date, at local midnight. Not called when the picker is cancelled. */
-  readonly onPicked: (date: Date) => void;
-  /** What the field looks like; it takes no keyboard, a tap opens the picker. */
-  readonly children: ReactNode;
-  /**
-   * The date the field shows, "dd.MM.yyyy", or '' for none. The web field is typed into, and
-   * starts from it; the native pickers open on `options().initialDate` instead.
-   */
-  readonly value?: string;
-  readonly accessibilityLabel?: string;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-}
+export type { DatePickerFieldProps, DatePickerOptions } from './date_picker_types';
 
 /** The calendar date of `date` at local midnight, whatever time of day the picker handed back. */
 export function calendarDate(date: Date): Date {

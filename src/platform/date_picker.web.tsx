@@ -7,9 +7,9 @@
 import React, { createElement, useState, type ChangeEvent } from 'react';
 import { View } from 'react-native';
 
-import type { DatePickerFieldProps, DatePickerOptions } from './date_picker';
+import type { DatePickerFieldProps, DatePickerOptions } from './date_picker_types';
 
-export type { DatePickerFieldProps, DatePickerOptions } from './date_picker';
+export type { DatePickerFieldProps, DatePickerOptions } from './date_picker_types';
 
 export function calendarDate(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

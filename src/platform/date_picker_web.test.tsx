@@ -54,7 +54,13 @@ describe(DatePickerField, () => {
   function field(value = '') {
     const onPicked = jest.fn();
     const view = render(
-      <DatePickerField options={options} onPicked={onPicked} value={value} accessibilityLabel="Date of birth" testID="b">
+      <DatePickerField
+        options={options}
+        onPicked={onPicked}
+        value={value}
+        accessibilityLabel="Date of birth"
+        testID="b"
+      >
         <Text>{value === '' ? 'Date of birth' : value}</Text>
       </DatePickerField>,
     );

@@ -33,7 +33,12 @@ const asView = (element: HTMLElement) => element as unknown as View;
 
 /** Presses Tab (or Shift+Tab) where the focus is; answers whether the trap moved it itself. */
 function tab(shift = false): boolean {
-  const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true });
+  const event = new KeyboardEvent('keydown', {
+    key: 'Tab',
+    shiftKey: shift,
+    bubbles: true,
+    cancelable: true,
+  });
   (document.activeElement ?? document.body).dispatchEvent(event);
   return event.defaultPrevented;
 }
@@ -61,7 +66,7 @@ describe('holdDialogFocus', () => {
     ['Tab on the last control goes round to the first', 'last', false, 'first'],
     ['Shift+Tab on the first goes round to the last', 'first', true, 'last'],
     ['Shift+Tab on the frame itself goes to the last', 'frame', true, 'last'],
-    ['Tab on the frame itself is the browser\'s own, to the first', 'frame', false, 'frame'],
+    ["Tab on the frame itself is the browser's own, to the first", 'frame', false, 'frame'],
   ])('%s', (_case, from, shift, expected) => {
     const { frame } = page(controls);
     const release = holdDialogFocus(asView(frame));

@@ -5,7 +5,7 @@
 // goes back to the control that opened it.
 import type { View } from 'react-native';
 
-type _Focusable = HTMLElement & { focus(options?: { preventScroll?: boolean }) : void };
+type _Focusable = HTMLElement & { focus(options?: { preventScroll?: boolean }): void };
 
 export function focusDialog(view: View | null): void {
   (view as unknown as _Focusable | null)?.focus?.({ preventScroll: true });
@@ -59,7 +59,8 @@ export function holdDialogFocus(view: View | null): () => void {
     // Back to the opener, unless it has gone with its page or the focus already went on to a
     // dialog that opened meanwhile.
     const focusIsFree = !_held.some((held) => held.contains(document.activeElement));
-    if (opener !== null && opener.isConnected && focusIsFree) (opener as _Focusable).focus({ preventScroll: true });
+    if (opener !== null && opener.isConnected && focusIsFree)
+      (opener as _Focusable).focus({ preventScroll: true });
   };
 }
 

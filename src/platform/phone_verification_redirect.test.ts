@@ -9,7 +9,11 @@ jest.mock('expo-web-browser', () => ({
 describe(completePhoneVerificationRedirect, () => {
   it.each<[string, () => unknown, boolean]>([
     ['handed the URL back', () => ({ type: 'success', message: 'Attempting to complete auth' }), true],
-    ['found no session (the opener went away)', () => ({ type: 'failed', message: 'No auth session' }), false],
+    [
+      'found no session (the opener went away)',
+      () => ({ type: 'failed', message: 'No auth session' }),
+      false,
+    ],
     [
       'could not post to the opener',
       () => {

@@ -98,7 +98,11 @@ describe('SecureStorage on web', () => {
     const { store } = loadPage(browser);
     await store.write('pass', 'velora-demo');
     const stored = await everythingStored();
-    const text = JSON.stringify(stored, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Buffer.from(v as ArrayBuffer).toString('latin1') : v));
+    const text = JSON.stringify(stored, (_k, v) =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+        ? Buffer.from(v as ArrayBuffer).toString('latin1')
+        : v,
+    );
     expect(text).not.toContain('velora-demo');
     const key = stored.find((item): item is CryptoKey => item instanceof CryptoKey);
     expect(key?.extractable).toBe(false);

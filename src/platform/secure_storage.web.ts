@@ -123,7 +123,11 @@ if (typeof indexedDB !== 'undefined') {
   else if (sealed !== false) void sealed.then((yes) => (yes ? openDatabase() : undefined)).catch(() => {});
 }
 
-async function run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function run<T>(
+  store: string,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDatabase();
   return request(op(db.transaction(store, mode).objectStore(store)));
 }
@@ -135,7 +139,10 @@ function getKey(): Promise<CryptoKey> {
     entriesKey = (async () => {
       const stored = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID));
       if (stored !== undefined) return stored;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await run(KEYS, 'readwrite', (s) => s.put(key, KEY_ID));
       return key;
     })();
@@ -154,7 +161,11 @@ export const SecureStorage: EncryptedStore = {
     if (!(await everSealed())) return null;
     const sealed = await run<Sealed | undefined>(ENTRIES, 'readonly', (s) => s.get(key));
     if (sealed === undefined) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await getKey(), sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      await getKey(),
+      sealed.data,
+    );
     return decoder.decode(plain);
   },
   async write(key, value) {

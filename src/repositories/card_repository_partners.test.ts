@@ -1,4 +1,3 @@
-
 import type { RestClient } from '../io/rest_client';
 import type { PartnerIdRequest } from '../models/request_models/partner_id_request';
 import type { PartnersModelRequest } from '../models/request_models/partners_model_request';
@@ -11,7 +10,10 @@ import { CardRepository } from './card_repository';
 import { noNetwork } from '../io/test_support/http_errors';
 
 // The REST client faked at its interface: only the two partner endpoints answer.
-function fakeRestClient(partners: PartnerResponseModel[] = [], branches = [createPartnerBranchResponse({ partnerbranchid: 1, title: 'A' })]) {
+function fakeRestClient(
+  partners: PartnerResponseModel[] = [],
+  branches = [createPartnerBranchResponse({ partnerbranchid: 1, title: 'A' })],
+) {
   const client = {
     getPartners: jest.fn(async (_request: PartnersModelRequest) => partners),
     getPartnerBranches: jest.fn(async (_request: PartnerIdRequest) => branches),
@@ -23,11 +25,15 @@ let nextId = 1;
 const partner = (fields: Partial<PartnerResponseModel> = {}) =>
   createPartnerResponseModel({ id: nextId++, name: 'Partner', partnercategory: 31, ...fields });
 
-
 describe('CardRepository.getLocations', () => {
   it('asks for the branches of the given partner once and returns them as received', async () => {
     const branches = [
-      createPartnerBranchResponse({ partnerbranchid: 7, title: 'Budva', latitude: '42.28', longitude: '18.84' }),
+      createPartnerBranchResponse({
+        partnerbranchid: 7,
+        title: 'Budva',
+        latitude: '42.28',
+        longitude: '18.84',
+      }),
       createPartnerBranchResponse({ partnerbranchid: 8, title: 'Kotor' }),
     ];
     const { client, repository } = fakeRestClient([], branches);
@@ -105,7 +111,10 @@ describe('CardRepository.getPartners', () => {
     const { repository } = fakeRestClient([partner({ partnercategory: 47 })]);
     const first = await repository.getPartners();
     const second = await repository.getPartners();
-    expect([first[0].imageAsset, second[0].imageAsset]).toEqual(['images/brodski 1.jpg', 'images/brodski 1.jpg']);
+    expect([first[0].imageAsset, second[0].imageAsset]).toEqual([
+      'images/brodski 1.jpg',
+      'images/brodski 1.jpg',
+    ]);
   });
 
   it('drops partners of categories it does not present, and partners without a category, keeping reply order', async () => {

@@ -7,7 +7,11 @@ import type { AddressInfo } from 'node:net';
 
 import { createRestClient, RestClient } from '../io/rest_client';
 import { rejected } from '../io/test_support/http_errors';
-import { backendStartTimeoutMs, startLocalBackend, type LocalBackend } from '../io/test_support/local_backend';
+import {
+  backendStartTimeoutMs,
+  startLocalBackend,
+  type LocalBackend,
+} from '../io/test_support/local_backend';
 import { quietHttpClient } from '../io/test_support/quiet_http_client';
 import { createLoginRequest } from '../models/request_models/login_request';
 import type { PartnerIdRequest } from '../models/request_models/partner_id_request';

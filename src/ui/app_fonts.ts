@@ -35,8 +35,7 @@ export function loadAppFonts(
     );
   };
   const firstLoaded = load(first).catch(report("first screen's fonts"));
-  if (Object.keys(rest).length > 0)
-    void firstLoaded.then(() => load(rest)).catch(report('other fonts'));
+  if (Object.keys(rest).length > 0) void firstLoaded.then(() => load(rest)).catch(report('other fonts'));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const bound = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, waitMs);

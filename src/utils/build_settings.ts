@@ -49,13 +49,26 @@ const webAddress = (value: string, isProduction: boolean): string | null => {
 export const settingRules = {
   VELORA_API_BASE_URL: {
     dev: 'http://127.0.0.1:8080/',
-    check: (value, isProduction) => webAddress(value, isProduction) ?? (value.endsWith('/') ? null : 'must end in "/"'),
+    check: (value, isProduction) =>
+      webAddress(value, isProduction) ?? (value.endsWith('/') ? null : 'must end in "/"'),
   },
-  VELORA_TOKEN_CREDENTIAL_1: { dev: 'VLRA2026', check: matches(/^[A-Z]{4}[0-9]{4}$/, '4 upper-case letters and 4 digits') },
-  VELORA_TOKEN_CREDENTIAL_2: { dev: 'CARD0805', check: matches(/^[A-Z]{4}[0-9]{4}$/, '4 upper-case letters and 4 digits') },
+  VELORA_TOKEN_CREDENTIAL_1: {
+    dev: 'VLRA2026',
+    check: matches(/^[A-Z]{4}[0-9]{4}$/, '4 upper-case letters and 4 digits'),
+  },
+  VELORA_TOKEN_CREDENTIAL_2: {
+    dev: 'CARD0805',
+    check: matches(/^[A-Z]{4}[0-9]{4}$/, '4 upper-case letters and 4 digits'),
+  },
   VELORA_TOKEN_CREDENTIAL_3: { dev: '1853', check: matches(/^[0-9]{4}$/, '4 digits') },
-  VELORA_TOKEN_CREDENTIAL_4: { dev: 'velorap26', check: matches(/^[a-z]{7}[0-9]{2}$/, '7 lower-case letters and 2 digits') },
-  VELORA_TOKEN_SIGNING_KEY: { dev: 'signer26', check: matches(/^[a-z]{6}[0-9]{2}$/, '6 lower-case letters and 2 digits') },
+  VELORA_TOKEN_CREDENTIAL_4: {
+    dev: 'velorap26',
+    check: matches(/^[a-z]{7}[0-9]{2}$/, '7 lower-case letters and 2 digits'),
+  },
+  VELORA_TOKEN_SIGNING_KEY: {
+    dev: 'signer26',
+    check: matches(/^[a-z]{6}[0-9]{2}$/, '6 lower-case letters and 2 digits'),
+  },
   VELORA_IPIFICATION_CLIENT_ID: {
     dev: '6f1c2d3e4a5b6c7d8e9f0a1b2c3d4e5f',
     check: matches(/^[0-9a-f]{32}$/, '32 hexadecimal digits'),
@@ -75,12 +88,15 @@ export const settingRules = {
     optional: true,
     check: (value, isProduction) =>
       webAddress(value.replace(/[{}]/g, ''), isProduction) ??
-      (/\{z\}/.test(value) && /\{x\}/.test(value) && /\{y\}/.test(value) ? null : 'must hold {z}, {x} and {y}'),
+      (/\{z\}/.test(value) && /\{x\}/.test(value) && /\{y\}/.test(value)
+        ? null
+        : 'must hold {z}, {x} and {y}'),
   },
   VELORA_MAP_ATTRIBUTION: {
     dev: '',
     optional: true,
-    check: (value) => (value.length <= 300 && !/[<>]/.test(value) ? null : 'must be plain text of at most 300 characters'),
+    check: (value) =>
+      value.length <= 300 && !/[<>]/.test(value) ? null : 'must be plain text of at most 300 characters',
   },
 } satisfies Record<string, Rule>;
 
@@ -134,6 +150,7 @@ export function resolveBuildSettings(environment: Record<string, string | undefi
 /** The settings as carried in `extra`, checked again in case the bundle was built by other means. */
 export function buildSettingsFromExtra(extra: unknown): BuildSettings {
   const carried = (extra as { veloraSettings?: Record<string, string> } | undefined)?.veloraSettings;
-  if (carried === undefined) throw new BuildSettingsError('Build settings are missing from the app configuration');
+  if (carried === undefined)
+    throw new BuildSettingsError('Build settings are missing from the app configuration');
   return resolveBuildSettings(carried);
 }

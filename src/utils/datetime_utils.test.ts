@@ -324,9 +324,27 @@ describe('DatetimeUtils', () => {
 
     // Two moments a millisecond either side of now tie to the millisecond; their microseconds decide.
     test.each<[string, Moment, Moment, number, 'first' | 'second']>([
-      ['1.500 ms ahead, 1.000 ms behind', { date: new Date(now + 1), isUtc: true, microsecond: 500 }, at(-1), now, 'second'],
-      ['1.000 ms behind, 1.001 ms ahead', at(-1), { date: new Date(now + 1), isUtc: true, microsecond: 1 }, now, 'first'],
-      ['0.999 ms and 1 ms ahead, seen 0.6 ms later', { date: new Date(now), isUtc: true, microsecond: 999 }, at(1), now + 0.6, 'first'],
+      [
+        '1.500 ms ahead, 1.000 ms behind',
+        { date: new Date(now + 1), isUtc: true, microsecond: 500 },
+        at(-1),
+        now,
+        'second',
+      ],
+      [
+        '1.000 ms behind, 1.001 ms ahead',
+        at(-1),
+        { date: new Date(now + 1), isUtc: true, microsecond: 1 },
+        now,
+        'first',
+      ],
+      [
+        '0.999 ms and 1 ms ahead, seen 0.6 ms later',
+        { date: new Date(now), isUtc: true, microsecond: 999 },
+        at(1),
+        now + 0.6,
+        'first',
+      ],
       [
         'a card valid to 9999, a microsecond apart',
         { date: new Date(Date.UTC(9999, 11, 31)), isUtc: true, microsecond: 2 },
@@ -335,7 +353,9 @@ describe('DatetimeUtils', () => {
         'second',
       ],
     ])('to the microsecond: %s gives the %s', (_label, first, second, seenAt, winner) => {
-      expect(DatetimeUtils.calculateCloserDate(first, second, () => seenAt)).toBe(winner === 'first' ? first : second);
+      expect(DatetimeUtils.calculateCloserDate(first, second, () => seenAt)).toBe(
+        winner === 'first' ? first : second,
+      );
     });
 
     test('compares by instant, whatever the flag, and returns the moment unchanged', () => {

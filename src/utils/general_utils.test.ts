@@ -11,8 +11,20 @@ const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
 /** The HTTP client's error for a rejected reply with this body. */
 function rejected(data: unknown, status: number | null = 400): AxiosError {
-  const response = { data, status: status ?? undefined, statusText: '', headers: {}, config } as AxiosResponse;
-  return new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_REQUEST, config, {}, response);
+  const response = {
+    data,
+    status: status ?? undefined,
+    statusText: '',
+    headers: {},
+    config,
+  } as AxiosResponse;
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    AxiosError.ERR_BAD_REQUEST,
+    config,
+    {},
+    response,
+  );
 }
 
 describe('GeneralUtils.parseError', () => {
@@ -21,11 +33,31 @@ describe('GeneralUtils.parseError', () => {
   });
 
   it.each([
-    ['no connection (no reply)', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}), 'server_unreachable'],
-    ['a refused connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config, {}), 'server_unreachable'],
-    ['a name that does not resolve', new AxiosError('getaddrinfo ENOTFOUND', 'ENOTFOUND', config, {}), 'server_unreachable'],
-    ['a time-out of the client', new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED, config, {}), 'request_timed_out'],
-    ['a time-out of the platform', new AxiosError('timeout of 30000ms exceeded', AxiosError.ETIMEDOUT, config, {}), 'request_timed_out'],
+    [
+      'no connection (no reply)',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}),
+      'server_unreachable',
+    ],
+    [
+      'a refused connection',
+      new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config, {}),
+      'server_unreachable',
+    ],
+    [
+      'a name that does not resolve',
+      new AxiosError('getaddrinfo ENOTFOUND', 'ENOTFOUND', config, {}),
+      'server_unreachable',
+    ],
+    [
+      'a time-out of the client',
+      new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED, config, {}),
+      'request_timed_out',
+    ],
+    [
+      'a time-out of the platform',
+      new AxiosError('timeout of 30000ms exceeded', AxiosError.ETIMEDOUT, config, {}),
+      'request_timed_out',
+    ],
   ])('gives the failure code for %s', (_name, error, expected) => {
     expect(GeneralUtils.parseError(error)).toBe(expected);
   });
@@ -43,12 +75,28 @@ describe('GeneralUtils.parseError', () => {
     ['no body', undefined, refused],
     ['an empty body', '', refused],
     ['a non-empty "message"', { message: 'Korisnik ne postoji' }, 'Korisnik ne postoji'],
-    ['a "message" together with field errors', { message: 'Glavna poruka', errors: [{ field: 'phoneUnique_carduserphone', message: 'x' }] }, 'Glavna poruka'],
-    ['an empty "message" and the phone field error', { message: '', errors: [{ field: 'phoneUnique_carduserphone', message: 'Telefon postoji' }] }, 'phoneUnique_carduserphone'],
-    ['another field error with a message', { errors: [{ field: 'carduseremail', message: 'Email nije validan' }, { message: 'second' }] }, 'Email nije validan'],
+    [
+      'a "message" together with field errors',
+      { message: 'Glavna poruka', errors: [{ field: 'phoneUnique_carduserphone', message: 'x' }] },
+      'Glavna poruka',
+    ],
+    [
+      'an empty "message" and the phone field error',
+      { message: '', errors: [{ field: 'phoneUnique_carduserphone', message: 'Telefon postoji' }] },
+      'phoneUnique_carduserphone',
+    ],
+    [
+      'another field error with a message',
+      { errors: [{ field: 'carduseremail', message: 'Email nije validan' }, { message: 'second' }] },
+      'Email nije validan',
+    ],
     ['a field error whose message is empty', { errors: [{ field: 'carduseremail', message: '' }] }, refused],
     ['a field error without a message', { errors: [{ field: 'carduseremail' }] }, refused],
-    ['a field error whose message is not text', { errors: [{ field: 'carduseremail', message: 42 }] }, refused],
+    [
+      'a field error whose message is not text',
+      { errors: [{ field: 'carduseremail', message: 42 }] },
+      refused,
+    ],
     ['an empty "errors" list', { errors: [] }, refused],
     ['"errors" that is not a list', { errors: { field: 'phoneUnique_carduserphone' } }, refused],
     ['a first error that is not an object', { errors: ['phoneUnique_carduserphone'] }, refused],
@@ -67,7 +115,11 @@ describe('GeneralUtils.parseError', () => {
       },
       'invalid_data',
     ],
-    ['a schema refusal in the field errors only', { errors: [{ field: 'username', message: 'Invalid request: body.username must be string.' }] }, 'invalid_data'],
+    [
+      'a schema refusal in the field errors only',
+      { errors: [{ field: 'username', message: 'Invalid request: body.username must be string.' }] },
+      'invalid_data',
+    ],
     ['a message that only mentions an invalid request', { message: 'Invalid request' }, 'Invalid request'],
   ])('a reply with %s gives the expected text', (_name, body, expected) => {
     expect(GeneralUtils.parseError(rejected(body))).toBe(expected);
@@ -88,13 +140,25 @@ describe('GeneralUtils.parseError', () => {
 
 describe('GeneralUtils.replyMessage', () => {
   it.each([
-    ['a reply whose body has a "message"', rejected({ message: 'Kartica nije aktivna' }), 'Kartica nije aktivna'],
+    [
+      'a reply whose body has a "message"',
+      rejected({ message: 'Kartica nije aktivna' }),
+      'Kartica nije aktivna',
+    ],
     ['an empty "message"', rejected({ message: '' }), undefined],
-    ["the backend's schema refusal, as the app's code", rejected({ message: 'Invalid request: body.password must NOT have more than 256 characters.' }), 'invalid_data'],
-    ['only field errors', rejected({ errors: [{ field: 'carduseremail', message: 'Email nije validan' }] }), undefined],
+    [
+      "the backend's schema refusal, as the app's code",
+      rejected({ message: 'Invalid request: body.password must NOT have more than 256 characters.' }),
+      'invalid_data',
+    ],
+    [
+      'only field errors',
+      rejected({ errors: [{ field: 'carduseremail', message: 'Email nije validan' }] }),
+      undefined,
+    ],
     ['a JSON list', rejected([{ message: 'x' }]), undefined],
     ['no reply', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), undefined],
-    ['a failure that is not the HTTP client\'s', new Error('boom'), undefined],
+    ["a failure that is not the HTTP client's", new Error('boom'), undefined],
   ])('of %s', (_name, error, expected) => {
     expect(GeneralUtils.replyMessage(error)).toBe(expected);
   });
@@ -106,19 +170,55 @@ describe('GeneralUtils.translateError', () => {
 
   it.each([
     ['invalid_data', 'Entered data is not valid', 'Unešeni podaci nisu validni.'],
-    ['reset_password_error', 'Error during changing password, please try again later...', 'Greška prilikom resetovanja lozinke, pokušajte ponovo kasnije...'],
-    ['registration_error', 'Error during registration, please try again later...', 'Greška prilikom registracije, molimo Vas pokušajte ponovo'],
+    [
+      'reset_password_error',
+      'Error during changing password, please try again later...',
+      'Greška prilikom resetovanja lozinke, pokušajte ponovo kasnije...',
+    ],
+    [
+      'registration_error',
+      'Error during registration, please try again later...',
+      'Greška prilikom registracije, molimo Vas pokušajte ponovo',
+    ],
     ['phoneUnique_carduserphone', 'Phone number already exists', 'Broj telefona već postoji'],
-    ['gender_error', 'Error during loading genders, please try again later...', 'Greška prilikom učitavanja polova'],
+    [
+      'gender_error',
+      'Error during loading genders, please try again later...',
+      'Greška prilikom učitavanja polova',
+    ],
     ['email_exists', 'Email already exists', 'Email već postoji.'],
     ['im_canceled', 'Resgistracija prekinuta', 'Resgistracija prekinuta'],
     ['card_not_found', 'Card not found', 'Kartica nije pronađena'],
-    ['no_internet_connection', 'No internet connection, check you conneciton and refresh', 'Nemate internet konekciju, provjeri konekciju i osvježi.'],
-    ['invalid_username', 'Enter your e-mail address or phone number.', 'Unesite e-mail adresu ili broj telefona.'],
-    ['server_unreachable', 'Cannot reach the server. Check your connection and try again.', 'Server nije dostupan. Provjerite vezu i pokušajte ponovo.'],
-    ['request_timed_out', 'The server took too long to answer. Please try again.', 'Server predugo ne odgovara. Pokušajte ponovo.'],
-    ['server_error', 'The server could not handle the request. Please try again later.', 'Server trenutno ne može da obradi zahtjev. Pokušajte ponovo kasnije.'],
-    ['request_refused', 'The server refused the request. Check what you entered and try again.', 'Server je odbio zahtjev. Provjerite unesene podatke i pokušajte ponovo.'],
+    [
+      'no_internet_connection',
+      'No internet connection, check you conneciton and refresh',
+      'Nemate internet konekciju, provjeri konekciju i osvježi.',
+    ],
+    [
+      'invalid_username',
+      'Enter your e-mail address or phone number.',
+      'Unesite e-mail adresu ili broj telefona.',
+    ],
+    [
+      'server_unreachable',
+      'Cannot reach the server. Check your connection and try again.',
+      'Server nije dostupan. Provjerite vezu i pokušajte ponovo.',
+    ],
+    [
+      'request_timed_out',
+      'The server took too long to answer. Please try again.',
+      'Server predugo ne odgovara. Pokušajte ponovo.',
+    ],
+    [
+      'server_error',
+      'The server could not handle the request. Please try again later.',
+      'Server trenutno ne može da obradi zahtjev. Pokušajte ponovo kasnije.',
+    ],
+    [
+      'request_refused',
+      'The server refused the request. Check what you entered and try again.',
+      'Server je odbio zahtjev. Provjerite unesene podatke i pokušajte ponovo.',
+    ],
   ])('translates %s', (code, english, serbian) => {
     expect(GeneralUtils.translateError(code, en)).toBe(english);
     expect(GeneralUtils.translateError(code, sr)).toBe(serbian);
@@ -140,7 +240,9 @@ describe('GeneralUtils.translateError', () => {
     ['English', en, 'Cannot reach the server. Check your connection and try again.'],
     ['Serbian', sr, 'Server nije dostupan. Provjerite vezu i pokušajte ponovo.'],
   ])('shows a no-network failure in words the user can act on, in the %s interface', (_name, l10n, text) => {
-    const message = GeneralUtils.parseError(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));
+    const message = GeneralUtils.parseError(
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}),
+    );
     expect(GeneralUtils.translateError(message, l10n)).toBe(text);
   });
 });
@@ -193,11 +295,27 @@ describe('GeneralUtils.bounds and huawei_bounds', () => {
   });
 
   it.each([
-    ['two branches and the user', [marker(42.28, 18.84), marker(42.3, 18.8), marker(42.1, 19.1, 'user')], box(42.1, 18.8, 42.3, 19.1)],
-    ['the same branches without the user', [marker(42.28, 18.84), marker(42.3, 18.8)], box(42.28, 18.8, 42.3, 18.84)],
+    [
+      'two branches and the user',
+      [marker(42.28, 18.84), marker(42.3, 18.8), marker(42.1, 19.1, 'user')],
+      box(42.1, 18.8, 42.3, 19.1),
+    ],
+    [
+      'the same branches without the user',
+      [marker(42.28, 18.84), marker(42.3, 18.8)],
+      box(42.28, 18.8, 42.3, 18.84),
+    ],
     ['one branch: a box of zero size', [marker(42.28, 18.84)], box(42.28, 18.84, 42.28, 18.84)],
-    ['extremes taken each on its own', [marker(10, -5), marker(-20, 30), marker(5, 40)], box(-20, -5, 10, 40)],
-    ['corners clamped and wrapped after the extremes are found', [marker(95, 190), marker(-100, -200)], box(-90, 160, 90, -170)],
+    [
+      'extremes taken each on its own',
+      [marker(10, -5), marker(-20, 30), marker(5, 40)],
+      box(-20, -5, 10, 40),
+    ],
+    [
+      'corners clamped and wrapped after the extremes are found',
+      [marker(95, 190), marker(-100, -200)],
+      box(-90, 160, 90, -170),
+    ],
   ])('%s', (_case, markers, expected) => {
     expect(GeneralUtils.bounds(markers)).toEqual(expected);
     expect(GeneralUtils.huawei_bounds(markers)).toEqual(expected);

@@ -136,7 +136,8 @@ export interface MapMarker {
 // Every map point holds a latitude within ±90 and a longitude within [-180, 180), as the map
 // services' own point types keep them.
 function _mapPoint(latitude: number, longitude: number): LatLng {
-  const wrapped = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  const wrapped =
+    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
 }
 

@@ -1,4 +1,9 @@
-import { LocationHelper, UserPositionMessages, type DeviceLocation, type UserPosition } from './location_helper';
+import {
+  LocationHelper,
+  UserPositionMessages,
+  type DeviceLocation,
+  type UserPosition,
+} from './location_helper';
 
 const budva = { latitude: 42.28, longitude: 18.84 };
 const kotor = { latitude: 42.42, longitude: 18.77 };
@@ -24,12 +29,36 @@ async function answers(fake: DeviceLocation, logged: string[] = []): Promise<Use
 
 describe('LocationHelper.getUserPosition', () => {
   it.each<[string, Partial<DeviceLocation>, UserPosition]>([
-    ['the last known position', { lastKnownPosition: async () => budva }, { outcome: UserPositionMessages.success, position: budva }],
-    ['the current position when none is known', {}, { outcome: UserPositionMessages.success, position: kotor }],
-    ['the service off', { isServiceEnabled: async () => false }, { outcome: UserPositionMessages.locationNotEnabled }],
-    ['a failed current position', { currentPosition: async () => Promise.reject(new Error('timeout')) }, { outcome: UserPositionMessages.locationNotEnabled }],
-    ['the permission refused', { requestPermission: async () => false }, { outcome: UserPositionMessages.locationPermissionDenied }],
-    ['a permission question that fails', { requestPermission: async () => Promise.reject(new Error('no activity')) }, { outcome: UserPositionMessages.locationPermissionDenied }],
+    [
+      'the last known position',
+      { lastKnownPosition: async () => budva },
+      { outcome: UserPositionMessages.success, position: budva },
+    ],
+    [
+      'the current position when none is known',
+      {},
+      { outcome: UserPositionMessages.success, position: kotor },
+    ],
+    [
+      'the service off',
+      { isServiceEnabled: async () => false },
+      { outcome: UserPositionMessages.locationNotEnabled },
+    ],
+    [
+      'a failed current position',
+      { currentPosition: async () => Promise.reject(new Error('timeout')) },
+      { outcome: UserPositionMessages.locationNotEnabled },
+    ],
+    [
+      'the permission refused',
+      { requestPermission: async () => false },
+      { outcome: UserPositionMessages.locationPermissionDenied },
+    ],
+    [
+      'a permission question that fails',
+      { requestPermission: async () => Promise.reject(new Error('no activity')) },
+      { outcome: UserPositionMessages.locationPermissionDenied },
+    ],
   ])('publishes exactly one answer for %s', async (_case, overrides, expected) => {
     expect(await answers(device(overrides))).toEqual([expected]);
   });

@@ -120,6 +120,7 @@ export class LocationHelper {
 // A position error's message can quote coordinates; the log gets its kind only.
 function _name(error: unknown): string {
   if (error instanceof Error) return error.name;
-  if (typeof error === 'object' && error !== null && 'code' in error) return `code ${String((error as { code: unknown }).code)}`;
+  if (typeof error === 'object' && error !== null && 'code' in error)
+    return `code ${String((error as { code: unknown }).code)}`;
   return typeof error;
 }

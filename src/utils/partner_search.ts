@@ -5,11 +5,7 @@
 // so they are mapped by hand, to "dj" as Serbian Latin is written without diacritics; a plain
 // "d" typed for it still matches through the second form below.
 function _fold(text: string, dj: string): string {
-  return text
-    .toLowerCase()
-    .replace(/đ/g, dj)
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '');
+  return text.toLowerCase().replace(/đ/g, dj).normalize('NFD').replace(/\p{M}/gu, '');
 }
 
 /** The search form of a text: lower case, without diacritics, "đ" as "dj". */

@@ -21,16 +21,21 @@ describe('SharedPref', () => {
   it('lets a read that follows a setter see the new value before it is persisted', async () => {
     let persist!: () => void;
     // The storage mock's functions are jest.fn already; hold this one write back.
-    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(
-      () => new Promise<void>((resolve) => (persist = resolve)),
-    );
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (persist = resolve)));
     await SharedPref.setCurrentLanguage('sr');
     expect(await SharedPref.getCurrentLanguage()).toBe('sr');
     persist();
   });
 
   it.each([
-    ['isFirstTime after setNotFirstTime', () => SharedPref.setNotFirstTime(), () => SharedPref.isFirstTime(), false],
+    [
+      'isFirstTime after setNotFirstTime',
+      () => SharedPref.setNotFirstTime(),
+      () => SharedPref.isFirstTime(),
+      false,
+    ],
     ['the language', () => SharedPref.setCurrentLanguage('sr'), () => SharedPref.getCurrentLanguage(), 'sr'],
   ])('keeps %s across a restart', async (_name, set, get, expected) => {
     await set();

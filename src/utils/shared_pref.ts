@@ -14,7 +14,9 @@ const written = new Map<string, unknown>();
 function write(key: string, value: unknown): void {
   written.set(key, value);
   AsyncStorage.setItem(key, JSON.stringify(value)).catch((error: unknown) => {
-    console.log(`SharedPref: could not store ${key}: ${error instanceof Error ? error.message : 'unknown failure'}`);
+    console.log(
+      `SharedPref: could not store ${key}: ${error instanceof Error ? error.message : 'unknown failure'}`,
+    );
   });
 }
 

@@ -21,7 +21,9 @@ function _percentEncoded(character: string): string {
   // turns into UTF-8 percent escapes. A lone surrogate cannot be encoded and is dropped.
   try {
     const encoded = encodeURIComponent(character);
-    return encoded === character ? `%${character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : encoded;
+    return encoded === character
+      ? `%${character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`
+      : encoded;
   } catch {
     return '';
   }

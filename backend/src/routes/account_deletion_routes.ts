@@ -33,7 +33,9 @@ function recordRequest(db: Db, userId: number, now: number): { requestedAt: numb
   const inserted = db
     .prepare('INSERT OR IGNORE INTO account_deletion_requests (user_id, requested_at) VALUES (?, ?)')
     .run(userId, now);
-  const row = db.prepare('SELECT requested_at FROM account_deletion_requests WHERE user_id = ?').get(userId) as {
+  const row = db
+    .prepare('SELECT requested_at FROM account_deletion_requests WHERE user_id = ?')
+    .get(userId) as {
     requested_at: number;
   };
   return { requestedAt: row.requested_at, isNew: inserted.changes === 1 };
@@ -69,4 +71,3 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, context: App
     },
   );
 }
-

@@ -324,7 +324,9 @@ export function registerTillRoutes(app: FastifyInstance, context: AppContext, we
       // A tiny positive amount (1e-9) rounds to 0 cents, which would book a 0.00 EUR purchase
       // and spend the customer's code.
       if (amountCents < 1)
-        throw new ApiError(400, 'INVALID_DATA', minimumMessage, [{ field: 'amount', message: minimumMessage }]);
+        throw new ApiError(400, 'INVALID_DATA', minimumMessage, [
+          { field: 'amount', message: minimumMessage },
+        ]);
       const ceiling = till.maxAmountCents ?? settings.tillMaxAmountCents;
       if (amountCents > ceiling) {
         const message = `The amount is above this till's limit of ${(ceiling / 100).toFixed(2)} EUR.`;

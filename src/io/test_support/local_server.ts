@@ -32,7 +32,8 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const rawHeaders: [string, string][] = [];
-      for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+      for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+        rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
       const recorded: RecordedRequest = {
         method: req.method ?? '',
         url: req.url ?? '',
@@ -50,7 +51,9 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
     baseUrl: `http://127.0.0.1:${port}/`,
     requests,
     headerValues: (request, name) =>
-      request.rawHeaders.filter(([key]) => key.toLowerCase() === name.toLowerCase()).map(([, value]) => value),
+      request.rawHeaders
+        .filter(([key]) => key.toLowerCase() === name.toLowerCase())
+        .map(([, value]) => value),
     close: () =>
       new Promise<void>((resolve) => {
         // Keep-alive sockets and stalled replies would otherwise hold close() open.

@@ -7,7 +7,9 @@ export interface CardTransactionsCodeRequest {
   readonly giftcardid: number;
 }
 
-export function createCardTransactionsCodeRequest(fields: CardTransactionsCodeRequest): CardTransactionsCodeRequest {
+export function createCardTransactionsCodeRequest(
+  fields: CardTransactionsCodeRequest,
+): CardTransactionsCodeRequest {
   return { password: fields.password, giftcardid: fields.giftcardid };
 }
 

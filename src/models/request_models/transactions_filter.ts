@@ -13,9 +13,19 @@ export interface TransactionsFilter {
 }
 
 export function createTransactionsFilter(fields: TransactionsFilter): TransactionsFilter {
-  return { keyName: fields.keyName, keyType: fields.keyType, operatorType: fields.operatorType, keyValue: fields.keyValue };
+  return {
+    keyName: fields.keyName,
+    keyType: fields.keyType,
+    operatorType: fields.operatorType,
+    keyValue: fields.keyValue,
+  };
 }
 
 export function encodeTransactionsFilter(filter: TransactionsFilter): JsonObject {
-  return { keyName: filter.keyName, keyType: filter.keyType, operatorType: filter.operatorType, keyValue: filter.keyValue };
+  return {
+    keyName: filter.keyName,
+    keyType: filter.keyType,
+    operatorType: filter.operatorType,
+    keyValue: filter.keyValue,
+  };
 }

@@ -5,7 +5,9 @@ export interface TransactionsFilterRequest {
   readonly filterByFields: readonly TransactionsFilter[];
 }
 
-export function createTransactionsFilterRequest(fields: TransactionsFilterRequest): TransactionsFilterRequest {
+export function createTransactionsFilterRequest(
+  fields: TransactionsFilterRequest,
+): TransactionsFilterRequest {
   return { filterByFields: [...fields.filterByFields] };
 }
 

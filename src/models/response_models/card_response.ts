@@ -24,7 +24,9 @@ export interface CardResponse {
   readonly dateToShow: Moment | null;
 }
 
-export function createCardResponse(fields: WithOptional<CardResponse, 'logicalExpirationDate' | 'dateToShow'>): CardResponse {
+export function createCardResponse(
+  fields: WithOptional<CardResponse, 'logicalExpirationDate' | 'dateToShow'>,
+): CardResponse {
   return {
     serial: fields.serial,
     fullserial: fields.fullserial,

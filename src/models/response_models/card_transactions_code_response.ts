@@ -5,11 +5,16 @@ export interface CardTransactionsCodeResponse {
   readonly eCardTransactionCode: string;
 }
 
-export function createCardTransactionsCodeResponse(fields: CardTransactionsCodeResponse): CardTransactionsCodeResponse {
+export function createCardTransactionsCodeResponse(
+  fields: CardTransactionsCodeResponse,
+): CardTransactionsCodeResponse {
   return { eCardTransactionCode: fields.eCardTransactionCode };
 }
 
-export function decodeCardTransactionsCodeResponse(json: unknown, path = 'CardTransactionsCodeResponse'): CardTransactionsCodeResponse {
+export function decodeCardTransactionsCodeResponse(
+  json: unknown,
+  path = 'CardTransactionsCodeResponse',
+): CardTransactionsCodeResponse {
   const r = JsonReader.of(json, path);
   return { eCardTransactionCode: r.requiredText('eCardTransactionCode') };
 }

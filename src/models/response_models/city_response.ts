@@ -7,8 +7,15 @@ export interface CityResponse {
   readonly postalCode: string | null;
 }
 
-export function createCityResponse(fields: WithOptional<CityResponse, 'country' | 'postalCode'>): CityResponse {
-  return { cityid: fields.cityid, country: fields.country ?? null, name: fields.name, postalCode: fields.postalCode ?? null };
+export function createCityResponse(
+  fields: WithOptional<CityResponse, 'country' | 'postalCode'>,
+): CityResponse {
+  return {
+    cityid: fields.cityid,
+    country: fields.country ?? null,
+    name: fields.name,
+    postalCode: fields.postalCode ?? null,
+  };
 }
 
 export function decodeCityResponse(json: unknown, path = 'CityResponse'): CityResponse {

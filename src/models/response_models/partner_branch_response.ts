@@ -10,7 +10,9 @@ export interface PartnerBranchResponse {
   readonly longitude: string | null;
 }
 
-export function createPartnerBranchResponse(fields: WithOptional<PartnerBranchResponse, 'latitude' | 'longitude'>): PartnerBranchResponse {
+export function createPartnerBranchResponse(
+  fields: WithOptional<PartnerBranchResponse, 'latitude' | 'longitude'>,
+): PartnerBranchResponse {
   return {
     partnerbranchid: fields.partnerbranchid,
     title: fields.title,
@@ -19,7 +21,10 @@ export function createPartnerBranchResponse(fields: WithOptional<PartnerBranchRe
   };
 }
 
-export function decodePartnerBranchResponse(json: unknown, path = 'PartnerBranchResponse'): PartnerBranchResponse {
+export function decodePartnerBranchResponse(
+  json: unknown,
+  path = 'PartnerBranchResponse',
+): PartnerBranchResponse {
   const r = JsonReader.of(json, path);
   return {
     partnerbranchid: r.requiredFloat('partnerbranchid'),

@@ -22,7 +22,9 @@ export interface PartnerResponseModel {
 
 type OptionalMembers = Exclude<keyof PartnerResponseModel, 'id' | 'name'>;
 
-export function createPartnerResponseModel(fields: WithOptional<PartnerResponseModel, OptionalMembers>): PartnerResponseModel {
+export function createPartnerResponseModel(
+  fields: WithOptional<PartnerResponseModel, OptionalMembers>,
+): PartnerResponseModel {
   return {
     id: fields.id,
     name: fields.name,
@@ -37,7 +39,10 @@ export function createPartnerResponseModel(fields: WithOptional<PartnerResponseM
   };
 }
 
-export function decodePartnerResponseModel(json: unknown, path = 'PartnerResponseModel'): PartnerResponseModel {
+export function decodePartnerResponseModel(
+  json: unknown,
+  path = 'PartnerResponseModel',
+): PartnerResponseModel {
   const r = JsonReader.of(json, path);
   return {
     id: r.requiredInt('id'),

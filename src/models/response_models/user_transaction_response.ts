@@ -20,7 +20,9 @@ export interface UserTransactionResponse {
   readonly transactionresultcode: number | null;
 }
 
-export function createUserTransactionResponse(fields: Partial<UserTransactionResponse> = {}): UserTransactionResponse {
+export function createUserTransactionResponse(
+  fields: Partial<UserTransactionResponse> = {},
+): UserTransactionResponse {
   return {
     transactionid: fields.transactionid ?? null,
     transactiondatetime: fields.transactiondatetime ?? null,
@@ -40,7 +42,10 @@ export function createUserTransactionResponse(fields: Partial<UserTransactionRes
   };
 }
 
-export function decodeUserTransactionResponse(json: unknown, path = 'UserTransactionResponse'): UserTransactionResponse {
+export function decodeUserTransactionResponse(
+  json: unknown,
+  path = 'UserTransactionResponse',
+): UserTransactionResponse {
   const r = JsonReader.of(json, path);
   return {
     transactionid: r.optionalFloat('transactionid'),

@@ -12,7 +12,10 @@ import { IntroFlow, MainScreen } from '../lazy_screens';
  * ended when that is why it shows: the server rejected the stored login here, or the main
  * screen's (`sessionEnded`).
  */
-export function AppCoordinatorView(props: { hasStoredCookies: boolean; sessionEnded?: boolean }): React.JSX.Element {
+export function AppCoordinatorView(props: {
+  hasStoredCookies: boolean;
+  sessionEnded?: boolean;
+}): React.JSX.Element {
   const mainState = useBlocState(serviceRegistry.get(MainBloc));
   const rejected = props.hasStoredCookies && mainState.state === MainState.unauthorized;
   if (props.hasStoredCookies && !rejected) return <MainScreen />;

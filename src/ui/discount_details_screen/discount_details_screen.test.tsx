@@ -28,7 +28,13 @@ let repository: FakeCardRepository;
 
 const konoba = (fields: Partial<PartnerModel['partner']> = {}) =>
   partnerModel({
-    partner: { id: 101, name: 'Konoba Stari Grad', phone1: '+382 33 451 234', image: 'partner-images/101.png', ...fields },
+    partner: {
+      id: 101,
+      name: 'Konoba Stari Grad',
+      phone1: '+382 33 451 234',
+      image: 'partner-images/101.png',
+      ...fields,
+    },
     descriptionSr: 'Tradicionalna kuhinja',
     descriptionEn: 'Traditional cuisine',
     benefitsSr: ['10% popusta', 'Besplatan desert'],
@@ -48,7 +54,10 @@ async function openDetails(partner: PartnerModel, storedLanguage?: string, local
   function Home() {
     const cards = useRepository(CardRepository);
     return (
-      <BlocProvider type={DiscountDetailsBloc} create={() => new DiscountDetailsBloc(cards, { log: () => undefined })}>
+      <BlocProvider
+        type={DiscountDetailsBloc}
+        create={() => new DiscountDetailsBloc(cards, { log: () => undefined })}
+      >
         <DiscountDetailsScreen partner={partner} />
       </BlocProvider>
     );
@@ -69,12 +78,15 @@ describe('DiscountDetailsScreen', () => {
     ['"en"', 'en', 'Traditional cuisine', ['10% off', 'Free dessert']],
     ['"sr"', 'sr', 'Tradicionalna kuhinja', ['10% popusta', 'Besplatan desert']],
     ['nothing (reads as "en")', undefined, 'Traditional cuisine', ['10% off', 'Free dessert']],
-  ])('with the stored language %s shows that description and those benefits', async (_case, stored, description, benefits) => {
-    await openDetails(konoba(), stored);
-    expect(screen.getByTestId('partner-description')).toHaveTextContent(description);
-    expect(screen.getAllByTestId('partner-benefit')).toHaveLength(benefits.length);
-    for (const text of benefits) expect(screen.getByText(text)).toBeTruthy();
-  });
+  ])(
+    'with the stored language %s shows that description and those benefits',
+    async (_case, stored, description, benefits) => {
+      await openDetails(konoba(), stored);
+      expect(screen.getByTestId('partner-description')).toHaveTextContent(description);
+      expect(screen.getAllByTestId('partner-benefit')).toHaveLength(benefits.length);
+      for (const text of benefits) expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
 
   it('shows the interface texts in the current language, whatever the stored one', async () => {
     await openDetails(konoba(), 'en', 'sr');
@@ -99,7 +111,10 @@ describe('DiscountDetailsScreen', () => {
     expect(screen.queryByTestId('partner-logo-loading')).toBeNull();
   });
 
-  it.each([['absent', null], ['empty', '']])('shows the default avatar without any request when "image" is %s', async (_case, image) => {
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('shows the default avatar without any request when "image" is %s', async (_case, image) => {
     await openDetails(konoba({ image }));
     expect(screen.getByTestId('partner-logo-default')).toBeTruthy();
     expect(screen.queryByTestId('partner-logo-remote')).toBeNull();
@@ -107,8 +122,18 @@ describe('DiscountDetailsScreen', () => {
 
   describe('the map button', () => {
     const branches = [
-      createPartnerBranchResponse({ partnerbranchid: 1, title: 'Budva', latitude: '42.28', longitude: '18.84' }),
-      createPartnerBranchResponse({ partnerbranchid: 2, title: 'Kotor', latitude: '42.29', longitude: '18.83' }),
+      createPartnerBranchResponse({
+        partnerbranchid: 1,
+        title: 'Budva',
+        latitude: '42.28',
+        longitude: '18.84',
+      }),
+      createPartnerBranchResponse({
+        partnerbranchid: 2,
+        title: 'Kotor',
+        latitude: '42.29',
+        longitude: '18.83',
+      }),
       createPartnerBranchResponse({ partnerbranchid: 3, title: 'Punkt', latitude: '42.3', longitude: null }),
     ];
 
@@ -147,7 +172,13 @@ describe('DiscountDetailsScreen', () => {
       jest.useFakeTimers();
       const config = { headers: new AxiosHeaders() };
       repository.getLocations.mockRejectedValueOnce(
-        new AxiosError('rejected', 'ERR_BAD_REQUEST', config, {}, { status: 422, statusText: '', data: { message: 'invalid_data' }, headers: {}, config }),
+        new AxiosError(
+          'rejected',
+          'ERR_BAD_REQUEST',
+          config,
+          {},
+          { status: 422, statusText: '', data: { message: 'invalid_data' }, headers: {}, config },
+        ),
       );
       await openDetails(konoba(), undefined, 'sr');
       fireEvent.press(screen.getByTestId('details-map'));
@@ -205,5 +236,4 @@ describe('DiscountDetailsScreen', () => {
       expect(openURL).not.toHaveBeenCalled();
     });
   });
-
 });

@@ -92,7 +92,11 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
     <View style={styles.page} testID="DiscountDetailsScreen">
       <OfflineNote shows="partnerBranches" />
       {isRasterImageName(partner.imageAsset) ? (
-        <Picture source={imageSource(partner.imageAsset)} style={styles.picture} accessibilityIgnoresInvertColors />
+        <Picture
+          source={imageSource(partner.imageAsset)}
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <View style={[styles.picture, styles.noPicture]} />
       )}

@@ -16,7 +16,13 @@ function run(locations: (typeof budva)[], position?: typeof user, bounds = Gener
   const published: (readonly MapMarker[])[] = [];
   channel.listen((markers) => published.push(markers));
   const moves: [LatLngBounds, number][] = [];
-  generateMarkers({ locations, position, bounds, moveCamera: (b, padding) => moves.push([b, padding]), channel });
+  generateMarkers({
+    locations,
+    position,
+    bounds,
+    moveCamera: (b, padding) => moves.push([b, padding]),
+    channel,
+  });
   return { published, moves };
 }
 
@@ -24,16 +30,25 @@ describe('generateMarkers', () => {
   it.each([
     ['two branches and the user', [budva, kotor], user, box(42.1, 18.8, 42.3, 19.1), 2],
     ['the same branches without the user', [budva, kotor], undefined, box(42.28, 18.8, 42.3, 18.84), 2],
-    ['one branch without the user: a box of zero size', [budva], undefined, box(42.28, 18.84, 42.28, 18.84), 1],
-  ])('%s: fits the camera with 50 px padding and publishes the branch pins only', (_case, locations, position, expected, pins) => {
-    for (const bounds of [GeneralUtils.bounds, GeneralUtils.huawei_bounds]) {
-      const { published, moves } = run(locations, position, bounds);
-      expect(moves).toEqual([[expected, 50]]);
-      expect(published).toHaveLength(1);
-      expect(published[0]).toHaveLength(pins);
-      expect(published[0].some((m) => m.markerId === 'user')).toBe(false);
-    }
-  });
+    [
+      'one branch without the user: a box of zero size',
+      [budva],
+      undefined,
+      box(42.28, 18.84, 42.28, 18.84),
+      1,
+    ],
+  ])(
+    '%s: fits the camera with 50 px padding and publishes the branch pins only',
+    (_case, locations, position, expected, pins) => {
+      for (const bounds of [GeneralUtils.bounds, GeneralUtils.huawei_bounds]) {
+        const { published, moves } = run(locations, position, bounds);
+        expect(moves).toEqual([[expected, 50]]);
+        expect(published).toHaveLength(1);
+        expect(published[0]).toHaveLength(pins);
+        expect(published[0].some((m) => m.markerId === 'user')).toBe(false);
+      }
+    },
+  );
 
   it('gives the pins the branch titles and positions, in list order', () => {
     const { published } = run([budva, kotor], user);
@@ -66,21 +81,31 @@ describe('onMapCreated', () => {
   });
   afterEach(() => snack.mockRestore());
 
-  it.each<[string, Partial<DeviceLocation>, (typeof user | undefined)[], [string, { durationMs: number }][]]>([
-    ['a position', {}, [user], []],
-    ['the location service off', { isServiceEnabled: async () => false }, [undefined], [['GPS lokacija na telefonu je isključena', { durationMs: 4000 }]]],
-    ['the permission refused', { requestPermission: async () => false }, [undefined], []],
-  ])('with %s builds the pins once, with the notice the answer needs', async (_case, overrides, generated, notices) => {
-    const helper = new LocationHelper(device(overrides), () => undefined);
-    const calls: (typeof user | undefined)[] = [];
-    onMapCreated(helper, (position) => calls.push(position));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    // A later answer (another request on the same helper) is not for this map.
-    helper.getUserPosition();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(generated);
-    expect(snack.mock.calls).toEqual(notices);
-  });
+  it.each<[string, Partial<DeviceLocation>, (typeof user | undefined)[], [string, { durationMs: number }][]]>(
+    [
+      ['a position', {}, [user], []],
+      [
+        'the location service off',
+        { isServiceEnabled: async () => false },
+        [undefined],
+        [['GPS lokacija na telefonu je isključena', { durationMs: 4000 }]],
+      ],
+      ['the permission refused', { requestPermission: async () => false }, [undefined], []],
+    ],
+  )(
+    'with %s builds the pins once, with the notice the answer needs',
+    async (_case, overrides, generated, notices) => {
+      const helper = new LocationHelper(device(overrides), () => undefined);
+      const calls: (typeof user | undefined)[] = [];
+      onMapCreated(helper, (position) => calls.push(position));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // A later answer (another request on the same helper) is not for this map.
+      helper.getUserPosition();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(calls).toEqual(generated);
+      expect(snack.mock.calls).toEqual(notices);
+    },
+  );
 
   it('builds nothing when the screen left before the answer', async () => {
     const helper = new LocationHelper(device({}), () => undefined);

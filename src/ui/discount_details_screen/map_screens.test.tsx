@@ -38,7 +38,8 @@ afterEach(() => act(() => clearSnackBars()));
 
 const cameraMoves = {
   'google-map': (jest.requireMock('react-native-maps') as { __cameraMoves: unknown[][] }).__cameraMoves,
-  'huawei-map': (jest.requireMock('@hmscore/react-native-hms-map') as { __cameraMoves: unknown[][] }).__cameraMoves,
+  'huawei-map': (jest.requireMock('@hmscore/react-native-hms-map') as { __cameraMoves: unknown[][] })
+    .__cameraMoves,
 };
 // A 2x screen: the Huawei kit's padding is then 100 device pixels for the 50 logical ones.
 let pixelRatio = 2;
@@ -67,12 +68,19 @@ const screens = [
   ['HuaweiMapScreen', HuaweiMapScreen, 'huawei-map'],
 ] as const;
 
-async function openMap(Screen: (typeof screens)[number][1], mapId: string, overrides: Partial<DeviceLocation> = {}) {
+async function openMap(
+  Screen: (typeof screens)[number][1],
+  mapId: string,
+  overrides: Partial<DeviceLocation> = {},
+) {
   render(
     <AppLocalizationsProvider locale="en">
       <PaperProvider theme={appTheme}>
         <NavigationContainer>
-          <RepositoryProvider type={LocationHelper} create={() => new LocationHelper(device(overrides), () => undefined)}>
+          <RepositoryProvider
+            type={LocationHelper}
+            create={() => new LocationHelper(device(overrides), () => undefined)}
+          >
             <Screen locations={locations} />
           </RepositoryProvider>
         </NavigationContainer>
@@ -84,7 +92,8 @@ async function openMap(Screen: (typeof screens)[number][1], mapId: string, overr
   await act(async () => undefined);
 }
 
-const pins = (mapId: string) => screen.getByTestId(mapId).children as unknown as { props: { title?: string; coordinate: object } }[];
+const pins = (mapId: string) =>
+  screen.getByTestId(mapId).children as unknown as { props: { title?: string; coordinate: object } }[];
 
 describe.each(screens)('%s', (_name, Screen, mapId) => {
   it('shows no pin before the map is ready, then one per branch and none for the user', async () => {
@@ -92,7 +101,10 @@ describe.each(screens)('%s', (_name, Screen, mapId) => {
       <AppLocalizationsProvider locale="en">
         <PaperProvider theme={appTheme}>
           <NavigationContainer>
-            <RepositoryProvider type={LocationHelper} create={() => new LocationHelper(device({}), () => undefined)}>
+            <RepositoryProvider
+              type={LocationHelper}
+              create={() => new LocationHelper(device({}), () => undefined)}
+            >
               <Screen locations={locations} />
             </RepositoryProvider>
           </NavigationContainer>

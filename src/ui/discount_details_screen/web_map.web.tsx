@@ -64,7 +64,12 @@ export function WebMapScreen(props: {
   const l10n = useAppLocalizations();
   const helper = useRepository(LocationHelper);
   const container = useRef<HTMLDivElement>(null);
-  const map = useRef<{ L: _Leaflet; map: Leaflet.Map; pins: Leaflet.LayerGroup; user: Leaflet.LayerGroup } | null>(null);
+  const map = useRef<{
+    L: _Leaflet;
+    map: Leaflet.Map;
+    pins: Leaflet.LayerGroup;
+    user: Leaflet.LayerGroup;
+  } | null>(null);
   const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
   const [fitted, setFitted] = useState<LatLngBounds | null>(null);
   const [ready, setReady] = useState(false);
@@ -94,7 +99,12 @@ export function WebMapScreen(props: {
         L.tileLayer(mapTileUrl, { attribution: escapeHtml(mapAttribution), maxZoom: 19 }).addTo(created);
       }
       L.control.zoom({ zoomInTitle: l10n.zoomIn, zoomOutTitle: l10n.zoomOut }).addTo(created);
-      map.current = { L, map: created, pins: L.layerGroup().addTo(created), user: L.layerGroup().addTo(created) };
+      map.current = {
+        L,
+        map: created,
+        pins: L.layerGroup().addTo(created),
+        user: L.layerGroup().addTo(created),
+      };
       setReady(true);
       const moveCamera = (box: LatLngBounds, padding: number) => {
         created.fitBounds(

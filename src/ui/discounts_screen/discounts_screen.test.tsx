@@ -6,7 +6,12 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import type { PartnerModel } from '../../models/helper_models/partner_model';
 import { DiscountsPage } from './discounts_page';
 import { filterTileIds } from './filters_dialog';
-import { clearHosts, FakeCardRepository, partnerModel, PartnersUnderTest } from './test_support/partners_under_test';
+import {
+  clearHosts,
+  FakeCardRepository,
+  partnerModel,
+  PartnersUnderTest,
+} from './test_support/partners_under_test';
 
 // The window's size, the real one unless a test sets it.
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
@@ -19,7 +24,11 @@ let repository: FakeCardRepository;
 
 // A restaurant with hyphens, a second restaurant, a beach with diacritics and a museum.
 const fixture = (): PartnerModel[] => [
-  partnerModel({ partner: { id: 1, name: 'Hotel-Restaurant Mediteran Sea-Bar' }, categoryId: 31, maxDiscount: 12.5 }),
+  partnerModel({
+    partner: { id: 1, name: 'Hotel-Restaurant Mediteran Sea-Bar' },
+    categoryId: 31,
+    maxDiscount: 12.5,
+  }),
   partnerModel({ partner: { id: 2, name: 'Konoba Stari Grad' }, categoryId: 31, maxDiscount: 10 }),
   partnerModel({ partner: { id: 3, name: 'Plaža Lučice' }, categoryId: 41, maxDiscount: 0 }),
   partnerModel({ partner: { id: 4, name: 'Pomorski muzej' }, categoryId: 45, maxDiscount: 20 }),
@@ -37,8 +46,11 @@ async function openList(locale = 'en') {
 }
 
 const listedIds = () =>
-  screen.queryAllByTestId(/^partner-\d+$/).map((item) => Number(String(item.props.testID).slice('partner-'.length)));
-const chips = () => screen.queryAllByTestId(/^chip-\d+$/).map((chip) => within(chip).queryAllByText(/./)[0].props.children);
+  screen
+    .queryAllByTestId(/^partner-\d+$/)
+    .map((item) => Number(String(item.props.testID).slice('partner-'.length)));
+const chips = () =>
+  screen.queryAllByTestId(/^chip-\d+$/).map((chip) => within(chip).queryAllByText(/./)[0].props.children);
 const crosses = () => screen.queryAllByTestId(/^chip-delete-\d+$/).map((c) => c.props.accessibilityLabel);
 
 async function chooseCategories(names: string[]) {
@@ -109,7 +121,9 @@ describe('DiscountsScreen', () => {
   it('opens the details of a tapped partner with its record, hyphens removed', async () => {
     await openList();
     fireEvent.press(screen.getByTestId('partner-1'));
-    expect(await screen.findByTestId('pushed-DiscountDetailsScreen')).toHaveTextContent('HotelRestaurant Mediteran SeaBar');
+    expect(await screen.findByTestId('pushed-DiscountDetailsScreen')).toHaveTextContent(
+      'HotelRestaurant Mediteran SeaBar',
+    );
   });
 
   it.each<[string, number, boolean]>([
@@ -125,8 +139,18 @@ describe('DiscountsScreen', () => {
   });
 
   it.each<[string, string, () => void, string]>([
-    ['an empty reply', 'en', () => repository.getPartners.mockResolvedValueOnce([]), 'Discount list is currently empty'],
-    ['an empty reply', 'sr', () => repository.getPartners.mockResolvedValueOnce([]), 'Lista popusta je trenutno prazna.'],
+    [
+      'an empty reply',
+      'en',
+      () => repository.getPartners.mockResolvedValueOnce([]),
+      'Discount list is currently empty',
+    ],
+    [
+      'an empty reply',
+      'sr',
+      () => repository.getPartners.mockResolvedValueOnce([]),
+      'Lista popusta je trenutno prazna.',
+    ],
   ])('shows the empty text for %s (%s)', async (_case, locale, arrange, text) => {
     arrange();
     await openList(locale);
@@ -143,15 +167,31 @@ describe('DiscountsScreen', () => {
   const config = { headers: new AxiosHeaders() };
   // How the request failed, in the current language; the backend's reply text is not shown.
   it.each<[string, string, unknown, string]>([
-    ['a server message', 'en', { message: 'Servis nije dostupan' }, 'The server could not handle the request. Please try again later.'],
-    ['a message code', 'sr', { message: 'invalid_data' }, 'Server trenutno ne može da obradi zahtjev. Pokušajte ponovo kasnije.'],
+    [
+      'a server message',
+      'en',
+      { message: 'Servis nije dostupan' },
+      'The server could not handle the request. Please try again later.',
+    ],
+    [
+      'a message code',
+      'sr',
+      { message: 'invalid_data' },
+      'Server trenutno ne može da obradi zahtjev. Pokušajte ponovo kasnije.',
+    ],
     ['no reply at all', 'en', null, 'Cannot reach the server. Check your connection and try again.'],
   ])('shows the failure text for %s in the current language (%s)', async (_case, locale, body, text) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     repository.getPartners.mockRejectedValueOnce(
       body === null
         ? new AxiosError('Network Error', 'ERR_NETWORK', config, {})
-        : new AxiosError('rejected', 'ERR_BAD_REQUEST', config, {}, { status: 500, statusText: '', data: body, headers: {}, config }),
+        : new AxiosError(
+            'rejected',
+            'ERR_BAD_REQUEST',
+            config,
+            {},
+            { status: 500, statusText: '', data: body, headers: {}, config },
+          ),
     );
     await openList(locale);
     expect(screen.getByTestId('discounts-error-message')).toHaveTextContent(text);
@@ -180,10 +220,11 @@ describe('DiscountsScreen', () => {
 
 describe('the list on a wide window', () => {
   afterEach(() =>
-    windowSize.mockImplementation(jest.requireActual('react-native/Libraries/Utilities/useWindowDimensions').default),
+    windowSize.mockImplementation(
+      jest.requireActual('react-native/Libraries/Utilities/useWindowDimensions').default,
+    ),
   );
   const widthOf = (id: number) => StyleSheet.flatten(screen.getByTestId(`partner-${id}`).props.style).width;
-
 
   it.each([
     // A phone: one partner a row, as wide as the list.
@@ -199,7 +240,8 @@ describe('the list on a wide window', () => {
 });
 
 describe('the search by name', () => {
-  const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search partners by name'), text);
+  const search = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('Search partners by name'), text);
 
   it.each<[string, number[]]>([
     ['plaza', [3]],
@@ -253,8 +295,19 @@ describe('FiltersDialog', () => {
     expect(dialog.getByText('Choose category')).toBeTruthy();
     const tiles = dialog.getAllByRole('checkbox');
     expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual([
-      'All', 'Travel', 'Nightlife', 'Restaurants', 'Beaches', 'Health', 'Transport',
-      'Beauty', 'Sport', 'Museums', 'Rent a car', 'Boat travel', 'Miscellaneous',
+      'All',
+      'Travel',
+      'Nightlife',
+      'Restaurants',
+      'Beaches',
+      'Health',
+      'Transport',
+      'Beauty',
+      'Sport',
+      'Museums',
+      'Rent a car',
+      'Boat travel',
+      'Miscellaneous',
     ]);
     expect(tiles.map((t) => t.props.testID)).toEqual(filterTileIds.map((id) => `filter-tile-${id}`));
     expect(tiles.every((t) => t.props.accessibilityState.checked === false)).toBe(true);

@@ -19,7 +19,13 @@ import { DiscountsBloc, DiscountsEvent, DiscountsState } from './discounts_bloc/
 import { showFiltersDialog } from './filters_dialog';
 import { discountBadgeText, listedPartnerName } from './partner_texts';
 import { OfflineNote } from '../shared_views/offline_note';
-import { distanceText, NearestFirstButton, sortByDistance, useNearestFirst, useSerbianDistances } from './nearest_first';
+import {
+  distanceText,
+  NearestFirstButton,
+  sortByDistance,
+  useNearestFirst,
+  useSerbianDistances,
+} from './nearest_first';
 
 const _darkGrey = '#424242';
 /** From this width on (a tablet, a laptop's column) the partners stand two to a row. */
@@ -71,7 +77,9 @@ export function DiscountsScreen(): React.JSX.Element {
         <View style={styles.centred}>
           <LoadFailed
             message={
-              state.message === undefined ? l10n.errorLoadingData : GeneralUtils.translateError(state.message, l10n)
+              state.message === undefined
+                ? l10n.errorLoadingData
+                : GeneralUtils.translateError(state.message, l10n)
             }
             onRetry={() => bloc.add({ event: DiscountsEvent.getDiscounts, categories: bloc.lastCategories })}
             testID="discounts-error"
@@ -147,19 +155,19 @@ const _PartnersListWidget = function PartnersListWidget(props: {
   } else {
     list = (
       <FlatList
-          // A list cannot change its number of columns in place: a new one is drawn.
-          key={columns}
-          data={ordered}
-          keyExtractor={(item) => String(item.partner.id)}
-          renderItem={({ item }) => (
-            <_PartnerItemWidget
-              partner={item}
-              width={cardWidth}
-              distance={distanceText(nearest.distances, item.partner.id, serbian)}
-            />
-          )}
-          numColumns={columns}
-          columnWrapperStyle={columns > 1 ? styles.row : undefined}
+        // A list cannot change its number of columns in place: a new one is drawn.
+        key={columns}
+        data={ordered}
+        keyExtractor={(item) => String(item.partner.id)}
+        renderItem={({ item }) => (
+          <_PartnerItemWidget
+            partner={item}
+            width={cardWidth}
+            distance={distanceText(nearest.distances, item.partner.id, serbian)}
+          />
+        )}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
         contentContainerStyle={styles.listContent}
         // The first screen is a handful of items, whatever the length of the list.
         initialNumToRender={4}
@@ -173,7 +181,12 @@ const _PartnersListWidget = function PartnersListWidget(props: {
 
   return (
     <View style={styles.fill}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chips}
+        contentContainerStyle={styles.chipsContent}
+      >
         {categories.map((id, index) => {
           const name = GeneralUtils.filterName(l10n, id);
           const removable = name !== l10n.all;
@@ -286,11 +299,19 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: {
         pressStart.current = where(event);
       }}
       onPress={open}
-      style={({ pressed }) => [styles.item, props.width !== undefined && { width: props.width }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.item,
+        props.width !== undefined && { width: props.width },
+        pressed && styles.pressed,
+      ]}
       testID={`partner-${partner.partner.id}`}
     >
       {isRasterImageName(partner.imageAsset) ? (
-        <Picture source={imageSource(partner.imageAsset)} style={styles.picture} accessibilityIgnoresInvertColors />
+        <Picture
+          source={imageSource(partner.imageAsset)}
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <View style={[styles.picture, styles.noPicture]} />
       )}
@@ -347,7 +368,14 @@ const styles = StyleSheet.create({
   },
   chipText: { color: '#FFFFFF', fontSize: 14, paddingRight: 16 },
   // The cross keeps a full finger-sized target while the chip stays slim.
-  chipCross: { width: 44, height: 44, marginLeft: -12, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  chipCross: {
+    width: 44,
+    height: 44,
+    marginLeft: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+  },
   chipCrossText: { color: '#FFFFFF', fontSize: 16 },
   search: { marginHorizontal: 12, marginBottom: 8, backgroundColor: '#FFFFFF' },
   // Scrolled to its end, the last partner stays clear of the claim button, which rises 32 above the bar.

@@ -19,10 +19,16 @@ const _darkGrey = '#424242';
  * (possibly none), or with undefined when the dialog is closed without confirming.
  */
 export function showFiltersDialog(): Promise<number[] | undefined> {
-  return showDialog<number[]>((close) => <FiltersDialog onConfirm={close} />, { label: (l10n) => l10n.chooseCategory });
+  return showDialog<number[]>((close) => <FiltersDialog onConfirm={close} />, {
+    label: (l10n) => l10n.chooseCategory,
+  });
 }
 
-const _Tile = memo(function FilterTile(props: { id: number; selected: boolean; onToggle: (id: number) => void }) {
+const _Tile = memo(function FilterTile(props: {
+  id: number;
+  selected: boolean;
+  onToggle: (id: number) => void;
+}) {
   const l10n = useAppLocalizations();
   const name = GeneralUtils.filterName(l10n, props.id);
   return (
@@ -57,7 +63,8 @@ export function FiltersDialog(props: { onConfirm: (selection: number[]) => void 
   const { once } = useFirstTapOnly();
   // Stable, so a toggle redraws only the tile whose state changed.
   const toggle = useCallback(
-    (id: number) => setSelection((current) => (current.includes(id) ? current.filter((c) => c !== id) : [...current, id])),
+    (id: number) =>
+      setSelection((current) => (current.includes(id) ? current.filter((c) => c !== id) : [...current, id])),
     [],
   );
   return (

@@ -20,18 +20,29 @@ async function openFaq(locale: string): Promise<void> {
 describe('FaqScreen', () => {
   it.each([
     ['en', 'FAQ', 'How can I get discounts and benefits?', 'Contact us?', 'You can contact us via email: '],
-    ['sr', 'Česta pitanja', 'Kako dobijam popuste i benefite?', 'Želite da nas kontaktirate?', 'Možete nas kontaktirati na mejl: '],
-  ])('in %s shows six closed cards, the last answer ending with the contact address', async (locale, title, first, last, contact) => {
-    await openFaq(locale);
-    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
-    expect(within(screen.getByTestId('faq-0-question')).getByText(first)).toBeOnTheScreen();
-    expect(within(screen.getByTestId('faq-5-question')).getByText(last)).toBeOnTheScreen();
-    expect(screen.queryByTestId('faq-6')).toBeNull();
-    expect(screen.queryByTestId('faq-5-answer')).toBeNull();
-    fireEvent.press(screen.getByTestId('faq-5-question'));
-    // Nothing after the address.
-    expect(screen.getByTestId('faq-5-answer').props.children).toBe(`${contact}${appSettings().contactEmail}`);
-  });
+    [
+      'sr',
+      'Česta pitanja',
+      'Kako dobijam popuste i benefite?',
+      'Želite da nas kontaktirate?',
+      'Možete nas kontaktirati na mejl: ',
+    ],
+  ])(
+    'in %s shows six closed cards, the last answer ending with the contact address',
+    async (locale, title, first, last, contact) => {
+      await openFaq(locale);
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      expect(within(screen.getByTestId('faq-0-question')).getByText(first)).toBeOnTheScreen();
+      expect(within(screen.getByTestId('faq-5-question')).getByText(last)).toBeOnTheScreen();
+      expect(screen.queryByTestId('faq-6')).toBeNull();
+      expect(screen.queryByTestId('faq-5-answer')).toBeNull();
+      fireEvent.press(screen.getByTestId('faq-5-question'));
+      // Nothing after the address.
+      expect(screen.getByTestId('faq-5-answer').props.children).toBe(
+        `${contact}${appSettings().contactEmail}`,
+      );
+    },
+  );
 
   it('opens and closes each card on its own; several can be open', async () => {
     await openFaq('en');

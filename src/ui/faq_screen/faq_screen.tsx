@@ -48,7 +48,12 @@ function FaqCard(props: { faq: FaqModel; testID: string }): React.JSX.Element {
         <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color="#444444" />
       </Pressable>
       {open ? (
-        <Text style={styles.answer} selectable nativeID={`${props.testID}-answer`} testID={`${props.testID}-answer`}>
+        <Text
+          style={styles.answer}
+          selectable
+          nativeID={`${props.testID}-answer`}
+          testID={`${props.testID}-answer`}
+        >
           {props.faq.answer}
         </Text>
       ) : null}
@@ -69,8 +74,20 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     overflow: 'hidden',
   },
-  question: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  question: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   pressed: { backgroundColor: '#EEEEEE' },
   questionText: { flex: 1, fontSize: 15, fontFamily: fontFamilies.medium, color: '#222222', marginRight: 8 },
-  answer: { paddingHorizontal: 16, paddingBottom: 16, fontSize: 14, fontFamily: fontFamilies.regular, color: '#333333' },
+  answer: {
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    fontSize: 14,
+    fontFamily: fontFamilies.regular,
+    color: '#333333',
+  },
 });

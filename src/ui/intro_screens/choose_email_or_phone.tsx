@@ -45,7 +45,6 @@ export function ChooseEmailOrPhone(props: { pageController: PageController }): R
     else void pageController.previousPage(500, 'easeIn');
   });
 
-
   const nextStep = () => {
     _setRegistrationMode(registrationBloc, choice);
     void pageController.nextPage(500, 'easeIn');

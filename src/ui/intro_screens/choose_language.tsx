@@ -94,7 +94,11 @@ export function ChooseLanguage(props: { pageController: PageController }): React
             style={({ pressed }) => [styles.cardHeader, pressed && styles.pressed]}
             testID="language-card-header"
           >
-            <Picture source={imageSource(current.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
+            <Picture
+              source={imageSource(current.flag)}
+              style={styles.flag}
+              accessibilityIgnoresInvertColors
+            />
             <Text style={styles.cardText}>{current.name(l10n)}</Text>
             <Picture
               source={imageSource('images/arrow_down.png')}

@@ -80,10 +80,11 @@ describe('the choices of the intro pages', () => {
     const group = screen.getByTestId('email-or-phone-group');
     expect(group.props.role).toBe('radiogroup');
     expect(group.props.accessibilityLabel).toBe('Do you wish to register via email address or phone number?');
-    expect(within(group).getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
-      'Email address',
-      'Phone number',
-    ]);
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .map((radio) => radio.props.accessibilityLabel),
+    ).toEqual(['Email address', 'Phone number']);
   });
 
   it('the language card says whether it is open', async () => {

@@ -75,7 +75,11 @@ export function useIntroFlowEffects(pageController: PageController): void {
         const reply = state.loginResponse;
         void showRegistrationResult(reply).then((logInNow) => {
           if (logInNow && reply?.plainPassword != null) {
-            logInBloc.add({ event: LoginEvent.login, username: reply.userName ?? '', password: reply.plainPassword });
+            logInBloc.add({
+              event: LoginEvent.login,
+              username: reply.userName ?? '',
+              password: reply.plainPassword,
+            });
           }
         });
         return;

@@ -29,7 +29,11 @@ export function introPageController(): PageController {
 /** The page area's height: the pages are laid out for it and the column scrolls around it. */
 export const introPageHeight = 800;
 
-function _pages(fromWelcomeScreen: boolean, controller: PageController, sessionEnded: boolean): React.JSX.Element[] {
+function _pages(
+  fromWelcomeScreen: boolean,
+  controller: PageController,
+  sessionEnded: boolean,
+): React.JSX.Element[] {
   const login = <LoginScreen key="LoginScreen" pageController={controller} sessionEnded={sessionEnded} />;
   const emailOrPhone = <ChooseEmailOrPhone key="ChooseEmailOrPhone" pageController={controller} />;
   const registration = <RegistrationScreen key="RegistrationScreen" pageController={controller} />;
@@ -49,7 +53,10 @@ function _pages(fromWelcomeScreen: boolean, controller: PageController, sessionE
  * when nobody is signed in (false: it starts with the login form). The state holders its pages
  * share come from the IntroScope around it.
  */
-export function IntroScreens(props: { fromWelcomeScreen: boolean; sessionEnded?: boolean }): React.JSX.Element {
+export function IntroScreens(props: {
+  fromWelcomeScreen: boolean;
+  sessionEnded?: boolean;
+}): React.JSX.Element {
   const l10n = useAppLocalizations();
   const backArrow = useRef<View>(null);
   const [controller] = useState(() => {

@@ -54,7 +54,8 @@ export function LanguageScreen(): React.JSX.Element {
     };
   }, [l10n.localeName]);
 
-  const save = () => serviceRegistry.get(MainBloc).add({ event: MainEvent.changedLanguage, language: selection });
+  const save = () =>
+    serviceRegistry.get(MainBloc).add({ event: MainEvent.changedLanguage, language: selection });
 
   return (
     <View style={styles.page} testID="LanguageScreen">
@@ -73,7 +74,11 @@ export function LanguageScreen(): React.JSX.Element {
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                   testID={`language-${language.code}`}
                 >
-                  <Picture source={imageSource(language.flag)} style={styles.flag} accessibilityIgnoresInvertColors />
+                  <Picture
+                    source={imageSource(language.flag)}
+                    style={styles.flag}
+                    accessibilityIgnoresInvertColors
+                  />
                   <Text style={styles.name}>{language.name(l10n)}</Text>
                   {/* Drawn, not a second control: the whole row is the check box. */}
                   <CheckBoxGlyph checked={ticked} />

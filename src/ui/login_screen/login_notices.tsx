@@ -41,12 +41,13 @@ export function showEmailVerificationSent(): Promise<void> {
   return showDialog<void>((close) => <EmailNotice onOk={() => close()} />, {
     dismissable: true,
     label: (l10n) => l10n.passwordResetDetailsSent,
-  }).then(
-    () => undefined,
-  );
+  }).then(() => undefined);
 }
 
-function TemporaryPasswordExpired(props: { onForgotPassword: () => void; onOk: () => void }): React.JSX.Element {
+function TemporaryPasswordExpired(props: {
+  onForgotPassword: () => void;
+  onOk: () => void;
+}): React.JSX.Element {
   const l10n = useAppLocalizations();
   return (
     <>

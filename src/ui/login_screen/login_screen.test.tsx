@@ -171,66 +171,105 @@ describe('what each state does', () => {
   });
 
   it.each([
-    ['no reply', new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}), 'en', 'Cannot reach the server. Check your connection and try again.'],
-    ['no reply', new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}), 'sr', 'Server nije dostupan. Provjerite vezu i pokušajte ponovo.'],
-    ['no reply in time', new AxiosError('timeout', 'ECONNABORTED', { headers: new AxiosHeaders() }, {}), 'en', 'The server took too long to answer. Please try again.'],
-    ['a 503 without a message', rejected(503, '<html></html>'), 'en', 'The server could not handle the request. Please try again later.'],
-    ['a 400 without a message', rejected(400, {}), 'en', 'The server refused the request. Check what you entered and try again.'],
-  ])('a login that fails with %s closes the progress dialog and says so (%s)', async (_name, failure, locale, text) => {
-    repository.login.mockRejectedValueOnce(failure);
-    await openLoginPage(locale);
-    fillForm('demo@velora.test', 'velora-demo');
-    pressLogIn();
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen.queryByTestId('progress-dialog')).toBeNull();
-    expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();
-  });
+    [
+      'no reply',
+      new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}),
+      'en',
+      'Cannot reach the server. Check your connection and try again.',
+    ],
+    [
+      'no reply',
+      new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}),
+      'sr',
+      'Server nije dostupan. Provjerite vezu i pokušajte ponovo.',
+    ],
+    [
+      'no reply in time',
+      new AxiosError('timeout', 'ECONNABORTED', { headers: new AxiosHeaders() }, {}),
+      'en',
+      'The server took too long to answer. Please try again.',
+    ],
+    [
+      'a 503 without a message',
+      rejected(503, '<html></html>'),
+      'en',
+      'The server could not handle the request. Please try again later.',
+    ],
+    [
+      'a 400 without a message',
+      rejected(400, {}),
+      'en',
+      'The server refused the request. Check what you entered and try again.',
+    ],
+  ])(
+    'a login that fails with %s closes the progress dialog and says so (%s)',
+    async (_name, failure, locale, text) => {
+      repository.login.mockRejectedValueOnce(failure);
+      await openLoginPage(locale);
+      fillForm('demo@velora.test', 'velora-demo');
+      pressLogIn();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['en', 'Forgot password?', 'Enter your e-mail address or phone number.'],
     ['sr', 'Zaboravljena šifra?', 'Unesite e-mail adresu ili broj telefona.'],
-  ])('"Forgot password?" with an empty user name asks for an address or number (%s)', async (locale, link, text) => {
-    await openLoginPage(locale);
-    fireEvent.press(screen.getByText(link));
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen.queryByText('invalid_username')).toBeNull();
-    expect(repository.forgotPassword).not.toHaveBeenCalled();
-  });
+  ])(
+    '"Forgot password?" with an empty user name asks for an address or number (%s)',
+    async (locale, link, text) => {
+      await openLoginPage(locale);
+      fireEvent.press(screen.getByText(link));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('invalid_username')).toBeNull();
+      expect(repository.forgotPassword).not.toHaveBeenCalled();
+    },
+  );
 
   describe('a temporary password that lapsed unused', () => {
     const expired = () =>
       repository.login.mockRejectedValueOnce(
-        rejected(403, { code: 'TEMPORARY_PASSWORD_EXPIRED', message: 'Your temporary password has expired.' }),
+        rejected(403, {
+          code: 'TEMPORARY_PASSWORD_EXPIRED',
+          message: 'Your temporary password has expired.',
+        }),
       );
     const texts = {
       en: {
-        notice: 'Your temporary password has expired: it was not used within 7 days. Choose "Forgot password?" to set a new one.',
+        notice:
+          'Your temporary password has expired: it was not used within 7 days. Choose "Forgot password?" to set a new one.',
         forgot: 'Forgot password?',
         sent: 'Details for password reset are sent via email, if account exists.',
       },
       sr: {
-        notice: 'Vaša privremena lozinka je istekla jer nije korišćena 7 dana. Izaberite "Zaboravljena šifra?" da postavite novu.',
+        notice:
+          'Vaša privremena lozinka je istekla jer nije korišćena 7 dana. Izaberite "Zaboravljena šifra?" da postavite novu.',
         forgot: 'Zaboravljena šifra?',
         sent: 'Ako postoji nalog poslata su uputstva za resetovanje lozinke na email.',
       },
     } as const;
 
-    it.each(['en', 'sr'] as const)('says so and "Forgot password?" asks for a reset of that name (%s)', async (locale) => {
-      expired();
-      await openLoginPage(locale);
-      fillForm('ana@velora.test', 'Tmp12345ab');
-      pressLogIn();
-      const notice = await screen.findByTestId('temporary-password-expired');
-      expect(notice).toHaveTextContent(texts[locale].notice);
-      expect(screen.queryByText('Your temporary password has expired.')).toBeNull();
-      expect(screen.queryByTestId('progress-dialog')).toBeNull();
-      // The form's name may change meanwhile; the reset is for the name the login was for.
-      fireEvent.changeText(screen.getByTestId('login-username'), 'other@velora.test');
-      fireEvent.press(screen.getByTestId('temporary-password-forgot'));
-      expect(await screen.findByText(texts[locale].sent)).toBeOnTheScreen();
-      expect(repository.forgotPassword).toHaveBeenCalledWith('ana@velora.test');
-      expect(screen.queryByTestId('temporary-password-expired')).toBeNull();
-    });
+    it.each(['en', 'sr'] as const)(
+      'says so and "Forgot password?" asks for a reset of that name (%s)',
+      async (locale) => {
+        expired();
+        await openLoginPage(locale);
+        fillForm('ana@velora.test', 'Tmp12345ab');
+        pressLogIn();
+        const notice = await screen.findByTestId('temporary-password-expired');
+        expect(notice).toHaveTextContent(texts[locale].notice);
+        expect(screen.queryByText('Your temporary password has expired.')).toBeNull();
+        expect(screen.queryByTestId('progress-dialog')).toBeNull();
+        // The form's name may change meanwhile; the reset is for the name the login was for.
+        fireEvent.changeText(screen.getByTestId('login-username'), 'other@velora.test');
+        fireEvent.press(screen.getByTestId('temporary-password-forgot'));
+        expect(await screen.findByText(texts[locale].sent)).toBeOnTheScreen();
+        expect(repository.forgotPassword).toHaveBeenCalledWith('ana@velora.test');
+        expect(screen.queryByTestId('temporary-password-expired')).toBeNull();
+      },
+    );
 
     it('"Ok" only closes the notice', async () => {
       expired();

@@ -58,7 +58,10 @@ interface _Form {
  * The login page of the intro pager. `sessionEnded`: the server ended the login the app was
  * using, and the page says so above the form.
  */
-export function LoginScreen(props: { pageController: PageController; sessionEnded?: boolean }): React.JSX.Element {
+export function LoginScreen(props: {
+  pageController: PageController;
+  sessionEnded?: boolean;
+}): React.JSX.Element {
   const l10n = useAppLocalizations();
   const bloc = useBloc(LogInBloc);
   const navigation = useNavigation();
@@ -167,7 +170,8 @@ export function LoginScreen(props: { pageController: PageController; sessionEnde
 
   // Reached only when both checks passed, with the texts they accepted.
   const submit = handleSubmit((accepted) => logIn(accepted.username, accepted.password));
-  const forgotPassword = () => bloc.add({ event: LoginEvent.forgotPassword, username: getValues('username') });
+  const forgotPassword = () =>
+    bloc.add({ event: LoginEvent.forgotPassword, username: getValues('username') });
 
   return (
     <View style={styles.page} testID="LoginScreen">

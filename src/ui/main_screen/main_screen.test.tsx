@@ -136,7 +136,10 @@ describe.each(languages)('MainScreen (%s)', (locale) => {
     await openMainScreen(locale);
     fireEvent.press(screen.getByTestId('main-claim-label-target', { includeHiddenElements: true }));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(navigation.current!.getRootState()!.routes.map((route) => route.name)).toEqual(['Home', 'TempCodeScreen']);
+    expect(navigation.current!.getRootState()!.routes.map((route) => route.name)).toEqual([
+      'Home',
+      'TempCodeScreen',
+    ]);
   });
 
   it('the centre button opens the code screen, and back returns to the main screen on the same page', async () => {
@@ -169,7 +172,13 @@ describe('MainScreen when the server ends the session', () => {
   ])('after %s: only the login form is left, with the user name and the reason', async (_name, stored) => {
     secureEntries().set('username', 'ana@velora.test');
     navigation = createNavigationContainerRef<RouteParams>();
-    render(<AppUnderTest repository={new FakeAccountRepository()} hasStoredCookies={stored} navigationContainer={navigation} />);
+    render(
+      <AppUnderTest
+        repository={new FakeAccountRepository()}
+        hasStoredCookies={stored}
+        navigationContainer={navigation}
+      />,
+    );
     if (stored) {
       await screen.findByTestId('MainScreen');
       act(() => void RouteGenerator.push(navigation.current!, 'InfoScreen'));
@@ -191,7 +200,9 @@ describe('MainScreen when the server ends the session', () => {
     expect(screen.queryByTestId('MainScreen')).toBeNull();
     expect(navigation.current!.getRootState()!.routes.map((route) => route.name)).toEqual(['Home']);
     expect(navigation.current!.canGoBack()).toBe(false);
-    expect(screen.getByTestId('login-session-ended')).toHaveTextContent('Your session has ended, please log in again.');
+    expect(screen.getByTestId('login-session-ended')).toHaveTextContent(
+      'Your session has ended, please log in again.',
+    );
     await waitFor(() => expect(screen.getByTestId('login-username')).toHaveDisplayValue('ana@velora.test'));
   });
 });

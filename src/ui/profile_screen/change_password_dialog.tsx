@@ -25,7 +25,9 @@ export type ChangePasswordResult = readonly [currentPassword: string, newPasswor
  * The form of the change-of-password dialog: two hidden fields, each with its own eye, checked
  * only when "Confirm" is pressed.
  */
-export function ChangePasswordDialog(props: { onDone: (result: ChangePasswordResult) => void }): React.JSX.Element {
+export function ChangePasswordDialog(props: {
+  onDone: (result: ChangePasswordResult) => void;
+}): React.JSX.Element {
   const l10n = useAppLocalizations();
   const [currentHidden, setCurrentHidden] = useState(true);
   const [newHidden, setNewHidden] = useState(true);
@@ -94,7 +96,10 @@ export function ChangePasswordDialog(props: { onDone: (result: ChangePasswordRes
 
 /** Opens the dialog; resolves with the two passwords, or undefined when it was dismissed. */
 export function showChangePasswordDialog(): Promise<ChangePasswordResult | undefined> {
-  return showDialog<ChangePasswordResult>((close) => <ChangePasswordDialog onDone={close} />, { dismissable: true, label: (l10n) => l10n.clickToChangePassword });
+  return showDialog<ChangePasswordResult>((close) => <ChangePasswordDialog onDone={close} />, {
+    dismissable: true,
+    label: (l10n) => l10n.clickToChangePassword,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -107,7 +107,11 @@ describe('EditProfileScreen', () => {
     // No label of its own that could say something else than what shows: its texts name it.
     expect(button.props.accessibilityLabel).toBeUndefined();
     expect(button.props.accessibilityRole).toBe('button');
-    expect(within(button).getAllByText(/.+/).map((text) => text.props.children)).toEqual(['Gender', 'Female']);
+    expect(
+      within(button)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children),
+    ).toEqual(['Gender', 'Female']);
   });
 
   it('saving untouched sends the loaded values back, the birthday in server form', async () => {
@@ -191,24 +195,31 @@ describe('EditProfileScreen', () => {
     ['edit-profile-first-name', 100],
     ['edit-profile-last-name', 100],
     ['edit-profile-address', 200],
-  ])('refuses a %s longer than the backend takes (%i) in its own words; saved once shortened', async (field, limit) => {
-    await openEditor();
-    expect(screen.getByTestId(field).props.maxLength).toBe(limit);
-    fireEvent.changeText(screen.getByTestId(field), 'x'.repeat(limit + 1));
-    save();
-    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(`Too long: at most ${limit} characters.`);
-    expect(repository.updateProfile).not.toHaveBeenCalled();
-    expect(screen.getByTestId('EditProfileScreen')).toBeOnTheScreen();
+  ])(
+    'refuses a %s longer than the backend takes (%i) in its own words; saved once shortened',
+    async (field, limit) => {
+      await openEditor();
+      expect(screen.getByTestId(field).props.maxLength).toBe(limit);
+      fireEvent.changeText(screen.getByTestId(field), 'x'.repeat(limit + 1));
+      save();
+      expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(
+        `Too long: at most ${limit} characters.`,
+      );
+      expect(repository.updateProfile).not.toHaveBeenCalled();
+      expect(screen.getByTestId('EditProfileScreen')).toBeOnTheScreen();
 
-    fireEvent.changeText(screen.getByTestId(field), 'x'.repeat(limit));
-    save();
-    await waitFor(() => expect(screen.queryByTestId('EditProfileScreen')).toBeNull());
-    expect(repository.updateProfile).toHaveBeenCalledTimes(1);
-  });
+      fireEvent.changeText(screen.getByTestId(field), 'x'.repeat(limit));
+      save();
+      await waitFor(() => expect(screen.queryByTestId('EditProfileScreen')).toBeNull());
+      expect(repository.updateProfile).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('refuses the back action while a save is under way', async () => {
     let answer!: () => void;
-    repository.updateProfile.mockReturnValueOnce(new Promise<undefined>((resolve) => (answer = () => resolve(undefined))));
+    repository.updateProfile.mockReturnValueOnce(
+      new Promise<undefined>((resolve) => (answer = () => resolve(undefined))),
+    );
     await openEditor();
     save();
     await screen.findByTestId('progress-dialog');
@@ -231,7 +242,10 @@ describe('EditProfileScreen', () => {
     await openEditor({ ...ana, birthday: '' });
     fireEvent.press(screen.getByTestId('edit-profile-birthday'));
     expect(within(screen.getByTestId('edit-profile-birthday')).getByText('05.03.1990')).toBeOnTheScreen();
-    expect(pickerOptions[0]).toMatchObject({ firstDate: new Date(1900, 0, 1), lastDate: new Date(2100, 0, 1) });
+    expect(pickerOptions[0]).toMatchObject({
+      firstDate: new Date(1900, 0, 1),
+      lastDate: new Date(2100, 0, 1),
+    });
     save();
     await waitFor(() => expect(repository.updateProfile).toHaveBeenCalled());
     expect(sent().carduserbirthday).toBe('1990-03-05');
@@ -286,7 +300,10 @@ describe('EditProfileScreen', () => {
       type('velora-demo', '123456');
       confirm();
       expect(await screen.findByText('Password successfully changed')).toBeOnTheScreen();
-      expect(repository.changePassword).toHaveBeenCalledWith({ password: 'velora-demo', newPassword: '123456' });
+      expect(repository.changePassword).toHaveBeenCalledWith({
+        password: 'velora-demo',
+        newPassword: '123456',
+      });
       expect(secureEntries().get('pass')).toBe('123456');
       expect(screen.queryByTestId('ChangePasswordDialog')).toBeNull();
       expect(screen.queryByTestId('progress-dialog')).toBeNull();
@@ -295,7 +312,9 @@ describe('EditProfileScreen', () => {
 
     it('a refused change shows the message and keeps the stored password', async () => {
       secureEntries().set('pass', 'velora-demo');
-      repository.changePassword.mockRejectedValueOnce(rejected(403, { message: 'The current password is not correct.' }));
+      repository.changePassword.mockRejectedValueOnce(
+        rejected(403, { message: 'The current password is not correct.' }),
+      );
       await openDialog();
       type('wrong-one', '123456');
       confirm();
@@ -304,8 +323,14 @@ describe('EditProfileScreen', () => {
     });
 
     it.each([
-      ['en', 'Your password was changed, but this device could not remember it. Log in again with the new password.'],
-      ['sr', 'Vaša šifra je promijenjena, ali je ovaj uređaj nije mogao zapamtiti. Prijavite se ponovo novom šifrom.'],
+      [
+        'en',
+        'Your password was changed, but this device could not remember it. Log in again with the new password.',
+      ],
+      [
+        'sr',
+        'Vaša šifra je promijenjena, ali je ovaj uređaj nije mogao zapamtiti. Prijavite se ponovo novom šifrom.',
+      ],
     ])(
       'changed on the backend but not stored, says so (%s) and leaves no old password stored',
       async (locale, notice) => {

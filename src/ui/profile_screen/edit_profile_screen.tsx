@@ -23,7 +23,12 @@ import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { WideButton } from '../shared_views/wide_button';
 import { fontFamilies } from '../theme';
 import { showChangePasswordDialog } from './change_password_dialog';
-import { ProfileBloc, ProfileEvent, ProfileState, type ProfileBlocState } from './profile_screen_bloc/profile_bloc';
+import {
+  ProfileBloc,
+  ProfileEvent,
+  ProfileState,
+  type ProfileBlocState,
+} from './profile_screen_bloc/profile_bloc';
 import { Picture } from '../shared_views/picture';
 
 const _firstDate = new Date(1900, 0, 1);
@@ -184,7 +189,11 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           style={styles.field}
           testID="edit-profile-first-name"
         />
-        <_LimitNotice shown={tooLong.firstName} limit={FieldLimits.firstName} testID="edit-profile-first-name-error" />
+        <_LimitNotice
+          shown={tooLong.firstName}
+          limit={FieldLimits.firstName}
+          testID="edit-profile-first-name-error"
+        />
         <TextInput
           ref={lastNameField}
           mode="outlined"
@@ -202,7 +211,11 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           style={styles.field}
           testID="edit-profile-last-name"
         />
-        <_LimitNotice shown={tooLong.lastName} limit={FieldLimits.lastName} testID="edit-profile-last-name-error" />
+        <_LimitNotice
+          shown={tooLong.lastName}
+          limit={FieldLimits.lastName}
+          testID="edit-profile-last-name-error"
+        />
         <TextInput
           ref={addressField}
           mode="outlined"
@@ -217,7 +230,11 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           style={styles.field}
           testID="edit-profile-address"
         />
-        <_LimitNotice shown={tooLong.address} limit={FieldLimits.address} testID="edit-profile-address-error" />
+        <_LimitNotice
+          shown={tooLong.address}
+          limit={FieldLimits.address}
+          testID="edit-profile-address-error"
+        />
         <Pressable
           onPress={changePassword}
           accessibilityRole="button"
@@ -231,7 +248,7 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
           <DatePickerField
             options={dateOptions}
             onPicked={datePicked}
-          value={birthday}
+            value={birthday}
             accessibilityLabel={birthday === '' ? l10n.dateOfBirth : `${l10n.dateOfBirth} ${birthday}`}
             style={styles.half}
             testID="edit-profile-birthday"
@@ -290,7 +307,11 @@ function _ReadOnlyField(props: { text: string; hint: string }): React.JSX.Elemen
 
 /** Under a field "Save" found too long: the app's words, read out when it appears. */
 // Named inside so the hook rules see a component; private to this file.
-const _LimitNotice = function LimitNotice(props: { shown?: boolean; limit: number; testID: string }): React.JSX.Element | null {
+const _LimitNotice = function LimitNotice(props: {
+  shown?: boolean;
+  limit: number;
+  testID: string;
+}): React.JSX.Element | null {
   const l10n = useAppLocalizations();
   if (props.shown !== true) return null;
   return (
@@ -304,8 +325,20 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { padding: 20, paddingBottom: 32 },
   picture: { width: 96, height: 96, alignSelf: 'center', marginBottom: 20 },
-  frame: { borderWidth: 1, borderColor: '#8A8A8A', borderRadius: 6, paddingHorizontal: 14, backgroundColor: '#FFFFFF' },
-  lockedLine: { minHeight: 52, flexDirection: 'row', alignItems: 'center', marginBottom: 12, backgroundColor: '#F4F4F4' },
+  frame: {
+    borderWidth: 1,
+    borderColor: '#8A8A8A',
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    backgroundColor: '#FFFFFF',
+  },
+  lockedLine: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 12,
+    backgroundColor: '#F4F4F4',
+  },
   flex: { flex: 1 },
   lineText: { fontSize: 15, fontFamily: fontFamilies.regular, color: '#222222' },
   hint: { color: '#666666' },

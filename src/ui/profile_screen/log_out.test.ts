@@ -7,7 +7,11 @@ import { AxiosError } from 'axios';
 import { RetrofitConfiguration } from '../../io/retrofit_configuration';
 import { createRestClient } from '../../io/rest_client';
 import { MemoryStore } from '../../io/test_support/local_server';
-import { backendStartTimeoutMs, startLocalBackend, type LocalBackend } from '../../io/test_support/local_backend';
+import {
+  backendStartTimeoutMs,
+  startLocalBackend,
+  type LocalBackend,
+} from '../../io/test_support/local_backend';
 import { SecureKeys, type EncryptedStore } from '../../platform/encrypted_store';
 import { AccountRepository } from '../../repositories/account_repository';
 import { resolveBuildSettings } from '../../utils/build_settings';
@@ -53,7 +57,10 @@ function httpClient(secureStore: EncryptedStore | MemoryStore) {
 
 /** The status of a profile request sent with `cookies` as the stored entry. */
 async function profileStatus(backendUrl: string, cookies: string): Promise<number> {
-  const client = createRestClient(httpClient(new MemoryStore({ [SecureKeys.cookies]: cookies })), `${backendUrl}/`);
+  const client = createRestClient(
+    httpClient(new MemoryStore({ [SecureKeys.cookies]: cookies })),
+    `${backendUrl}/`,
+  );
   try {
     await client.getProfile();
     return 200;

@@ -12,7 +12,10 @@ import { ProfileBloc } from './profile_screen_bloc/profile_bloc';
 export function ProfileScope(props: { children: ReactNode }): React.JSX.Element {
   const accountRepository = useRepository(AccountRepository);
   return (
-    <BlocProvider type={ProfileBloc} create={() => new ProfileBloc(accountRepository, { store: SecureStorage })}>
+    <BlocProvider
+      type={ProfileBloc}
+      create={() => new ProfileBloc(accountRepository, { store: SecureStorage })}
+    >
       {props.children}
     </BlocProvider>
   );

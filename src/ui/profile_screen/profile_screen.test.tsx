@@ -1,7 +1,10 @@
 import React from 'react';
 import { BackHandler, Linking } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 
 import { MainEvent } from '../../main_bloc/main_bloc';
 import type { UserView } from '../../models/helper_models/user_view';
@@ -223,7 +226,9 @@ describe('ProfileScreen', () => {
       expect(screen.queryByText(/Delete account request sent/)).toBeNull();
       await act(async () => reply.resolve(undefined));
       expect(
-        await screen.findByText('Delete account request sent. When it is deleted, you will be informed via email.'),
+        await screen.findByText(
+          'Delete account request sent. When it is deleted, you will be informed via email.',
+        ),
       ).toBeOnTheScreen();
       expect(screen.queryByTestId('progress-dialog')).toBeNull();
       fireEvent.press(screen.getByTestId('notice-ok'));
@@ -233,7 +238,9 @@ describe('ProfileScreen', () => {
     });
 
     it('shows a failure with its message and the contact address, never the success text', async () => {
-      repository.requestAccountDeletion.mockRejectedValueOnce(rejected(503, { message: 'Servis nije dostupan' }));
+      repository.requestAccountDeletion.mockRejectedValueOnce(
+        rejected(503, { message: 'Servis nije dostupan' }),
+      );
       await askToDelete();
       fireEvent.press(screen.getByTestId('delete-account-send'));
       const notice = await screen.findByTestId('dialog');
@@ -267,8 +274,8 @@ describe('ProfileScreen', () => {
         expect(navigation.current!.canGoBack()).toBe(false);
         // Logged out, not thrown out: no word of an ended session.
         expect(screen.queryByTestId('login-session-ended')).toBeNull();
-          // The request carries the session it ends, read before the removal began.
-          await waitFor(() => expect(repository.logout).toHaveBeenCalledWith('["velora_session=abc"]'));
+        // The request carries the session it ends, read before the removal began.
+        await waitFor(() => expect(repository.logout).toHaveBeenCalledWith('["velora_session=abc"]'));
         expect(repository.logout).toHaveBeenCalledTimes(1);
         await waitFor(() => expect(secureEntries().has('cookies')).toBe(false));
         expect(secureEntries().has('pass')).toBe(false);
@@ -287,7 +294,15 @@ describe('ProfileScreen', () => {
 
   it('reads in Serbian', async () => {
     await openProfile('sr');
-    for (const text of ['Nalog', 'Česta pitanja', 'Jezik', 'Podaci o kartici', 'Uslovi korišćenja', 'Brisanje naloga', 'Odjavi se'])
+    for (const text of [
+      'Nalog',
+      'Česta pitanja',
+      'Jezik',
+      'Podaci o kartici',
+      'Uslovi korišćenja',
+      'Brisanje naloga',
+      'Odjavi se',
+    ])
       expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });

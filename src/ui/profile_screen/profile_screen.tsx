@@ -18,7 +18,12 @@ import { useRequestProgress } from '../shared_views/request_progress';
 import { useShellBuild } from '../shell_locale';
 import { brandRed, fontFamilies } from '../theme';
 import { logOut } from './log_out';
-import { ProfileBloc, ProfileEvent, ProfileState, type ProfileBlocState } from './profile_screen_bloc/profile_bloc';
+import {
+  ProfileBloc,
+  ProfileEvent,
+  ProfileState,
+  type ProfileBlocState,
+} from './profile_screen_bloc/profile_bloc';
 
 interface _Row {
   readonly icon: SvgImageName;
@@ -30,10 +35,13 @@ interface _Row {
 
 /** Asks before the deletion request goes out; resolves true only for "Send request". */
 function confirmAccountDeletion(): Promise<boolean> {
-  return showDialog<true>((close) => <DeletionQuestion onAnswer={(send) => close(send ? true : undefined)} />, {
-    dismissable: true,
-    label: (l10n) => l10n.deleteAccountQuestion,
-  }).then((answer) => answer === true);
+  return showDialog<true>(
+    (close) => <DeletionQuestion onAnswer={(send) => close(send ? true : undefined)} />,
+    {
+      dismissable: true,
+      label: (l10n) => l10n.deleteAccountQuestion,
+    },
+  ).then((answer) => answer === true);
 }
 
 function DeletionQuestion(props: { onAnswer: (send: boolean) => void }): React.JSX.Element {
@@ -174,7 +182,13 @@ export function ProfileScreen(): React.JSX.Element {
   };
 
   const rows: readonly _Row[] = [
-    { icon: 'images/profile_icon.svg', title: (t) => t.account, testID: 'profile-account', onPress: openEditor, arrow: true },
+    {
+      icon: 'images/profile_icon.svg',
+      title: (t) => t.account,
+      testID: 'profile-account',
+      onPress: openEditor,
+      arrow: true,
+    },
     {
       icon: 'images/faq_icon.svg',
       title: (t) => t.faq,
@@ -264,7 +278,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   // The claim button rises 32 above the bottom bar: scrolled to its end, the last row stays clear of it.
   content: { paddingBottom: 40 },
-  header: { alignItems: 'center', paddingTop: 32, paddingBottom: 24, paddingHorizontal: 20, backgroundColor: brandRed },
+  header: {
+    alignItems: 'center',
+    paddingTop: 32,
+    paddingBottom: 24,
+    paddingHorizontal: 20,
+    backgroundColor: brandRed,
+  },
   avatar: {
     width: 80,
     height: 80,

@@ -58,18 +58,21 @@ describe('the registration form', () => {
     ['Name (optional)', 'registration-first-name', 'Milica'],
     ['Surname (optional)', 'registration-last-name', 'Jovanović'],
     ['City (optional)', 'registration-city', 'Budva'],
-  ])('keeps "%s" in sight once typed in, drawn only, and the field keeps its name', async (label, testID, text) => {
-    await openForm('email');
-    const caption = () => screen.queryByTestId(`${testID}-caption`, { includeHiddenElements: true });
-    expect(caption()).toBeNull();
-    fireEvent.changeText(screen.getByTestId(testID), text);
-    expect(caption()).toHaveTextContent(label);
-    // Read once: the field's name, not the caption a second time.
-    expect(caption()).not.toBeVisible();
-    expect(screen.getByLabelText(label)).toBe(screen.getByTestId(testID));
-    fireEvent.changeText(screen.getByTestId(testID), '');
-    expect(caption()).toBeNull();
-  });
+  ])(
+    'keeps "%s" in sight once typed in, drawn only, and the field keeps its name',
+    async (label, testID, text) => {
+      await openForm('email');
+      const caption = () => screen.queryByTestId(`${testID}-caption`, { includeHiddenElements: true });
+      expect(caption()).toBeNull();
+      fireEvent.changeText(screen.getByTestId(testID), text);
+      expect(caption()).toHaveTextContent(label);
+      // Read once: the field's name, not the caption a second time.
+      expect(caption()).not.toBeVisible();
+      expect(screen.getByLabelText(label)).toBe(screen.getByTestId(testID));
+      fireEvent.changeText(screen.getByTestId(testID), '');
+      expect(caption()).toBeNull();
+    },
+  );
 
   it('the terms are one named check box whose state follows the taps', async () => {
     await openForm('email');

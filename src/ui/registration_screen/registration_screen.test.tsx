@@ -163,22 +163,25 @@ describe('the registration form', () => {
     ['registration-first-name', 100, 'Too long: at most 100 characters.'],
     ['registration-last-name', 100, 'Too long: at most 100 characters.'],
     ['registration-city', 200, 'Too long: at most 200 characters.'],
-  ])('refuses a %s longer than the backend takes (%i characters) in its own words, and takes one as long', async (field, limit, refusal) => {
-    await openForm('email');
-    fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
-    expect(screen.getByTestId(field).props.maxLength).toBe(limit);
-    // Counted in characters as the backend counts them: a letter outside the basic plane is one.
-    fireEvent.changeText(screen.getByTestId(field), '𝒜'.repeat(limit + 1));
-    acceptTerms();
-    await pressRegister();
-    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(refusal);
-    expect(repository.checkIfEmailExists).not.toHaveBeenCalled();
+  ])(
+    'refuses a %s longer than the backend takes (%i characters) in its own words, and takes one as long',
+    async (field, limit, refusal) => {
+      await openForm('email');
+      fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
+      expect(screen.getByTestId(field).props.maxLength).toBe(limit);
+      // Counted in characters as the backend counts them: a letter outside the basic plane is one.
+      fireEvent.changeText(screen.getByTestId(field), '𝒜'.repeat(limit + 1));
+      acceptTerms();
+      await pressRegister();
+      expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(refusal);
+      expect(repository.checkIfEmailExists).not.toHaveBeenCalled();
 
-    fireEvent.changeText(screen.getByTestId(field), '𝒜'.repeat(limit));
-    await pressRegister();
-    expect(screen.queryByTestId(`${field}-error`)).toBeNull();
-    await waitFor(() => expect(repository.checkIfEmailExists).toHaveBeenCalled());
-  });
+      fireEvent.changeText(screen.getByTestId(field), '𝒜'.repeat(limit));
+      await pressRegister();
+      expect(screen.queryByTestId(`${field}-error`)).toBeNull();
+      await waitFor(() => expect(repository.checkIfEmailExists).toHaveBeenCalled());
+    },
+  );
 
   it.each([
     ['no dialling code', null, '67123456'],
@@ -186,7 +189,7 @@ describe('the registration form', () => {
     ['a second "0" after the code', 'Montenegro', '0067123456'],
     ['too few digits', 'Montenegro', '67123'],
     ['letters', 'Montenegro', '67 123 ABC'],
-    ['another country\'s code typed in front', 'Montenegro', '+381 60 1234567'],
+    ["another country's code typed in front", 'Montenegro', '+381 60 1234567'],
   ])('in phone mode refuses any number with %s', async (_name, country, number) => {
     await openForm('phone');
     if (country !== null) await choosePhoneCode(country);
@@ -224,23 +227,26 @@ describe('the registration form', () => {
     ['Montenegro', '+382 067 123 456', '+38267123456'],
     ['Antigua and Barbuda', '464 1234', '+12684641234'],
     ['Italy', '06 6988 1234', '+390669881234'],
-  ])('in phone mode verifies the number of %s typed as %j as %s, and registers it so', async (country, number, sent) => {
-    // The service sends the user back with the state of the request it answers.
-    openAuthSession.mockImplementation(async (address: string) => ({
-      type: 'success',
-      url: `velora://oauth2redirect/?code=c-1&state=${new URL(address).searchParams.get('state') ?? ''}`,
-    }));
-    await openForm('phone');
-    await choosePhoneCode(country);
-    fireEvent.changeText(screen.getByTestId('registration-phone'), number);
-    acceptTerms();
-    await pressRegister();
-    await waitFor(() => expect(openAuthSession).toHaveBeenCalledTimes(1));
-    const url = new URL(openAuthSession.mock.calls[0][0] as string);
-    expect(url.searchParams.get('login_hint')).toBe(sent);
-    await waitFor(() => expect(repository.register).toHaveBeenCalled());
-    expect(sentRegistration().webusers.carduserphone).toBe(sent.slice(1));
-  });
+  ])(
+    'in phone mode verifies the number of %s typed as %j as %s, and registers it so',
+    async (country, number, sent) => {
+      // The service sends the user back with the state of the request it answers.
+      openAuthSession.mockImplementation(async (address: string) => ({
+        type: 'success',
+        url: `velora://oauth2redirect/?code=c-1&state=${new URL(address).searchParams.get('state') ?? ''}`,
+      }));
+      await openForm('phone');
+      await choosePhoneCode(country);
+      fireEvent.changeText(screen.getByTestId('registration-phone'), number);
+      acceptTerms();
+      await pressRegister();
+      await waitFor(() => expect(openAuthSession).toHaveBeenCalledTimes(1));
+      const url = new URL(openAuthSession.mock.calls[0][0] as string);
+      expect(url.searchParams.get('login_hint')).toBe(sent);
+      await waitFor(() => expect(repository.register).toHaveBeenCalled());
+      expect(sentRegistration().webusers.carduserphone).toBe(sent.slice(1));
+    },
+  );
 
   describe('what is sent', () => {
     it('the empty text for no date (null on the wire) and no gender', async () => {
@@ -327,18 +333,29 @@ describe('the registration form', () => {
     });
 
     it.each([
-      ['a 500 without a message', rejected(500, {}), 'The server could not handle the request. Please try again later.'],
-      ['no reply', new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}), 'Cannot reach the server. Check your connection and try again.'],
-    ])('closes the progress dialog and says how the e-mail check failed after %s', async (_name, failure, text) => {
-      repository.checkIfEmailExists.mockRejectedValue(failure);
-      await openForm('email');
-      fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
-      acceptTerms();
-      await pressRegister();
-      expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(screen.queryByTestId('progress-dialog')).toBeNull();
-      expect(repository.register).not.toHaveBeenCalled();
-    });
+      [
+        'a 500 without a message',
+        rejected(500, {}),
+        'The server could not handle the request. Please try again later.',
+      ],
+      [
+        'no reply',
+        new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {}),
+        'Cannot reach the server. Check your connection and try again.',
+      ],
+    ])(
+      'closes the progress dialog and says how the e-mail check failed after %s',
+      async (_name, failure, text) => {
+        repository.checkIfEmailExists.mockRejectedValue(failure);
+        await openForm('email');
+        fireEvent.changeText(screen.getByTestId('registration-email'), 'ana@example.com');
+        acceptTerms();
+        await pressRegister();
+        expect(await screen.findByText(text)).toBeOnTheScreen();
+        expect(screen.queryByTestId('progress-dialog')).toBeNull();
+        expect(repository.register).not.toHaveBeenCalled();
+      },
+    );
 
     it('after a registration moves to the login page and hands the result over 520 ms later', async () => {
       jest.useFakeTimers();
@@ -402,7 +419,9 @@ describe('the registration form', () => {
         expect(screen.getByTestId('ChooseEmailOrPhone')).toBeOnTheScreen();
         expect(screen.queryByTestId('RegistrationScreen')).toBeNull();
 
-        await act(async () => answer(createLoginResponse({ userName: '38267123456', plainPassword: 'tmp-31' })));
+        await act(async () =>
+          answer(createLoginResponse({ userName: '38267123456', plainPassword: 'tmp-31' })),
+        );
         await act(() => jest.advanceTimersByTimeAsync(registeredHandOverDelayMs + 1000));
         expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();
         expect(screen.getByTestId('registration-result')).toHaveTextContent(

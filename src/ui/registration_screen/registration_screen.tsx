@@ -1,13 +1,5 @@
 import React, { useReducer, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Linking,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Keyboard, Linking, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
 import { HelperText, Text } from 'react-native-paper';
@@ -225,7 +217,8 @@ const _RegistrationLayout = function RegistrationLayout(props: {
               // Code and number together, as the number is written: with its trunk "0" or
               // without, with spaces, hyphens, full stops or parentheses. A list of several
               // codes (the Dominican Republic's) is no one code and never passes.
-              validate: (text) => PhoneNumbers.fromParts(phoneCode?.code, text) !== null || l10n.invalidPhoneNumber,
+              validate: (text) =>
+                PhoneNumbers.fromParts(phoneCode?.code, text) !== null || l10n.invalidPhoneNumber,
             }}
             render={({ field, fieldState }) => (
               <FieldErrorTie error={fieldState.error?.message}>

@@ -30,6 +30,13 @@ export function IconTapTarget(props: {
 }
 
 const styles = StyleSheet.create({
-  target: { width: 48, height: 48, margin: 4, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  target: {
+    width: 48,
+    height: 48,
+    margin: 4,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
 });

@@ -9,7 +9,9 @@ const _file = { uri: 'file:///partner.jpg', width: 1080, height: 600 };
 
 describe(Picture, () => {
   it('gives the box the layout’s size and proportions, never the file’s', () => {
-    const view = render(<Picture source={_file} style={{ width: '100%', aspectRatio: 30 / 13 }} testID="pic" />);
+    const view = render(
+      <Picture source={_file} style={{ width: '100%', aspectRatio: 30 / 13 }} testID="pic" />,
+    );
     const box = StyleSheet.flatten(view.UNSAFE_getAllByType(View)[0].props.style);
     expect(box).toMatchObject({ width: '100%', aspectRatio: 30 / 13 });
     expect(box.height).toBeUndefined();
@@ -26,9 +28,9 @@ describe(Picture, () => {
     expect(image.props.accessibilityLabel).toBe('Logo');
     image.props.onLoad();
     expect(onLoad).toHaveBeenCalledTimes(1);
-    expect(render(<Picture source={_file} resizeMode="contain" testID="c" />).getByTestId('c').props.resizeMode).toBe(
-      'contain',
-    );
+    expect(
+      render(<Picture source={_file} resizeMode="contain" testID="c" />).getByTestId('c').props.resizeMode,
+    ).toBe('contain');
   });
 
   it('draws its children over the picture, as a background', () => {

@@ -27,15 +27,18 @@ afterEach(() => {
 });
 
 const askName = () =>
-  showDialog<string>((close) => (
-    <>
-      <Dialog.Title>Name?</Dialog.Title>
-      <Dialog.Actions>
-        <Button onPress={() => close('Ana')}>Ana</Button>
-        <Button onPress={() => close()}>Nobody</Button>
-      </Dialog.Actions>
-    </>
-  ), { label: (l10n) => `${l10n.username}?` });
+  showDialog<string>(
+    (close) => (
+      <>
+        <Dialog.Title>Name?</Dialog.Title>
+        <Dialog.Actions>
+          <Button onPress={() => close('Ana')}>Ana</Button>
+          <Button onPress={() => close()}>Nobody</Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { label: (l10n) => `${l10n.username}?` },
+  );
 
 describe('showDialog', () => {
   it.each([
@@ -55,7 +58,7 @@ describe('showDialog', () => {
 });
 
 describe('the dialog frame', () => {
-  it('announces a dialog as one named modal dialog and gives it the screen reader\'s focus when it opens', () => {
+  it("announces a dialog as one named modal dialog and gives it the screen reader's focus when it opens", () => {
     const focus = jest.spyOn(dialogFocus, 'holdDialogFocus');
     render(<Hosts />);
     act(() => void askName());
@@ -63,14 +66,17 @@ describe('the dialog frame', () => {
     expect(frame.props.role).toBe('dialog');
     expect(frame.props['aria-label']).toBe('Username?');
     const dialogs = screen.UNSAFE_root.findAll(
-      (node: { type: unknown; props: Record<string, unknown> }) => typeof node.type === 'string' && node.props.role === 'dialog',
+      (node: { type: unknown; props: Record<string, unknown> }) =>
+        typeof node.type === 'string' && node.props.role === 'dialog',
     );
     expect(dialogs).toHaveLength(1);
     expect(frame.props['aria-modal']).toBe(true);
     expect(frame.props.accessibilityViewIsModal).toBe(true);
     expect(within(frame).getByText('Name?')).toBeOnTheScreen();
     // With the frame itself, not with nothing: the ref is set when the dialog mounts.
-    expect(focus).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ testID: 'dialog-frame' }) }));
+    expect(focus).toHaveBeenCalledWith(
+      expect.objectContaining({ props: expect.objectContaining({ testID: 'dialog-frame' }) }),
+    );
     focus.mockRestore();
   });
 

@@ -13,7 +13,13 @@ export function TitledAppBar(props: { title: string; onBack: () => void }): Reac
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <IconTapTarget icon="arrow-left" label={l10n.back} onPress={props.onBack} color="#FFFFFF" testID="app-bar-back" />
+      <IconTapTarget
+        icon="arrow-left"
+        label={l10n.back}
+        onPress={props.onBack}
+        color="#FFFFFF"
+        testID="app-bar-back"
+      />
       <Text style={styles.title} role="heading" numberOfLines={1}>
         {props.title}
       </Text>
@@ -22,6 +28,12 @@ export function TitledAppBar(props: { title: string; onBack: () => void }): Reac
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: brandRed, minHeight: 56, paddingRight: 16 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: brandRed,
+    minHeight: 56,
+    paddingRight: 16,
+  },
   title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontFamily: fontFamilies.medium },
 });

@@ -37,7 +37,9 @@ function renderBarcode(value: string, availableWidth: number) {
   render(
     <Code128Barcode value={value} height={150} accessibilityLabel="Barcode of the code" testID="barcode" />,
   );
-  const measure = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function')[0];
+  const measure = screen.UNSAFE_root.findAll(
+    (node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function',
+  )[0];
   act(() =>
     measure.props.onLayout({ nativeEvent: { layout: { width: availableWidth, height: 190, x: 0, y: 0 } } }),
   );

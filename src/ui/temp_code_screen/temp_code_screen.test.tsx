@@ -29,7 +29,12 @@ jest.mock('expo-keep-awake', () => ({
 
 const texts = {
   en: { title: 'Temporary code', cardNotFound: 'Card not found', back: 'Back', tryAgain: 'Try again' },
-  sr: { title: 'Privremeni kod', cardNotFound: 'Kartica nije pronađena', back: 'Nazad', tryAgain: 'Pokušaj ponovo' },
+  sr: {
+    title: 'Privremeni kod',
+    cardNotFound: 'Kartica nije pronađena',
+    back: 'Nazad',
+    tryAgain: 'Pokušaj ponovo',
+  },
 } as const;
 
 let navigation: NavigationContainerRefWithCurrent<RouteParams>;
@@ -96,18 +101,21 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('TempCodeScreen (%s)
         ? 'Cannot reach the server. Check your connection and try again.'
         : 'Server nije dostupan. Provjerite vezu i pokušajte ponovo.',
     ],
-  ])('shows the centred error text for %s, no code, and "Try again", which asks anew', async (_name, arrange, shown) => {
-    arrange();
-    await openCodeScreen(locale);
-    await settle();
-    expect(screen.getByTestId('temp-code-error-message')).toHaveTextContent(shown);
-    expect(screen.queryByTestId('temp-code-view')).toBeNull();
+  ])(
+    'shows the centred error text for %s, no code, and "Try again", which asks anew',
+    async (_name, arrange, shown) => {
+      arrange();
+      await openCodeScreen(locale);
+      await settle();
+      expect(screen.getByTestId('temp-code-error-message')).toHaveTextContent(shown);
+      expect(screen.queryByTestId('temp-code-view')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: t.tryAgain }));
-    await settle();
-    expect(screen.queryByTestId('temp-code-error')).toBeNull();
-    expect(screen.getByTestId('temp-code-text')).toHaveTextContent('482913007356');
-  });
+      fireEvent.press(screen.getByRole('button', { name: t.tryAgain }));
+      await settle();
+      expect(screen.queryByTestId('temp-code-error')).toBeNull();
+      expect(screen.getByTestId('temp-code-text')).toHaveTextContent('482913007356');
+    },
+  );
 
   it('shows only the spinner while the request runs; back still closes, and a late reply is dropped', async () => {
     let answer!: (code: { eCardTransactionCode: string }) => void;

@@ -74,11 +74,11 @@ export function TempCodeScreen(): React.JSX.Element {
             onRetry={() => bloc.add({ event: GiftCardEvent.getTempCode })}
             testID="temp-code-error"
           />
-            {state.message === FailureCodes.serverUnreachable && (
-              <Text style={styles.needsConnection} testID="temp-code-needs-connection">
-                {l10n.codeNeedsConnection}
-              </Text>
-            )}
+          {state.message === FailureCodes.serverUnreachable && (
+            <Text style={styles.needsConnection} testID="temp-code-needs-connection">
+              {l10n.codeNeedsConnection}
+            </Text>
+          )}
         </View>
       );
       break;

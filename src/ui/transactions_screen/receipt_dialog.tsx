@@ -32,9 +32,10 @@ export function showReceiptDialog(
   transaction: UserTransactionResponse,
   l10n: AppLocalizations,
 ): Promise<void> {
-  return showDialog<void>((close) => (
-    <ReceiptDialog transaction={transaction} l10n={l10n} onClose={() => close()} />
-  ), { label: () => l10n.receipt }).then(() => undefined);
+  return showDialog<void>(
+    (close) => <ReceiptDialog transaction={transaction} l10n={l10n} onClose={() => close()} />,
+    { label: () => l10n.receipt },
+  ).then(() => undefined);
 }
 
 /**

@@ -248,7 +248,9 @@ describe('TransactionsScreen', () => {
       const size = () => StyleSheet.flatten(within(dialog).getByTestId('receipt-text').props.style).fontSize;
       expect(size()).toBe(13);
       // The dialog of a 320-point phone: 268 wide.
-      act(() => scroller.props.onLayout({ nativeEvent: { layout: { width: 268, height: 300, x: 0, y: 0 } } }));
+      act(() =>
+        scroller.props.onLayout({ nativeEvent: { layout: { width: 268, height: 300, x: 0, y: 0 } } }),
+      );
       act(() => scroller.props.onContentSizeChange(268, 300));
       expect(size()).toBe(receiptFontSize(receipt, 268));
       expect(scroller.props.focusable).toBe(false);

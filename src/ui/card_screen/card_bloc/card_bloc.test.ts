@@ -1,4 +1,3 @@
-
 import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import type { CardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
@@ -52,7 +51,6 @@ function fakeRepository() {
     })),
   } satisfies CardFlowRepository;
 }
-
 
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;
@@ -118,11 +116,13 @@ describe(CardBloc, () => {
     it('ends in error with the default message when the reply cannot be decoded, so no spinner stays', async () => {
       repository.getCard.mockRejectedValueOnce(new DecodingError('CardResponse.fullserial', 'text'));
       await blocTest([getCard], [loading, error(FixedTexts.defaultError)]);
-      expect(logged).toEqual([expect.stringMatching(/^CardBloc: getCard failed: .*CardResponse\.fullserial/)]);
+      expect(logged).toEqual([
+        expect.stringMatching(/^CardBloc: getCard failed: .*CardResponse\.fullserial/),
+      ]);
       expect(blocFailures).toEqual([]);
     });
 
-    it('ends at loading on a failure that is neither the HTTP client\'s nor a reply, as every flow', async () => {
+    it("ends at loading on a failure that is neither the HTTP client's nor a reply, as every flow", async () => {
       repository.getCard.mockRejectedValueOnce(new TypeError('a fault of ours'));
       await blocTest([getCard], [loading]);
       expect(blocFailures).toEqual([expect.stringContaining('CardBloc')]);
@@ -154,7 +154,12 @@ describe(CardBloc, () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
       answerCard(discountCard);
       for (let i = 0; i < 10; i++) await Promise.resolve();
-      expect(states.map((s) => s.state)).toEqual([CardState.loading, CardState.loading, CardState.complete, CardState.complete]);
+      expect(states.map((s) => s.state)).toEqual([
+        CardState.loading,
+        CardState.loading,
+        CardState.complete,
+        CardState.complete,
+      ]);
       const [firstStart, secondStart, secondEnd, firstEnd] = states;
       expect(secondEnd.card).toBeUndefined();
       expect(firstStart.request).toBeDefined();

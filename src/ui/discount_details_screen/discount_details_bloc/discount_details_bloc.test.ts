@@ -1,4 +1,3 @@
-
 import { setBlocFailureLog } from '../../../bloc';
 import { DecodingError } from '../../../models/decoding_error';
 import {
@@ -17,7 +16,6 @@ import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_err
 const branch = (title: string, latitude: string | null, longitude: string | null, id = 1) =>
   createPartnerBranchResponse({ partnerbranchid: id, title, latitude, longitude });
 
-
 let repository: { getLocations: jest.Mock<Promise<PartnerBranchResponse[]>, [number]> };
 let hms: jest.Mock<Promise<number>, []>;
 let logged: string[];
@@ -31,7 +29,8 @@ beforeEach(() => {
   setBlocFailureLog((line) => blocFailures.push(line));
 });
 
-const build = () => new DiscountDetailsBloc(repository, { huaweiServicesStatus: hms, log: (line) => logged.push(line) });
+const build = () =>
+  new DiscountDetailsBloc(repository, { huaweiServicesStatus: hms, log: (line) => logged.push(line) });
 
 async function blocTest(partnerIds: number[], bloc = build()): Promise<DiscountDetailsBlocState[]> {
   const states: DiscountDetailsBlocState[] = [];
@@ -94,18 +93,25 @@ describe(DiscountDetailsBloc, () => {
     // reply's body is never read.
     it.each([
       ['a 500 reply with a message', rejected(500, { message: 'Greška servera' }), 'server_error'],
-      ['a 404 reply with a message', rejected(404, { message: 'Nema partnera', code: 'NOT_FOUND' }), 'request_refused'],
+      [
+        'a 404 reply with a message',
+        rejected(404, { message: 'Nema partnera', code: 'NOT_FOUND' }),
+        'request_refused',
+      ],
       ['a reply with a body that is not JSON', rejected(502, '<html>Bad gateway</html>'), 'server_error'],
       ['no reply at all', noNetwork(), 'server_unreachable'],
       ['no reply in time', timedOut(), 'request_timed_out'],
       ['a reply it cannot read', new DecodingError('PartnerBranchResponse.title', 'text'), 'error'],
-    ])('emits loading, then error with the failure text for %s, without asking the check', async (_case, failure, message) => {
-      repository.getLocations.mockRejectedValueOnce(failure);
-      const states = await blocTest([7]);
-      expect(states).toEqual([loading, { state: DiscountDetailsState.error, hmsStatus: -1, message }]);
-      expect(hms).not.toHaveBeenCalled();
-      expect(logged).toHaveLength(1);
-    });
+    ])(
+      'emits loading, then error with the failure text for %s, without asking the check',
+      async (_case, failure, message) => {
+        repository.getLocations.mockRejectedValueOnce(failure);
+        const states = await blocTest([7]);
+        expect(states).toEqual([loading, { state: DiscountDetailsState.error, hmsStatus: -1, message }]);
+        expect(hms).not.toHaveBeenCalled();
+        expect(logged).toHaveLength(1);
+      },
+    );
 
     it('ends without a further state on another failure', async () => {
       repository.getLocations.mockRejectedValueOnce(new TypeError('boom'));
@@ -171,7 +177,10 @@ describe('branchLocations', () => {
   });
 
   it('keeps two branches of the same title as two locations, in reply order', () => {
-    const locations = branchLocations([branch('Budva', '42.28', '18.84', 1), branch('Budva', '42.3', '18.8', 2)]);
+    const locations = branchLocations([
+      branch('Budva', '42.28', '18.84', 1),
+      branch('Budva', '42.3', '18.8', 2),
+    ]);
     expect(locations).toEqual([
       { title: 'Budva', latitude: 42.28, longitude: 18.84 },
       { title: 'Budva', latitude: 42.3, longitude: 18.8 },

@@ -9,7 +9,11 @@ import type { CardRepository } from '../../../repositories/card_repository';
 import { GeneralUtils } from '../../../utils/general_utils';
 import { isHttpError } from '../../../utils/http_error';
 import { DiscountDetailsEvent, type DiscountDetailsBlocEvent } from './discount_details_bloc_event';
-import { DiscountDetailsState, discountDetailsBlocState, type DiscountDetailsBlocState } from './discount_details_bloc_state';
+import {
+  DiscountDetailsState,
+  discountDetailsBlocState,
+  type DiscountDetailsBlocState,
+} from './discount_details_bloc_state';
 
 /** The part of the card repository the details page uses; tests fake exactly this. */
 export type DiscountDetailsRepository = Pick<CardRepository, 'getLocations'>;
@@ -104,4 +108,9 @@ export class DiscountDetailsBloc extends Bloc<DiscountDetailsBlocEvent, Discount
   }
 }
 
-export { DiscountDetailsEvent, DiscountDetailsState, type DiscountDetailsBlocEvent, type DiscountDetailsBlocState };
+export {
+  DiscountDetailsEvent,
+  DiscountDetailsState,
+  type DiscountDetailsBlocEvent,
+  type DiscountDetailsBlocState,
+};

@@ -1,4 +1,3 @@
-
 import { setBlocFailureLog } from '../../../bloc';
 import { DecodingError } from '../../../models/decoding_error';
 import { createPartnerModel, type PartnerModel } from '../../../models/helper_models/partner_model';
@@ -30,7 +29,6 @@ const partner = (id: number, categoryId: number, name = `Partner ${id}`): Partne
 // Two restaurants, a beach, a sport club; a fresh list for every fetch, as the backend gives.
 const reply = () => [partner(1, 31), partner(2, 41), partner(3, 31), partner(4, 24)];
 
-
 let repository: { getPartners: jest.Mock<Promise<PartnerModel[]>, []> } & DiscountsRepository;
 let logged: string[];
 let blocFailures: string[];
@@ -53,7 +51,10 @@ async function blocTest(events: DiscountsBlocEvent[], bloc = build()) {
 }
 
 const ids = (state: DiscountsBlocState) => state.partners.map((p) => p.partner.id);
-const get = (categories?: number[]): DiscountsBlocEvent => ({ event: DiscountsEvent.getDiscounts, categories });
+const get = (categories?: number[]): DiscountsBlocEvent => ({
+  event: DiscountsEvent.getDiscounts,
+  categories,
+});
 
 // ---- tests ----------------------------------------------------------------------------------
 
@@ -73,13 +74,16 @@ describe(DiscountsBloc, () => {
       ['Restaurants then Beaches', [31, 41], [31, 41], [1, 2, 3]],
       ['Beaches only (after deleting Restaurants)', [41], [41], [2]],
       ['a category without partners', [45], [45], []],
-    ])('with %s emits loading, then complete with the chips and partners', async (_case, categories, chips, shown) => {
-      const states = await blocTest([get(categories)]);
-      expect(states.map((s) => s.state)).toEqual([DiscountsState.loading, DiscountsState.complete]);
-      expect(states[0]).toEqual({ state: DiscountsState.loading, categories: [], partners: [] });
-      expect(states[1].categories).toEqual(chips);
-      expect(ids(states[1])).toEqual(shown);
-    });
+    ])(
+      'with %s emits loading, then complete with the chips and partners',
+      async (_case, categories, chips, shown) => {
+        const states = await blocTest([get(categories)]);
+        expect(states.map((s) => s.state)).toEqual([DiscountsState.loading, DiscountsState.complete]);
+        expect(states[0]).toEqual({ state: DiscountsState.loading, categories: [], partners: [] });
+        expect(states[1].categories).toEqual(chips);
+        expect(ids(states[1])).toEqual(shown);
+      },
+    );
 
     it('keeps the event’s own category list, in its order, and every fetched partner in the field', async () => {
       const categories = [41, 31];
@@ -99,7 +103,10 @@ describe(DiscountsBloc, () => {
       const records = [partner(1, 31, 'Hotel-Restaurant Mediteran Sea-Bar'), partner(2, 41, '--Plaža-')];
       repository.getPartners.mockResolvedValueOnce(records);
       const states = await blocTest([get()]);
-      expect(states[1].partners.map((p) => p.partner.name)).toEqual(['HotelRestaurant Mediteran SeaBar', 'Plaža']);
+      expect(states[1].partners.map((p) => p.partner.name)).toEqual([
+        'HotelRestaurant Mediteran SeaBar',
+        'Plaža',
+      ]);
       expect(records[0].partner.name).toBe('HotelRestaurant Mediteran SeaBar');
     });
 
@@ -108,16 +115,26 @@ describe(DiscountsBloc, () => {
     it.each([
       ['a 500 reply with a message', rejected(500, { message: 'Servis nije dostupan' }), 'server_error'],
       ['a 403 reply with a message', rejected(403, { message: 'Servis nije dostupan' }), 'request_refused'],
-      ['a 409 reply with field errors', rejected(409, { message: '', errors: fieldErrors }), 'request_refused'],
+      [
+        'a 409 reply with field errors',
+        rejected(409, { message: '', errors: fieldErrors }),
+        'request_refused',
+      ],
       ['no reply at all', noNetwork(), 'server_unreachable'],
       ['no reply in time', timedOut(), 'request_timed_out'],
-    ])('emits loading, then error with the failure text for %s, and logs one line', async (_case, failure, message) => {
-      repository.getPartners.mockRejectedValueOnce(failure);
-      const states = await blocTest([get([31])]);
-      expect(states).toEqual([DiscountsBlocState.loading(), { state: DiscountsState.error, categories: [], partners: [], message }]);
-      expect(logged).toHaveLength(1);
-      expect(logged[0]).not.toContain('Servis');
-    });
+    ])(
+      'emits loading, then error with the failure text for %s, and logs one line',
+      async (_case, failure, message) => {
+        repository.getPartners.mockRejectedValueOnce(failure);
+        const states = await blocTest([get([31])]);
+        expect(states).toEqual([
+          DiscountsBlocState.loading(),
+          { state: DiscountsState.error, categories: [], partners: [], message },
+        ]);
+        expect(logged).toHaveLength(1);
+        expect(logged[0]).not.toContain('Servis');
+      },
+    );
 
     it('emits error without a message for a reply it cannot read, rather than spinning for good', async () => {
       repository.getPartners.mockRejectedValueOnce(new DecodingError('PartnerResponseModel.name', 'text'));

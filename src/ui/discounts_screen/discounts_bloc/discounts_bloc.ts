@@ -64,7 +64,12 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
     } else if (categories.includes(0)) {
       this.emit(DiscountsBlocState.complete([0], partners));
     } else {
-      this.emit(DiscountsBlocState.complete(categories, partners.filter((p) => categories.includes(p.categoryId))));
+      this.emit(
+        DiscountsBlocState.complete(
+          categories,
+          partners.filter((p) => categories.includes(p.categoryId)),
+        ),
+      );
     }
   }
 }

@@ -22,8 +22,10 @@ const _none: readonly never[] = Object.freeze([]);
 // The value shares the type's name, as a record's named constructors do.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const DiscountsBlocState = {
-  initial: (): DiscountsBlocState => Object.freeze({ state: DiscountsState.initial, categories: _none, partners: _none }),
-  loading: (): DiscountsBlocState => Object.freeze({ state: DiscountsState.loading, categories: _none, partners: _none }),
+  initial: (): DiscountsBlocState =>
+    Object.freeze({ state: DiscountsState.initial, categories: _none, partners: _none }),
+  loading: (): DiscountsBlocState =>
+    Object.freeze({ state: DiscountsState.loading, categories: _none, partners: _none }),
   complete: (categories: readonly number[], partners: readonly PartnerModel[]): DiscountsBlocState =>
     Object.freeze({ state: DiscountsState.complete, categories, partners }),
   error: (message?: string): DiscountsBlocState =>

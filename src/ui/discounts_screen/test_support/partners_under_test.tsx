@@ -39,7 +39,12 @@ export function partnerModel(
   const { partner, ...rest } = fields;
   const categoryId = rest.categoryId ?? 31;
   return createPartnerModel({
-    partner: createPartnerResponseModel({ id: _nextId++, name: 'Partner', partnercategory: categoryId, ...partner }),
+    partner: createPartnerResponseModel({
+      id: _nextId++,
+      name: 'Partner',
+      partnercategory: categoryId,
+      ...partner,
+    }),
     imageAsset: 'images/restoran 2.jpg',
     maxDiscount: 0,
     descriptionSr: '',

@@ -40,7 +40,6 @@ function fakeRepository() {
   } satisfies LoginRepository;
 }
 
-
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;
 let logged: string[];
@@ -133,7 +132,11 @@ describe(LogInBloc, () => {
         rejected(401, { code: 'NOT_AUTHORIZED', message: 'Bad credentials' }),
         error('Pogrešno korisničko ime ili lozinka'),
       ],
-      ['another reply code with a message', rejected(401, { code: 'INVALID_TOKEN', message: 'x' }), error('x')],
+      [
+        'another reply code with a message',
+        rejected(401, { code: 'INVALID_TOKEN', message: 'x' }),
+        error('x'),
+      ],
       ['a 5xx without a message', rejected(500, '<html>'), error('server_error')],
       ['a 4xx without a message', rejected(404, {}), error('request_refused')],
       ['no reply at all (no network)', noNetwork(), error('server_unreachable')],
@@ -156,7 +159,10 @@ describe(LogInBloc, () => {
       );
       await blocTest(
         [login],
-        [loading, { state: LoginState.error, message: 'temporary_password_expired', username: 'demo@velora.test' }],
+        [
+          loading,
+          { state: LoginState.error, message: 'temporary_password_expired', username: 'demo@velora.test' },
+        ],
       );
       expect(store.writes).toEqual([]);
       expect(logged).toHaveLength(1);
@@ -335,7 +341,11 @@ describe(LogInBloc, () => {
         rejected(422, { code: 'CODE_INVALID' }),
         'reset_password_error',
       ],
-      ['"reset_password_error" for a 5xx without a message', rejected(500, undefined), 'reset_password_error'],
+      [
+        '"reset_password_error" for a 5xx without a message',
+        rejected(500, undefined),
+        'reset_password_error',
+      ],
       ['how it failed without a reply', noNetwork(), 'server_unreachable'],
     ])(
       'emits loading, error with %s when the reset fails, and keeps the stored password',
@@ -358,7 +368,10 @@ describe(LogInBloc, () => {
       await jest.advanceTimersByTimeAsync(999);
       expect(states.map(withoutRequest)).toEqual([loading]);
       await jest.advanceTimersByTimeAsync(1);
-      expect(states.map(withoutRequest)).toEqual([loading, { state: LoginState.registered, loginResponse: reply }]);
+      expect(states.map(withoutRequest)).toEqual([
+        loading,
+        { state: LoginState.registered, loginResponse: reply },
+      ]);
       expect(states[1].loginResponse).toBe(reply);
     });
   });
@@ -371,7 +384,11 @@ describe(LogInBloc, () => {
       );
       await blocTest([{ event: LoginEvent.logInChosen }], [], bloc);
       expect(bloc.cameFromChooseScreen).toBe(false);
-      await blocTest([{ event: LoginEvent.isFromChooseScreen }], [{ state: LoginState.isFromChooseScreen }], bloc);
+      await blocTest(
+        [{ event: LoginEvent.isFromChooseScreen }],
+        [{ state: LoginState.isFromChooseScreen }],
+        bloc,
+      );
       expect(bloc.cameFromChooseScreen).toBe(true);
     });
   });

@@ -59,7 +59,10 @@ const _userName = (text: string): string => PhoneNumbers.international(text) ?? 
 // reply has one; how the request failed when there was no reply at all (the fixed text would
 // blame the action, not the connection); otherwise the fixed text.
 function _failureText(error: AxiosError, fixed: string): string {
-  return GeneralUtils.replyMessage(error) ?? (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : fixed);
+  return (
+    GeneralUtils.replyMessage(error) ??
+    (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : fixed)
+  );
 }
 
 type _Fields = Omit<LoginBlocState, 'state' | 'request'>;

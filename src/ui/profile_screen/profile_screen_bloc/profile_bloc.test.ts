@@ -65,7 +65,6 @@ function fakeRepository(steps: string[]) {
   } satisfies ProfileRepository;
 }
 
-
 let steps: string[];
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;
@@ -103,7 +102,11 @@ async function blocTest(events: ProfileBlocEvent[], expected: ProfileBlocState[]
 }
 
 const loading = { state: ProfileState.loading };
-const error = (failedEvent: ProfileEvent, message: string) => ({ state: ProfileState.error, message, failedEvent });
+const error = (failedEvent: ProfileEvent, message: string) => ({
+  state: ProfileState.error,
+  message,
+  failedEvent,
+});
 
 const failures: [string, AxiosError, string][] = [
   ["the backend's message", rejected(422, { message: 'Neispravni podaci' }), 'Neispravni podaci'],
@@ -121,29 +124,41 @@ describe(ProfileBloc, () => {
 
   describe('getProfile', () => {
     it('emits loading, then complete with the user', async () => {
-      await blocTest([{ event: ProfileEvent.getProfile }], [loading, { state: ProfileState.complete, user: ana }]);
+      await blocTest(
+        [{ event: ProfileEvent.getProfile }],
+        [loading, { state: ProfileState.complete, user: ana }],
+      );
     });
 
-    it.each(failures)('emits loading, then error without a user, with %s', async (_name, failure, message) => {
-      repository.getUser.mockRejectedValueOnce(failure);
-      await blocTest([{ event: ProfileEvent.getProfile }], [loading, error(ProfileEvent.getProfile, message)]);
-      expect(logged).toEqual([expect.stringMatching(/^ProfileBloc: getProfile failed: HTTP /)]);
-    });
+    it.each(failures)(
+      'emits loading, then error without a user, with %s',
+      async (_name, failure, message) => {
+        repository.getUser.mockRejectedValueOnce(failure);
+        await blocTest(
+          [{ event: ProfileEvent.getProfile }],
+          [loading, error(ProfileEvent.getProfile, message)],
+        );
+        expect(logged).toEqual([expect.stringMatching(/^ProfileBloc: getProfile failed: HTTP /)]);
+      },
+    );
 
     it.each([
       ['an id that is not a number', new NumberFormatError('Invalid number: "x"')],
       ['a member of the wrong type', new DecodingError('UserResponse.carduserid', 'a whole number')],
-    ])('ends in error with the default message when the profile cannot be read (%s)', async (_name, failure) => {
-      repository.getUser.mockRejectedValueOnce(failure);
-      await blocTest(
-        [{ event: ProfileEvent.getProfile }],
-        [loading, error(ProfileEvent.getProfile, FixedTexts.defaultError)],
-      );
-      expect(logged).toEqual([expect.stringMatching(/^ProfileBloc: getProfile failed: /)]);
-      expect(blocFailures).toEqual([]);
-    });
+    ])(
+      'ends in error with the default message when the profile cannot be read (%s)',
+      async (_name, failure) => {
+        repository.getUser.mockRejectedValueOnce(failure);
+        await blocTest(
+          [{ event: ProfileEvent.getProfile }],
+          [loading, error(ProfileEvent.getProfile, FixedTexts.defaultError)],
+        );
+        expect(logged).toEqual([expect.stringMatching(/^ProfileBloc: getProfile failed: /)]);
+        expect(blocFailures).toEqual([]);
+      },
+    );
 
-    it('ends at loading on a failure that is neither the HTTP client\'s nor a reply, as every flow', async () => {
+    it("ends at loading on a failure that is neither the HTTP client's nor a reply, as every flow", async () => {
       repository.getUser.mockRejectedValueOnce(new TypeError('a fault of ours'));
       await blocTest([{ event: ProfileEvent.getProfile }], [loading]);
       expect(blocFailures).toEqual([expect.stringContaining('ProfileBloc: handler failed: TypeError')]);
@@ -152,7 +167,12 @@ describe(ProfileBloc, () => {
     it('runs two loads side by side: loading, loading, complete, complete', async () => {
       await blocTest(
         [{ event: ProfileEvent.getProfile }, { event: ProfileEvent.getProfile }],
-        [loading, loading, { state: ProfileState.complete, user: ana }, { state: ProfileState.complete, user: ana }],
+        [
+          loading,
+          loading,
+          { state: ProfileState.complete, user: ana },
+          { state: ProfileState.complete, user: ana },
+        ],
       );
     });
   });
@@ -186,11 +206,27 @@ describe(ProfileBloc, () => {
       ['every member as typed, the birthday in server form', {}, {}],
       ['"[empty]" for an empty first name', { firstName: '' }, { carduserfirstname: '[empty]' }],
       ['"[empty]" for an empty surname', { lastName: '' }, { carduserlastname: '[empty]' }],
-      ['names untrimmed', { firstName: ' Ana ', lastName: ' ' }, { carduserfirstname: ' Ana ', carduserlastname: ' ' }],
-      ['null for gender "0" and city "0"', { genderId: '0', cityId: '0' }, { cardusergender: null, cardusercity: null }],
-      ['other ids as the same digits', { genderId: '10', cityId: '07' }, { cardusergender: '10', cardusercity: '07' }],
+      [
+        'names untrimmed',
+        { firstName: ' Ana ', lastName: ' ' },
+        { carduserfirstname: ' Ana ', carduserlastname: ' ' },
+      ],
+      [
+        'null for gender "0" and city "0"',
+        { genderId: '0', cityId: '0' },
+        { cardusergender: null, cardusercity: null },
+      ],
+      [
+        'other ids as the same digits',
+        { genderId: '10', cityId: '07' },
+        { cardusergender: '10', cardusercity: '07' },
+      ],
       ['an empty birthday as the empty text', { birthday: '' }, { carduserbirthday: '' }],
-      ['an empty address and phone as empty texts', { address: '', phone: '' }, { carduseraddress: '', carduserphone: '' }],
+      [
+        'an empty address and phone as empty texts',
+        { address: '', phone: '' },
+        { carduseraddress: '', carduserphone: '' },
+      ],
     ])('sends %s and emits loading, complete without a user', async (_name, change, expected) => {
       await blocTest([{ ...typed, ...change }], [loading, { state: ProfileState.complete }]);
       expect(repository.updateProfile).toHaveBeenCalledWith({ ...sent, ...expected });
@@ -205,21 +241,31 @@ describe(ProfileBloc, () => {
   });
 
   describe('changePassword', () => {
-    const change = { event: ProfileEvent.changePassword, currentPassword: 'old-pass', newPassword: 'new-pass' };
+    const change = {
+      event: ProfileEvent.changePassword,
+      currentPassword: 'old-pass',
+      newPassword: 'new-pass',
+    };
 
     it('sends both passwords, writes "pass" and only then emits passwordChanged', async () => {
       await blocTest([change], [loading, { state: ProfileState.passwordChanged }]);
-      expect(repository.changePassword).toHaveBeenCalledWith({ password: 'old-pass', newPassword: 'new-pass' });
+      expect(repository.changePassword).toHaveBeenCalledWith({
+        password: 'old-pass',
+        newPassword: 'new-pass',
+      });
       expect(store.entries.get('pass')).toBe('new-pass');
       expect(steps).toEqual(['emit loading', 'changePassword', 'write pass', 'emit passwordChanged']);
     });
 
-    it.each(failures)('emits loading, then error with %s, and leaves "pass" as it was', async (_name, failure, message) => {
-      store.entries.set('pass', 'old-pass');
-      repository.changePassword.mockRejectedValueOnce(failure);
-      await blocTest([change], [loading, error(ProfileEvent.changePassword, message)]);
-      expect(store.entries.get('pass')).toBe('old-pass');
-    });
+    it.each(failures)(
+      'emits loading, then error with %s, and leaves "pass" as it was',
+      async (_name, failure, message) => {
+        store.entries.set('pass', 'old-pass');
+        repository.changePassword.mockRejectedValueOnce(failure);
+        await blocTest([change], [loading, error(ProfileEvent.changePassword, message)]);
+        expect(store.entries.get('pass')).toBe('old-pass');
+      },
+    );
 
     it.each([
       ['removed', false, [expect.stringContaining('could not be stored')]],
@@ -251,15 +297,24 @@ describe(ProfileBloc, () => {
 
   describe('deleteAccount', () => {
     it('sends the deletion request and emits loading, then accountDeleted once it is on record', async () => {
-      await blocTest([{ event: ProfileEvent.deleteAccount }], [loading, { state: ProfileState.accountDeleted }]);
+      await blocTest(
+        [{ event: ProfileEvent.deleteAccount }],
+        [loading, { state: ProfileState.accountDeleted }],
+      );
       expect(repository.requestAccountDeletion).toHaveBeenCalledTimes(1);
       expect(steps).toEqual(['emit loading', 'requestAccountDeletion', 'emit accountDeleted']);
     });
 
-    it.each(failures)('emits loading, then error with %s, never accountDeleted', async (_name, failure, message) => {
-      repository.requestAccountDeletion.mockRejectedValueOnce(failure);
-      await blocTest([{ event: ProfileEvent.deleteAccount }], [loading, error(ProfileEvent.deleteAccount, message)]);
-    });
+    it.each(failures)(
+      'emits loading, then error with %s, never accountDeleted',
+      async (_name, failure, message) => {
+        repository.requestAccountDeletion.mockRejectedValueOnce(failure);
+        await blocTest(
+          [{ event: ProfileEvent.deleteAccount }],
+          [loading, error(ProfileEvent.deleteAccount, message)],
+        );
+      },
+    );
   });
 
   describe('requests', () => {
@@ -302,4 +357,3 @@ describe(ProfileBloc, () => {
     expect(bloc.state.state).toBe(loading.state);
   });
 });
-

@@ -29,7 +29,8 @@ export interface ProfileBlocDependencies {
 }
 
 // A blank name is kept by the backend as the marker; getUser reads it back as empty.
-const _name = (text: string | undefined): string => (text === undefined || text === '' ? emptyNameMarker : text);
+const _name = (text: string | undefined): string =>
+  text === undefined || text === '' ? emptyNameMarker : text;
 // "0" is the id of "none of the list": the backend gets no value then.
 const _id = (text: string | undefined): string | null => (text === undefined || text === '0' ? null : text);
 

@@ -173,7 +173,11 @@ describe(RegistrationBloc, () => {
     it.each([
       ['the backend message', httpError(500, { message: 'Servis nije dostupan' }), 'Servis nije dostupan'],
       ['how it failed when the body has no message', httpError(500, { code: 'X' }), 'server_error'],
-      ['the first field error when there is no message', httpError(400, { errors: [{ field: 'username', message: 'Neispravna adresa' }] }), 'Neispravna adresa'],
+      [
+        'the first field error when there is no message',
+        httpError(400, { errors: [{ field: 'username', message: 'Neispravna adresa' }] }),
+        'Neispravna adresa',
+      ],
       ['how it failed without a reply', noReply(), 'server_unreachable'],
     ])('emits loading, error with %s when the address check fails', async (_name, failure, message) => {
       built.accounts.emailTaken = failure;
@@ -363,21 +367,35 @@ describe(RegistrationBloc, () => {
 
     it.each([
       ['refused', httpError(409, { message: 'Broj je zauzet' }), error('Broj je zauzet')],
-      ['accepted', createLoginResponse({ userName: '38267123456' }), registered(createLoginResponse({ userName: '38267123456' }), 2)],
-    ])('keeps the proof of a verification whose registration the backend %s out of a later e-mail registration', async (_name, outcome, phoneEnd) => {
-      const { bloc, accounts } = build();
-      accounts.registration = outcome;
-      await expectStates(bloc, [byPhone()], [loading, phoneEnd]);
-      expect(accounts.registrations[0].ipfRegisterData).toEqual({ code: 'abc123', redirect_uri: redirectUri });
+      [
+        'accepted',
+        createLoginResponse({ userName: '38267123456' }),
+        registered(createLoginResponse({ userName: '38267123456' }), 2),
+      ],
+    ])(
+      'keeps the proof of a verification whose registration the backend %s out of a later e-mail registration',
+      async (_name, outcome, phoneEnd) => {
+        const { bloc, accounts } = build();
+        accounts.registration = outcome;
+        await expectStates(bloc, [byPhone()], [loading, phoneEnd]);
+        expect(accounts.registrations[0].ipfRegisterData).toEqual({
+          code: 'abc123',
+          redirect_uri: redirectUri,
+        });
 
-      accounts.registration = createLoginResponse({ userName: 'ana@example.com' });
-      bloc.registerWithEmail = true;
-      await expectStates(bloc, [byEmail()], [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)]);
-      expect(accounts.registrations[1].ipfRegisterData).toBeNull();
-      expect(accounts.registrations[1].webusers.carduseremail).toBe('ana@example.com');
-    });
+        accounts.registration = createLoginResponse({ userName: 'ana@example.com' });
+        bloc.registerWithEmail = true;
+        await expectStates(
+          bloc,
+          [byEmail()],
+          [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)],
+        );
+        expect(accounts.registrations[1].ipfRegisterData).toBeNull();
+        expect(accounts.registrations[1].webusers.carduseremail).toBe('ana@example.com');
+      },
+    );
 
-    it('sends a new verification\'s proof, not an earlier one, with a second phone registration', async () => {
+    it("sends a new verification's proof, not an earlier one, with a second phone registration", async () => {
       const { bloc, accounts, verification } = build();
       accounts.registration = httpError(409, { message: 'Broj je zauzet' });
       await expectStates(bloc, [byPhone()], [loading, error('Broj je zauzet')]);
@@ -392,7 +410,9 @@ describe(RegistrationBloc, () => {
       const { bloc, accounts } = build();
       let release!: () => void;
       accounts.registration = () =>
-        new Promise((resolve) => (release = () => resolve(createLoginResponse({ userName: 'ana@example.com' }))));
+        new Promise(
+          (resolve) => (release = () => resolve(createLoginResponse({ userName: 'ana@example.com' }))),
+        );
       bloc.registerWithEmail = true;
       const seen: RegistrationBlocState[] = [];
       bloc.subscribe((state) => seen.push(state));

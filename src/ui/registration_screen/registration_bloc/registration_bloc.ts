@@ -64,7 +64,10 @@ const _present = (text: string | undefined): string | undefined =>
 // The backend's message when the reply has one; how the request failed when there was no reply
 // at all; otherwise the flow's own code.
 function _failureText(error: AxiosError, code: string): string {
-  return GeneralUtils.replyMessage(error) ?? (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : code);
+  return (
+    GeneralUtils.replyMessage(error) ??
+    (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : code)
+  );
 }
 
 type _Emit = (state: RegistrationState, fields?: Omit<RegistrationBlocState, 'state' | 'request'>) => void;
@@ -117,7 +120,8 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
 
   protected async onEvent(event: RegistrationBlocEvent): Promise<void> {
     const request = ++this._requests;
-    const emit: _Emit = (state, fields = {}) => this.emit(registrationBlocState(state, { ...fields, request }));
+    const emit: _Emit = (state, fields = {}) =>
+      this.emit(registrationBlocState(state, { ...fields, request }));
     switch (event.event) {
       case RegistrationEvent.register:
         return this._onRegister(event, emit);

@@ -1,4 +1,3 @@
-
 import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { createTransaction, type Transaction } from '../../../models/helper_models/transaction';
@@ -28,7 +27,6 @@ const purchase: Transaction = createTransaction({
   }),
   branch: createPartnerBranchResponse({ partnerbranchid: 31, title: 'Stari grad' }),
 });
-
 
 const fakeRepository = () =>
   ({
@@ -104,12 +102,17 @@ describe(TransactionsBloc, () => {
 
     it("ends in error with the page's own text when the reply cannot be decoded, so no spinner stays", async () => {
       repository.getTransactions.mockRejectedValueOnce(new DecodingError('getTransactions[0]', 'an object'));
-      await blocTest(1, [loading, { state: TransactionsState.error, message: FixedTexts.transactionsLoadError }]);
-      expect(logged).toEqual([expect.stringMatching(/^TransactionsBloc: getTransactions failed: .*getTransactions\[0\]/)]);
+      await blocTest(1, [
+        loading,
+        { state: TransactionsState.error, message: FixedTexts.transactionsLoadError },
+      ]);
+      expect(logged).toEqual([
+        expect.stringMatching(/^TransactionsBloc: getTransactions failed: .*getTransactions\[0\]/),
+      ]);
       expect(blocFailures).toEqual([]);
     });
 
-    it('ends after loading on a failure that is neither the HTTP client\'s nor a reply, and the runtime logs it', async () => {
+    it("ends after loading on a failure that is neither the HTTP client's nor a reply, and the runtime logs it", async () => {
       repository.getTransactions.mockRejectedValueOnce(new TypeError('a fault of ours'));
       await blocTest(1, [loading]);
       expect(blocFailures).toHaveLength(1);

@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { decodeCode128 } from '../src/ui/temp_code_screen/test_support/decode_barcode';
 import { checkAccessibility } from './support/accessibility';
-import { redeemAtTill } from './support/backend';
-import { logInAsDemo } from './support/session';
+import { freshIdentity, redeemAtTill, registerByEmail, verifyEmailByApi } from './support/backend';
+import { logIn, logInAsDemo, openLoginPage } from './support/session';
 
 // The product's core: claim a code on the main screen, have the till redeem it, see the card's
 // total grow. The card screen is opened by its route name through the development build's hook,
@@ -33,7 +33,14 @@ test('claim a discount: the till redeems the code once (a retry of a lost reply 
   page,
   request,
 }) => {
-  await logInAsDemo(page);
+  // A card of its own: the journey runs at every window size at once, and each run measures
+  // what its own purchase adds to the total.
+  const { email } = freshIdentity('claim');
+  const password = await registerByEmail(request, email, null);
+  await verifyEmailByApi(request, email);
+  await openLoginPage(page);
+  await logIn(page, email, password);
+  await expect(page.getByTestId('MainScreen')).toBeVisible();
   await checkAccessibility(page, 'MainScreen');
 
   await openRoute(page, 'GiftCardScreen');

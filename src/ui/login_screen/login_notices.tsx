@@ -6,20 +6,28 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import type { LoginResponse } from '../../models/response_models/login_response';
 import { showDialog } from '../shared_views/dialog_host';
 
+/** A notice's action: a compact text button with a finger-sized target, its text as written. */
+function _NoticeButton(props: { label: string; onPress: () => void; testID?: string }): React.JSX.Element {
+  return (
+    <Button
+      onPress={props.onPress}
+      compact
+      uppercase={false}
+      contentStyle={styles.target}
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
 /** The notices' one action, "Ok" as the product writes it. */
 function OkAction(props: { onOk: () => void; placement: ViewStyle }): React.JSX.Element {
   const l10n = useAppLocalizations();
   return (
     <View style={[styles.actions, props.placement]}>
-      <Button
-        onPress={props.onOk}
-        compact
-        uppercase={false}
-        contentStyle={styles.target}
-        accessibilityLabel={l10n.okTitleCase}
-      >
-        {l10n.okTitleCase}
-      </Button>
+      <_NoticeButton label={l10n.okTitleCase} onPress={props.onOk} />
     </View>
   );
 }
@@ -55,25 +63,12 @@ function TemporaryPasswordExpired(props: {
         <Text testID="temporary-password-expired">{l10n.temporaryPasswordExpired}</Text>
       </Dialog.Content>
       <View style={[styles.actions, styles.apart]}>
-        <Button
+        <_NoticeButton
+          label={l10n.forgotPassword}
           onPress={props.onForgotPassword}
-          compact
-          uppercase={false}
-          contentStyle={styles.target}
-          accessibilityLabel={l10n.forgotPassword}
           testID="temporary-password-forgot"
-        >
-          {l10n.forgotPassword}
-        </Button>
-        <Button
-          onPress={props.onOk}
-          compact
-          uppercase={false}
-          contentStyle={styles.target}
-          accessibilityLabel={l10n.okTitleCase}
-        >
-          {l10n.okTitleCase}
-        </Button>
+        />
+        <_NoticeButton label={l10n.okTitleCase} onPress={props.onOk} />
       </View>
     </>
   );

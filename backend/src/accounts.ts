@@ -130,17 +130,11 @@ export function loginResponse(user: UserRow, authorized: boolean) {
   };
 }
 
-export interface NewAccount {
+/** An account as registration makes it: the editable profile, and what identifies it. */
+export interface NewAccount extends EditableProfile {
   userName: string;
   userNameType: 'EMAIL' | 'PHONE';
   password: PasswordHash;
-  firstName: string | null;
-  lastName: string | null;
-  birthday: string | null;
-  genderId: number | null;
-  address: string | null;
-  cityId: number | null;
-  homeNumber: string | null;
   email: string | null;
   phone: string | null;
   contactPhone?: string | null;

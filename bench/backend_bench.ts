@@ -18,6 +18,7 @@ import { importCatalogue, parseCatalogue } from '../backend/src/catalogue';
 import { openDatabase } from '../backend/src/db/database';
 import { demoCatalogue } from '../backend/src/db/seed';
 import { startServer } from '../backend/src/server';
+import { productionBenchOptions } from './production_server';
 import { signToken } from '../backend/test/helpers/app_token';
 
 function argument(name: string, fallback: number): number {
@@ -54,25 +55,7 @@ async function main(): Promise<void> {
   const connections = argument('connections', 10);
   const maxRequests = argument('requests', 5000);
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
-  const server = await startServer({
-    dataDir,
-    dev: false,
-    // One trusted hop, so that the flood below can name a new client address per request.
-    trustProxy: 1,
-    // Every connection here comes from this process: the hop count is safe, as the opt-in says.
-    trustProxyHops: true,
-    settings: {
-      demoPassword: 'velora-demo',
-      rateLimits: { loginPerMinute: 1_000_000, codesPerMinute: 1_000_000, lookupsPerMinute: 1_000_000 },
-      // Required outside development; nothing in this run sends mail or SMS.
-      delivery: {
-        smtpUrl: 'smtp://127.0.0.1:9',
-        mailFrom: 'bench@velora.test',
-        smsWebhookUrl: 'http://127.0.0.1:9/sms',
-      },
-    },
-    log: () => {},
-  });
+  const server = await startServer(productionBenchOptions(dataDir, 'velora-demo'));
   // Production starts with an empty catalogue; the operators' import gives it the demo one.
   const catalogueDb = openDatabase(dataDir, { create: false });
   importCatalogue(catalogueDb, parseCatalogue(demoCatalogue()));

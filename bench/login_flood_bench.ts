@@ -26,6 +26,7 @@ import { createInterface } from 'node:readline';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { startServer } from '../backend/src/server';
 import { signToken } from '../backend/test/helpers/app_token';
+import { productionBenchOptions } from './production_server';
 
 const rest = 'vrnservices/rest';
 const demo = { userName: 'demo@velora.test', password: 'velora-demo' };
@@ -39,24 +40,7 @@ function argument(name: string, fallback: string): string {
 
 /** The child: the server alone in its process, telling its parent where it listens. */
 async function serve(dataDir: string, webDir: string): Promise<void> {
-  const server = await startServer({
-    dataDir,
-    webDir,
-    dev: false,
-    trustProxy: 1,
-    trustProxyHops: true,
-    settings: {
-      demoPassword: demo.password,
-      rateLimits: { loginPerMinute: 1_000_000, codesPerMinute: 1_000_000, lookupsPerMinute: 1_000_000 },
-      // Required outside development; nothing in this run sends mail or SMS.
-      delivery: {
-        smtpUrl: 'smtp://127.0.0.1:9',
-        mailFrom: 'bench@velora.test',
-        smsWebhookUrl: 'http://127.0.0.1:9/sms',
-      },
-    },
-    log: () => {},
-  });
+  const server = await startServer({ ...productionBenchOptions(dataDir, demo.password), webDir });
   console.log(JSON.stringify({ url: server.url }));
   process.stdin.resume();
   process.stdin.on('end', () => {

@@ -17,7 +17,7 @@ import {
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from './login_screen/test_support/app_under_test';
+} from '../test_support/app_under_test';
 import { RouteGenerator, type RouteParams } from './route_generator';
 import { isCardResponse, isPartnerModel, resolveRoute } from '../utils/routes';
 

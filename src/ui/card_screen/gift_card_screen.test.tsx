@@ -8,7 +8,7 @@ import {
   rejected,
   resetStores,
   showOverMainScreen,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import type { RouteParams } from '../route_generator';
 import { countUpDurationMs } from './count_up';
 import { demoCard, FakeCardRepository } from './test_support/fake_card_repository';

@@ -9,7 +9,7 @@ import {
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 
 // Android's back button: the newest listener that takes the press wins, as on a device.
 const backListeners: Array<() => boolean | null | undefined> = [];

@@ -8,7 +8,7 @@ import {
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import { paperSettings } from '../shared_views/decorative_icon';
 import { appTheme } from '../theme';
 

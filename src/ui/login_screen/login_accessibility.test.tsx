@@ -10,7 +10,7 @@ import {
   registerMainBloc,
   rejected,
   resetStores,
-} from './test_support/app_under_test';
+} from '../../test_support/app_under_test';
 
 // A refused field must say why to a screen reader when it reaches the field, and the message
 // must be announced as it appears: the field is invalid and described by its message, and the

@@ -17,7 +17,7 @@ import {
   rejected,
   resetStores,
   secureEntries,
-} from './test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import { RepositoryProvider, useBloc } from '../../bloc';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import { AccountRepository } from '../../repositories/account_repository';

@@ -12,7 +12,7 @@ import {
   registerMainBloc,
   resetStores,
   secureEntries,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import { MainEvent } from '../../main_bloc/main_bloc';
 import { RouteGenerator } from '../../utils/routes';
 import type { RouteParams } from '../route_generator';

@@ -11,7 +11,7 @@ import {
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import { filterPickerItems, PickerScreen } from './picker_screen';
 
 const navigationRef = createNavigationContainerRef<RouteParams>();

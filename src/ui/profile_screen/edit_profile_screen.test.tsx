@@ -11,7 +11,7 @@ import {
   rejected,
   resetStores,
   secureEntries,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
 
 // The platform picker is native UI; here a tap on the field picks 5 March 1990 at local

@@ -16,7 +16,7 @@ import {
   rejected,
   resetStores,
   secureEntries,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import { noNetwork } from '../../io/test_support/http_errors';
 import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
 

@@ -8,7 +8,7 @@ import {
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import { expectTiedTo } from '../shared_views/test_support/field_error_checks';
 
 // The registration form as a screen reader meets it: every field named, the terms a check box

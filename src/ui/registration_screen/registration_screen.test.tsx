@@ -15,7 +15,7 @@ import {
   registerMainBloc,
   rejected,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import { LogInBloc, LoginEvent } from '../login_screen/login_bloc/login_bloc';
 import { registeredHandOverDelayMs } from '../intro_screens/intro_flow_effects';
 

@@ -13,7 +13,7 @@ import {
   resetStores,
   showOverMainScreen,
   secureEntries,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import type { RouteParams } from '../route_generator';
 import { spelledOut } from './temp_code_screen';
 

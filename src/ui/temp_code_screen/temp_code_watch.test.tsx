@@ -12,7 +12,7 @@ import {
   resetStores,
   secureEntries,
   showOverMainScreen,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import type { RouteParams } from '../route_generator';
 import { formatTimeLeft, minutesLeft } from './code_watch_views';
 

@@ -23,7 +23,7 @@ import {
   registerMainBloc,
   rejected,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
 import { brandRed } from '../theme';
 
 jest.mock('../../platform/printer', () => ({ nativeChannel: { getPrinter: jest.fn() } }));

@@ -10,20 +10,20 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { RestClient } from '../../../io/rest_client';
-import { MainBloc } from '../../../main_bloc/main_bloc';
-import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
-import type { UserView } from '../../../models/helper_models/user_view';
-import { AccountRepository } from '../../../repositories/account_repository';
-import { CardRepository } from '../../../repositories/card_repository';
-import { AppProviders } from '../../app_providers';
-import { AppNavigator, type RouteParams } from '../../route_generator';
-import { serviceRegistry } from '../../../utils/service_registry';
-import { RouteGenerator } from '../../../utils/routes';
-import { SharedPref } from '../../../utils/shared_pref';
-import { closeAllDialogs } from '../../shared_views/dialog_host';
-import { clearSnackBars } from '../../shared_views/snack_bar_host';
-import { lowerTapShield } from '../../shared_views/tap_shield';
+import type { RestClient } from '../io/rest_client';
+import { MainBloc } from '../main_bloc/main_bloc';
+import { createLoginResponse, type LoginResponse } from '../models/response_models/login_response';
+import type { UserView } from '../models/helper_models/user_view';
+import { AccountRepository } from '../repositories/account_repository';
+import { CardRepository } from '../repositories/card_repository';
+import { AppProviders } from '../ui/app_providers';
+import { AppNavigator, type RouteParams } from '../ui/route_generator';
+import { serviceRegistry } from '../utils/service_registry';
+import { RouteGenerator } from '../utils/routes';
+import { SharedPref } from '../utils/shared_pref';
+import { closeAllDialogs } from '../ui/shared_views/dialog_host';
+import { clearSnackBars } from '../ui/shared_views/snack_bar_host';
+import { lowerTapShield } from '../ui/shared_views/tap_shield';
 
 export class FakeAccountRepository extends AccountRepository {
   constructor() {
@@ -43,7 +43,7 @@ export class FakeAccountRepository extends AccountRepository {
   override getUser = jest.fn((): Promise<UserView> => new Promise<never>(() => {}));
 }
 
-export { rejected } from '../../../io/test_support/http_errors';
+export { rejected } from '../io/test_support/http_errors';
 
 export function registerMainBloc(): MainBloc {
   if (!serviceRegistry.types.includes(MainBloc)) serviceRegistry.register(MainBloc, new MainBloc());

@@ -9,9 +9,10 @@ import {
   DiscountDetailsBloc,
   DiscountDetailsEvent,
   DiscountDetailsState,
-  type DiscountDetailsBlocState,
 } from './discount_details_bloc';
 import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
+import { blocStates, recordStates, settle } from '../../../test_support/bloc_test';
+import { deferred } from '../../../test_support/deferred';
 
 const branch = (title: string, latitude: string | null, longitude: string | null, id = 1) =>
   createPartnerBranchResponse({ partnerbranchid: id, title, latitude, longitude });
@@ -32,14 +33,7 @@ beforeEach(() => {
 const build = () =>
   new DiscountDetailsBloc(repository, { huaweiServicesStatus: hms, log: (line) => logged.push(line) });
 
-async function blocTest(partnerIds: number[], bloc = build()): Promise<DiscountDetailsBlocState[]> {
-  const states: DiscountDetailsBlocState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  for (const partnerId of partnerIds) bloc.add({ event: DiscountDetailsEvent.getLocations, partnerId });
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  // Whole but for the request number (its own test is under "requests").
-  return states.map(({ request: _request, ...rest }) => rest as DiscountDetailsBlocState);
-}
+const getLocations = (partnerId: number) => ({ event: DiscountDetailsEvent.getLocations, partnerId });
 
 const loading = { state: DiscountDetailsState.loading, hmsStatus: -1 };
 
@@ -56,7 +50,7 @@ describe(DiscountDetailsBloc, () => {
         branch('Sezonski punkt', '42.3', null),
       ]);
       hms.mockResolvedValueOnce(0);
-      const states = await blocTest([104]);
+      const states = await blocStates(build(), [getLocations(104)]);
       expect(repository.getLocations.mock.calls).toEqual([[104]]);
       expect(states).toEqual([
         loading,
@@ -73,7 +67,7 @@ describe(DiscountDetailsBloc, () => {
 
     it('asks the availability check even when there are no branches', async () => {
       hms.mockResolvedValueOnce(2);
-      const states = await blocTest([7]);
+      const states = await blocStates(build(), [getLocations(7)]);
       expect(states[1]).toEqual({ state: DiscountDetailsState.complete, hmsStatus: 2, locations: [] });
       expect(hms).toHaveBeenCalledTimes(1);
     });
@@ -81,7 +75,7 @@ describe(DiscountDetailsBloc, () => {
     it('counts a failing availability check as "not available" and still completes', async () => {
       hms.mockRejectedValueOnce(new Error('HMS module missing'));
       repository.getLocations.mockResolvedValueOnce([branch('Budva', '42.28', '18.84')]);
-      const states = await blocTest([7]);
+      const states = await blocStates(build(), [getLocations(7)]);
       expect(states.map((s) => [s.state, s.hmsStatus])).toEqual([
         [DiscountDetailsState.loading, -1],
         [DiscountDetailsState.complete, 1],
@@ -106,7 +100,7 @@ describe(DiscountDetailsBloc, () => {
       'emits loading, then error with the failure text for %s, without asking the check',
       async (_case, failure, message) => {
         repository.getLocations.mockRejectedValueOnce(failure);
-        const states = await blocTest([7]);
+        const states = await blocStates(build(), [getLocations(7)]);
         expect(states).toEqual([loading, { state: DiscountDetailsState.error, hmsStatus: -1, message }]);
         expect(hms).not.toHaveBeenCalled();
         expect(logged).toHaveLength(1);
@@ -115,13 +109,13 @@ describe(DiscountDetailsBloc, () => {
 
     it('ends without a further state on another failure', async () => {
       repository.getLocations.mockRejectedValueOnce(new TypeError('boom'));
-      const states = await blocTest([7]);
+      const states = await blocStates(build(), [getLocations(7)]);
       expect(states).toEqual([loading]);
       expect(blocFailures).toHaveLength(1);
     });
 
     it('answers two quick presses with two loadings and two answers', async () => {
-      const states = await blocTest([7, 7]);
+      const states = await blocStates(build(), [getLocations(7), getLocations(7)]);
       expect(states.map((s) => s.state)).toEqual([
         DiscountDetailsState.loading,
         DiscountDetailsState.loading,
@@ -135,16 +129,15 @@ describe(DiscountDetailsBloc, () => {
 
 describe('DiscountDetailsBloc requests', () => {
   it('gives the loading and the end of one request the same number, and another request another', async () => {
-    let refuseFirst!: (error: unknown) => void;
-    repository.getLocations.mockReturnValueOnce(new Promise((_resolve, reject) => (refuseFirst = reject)));
+    const first = deferred<PartnerBranchResponse[]>();
+    repository.getLocations.mockReturnValueOnce(first.promise);
     const bloc = build();
-    const states: DiscountDetailsBlocState[] = [];
-    bloc.subscribe((state) => states.push(state));
-    bloc.add({ event: DiscountDetailsEvent.getLocations, partnerId: 104 });
-    bloc.add({ event: DiscountDetailsEvent.getLocations, partnerId: 105 });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    refuseFirst(rejected(500, { message: 'Servis nije dostupan' }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const states = recordStates(bloc);
+    bloc.add(getLocations(104));
+    bloc.add(getLocations(105));
+    await settle();
+    first.reject(rejected(500, { message: 'Servis nije dostupan' }));
+    await settle();
     expect(states.map((s) => s.state)).toEqual([
       DiscountDetailsState.loading,
       DiscountDetailsState.loading,

@@ -11,6 +11,8 @@ import {
   type DiscountsRepository,
 } from './discounts_bloc';
 import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
+import { blocStates, recordStates, settle } from '../../../test_support/bloc_test';
+import { deferred } from '../../../test_support/deferred';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -42,14 +44,6 @@ beforeEach(() => {
 
 const build = () => new DiscountsBloc(repository, (line) => logged.push(line));
 
-async function blocTest(events: DiscountsBlocEvent[], bloc = build()) {
-  const states: DiscountsBlocState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  for (const event of events) bloc.add(event);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return states;
-}
-
 const ids = (state: DiscountsBlocState) => state.partners.map((p) => p.partner.id);
 const get = (categories?: number[]): DiscountsBlocEvent => ({
   event: DiscountsEvent.getDiscounts,
@@ -77,7 +71,7 @@ describe(DiscountsBloc, () => {
     ])(
       'with %s emits loading, then complete with the chips and partners',
       async (_case, categories, chips, shown) => {
-        const states = await blocTest([get(categories)]);
+        const states = await blocStates(build(), [get(categories)]);
         expect(states.map((s) => s.state)).toEqual([DiscountsState.loading, DiscountsState.complete]);
         expect(states[0]).toEqual({ state: DiscountsState.loading, categories: [], partners: [] });
         expect(states[1].categories).toEqual(chips);
@@ -88,21 +82,21 @@ describe(DiscountsBloc, () => {
     it('keeps the event’s own category list, in its order, and every fetched partner in the field', async () => {
       const categories = [41, 31];
       const bloc = build();
-      const states = await blocTest([get(categories)], bloc);
+      const states = await blocStates(bloc, [get(categories)]);
       expect(states[1].categories).toBe(categories);
       expect(ids(states[1])).toEqual([1, 2, 3]);
       expect(bloc.partners.map((p) => p.partner.id)).toEqual([1, 2, 3, 4]);
     });
 
     it('fetches again for every event', async () => {
-      await blocTest([get(), get([31])]);
+      await blocStates(build(), [get(), get([31])]);
       expect(repository.getPartners).toHaveBeenCalledTimes(2);
     });
 
     it('removes every hyphen from the names in the records themselves', async () => {
       const records = [partner(1, 31, 'Hotel-Restaurant Mediteran Sea-Bar'), partner(2, 41, '--Plaža-')];
       repository.getPartners.mockResolvedValueOnce(records);
-      const states = await blocTest([get()]);
+      const states = await blocStates(build(), [get()]);
       expect(states[1].partners.map((p) => p.partner.name)).toEqual([
         'HotelRestaurant Mediteran SeaBar',
         'Plaža',
@@ -126,7 +120,7 @@ describe(DiscountsBloc, () => {
       'emits loading, then error with the failure text for %s, and logs one line',
       async (_case, failure, message) => {
         repository.getPartners.mockRejectedValueOnce(failure);
-        const states = await blocTest([get([31])]);
+        const states = await blocStates(build(), [get([31])]);
         expect(states).toEqual([
           DiscountsBlocState.loading(),
           { state: DiscountsState.error, categories: [], partners: [], message },
@@ -138,7 +132,7 @@ describe(DiscountsBloc, () => {
 
     it('emits error without a message for a reply it cannot read, rather than spinning for good', async () => {
       repository.getPartners.mockRejectedValueOnce(new DecodingError('PartnerResponseModel.name', 'text'));
-      const states = await blocTest([get()]);
+      const states = await blocStates(build(), [get()]);
       expect(states.map((s) => [s.state, s.message])).toEqual([
         [DiscountsState.loading, undefined],
         [DiscountsState.error, undefined],
@@ -147,18 +141,21 @@ describe(DiscountsBloc, () => {
 
     it('ends without a further state on another failure', async () => {
       repository.getPartners.mockRejectedValueOnce(new TypeError('boom'));
-      const states = await blocTest([get()]);
+      const states = await blocStates(build(), [get()]);
       expect(states.map((s) => s.state)).toEqual([DiscountsState.loading]);
       expect(blocFailures).toHaveLength(1);
     });
 
     it('lets the last answer win when two fetches overlap', async () => {
-      let releaseFirst!: (value: PartnerModel[]) => void;
-      repository.getPartners.mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)));
+      const first = deferred<PartnerModel[]>();
+      repository.getPartners.mockReturnValueOnce(first.promise);
       const bloc = build();
-      const states = await blocTest([get([31]), get([41])], bloc);
-      releaseFirst(reply());
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      const states = recordStates(bloc);
+      bloc.add(get([31]));
+      bloc.add(get([41]));
+      await settle();
+      first.resolve(reply());
+      await settle();
       expect(states.map((s) => s.state)).toEqual([
         DiscountsState.loading,
         DiscountsState.loading,

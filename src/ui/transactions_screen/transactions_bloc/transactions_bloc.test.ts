@@ -9,10 +9,11 @@ import {
   TransactionsBloc,
   TransactionsEvent,
   TransactionsState,
-  type TransactionsBlocState,
   type TransactionsRepository,
 } from './transactions_bloc';
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+import { blocTest, recordStates, settle } from '../../../test_support/bloc_test';
+import { deferred } from '../../../test_support/deferred';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -46,16 +47,6 @@ beforeEach(() => {
 const build = () => new TransactionsBloc(repository, { log: (line) => logged.push(line) });
 const getTransactions = { event: TransactionsEvent.getTransactions, card };
 
-/** build / act / expect: the events go in, the emitted states are compared whole. */
-async function blocTest(times: number, expected: TransactionsBlocState[]): Promise<void> {
-  const bloc = build();
-  const states: TransactionsBlocState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  for (let i = 0; i < times; i++) bloc.add(getTransactions);
-  await new Promise((settled) => setImmediate(settled));
-  expect(states).toEqual(expected);
-}
-
 const loading = { state: TransactionsState.loading };
 const loadError = 'Greška prilikom učitavanja transakcija, molimo Vas pokušajte kasnije';
 
@@ -72,7 +63,11 @@ describe(TransactionsBloc, () => {
       ['with an empty list', []],
     ])('emits loading, then complete %s, asking for the card number', async (_case, list) => {
       repository.getTransactions.mockResolvedValueOnce(list);
-      await blocTest(1, [loading, { state: TransactionsState.complete, transactions: list }]);
+      await blocTest(
+        build(),
+        [getTransactions],
+        [loading, { state: TransactionsState.complete, transactions: list }],
+      );
       expect(repository.getTransactions).toHaveBeenCalledWith('805185300001');
       expect(logged).toEqual([]);
     });
@@ -93,7 +88,7 @@ describe(TransactionsBloc, () => {
       'emits loading, then error when %s, and logs one line without the body',
       async (_case, failure, message) => {
         repository.getTransactions.mockRejectedValueOnce(failure);
-        await blocTest(1, [loading, { state: TransactionsState.error, message }]);
+        await blocTest(build(), [getTransactions], [loading, { state: TransactionsState.error, message }]);
         expect(logged).toHaveLength(1);
         expect(logged[0]).toMatch(/^TransactionsBloc: getTransactions failed: HTTP /);
         expect(logged[0]).not.toContain('Kartica');
@@ -102,10 +97,11 @@ describe(TransactionsBloc, () => {
 
     it("ends in error with the page's own text when the reply cannot be decoded, so no spinner stays", async () => {
       repository.getTransactions.mockRejectedValueOnce(new DecodingError('getTransactions[0]', 'an object'));
-      await blocTest(1, [
-        loading,
-        { state: TransactionsState.error, message: FixedTexts.transactionsLoadError },
-      ]);
+      await blocTest(
+        build(),
+        [getTransactions],
+        [loading, { state: TransactionsState.error, message: FixedTexts.transactionsLoadError }],
+      );
       expect(logged).toEqual([
         expect.stringMatching(/^TransactionsBloc: getTransactions failed: .*getTransactions\[0\]/),
       ]);
@@ -114,23 +110,20 @@ describe(TransactionsBloc, () => {
 
     it("ends after loading on a failure that is neither the HTTP client's nor a reply, and the runtime logs it", async () => {
       repository.getTransactions.mockRejectedValueOnce(new TypeError('a fault of ours'));
-      await blocTest(1, [loading]);
+      await blocTest(build(), [getTransactions], [loading]);
       expect(blocFailures).toHaveLength(1);
     });
 
     it('runs a second request alongside the first; each ends in its own state', async () => {
-      let answerFirst!: (list: Transaction[]) => void;
-      repository.getTransactions
-        .mockImplementationOnce(() => new Promise((answer) => (answerFirst = answer)))
-        .mockResolvedValueOnce([]);
+      const first = deferred<Transaction[]>();
+      repository.getTransactions.mockReturnValueOnce(first.promise).mockResolvedValueOnce([]);
       const bloc = build();
-      const states: TransactionsBlocState[] = [];
-      bloc.subscribe((state) => states.push(state));
+      const states = recordStates(bloc);
       bloc.add(getTransactions);
       bloc.add(getTransactions);
-      await new Promise((settled) => setImmediate(settled));
-      answerFirst([purchase]);
-      await new Promise((settled) => setImmediate(settled));
+      await settle();
+      first.resolve([purchase]);
+      await settle();
       expect(states).toEqual([
         loading,
         loading,
@@ -140,13 +133,13 @@ describe(TransactionsBloc, () => {
     });
 
     it('drops a reply that arrives after the page closed', async () => {
-      let answer!: (list: Transaction[]) => void;
-      repository.getTransactions.mockImplementationOnce(() => new Promise((a) => (answer = a)));
+      const reply = deferred<Transaction[]>();
+      repository.getTransactions.mockReturnValueOnce(reply.promise);
       const bloc = build();
       bloc.add(getTransactions);
       bloc.close();
-      answer([purchase]);
-      await new Promise((settled) => setImmediate(settled));
+      reply.resolve([purchase]);
+      await settle();
       expect(bloc.state).toEqual(loading);
     });
   });

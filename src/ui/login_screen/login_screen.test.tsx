@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { createLoginResponse } from '../../models/response_models/login_response';
+import { createLoginResponse, type LoginResponse } from '../../models/response_models/login_response';
 import { SharedPref } from '../../utils/shared_pref';
 import { introPageController } from '../intro_screens/intro_screens';
 import {
@@ -27,6 +27,7 @@ import { PageView } from '../shared_views/page_view';
 import { appTheme } from '../theme';
 import { LogInBloc, LoginEvent } from './login_bloc/login_bloc';
 import { LoginScreen } from './login_screen';
+import { deferred } from '../../test_support/deferred';
 
 let repository: FakeAccountRepository;
 
@@ -139,15 +140,13 @@ describe('the login form', () => {
 describe('what each state does', () => {
   it('logged: closes the progress dialog, clears the first-start flag and replaces the intro flow by the main screen', async () => {
     const setNotFirstTime = jest.spyOn(SharedPref, 'setNotFirstTime');
-    let answer!: () => void;
-    repository.login.mockImplementationOnce(
-      () => new Promise((resolve) => (answer = () => resolve(createLoginResponse({ verified: true })))),
-    );
+    const reply = deferred<LoginResponse>();
+    repository.login.mockReturnValueOnce(reply.promise);
     await openLoginPage();
     fillForm('demo@velora.test', 'velora-demo');
     pressLogIn();
     await screen.findByTestId('progress-dialog');
-    await act(async () => answer());
+    await act(async () => reply.resolve(createLoginResponse({ verified: true })));
     await screen.findByTestId('MainScreen');
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(screen.queryByTestId('IntroScreens')).toBeNull();
@@ -445,11 +444,8 @@ describe('what each state does', () => {
 
 describe('the progress dialog', () => {
   it('can be tapped away; the next state closes nothing else', async () => {
-    let answer!: () => void;
-    repository.login.mockImplementationOnce(
-      () =>
-        new Promise((_resolve, reject) => (answer = () => reject(rejected(401, { code: 'NOT_AUTHORIZED' })))),
-    );
+    const reply = deferred<LoginResponse>();
+    repository.login.mockReturnValueOnce(reply.promise);
     await openLoginPage();
     fillForm('demo@velora.test', 'velora-demo');
     pressLogIn();
@@ -457,7 +453,7 @@ describe('the progress dialog', () => {
     expect(within(progress).getByLabelText('Loading')).toBeOnTheScreen();
     tapOutside();
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
-    await act(async () => answer());
+    await act(async () => reply.reject(rejected(401, { code: 'NOT_AUTHORIZED' })));
     expect(await screen.findByText('Pogrešno korisničko ime ili lozinka')).toBeOnTheScreen();
   });
 });

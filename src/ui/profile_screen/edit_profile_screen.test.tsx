@@ -13,6 +13,7 @@ import {
   secureEntries,
 } from '../../test_support/app_under_test';
 import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
+import { deferred } from '../../test_support/deferred';
 
 // The platform picker is native UI; here a tap on the field picks 5 March 1990 at local
 // midnight, and the options it was opened with are kept for the test to read.
@@ -216,17 +217,15 @@ describe('EditProfileScreen', () => {
   );
 
   it('refuses the back action while a save is under way', async () => {
-    let answer!: () => void;
-    repository.updateProfile.mockReturnValueOnce(
-      new Promise<undefined>((resolve) => (answer = () => resolve(undefined))),
-    );
+    const saved = deferred<undefined>();
+    repository.updateProfile.mockReturnValueOnce(saved.promise);
     await openEditor();
     save();
     await screen.findByTestId('progress-dialog');
     pressSystemBack();
     expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
     expect(screen.getByTestId('EditProfileScreen')).toBeOnTheScreen();
-    await act(async () => answer());
+    await act(async () => saved.resolve(undefined));
     await waitFor(() => expect(screen.queryByTestId('EditProfileScreen')).toBeNull());
   });
 

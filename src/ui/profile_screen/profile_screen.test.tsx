@@ -19,6 +19,7 @@ import {
 } from '../../test_support/app_under_test';
 import { noNetwork } from '../../io/test_support/http_errors';
 import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
+import { deferred } from '../../test_support/deferred';
 
 // Android's back button: the newest listener that takes the press wins, as on a device.
 const backListeners: Array<() => boolean | null | undefined> = [];
@@ -26,17 +27,6 @@ function pressSystemBack(): void {
   act(() => {
     for (const listener of [...backListeners].reverse()) if (listener()) return;
   });
-}
-
-/** A reply the test hands over when it wants. */
-function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let repository: ProfileAccounts;
@@ -71,7 +61,7 @@ const topRoute = () => {
 
 describe('ProfileScreen', () => {
   it('shows the progress dialog until the profile arrives, then the name', async () => {
-    const reply = pending<UserView>();
+    const reply = deferred<UserView>();
     repository.getUser.mockReturnValueOnce(reply.promise);
     await openProfile();
     expect(await screen.findByTestId('progress-dialog')).toBeOnTheScreen();
@@ -92,7 +82,7 @@ describe('ProfileScreen', () => {
   });
 
   it('the back action does not close the progress dialog', async () => {
-    const reply = pending<UserView>();
+    const reply = deferred<UserView>();
     repository.getUser.mockReturnValueOnce(reply.promise);
     await openProfile();
     await screen.findByTestId('progress-dialog');
@@ -217,7 +207,7 @@ describe('ProfileScreen', () => {
     });
 
     it('sends the request on "Send request" and tells of it only once it succeeded', async () => {
-      const reply = pending<undefined>();
+      const reply = deferred<undefined>();
       repository.requestAccountDeletion.mockReturnValueOnce(reply.promise);
       await askToDelete();
       fireEvent.press(screen.getByTestId('delete-account-send'));

@@ -18,6 +18,7 @@ import {
 } from '../../test_support/app_under_test';
 import { LogInBloc, LoginEvent } from '../login_screen/login_bloc/login_bloc';
 import { registeredHandOverDelayMs } from '../intro_screens/intro_flow_effects';
+import { deferred } from '../../test_support/deferred';
 
 // The platform picker is native UI; here a tap on the field picks 5 March 1990.
 jest.mock('../../platform/date_picker', () => {
@@ -363,8 +364,8 @@ describe('the registration form', () => {
         const handOver = jest.spyOn(LogInBloc.prototype, 'add');
         // A user name of its own: hand-overs of earlier tests may still land while this one runs.
         const reply = createLoginResponse({ userName: 'handover@example.com' });
-        let answer!: (r: LoginResponse) => void;
-        repository.register.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        const registration = deferred<LoginResponse>();
+        repository.register.mockReturnValue(registration.promise);
         await openForm('email');
         fireEvent.changeText(screen.getByTestId('registration-email'), 'handover@example.com');
         acceptTerms();
@@ -372,7 +373,7 @@ describe('the registration form', () => {
         // Only promise jobs here, no clock: the registration waits for its reply.
         await act(() => jest.advanceTimersByTimeAsync(0));
         expect(repository.register).toHaveBeenCalledTimes(1);
-        await act(async () => answer(reply));
+        await act(async () => registration.resolve(reply));
         await act(() => jest.advanceTimersByTimeAsync(0));
 
         // The pager is on the login page at once (no layout here, so the move has no frames).
@@ -397,8 +398,8 @@ describe('the registration form', () => {
     it('a registration that ends after the user went back to the e-mail-or-phone page still leads to the login page and its result', async () => {
       jest.useFakeTimers();
       try {
-        let answer!: (r: LoginResponse) => void;
-        repository.register.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        const registration = deferred<LoginResponse>();
+        repository.register.mockReturnValue(registration.promise);
         await openForm('phone');
         await choosePhoneCode('Montenegro');
         fireEvent.changeText(screen.getByTestId('registration-phone'), '67123456');
@@ -420,7 +421,7 @@ describe('the registration form', () => {
         expect(screen.queryByTestId('RegistrationScreen')).toBeNull();
 
         await act(async () =>
-          answer(createLoginResponse({ userName: '38267123456', plainPassword: 'tmp-31' })),
+          registration.resolve(createLoginResponse({ userName: '38267123456', plainPassword: 'tmp-31' })),
         );
         await act(() => jest.advanceTimersByTimeAsync(registeredHandOverDelayMs + 1000));
         expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();

@@ -16,6 +16,7 @@ import {
 } from '../../test_support/app_under_test';
 import type { RouteParams } from '../route_generator';
 import { spelledOut } from './temp_code_screen';
+import { deferred } from '../../test_support/deferred';
 
 jest.mock('expo-brightness', () => ({
   getBrightnessAsync: jest.fn(async () => 0.4),
@@ -118,8 +119,8 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('TempCodeScreen (%s)
   );
 
   it('shows only the spinner while the request runs; back still closes, and a late reply is dropped', async () => {
-    let answer!: (code: { eCardTransactionCode: string }) => void;
-    cards.getTemporaryCode.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const code = deferred<{ eCardTransactionCode: string }>();
+    cards.getTemporaryCode.mockReturnValueOnce(code.promise);
     await openCodeScreen(locale);
     await settle();
     expect(screen.getByLabelText(locale === 'en' ? 'Loading' : 'Učitavanje')).toBeOnTheScreen();
@@ -127,7 +128,7 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('TempCodeScreen (%s)
     fireEvent.press(screen.getByRole('button', { name: t.back }));
     await settle();
     expect(routes()).toEqual(['Home']);
-    answer({ eCardTransactionCode: '111' });
+    code.resolve({ eCardTransactionCode: '111' });
     await settle();
     expect(screen.queryByTestId('TempCodeScreen')).toBeNull();
   });

@@ -17,6 +17,7 @@ import {
   type RegistrationRepository,
 } from './registration_bloc';
 import { registrationBlocState } from './registration_bloc_state';
+import { deferred } from '../../../test_support/deferred';
 
 // --- fakes ------------------------------------------------------------------------------
 
@@ -408,11 +409,8 @@ describe(RegistrationBloc, () => {
   describe('requests', () => {
     it('gives the loading and the end of one request the same number, and another request another', async () => {
       const { bloc, accounts } = build();
-      let release!: () => void;
-      accounts.registration = () =>
-        new Promise(
-          (resolve) => (release = () => resolve(createLoginResponse({ userName: 'ana@example.com' }))),
-        );
+      const registration = deferred<LoginResponse>();
+      accounts.registration = () => registration.promise;
       bloc.registerWithEmail = true;
       const seen: RegistrationBlocState[] = [];
       bloc.subscribe((state) => seen.push(state));
@@ -420,7 +418,7 @@ describe(RegistrationBloc, () => {
       await flush();
       bloc.add({ event: RegistrationEvent.getGenders });
       await flush();
-      release();
+      registration.resolve(createLoginResponse({ userName: 'ana@example.com' }));
       await flush();
       expect(seen.map((s) => s.state)).toEqual([
         RegistrationState.loading,
@@ -440,8 +438,8 @@ describe(RegistrationBloc, () => {
     it('is ignored: no state, no request, and the stored values stay those of the first', async () => {
       const { bloc, accounts } = build();
       bloc.registerWithEmail = true;
-      let release!: (taken: boolean) => void;
-      accounts.emailTaken = () => new Promise<boolean>((resolve) => (release = resolve));
+      const taken = deferred<boolean>();
+      accounts.emailTaken = () => taken.promise;
       const seen: RegistrationState[] = [];
       bloc.subscribe((s) => seen.push(s.state));
 
@@ -452,7 +450,7 @@ describe(RegistrationBloc, () => {
       expect(seen).toEqual([RegistrationState.loading]);
       expect(bloc.email).toBe('first@example.com');
 
-      release(false);
+      taken.resolve(false);
       await flush();
       expect(seen).toEqual([RegistrationState.loading, RegistrationState.registered]);
       expect(accounts.emailChecks).toEqual([{ username: 'first@example.com' }]);

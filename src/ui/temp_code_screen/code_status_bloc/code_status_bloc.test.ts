@@ -11,6 +11,7 @@ import {
   codeWatchLimitMs,
   type CodeStatusState,
 } from './code_status_bloc';
+import { deferred } from '../../../test_support/deferred';
 
 const unused: CardTransactionCodeStatusResponse = { status: 'unused', expiresAt: null };
 const used: CardTransactionCodeStatusResponse = {
@@ -136,15 +137,13 @@ describe(CodeStatusBloc, () => {
     });
 
     it('keeps one request out at a time: a slow reply is followed at once, never overlapped', async () => {
-      let answer!: (reply: CardTransactionCodeStatusResponse) => void;
-      repository.getTemporaryCodeStatus.mockImplementationOnce(
-        () => new Promise((resolve) => (answer = resolve)),
-      );
+      const reply = deferred<CardTransactionCodeStatusResponse>();
+      repository.getTemporaryCodeStatus.mockReturnValueOnce(reply.promise);
       watch();
       await advance(2000);
       await advance(5000);
       expect(calls()).toBe(1);
-      answer(unused);
+      reply.resolve(unused);
       await advance(0);
       expect(calls()).toBe(2);
     });
@@ -173,14 +172,12 @@ describe(CodeStatusBloc, () => {
     });
 
     it('drops the answer of a request that was out when the page closed, and asks no more', async () => {
-      let answer!: (reply: CardTransactionCodeStatusResponse) => void;
-      repository.getTemporaryCodeStatus.mockImplementationOnce(
-        () => new Promise((resolve) => (answer = resolve)),
-      );
+      const reply = deferred<CardTransactionCodeStatusResponse>();
+      repository.getTemporaryCodeStatus.mockReturnValueOnce(reply.promise);
       watch();
       await advance(2000);
       bloc.close();
-      answer(used);
+      reply.resolve(used);
       await advance(10_000);
       expect(states).toEqual([]);
       expect(calls()).toBe(1);

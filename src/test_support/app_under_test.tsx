@@ -21,9 +21,6 @@ import { AppNavigator, type RouteParams } from '../ui/route_generator';
 import { serviceRegistry } from '../utils/service_registry';
 import { RouteGenerator } from '../utils/routes';
 import { SharedPref } from '../utils/shared_pref';
-import { closeAllDialogs } from '../ui/shared_views/dialog_host';
-import { clearSnackBars } from '../ui/shared_views/snack_bar_host';
-import { lowerTapShield } from '../ui/shared_views/tap_shield';
 
 export class FakeAccountRepository extends AccountRepository {
   constructor() {
@@ -124,13 +121,4 @@ export async function showOverMainScreen(
   act(() => void RouteGenerator.push(navigation.current!, name));
   await screen.findByTestId(name);
   return navigation;
-}
-
-/** Leaves no dialog or notice behind for the next test. */
-export function clearHosts(): void {
-  act(() => {
-    closeAllDialogs();
-    clearSnackBars();
-    lowerTapShield();
-  });
 }

@@ -3,12 +3,12 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import {
-  clearHosts,
   registerMainBloc,
   rejected,
   resetStores,
   showOverMainScreen,
 } from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import type { RouteParams } from '../route_generator';
 import { countUpDurationMs } from './count_up';
 import { demoCard, FakeCardRepository } from './test_support/fake_card_repository';

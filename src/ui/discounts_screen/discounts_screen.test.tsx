@@ -6,12 +6,8 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import type { PartnerModel } from '../../models/helper_models/partner_model';
 import { DiscountsPage } from './discounts_page';
 import { filterTileIds } from './filters_dialog';
-import {
-  clearHosts,
-  FakeCardRepository,
-  partnerModel,
-  PartnersUnderTest,
-} from './test_support/partners_under_test';
+import { FakeCardRepository, partnerModel, PartnersUnderTest } from './test_support/partners_under_test';
+import { clearHosts, tapOutside } from '../../test_support/overlays';
 
 // The window's size, the real one unless a test sets it.
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
@@ -104,8 +100,7 @@ describe('DiscountsScreen', () => {
     await openList();
     fireEvent.press(screen.getByLabelText('Filter by category'));
     fireEvent.press(within(screen.getByTestId('FiltersDialog')).getByLabelText('Beaches'));
-    const backdrops = screen.getAllByLabelText('Close the dialog');
-    fireEvent.press(backdrops[backdrops.length - 1]);
+    tapOutside();
     await act(async () => undefined);
     expect(repository.getPartners).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('FiltersDialog')).toBeNull();

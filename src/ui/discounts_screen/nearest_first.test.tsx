@@ -5,12 +5,8 @@ import * as Location from 'expo-location';
 import type { PartnerBranchResponse } from '../../models/response_models/partner_branch_response';
 import { DiscountsPage } from './discounts_page';
 import { mapBounded, PartnerBranchPoints, sortByDistance } from './nearest_first';
-import {
-  clearHosts,
-  FakeCardRepository,
-  partnerModel,
-  PartnersUnderTest,
-} from './test_support/partners_under_test';
+import { FakeCardRepository, partnerModel, PartnersUnderTest } from './test_support/partners_under_test';
+import { clearHosts } from '../../test_support/overlays';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),

@@ -11,13 +11,13 @@ import { SharedPref } from '../../utils/shared_pref';
 import { introPageController } from '../intro_screens/intro_screens';
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   rejected,
   resetStores,
   secureEntries,
 } from '../../test_support/app_under_test';
+import { clearHosts, tapOutside } from '../../test_support/overlays';
 import { RepositoryProvider, useBloc } from '../../bloc';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import { AccountRepository } from '../../repositories/account_repository';
@@ -51,10 +51,6 @@ function fillForm(username: string, password: string) {
 }
 
 /** A tap on the dimmed area around the newest dialog. */
-const tapOutside = () => {
-  const backdrops = screen.getAllByLabelText('Close the dialog');
-  fireEvent.press(backdrops[backdrops.length - 1]);
-};
 const pressLogIn = () => fireEvent.press(screen.getByTestId('login-submit'));
 const fieldValue = (testID: string) => screen.getByTestId(testID).props.value as string;
 

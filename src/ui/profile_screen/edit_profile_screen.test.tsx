@@ -1,19 +1,14 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { UserView } from '../../models/helper_models/user_view';
 import type { DatePickerOptions } from '../../platform/date_picker';
 import { SecureStorage } from '../../platform/secure_storage';
-import {
-  clearHosts,
-  registerMainBloc,
-  rejected,
-  resetStores,
-  secureEntries,
-} from '../../test_support/app_under_test';
+import { registerMainBloc, rejected, resetStores, secureEntries } from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
 import { deferred } from '../../test_support/deferred';
+import { fakeSystemBack, pressSystemBack } from '../../test_support/system_back';
 
 // The platform picker is native UI; here a tap on the field picks 5 March 1990 at local
 // midnight, and the options it was opened with are kept for the test to read.
@@ -42,24 +37,13 @@ jest.mock('../../platform/date_picker', () => {
   };
 });
 
-const backListeners: Array<() => boolean | null | undefined> = [];
-function pressSystemBack(): void {
-  act(() => {
-    for (const listener of [...backListeners].reverse()) if (listener()) return;
-  });
-}
-
 let repository: ProfileAccounts;
 
 beforeAll(() => registerMainBloc());
 beforeEach(async () => {
   repository = new ProfileAccounts();
   pickerOptions.length = 0;
-  backListeners.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  fakeSystemBack();
   await resetStores();
 });
 afterEach(() => {

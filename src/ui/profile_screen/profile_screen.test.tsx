@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import {
   createNavigationContainerRef,
@@ -10,24 +10,12 @@ import { MainEvent } from '../../main_bloc/main_bloc';
 import type { UserView } from '../../models/helper_models/user_view';
 import { appSettings } from '../../utils/app_settings';
 import type { RouteParams } from '../../utils/routes';
-import {
-  clearHosts,
-  registerMainBloc,
-  rejected,
-  resetStores,
-  secureEntries,
-} from '../../test_support/app_under_test';
+import { registerMainBloc, rejected, resetStores, secureEntries } from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { noNetwork } from '../../io/test_support/http_errors';
 import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
 import { deferred } from '../../test_support/deferred';
-
-// Android's back button: the newest listener that takes the press wins, as on a device.
-const backListeners: Array<() => boolean | null | undefined> = [];
-function pressSystemBack(): void {
-  act(() => {
-    for (const listener of [...backListeners].reverse()) if (listener()) return;
-  });
-}
+import { fakeSystemBack, pressSystemBack } from '../../test_support/system_back';
 
 let repository: ProfileAccounts;
 let navigation: NavigationContainerRefWithCurrent<RouteParams>;
@@ -36,11 +24,7 @@ beforeAll(() => registerMainBloc());
 beforeEach(async () => {
   repository = new ProfileAccounts();
   navigation = createNavigationContainerRef<RouteParams>();
-  backListeners.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  fakeSystemBack();
   await resetStores();
 });
 afterEach(() => {

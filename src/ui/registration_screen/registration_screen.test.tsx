@@ -1,5 +1,4 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { AxiosError, AxiosHeaders } from 'axios';
@@ -10,15 +9,16 @@ import { createLoginResponse, type LoginResponse } from '../../models/response_m
 import type { PickerItem } from '../../models/helper_models/picker_item';
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   rejected,
   resetStores,
 } from '../../test_support/app_under_test';
+import { clearHosts, tapOutside } from '../../test_support/overlays';
 import { LogInBloc, LoginEvent } from '../login_screen/login_bloc/login_bloc';
 import { registeredHandOverDelayMs } from '../intro_screens/intro_flow_effects';
 import { deferred } from '../../test_support/deferred';
+import { fakeSystemBack, pressSystemBack } from '../../test_support/system_back';
 
 // The platform picker is native UI; here a tap on the field picks 5 March 1990.
 jest.mock('../../platform/date_picker', () => {
@@ -51,25 +51,13 @@ class Accounts extends FakeAccountRepository {
   ]);
 }
 
-// Android's back button: the newest listener that takes the press wins, as on a device.
-const backListeners: Array<() => boolean | null | undefined> = [];
-function pressSystemBack(): void {
-  act(() => {
-    for (const listener of [...backListeners].reverse()) if (listener()) return;
-  });
-}
-
 let repository: Accounts;
 
 beforeAll(() => registerMainBloc());
 beforeEach(async () => {
   repository = new Accounts();
   openAuthSession.mockReset();
-  backListeners.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  fakeSystemBack();
   // A returning user: the intro flow is login, e-mail-or-phone, registration.
   await resetStores({ isFirstTime: false });
 });
@@ -109,10 +97,6 @@ async function choosePhoneCode(country: string): Promise<void> {
 }
 
 /** A tap on the dimmed area around the newest dialog. */
-const tapOutside = () => {
-  const backdrops = screen.getAllByLabelText('Close the dialog');
-  fireEvent.press(backdrops[backdrops.length - 1]);
-};
 
 /** The one registration request sent. */
 function sentRegistration(): FinalRegistrationRequest {

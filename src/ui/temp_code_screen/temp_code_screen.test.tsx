@@ -7,13 +7,13 @@ import { FixedTexts } from '../../l10n/fixed_texts';
 import { RouteGenerator } from '../../utils/routes';
 import { FakeCardRepository } from '../card_screen/test_support/fake_card_repository';
 import {
-  clearHosts,
   registerMainBloc,
   rejected,
   resetStores,
   showOverMainScreen,
   secureEntries,
 } from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import type { RouteParams } from '../route_generator';
 import { spelledOut } from './temp_code_screen';
 import { deferred } from '../../test_support/deferred';

@@ -6,13 +6,13 @@ import type { CardTransactionCodeStatusResponse } from '../../models/response_mo
 import { createUserTransactionResponse } from '../../models/response_models/user_transaction_response';
 import { FakeCardRepository } from '../card_screen/test_support/fake_card_repository';
 import {
-  clearHosts,
   registerMainBloc,
   rejected,
   resetStores,
   secureEntries,
   showOverMainScreen,
 } from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import type { RouteParams } from '../route_generator';
 import { formatTimeLeft, minutesLeft } from './code_watch_views';
 

@@ -438,8 +438,10 @@ describe('what each state does', () => {
   });
 });
 
+// Which dialog the end of a request closes is the progress helper's own test
+// (shared_views/request_progress.test.tsx); the login's dialog is one a tap beside it dismisses.
 describe('the progress dialog', () => {
-  it('can be tapped away; the next state closes nothing else', async () => {
+  it('can be tapped away, and the failure that ends the login is still reported', async () => {
     const reply = deferred<LoginResponse>();
     repository.login.mockReturnValueOnce(reply.promise);
     await openLoginPage();

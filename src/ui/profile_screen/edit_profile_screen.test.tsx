@@ -6,7 +6,8 @@ import type { DatePickerOptions } from '../../platform/date_picker';
 import { SecureStorage } from '../../platform/secure_storage';
 import { registerMainBloc, rejected, resetStores, secureEntries } from '../../test_support/app_under_test';
 import { clearHosts } from '../../test_support/overlays';
-import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
+import { ana } from './test_support/profile_fixtures';
+import { ProfileApp, ProfileAccounts } from './test_support/profile_app';
 import { deferred } from '../../test_support/deferred';
 import { fakeSystemBack, pressSystemBack } from '../../test_support/system_back';
 

@@ -13,7 +13,8 @@ import type { RouteParams } from '../../utils/routes';
 import { registerMainBloc, rejected, resetStores, secureEntries } from '../../test_support/app_under_test';
 import { clearHosts } from '../../test_support/overlays';
 import { noNetwork } from '../../io/test_support/http_errors';
-import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
+import { ana } from './test_support/profile_fixtures';
+import { ProfileApp, ProfileAccounts } from './test_support/profile_app';
 import { deferred } from '../../test_support/deferred';
 import { fakeSystemBack, pressSystemBack } from '../../test_support/system_back';
 

@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
 
 import type { RestClient } from '../../../io/rest_client';
 import { createPartnerModel, type PartnerModel } from '../../../models/helper_models/partner_model';
@@ -17,6 +18,7 @@ import { CardRepository } from '../../../repositories/card_repository';
 import { FakeAccountRepository } from '../../../test_support/app_under_test';
 import type { RoutePayload } from '../../../utils/routes';
 import { AppProviders } from '../../app_providers';
+import { DiscountsPage } from '../discounts_page';
 
 export class FakeCardRepository extends CardRepository {
   constructor() {
@@ -89,3 +91,15 @@ export function PartnersUnderTest(props: {
     </AppProviders>
   );
 }
+
+/** The partner list (the main screen's first page) over `repository`, once its first load is in. */
+export async function openPartnerList(repository: CardRepository, locale = 'en'): Promise<void> {
+  render(<PartnersUnderTest repository={repository} locale={locale} home={DiscountsPage} />);
+  await act(async () => undefined);
+}
+
+/** The ids of the partners the list shows, top to bottom. */
+export const listedPartnerIds = (): number[] =>
+  screen
+    .queryAllByTestId(/^partner-\d+$/)
+    .map((item) => Number(String(item.props.testID).slice('partner-'.length)));

@@ -3,8 +3,7 @@ import { AxiosError } from 'axios';
 import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { DecodingError } from '../../../models/decoding_error';
-import { createPickerItem } from '../../../models/helper_models/picker_item';
-import { createUserView, type UserView } from '../../../models/helper_models/user_view';
+import type { UserView } from '../../../models/helper_models/user_view';
 import type { ChangePasswordRequest } from '../../../models/request_models/change_password_request';
 import type { UpdateProfileRequest } from '../../../models/request_models/update_profile_request';
 import { NumberFormatError } from '../../../repositories/account_repository';
@@ -19,21 +18,10 @@ import {
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
 import { blocTest, recordStates, settle } from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
+import { ana } from '../test_support/profile_fixtures';
 import { MemoryStore } from '../../../test_support/memory_store';
 
 // ---- fixtures -------------------------------------------------------------------------------
-
-const ana: UserView = createUserView({
-  firstName: 'Ana',
-  lastName: 'Marković',
-  address: 'Njegoševa 3',
-  city: createPickerItem({ id: 1, name: 'Budva' }),
-  email: 'ana@velora.test',
-  homeNumber: '12',
-  phone: '+38267000001',
-  birthday: '1990-03-05',
-  gender: createPickerItem({ id: 1, name: 'Žensko' }),
-});
 
 function fakeRepository(steps: string[]) {
   return {

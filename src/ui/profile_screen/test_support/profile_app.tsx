@@ -7,8 +7,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 
 import { useBlocListener } from '../../../bloc';
 import { MainBloc, MainState } from '../../../main_bloc/main_bloc';
-import { createPickerItem, type PickerItem } from '../../../models/helper_models/picker_item';
-import { createUserView, type UserView } from '../../../models/helper_models/user_view';
+import type { PickerItem } from '../../../models/helper_models/picker_item';
+import type { UserView } from '../../../models/helper_models/user_view';
 import type { ChangePasswordRequest } from '../../../models/request_models/change_password_request';
 import type { UpdateProfileRequest } from '../../../models/request_models/update_profile_request';
 import { AccountRepository } from '../../../repositories/account_repository';
@@ -21,21 +21,7 @@ import { FirstView } from '../../first_view/first_view';
 import { AppProviders } from '../../app_providers';
 import { pageListeners, RoutePage } from '../../route_generator';
 import { ProfilePage } from '../profile_page';
-
-export const female = createPickerItem({ id: 1, name: 'Žensko' });
-export const male = createPickerItem({ id: 2, name: 'Muško' });
-
-export const ana: UserView = createUserView({
-  firstName: 'Ana',
-  lastName: 'Marković',
-  address: 'Njegoševa 3',
-  city: createPickerItem({ id: 1, name: 'Budva' }),
-  email: 'ana@velora.test',
-  homeNumber: '12',
-  phone: '+38267000001',
-  birthday: '1990-03-05',
-  gender: female,
-});
+import { ana, female, male } from './profile_fixtures';
 
 /** The account repository with the profile operations as jest mocks and a loaded gender list. */
 export class ProfileAccounts extends FakeAccountRepository {

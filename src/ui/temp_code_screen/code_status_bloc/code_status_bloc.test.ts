@@ -3,7 +3,6 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { rejected } from '../../../io/test_support/http_errors';
 import { DecodingError } from '../../../models/decoding_error';
 import type { CardTransactionCodeStatusResponse } from '../../../models/response_models/card_transaction_code_status_response';
-import { createUserTransactionResponse } from '../../../models/response_models/user_transaction_response';
 import {
   CodeStatus,
   CodeStatusBloc,
@@ -12,18 +11,9 @@ import {
   type CodeStatusState,
 } from './code_status_bloc';
 import { deferred } from '../../../test_support/deferred';
+import { used } from '../test_support/code_status_fixtures';
 
 const unused: CardTransactionCodeStatusResponse = { status: 'unused', expiresAt: null };
-const used: CardTransactionCodeStatusResponse = {
-  status: 'used',
-  transaction: createUserTransactionResponse({
-    transactionamount: 40.5,
-    cardamount: 36.45,
-    cardrealamount: 1275,
-  }),
-  partnerName: 'Konoba Stari Grad',
-  branchTitle: 'Konoba Stari Grad - Budva',
-};
 const networkError = () =>
   new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {});
 

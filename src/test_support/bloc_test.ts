@@ -34,13 +34,25 @@ export function recordStates<E, S>(bloc: Bloc<E, S>): S[] {
   return states;
 }
 
+export interface BlocTestOptions {
+  /**
+   * Each event waits until the handlers before it have settled, as a user's next tap follows
+   * the answer to the last; otherwise every event goes in at once and their handlers interleave.
+   */
+  readonly oneAtATime?: boolean;
+}
+
 /** The states `bloc` emits for `events`, added one after the other, once its handlers settle. */
 export async function blocStates<E, S extends object>(
   bloc: Bloc<E, S>,
   events: readonly E[],
+  options: BlocTestOptions = {},
 ): Promise<WithoutRequest<S>[]> {
   const states = recordStates(bloc);
-  for (const event of events) bloc.add(event);
+  for (const event of events) {
+    bloc.add(event);
+    if (options.oneAtATime) await settle();
+  }
   await settle();
   return states.map(withoutRequest);
 }
@@ -53,8 +65,9 @@ export async function blocTest<E, S extends object>(
   bloc: Bloc<E, S>,
   events: readonly E[],
   expected: readonly WithoutRequest<S>[],
+  options: BlocTestOptions = {},
 ): Promise<WithoutRequest<S>[]> {
-  const states = await blocStates(bloc, events);
+  const states = await blocStates(bloc, events, options);
   expect(states).toEqual(expected);
   return states;
 }

@@ -71,3 +71,16 @@ export async function blocTest<E, S extends object>(
   expect(states).toEqual(expected);
   return states;
 }
+
+/**
+ * The request numbers of two overlapping requests, the first one's reply held back: `states` are
+ * the first's loading, the second's loading, the second's end and the first's end. Each end
+ * carries the number of its own loading, and the two requests' numbers differ.
+ */
+export function expectOwnRequestNumbers(states: readonly { readonly request?: number }[]): void {
+  const [firstStart, secondStart, secondEnd, firstEnd] = states.map((state) => state.request);
+  expect(firstStart).toEqual(expect.any(Number));
+  expect(secondStart).toEqual(expect.any(Number));
+  expect(secondStart).not.toBe(firstStart);
+  expect({ secondEnd, firstEnd }).toEqual({ secondEnd: secondStart, firstEnd: firstStart });
+}

@@ -5,7 +5,7 @@ import { createCardResponse, type CardResponse } from '../../../models/response_
 import { DecodingError } from '../../../models/decoding_error';
 import { CardBloc, CardState, GiftCardEvent, type CardFlowRepository } from './card_bloc';
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
-import { blocTest, recordStates, settle } from '../../../test_support/bloc_test';
+import { blocTest, expectOwnRequestNumbers, recordStates, settle } from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
 import { MemoryStore } from '../../../test_support/memory_store';
 
@@ -127,12 +127,9 @@ describe(CardBloc, () => {
         CardState.complete,
         CardState.complete,
       ]);
-      const [firstStart, secondStart, secondEnd, firstEnd] = states;
-      expect(secondEnd.card).toBeUndefined();
-      expect(firstStart.request).toBeDefined();
-      expect(secondStart.request).not.toBe(firstStart.request);
-      expect(secondEnd.request).toBe(secondStart.request);
-      expect(firstEnd.request).toBe(firstStart.request);
+      // The second request, answered with no card, ends first.
+      expect(states[2].card).toBeUndefined();
+      expectOwnRequestNumbers(states);
     });
   });
 

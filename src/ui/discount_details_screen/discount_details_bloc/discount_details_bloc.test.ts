@@ -11,7 +11,7 @@ import {
   DiscountDetailsState,
 } from './discount_details_bloc';
 import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
-import { blocStates, recordStates, settle } from '../../../test_support/bloc_test';
+import { blocStates, expectOwnRequestNumbers, recordStates, settle } from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
 
 const branch = (title: string, latitude: string | null, longitude: string | null, id = 1) =>
@@ -144,11 +144,7 @@ describe('DiscountDetailsBloc requests', () => {
       DiscountDetailsState.complete,
       DiscountDetailsState.error,
     ]);
-    const [firstStart, secondStart, secondEnd, firstEnd] = states.map((s) => s.request);
-    expect(firstStart).toBeDefined();
-    expect(secondStart).not.toBe(firstStart);
-    expect(secondEnd).toBe(secondStart);
-    expect(firstEnd).toBe(firstStart);
+    expectOwnRequestNumbers(states);
   });
 });
 

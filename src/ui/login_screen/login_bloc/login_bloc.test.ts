@@ -2,7 +2,13 @@ import { setBlocFailureLog } from '../../../bloc';
 import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
 import { LogInBloc, LoginEvent, LoginState, type LoginRepository } from './login_bloc';
 import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
-import { blocTest, recordStates, settle, withoutRequest } from '../../../test_support/bloc_test';
+import {
+  blocTest,
+  expectOwnRequestNumbers,
+  recordStates,
+  settle,
+  withoutRequest,
+} from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
 import { MemoryStore } from '../../../test_support/memory_store';
 
@@ -384,12 +390,7 @@ describe(LogInBloc, () => {
         LoginState.emailResetPasswordSent,
         LoginState.logged,
       ]);
-      const [loginLoading, resetLoading, resetEnd, loginEnd] = states.map((s) => s.request);
-      expect(loginLoading).toBeDefined();
-      expect(resetLoading).toBeDefined();
-      expect(loginEnd).toBe(loginLoading);
-      expect(resetEnd).toBe(resetLoading);
-      expect(resetLoading).not.toBe(loginLoading);
+      expectOwnRequestNumbers(states);
     });
   });
 

@@ -16,7 +16,7 @@ import {
   type ProfileRepository,
 } from './profile_bloc';
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
-import { blocTest, recordStates, settle } from '../../../test_support/bloc_test';
+import { blocTest, expectOwnRequestNumbers, recordStates, settle } from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
 import { ana } from '../test_support/profile_fixtures';
 import { MemoryStore } from '../../../test_support/memory_store';
@@ -305,11 +305,7 @@ describe(ProfileBloc, () => {
         ProfileState.accountDeleted,
         ProfileState.complete,
       ]);
-      const [loadStart, deleteStart, deleteEnd, loadEnd] = states.map((s) => s.request);
-      expect(loadStart).toBeDefined();
-      expect(deleteStart).not.toBe(loadStart);
-      expect(deleteEnd).toBe(deleteStart);
-      expect(loadEnd).toBe(loadStart);
+      expectOwnRequestNumbers(states);
     });
   });
 

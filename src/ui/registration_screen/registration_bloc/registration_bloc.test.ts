@@ -17,7 +17,7 @@ import {
 } from './registration_bloc';
 import { registrationBlocState } from './registration_bloc_state';
 import { deferred } from '../../../test_support/deferred';
-import { blocTest, recordStates, settle } from '../../../test_support/bloc_test';
+import { blocTest, expectOwnRequestNumbers, recordStates, settle } from '../../../test_support/bloc_test';
 
 // --- fakes ------------------------------------------------------------------------------
 
@@ -417,11 +417,7 @@ describe(RegistrationBloc, () => {
         RegistrationState.gendersReceived,
         RegistrationState.registered,
       ]);
-      const [registerLoading, gendersLoading, gendersEnd, registerEnd] = seen.map((s) => s.request);
-      expect(registerLoading).toBeDefined();
-      expect(registerEnd).toBe(registerLoading);
-      expect(gendersEnd).toBe(gendersLoading);
-      expect(gendersLoading).not.toBe(registerLoading);
+      expectOwnRequestNumbers(seen);
     });
   });
 

@@ -15,15 +15,15 @@ import type { RouteParams } from '../route_generator';
 import { formatTimeLeft, minutesLeft } from './code_watch_views';
 import { used } from './test_support/code_status_fixtures';
 
-jest.mock('expo-brightness', () => ({
-  getBrightnessAsync: jest.fn(async () => 0.4),
-  setBrightnessAsync: jest.fn(async () => undefined),
-  restoreSystemBrightnessAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(async () => undefined),
-  deactivateKeepAwake: jest.fn(async () => undefined),
-}));
+type DisplayMocks = typeof import('./test_support/code_display_mocks');
+jest.mock(
+  'expo-brightness',
+  () => jest.requireActual<DisplayMocks>('./test_support/code_display_mocks').brightnessMock,
+);
+jest.mock(
+  'expo-keep-awake',
+  () => jest.requireActual<DisplayMocks>('./test_support/code_display_mocks').keepAwakeMock,
+);
 
 const texts = {
   en: {

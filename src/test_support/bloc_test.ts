@@ -1,6 +1,6 @@
 // The bloc library's build / act / expect, for every state holder's tests: the events go in,
 // the handlers settle, and the emitted states come out to be compared whole.
-import type { Bloc } from '../bloc';
+import { setBlocFailureLog, type Bloc } from '../bloc';
 
 /** A state without its request number: that number has tests of its own in each bloc's file. */
 export type WithoutRequest<S> = S extends unknown ? Omit<S, 'request'> : never;
@@ -25,6 +25,21 @@ function fakeTimersAreOn(): boolean {
 export async function settle(): Promise<void> {
   if (fakeTimersAreOn()) await jest.runAllTimersAsync();
   else await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The lines a state holder logs (`logged`, for its `log` option) and those the bloc runtime logs
+ * for a handler's unexpected failure (`blocFailures`), both emptied before every test.
+ */
+export function captureBlocLogs(): { readonly logged: string[]; readonly blocFailures: string[] } {
+  const logged: string[] = [];
+  const blocFailures: string[] = [];
+  beforeEach(() => {
+    logged.length = 0;
+    blocFailures.length = 0;
+    setBlocFailureLog((line) => blocFailures.push(line));
+  });
+  return { logged, blocFailures };
 }
 
 /** Every state `bloc` emits from now on, in order: a list that grows as the bloc emits. */

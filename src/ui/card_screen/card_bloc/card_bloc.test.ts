@@ -1,11 +1,16 @@
-import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import type { CardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
 import { createCardResponse, type CardResponse } from '../../../models/response_models/card_response';
 import { DecodingError } from '../../../models/decoding_error';
 import { CardBloc, CardState, GiftCardEvent, type CardFlowRepository } from './card_bloc';
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
-import { blocTest, expectOwnRequestNumbers, recordStates, settle } from '../../../test_support/bloc_test';
+import {
+  blocTest,
+  captureBlocLogs,
+  expectOwnRequestNumbers,
+  recordStates,
+  settle,
+} from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
 import { MemoryStore } from '../../../test_support/memory_store';
 
@@ -36,15 +41,11 @@ function fakeRepository() {
 
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 
 beforeEach(() => {
   repository = fakeRepository();
   store = new MemoryStore({ pass: 'velora-demo' });
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
 });
 
 const build = () => new CardBloc(repository, { store, log: (line) => logged.push(line) });

@@ -1,4 +1,3 @@
-import { setBlocFailureLog } from '../../../bloc';
 import { DecodingError } from '../../../models/decoding_error';
 import {
   createPartnerBranchResponse,
@@ -11,7 +10,13 @@ import {
   DiscountDetailsState,
 } from './discount_details_bloc';
 import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
-import { blocStates, expectOwnRequestNumbers, recordStates, settle } from '../../../test_support/bloc_test';
+import {
+  blocStates,
+  captureBlocLogs,
+  expectOwnRequestNumbers,
+  recordStates,
+  settle,
+} from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
 
 const branch = (title: string, latitude: string | null, longitude: string | null, id = 1) =>
@@ -19,15 +24,11 @@ const branch = (title: string, latitude: string | null, longitude: string | null
 
 let repository: { getLocations: jest.Mock<Promise<PartnerBranchResponse[]>, [number]> };
 let hms: jest.Mock<Promise<number>, []>;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 
 beforeEach(() => {
   repository = { getLocations: jest.fn(async (_partnerId: number): Promise<PartnerBranchResponse[]> => []) };
   hms = jest.fn(async () => 1);
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
 });
 
 const build = () =>

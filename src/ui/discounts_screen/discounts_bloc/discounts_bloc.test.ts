@@ -1,4 +1,3 @@
-import { setBlocFailureLog } from '../../../bloc';
 import { DecodingError } from '../../../models/decoding_error';
 import { createPartnerModel, type PartnerModel } from '../../../models/helper_models/partner_model';
 import { createPartnerResponseModel } from '../../../models/response_models/partner_response_model';
@@ -11,7 +10,7 @@ import {
   type DiscountsRepository,
 } from './discounts_bloc';
 import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
-import { blocStates, recordStates, settle } from '../../../test_support/bloc_test';
+import { blocStates, captureBlocLogs, recordStates, settle } from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
 
 // ---- fixtures -------------------------------------------------------------------------------
@@ -32,14 +31,10 @@ const partner = (id: number, categoryId: number, name = `Partner ${id}`): Partne
 const reply = () => [partner(1, 31), partner(2, 41), partner(3, 31), partner(4, 24)];
 
 let repository: { getPartners: jest.Mock<Promise<PartnerModel[]>, []> } & DiscountsRepository;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 
 beforeEach(() => {
   repository = { getPartners: jest.fn(async () => reply()) };
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
 });
 
 const build = () => new DiscountsBloc(repository, (line) => logged.push(line));

@@ -1,9 +1,9 @@
-import { setBlocFailureLog } from '../../../bloc';
 import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
 import { LogInBloc, LoginEvent, LoginState, type LoginRepository } from './login_bloc';
 import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
 import {
   blocTest,
+  captureBlocLogs,
   expectOwnRequestNumbers,
   recordStates,
   settle,
@@ -28,16 +28,12 @@ function fakeRepository() {
 
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 
 beforeEach(() => {
   jest.useFakeTimers();
   repository = fakeRepository();
   store = new MemoryStore();
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,6 +1,5 @@
 import { AxiosError } from 'axios';
 
-import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { DecodingError } from '../../../models/decoding_error';
 import type { UserView } from '../../../models/helper_models/user_view';
@@ -16,7 +15,13 @@ import {
   type ProfileRepository,
 } from './profile_bloc';
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
-import { blocTest, expectOwnRequestNumbers, recordStates, settle } from '../../../test_support/bloc_test';
+import {
+  blocTest,
+  captureBlocLogs,
+  expectOwnRequestNumbers,
+  recordStates,
+  settle,
+} from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
 import { ana } from '../test_support/profile_fixtures';
 import { MemoryStore } from '../../../test_support/memory_store';
@@ -39,8 +44,7 @@ function fakeRepository(steps: string[]) {
 let steps: string[];
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -48,9 +52,6 @@ beforeEach(() => {
   repository = fakeRepository(steps);
   // A real store answers later; an emission that follows a write must wait for it.
   store = new MemoryStore({}, { writeDelayMs: 50, events: steps });
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
 });
 afterEach(() => jest.useRealTimers());
 

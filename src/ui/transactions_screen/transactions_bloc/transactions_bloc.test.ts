@@ -1,4 +1,3 @@
-import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { createTransaction, type Transaction } from '../../../models/helper_models/transaction';
 import { DecodingError } from '../../../models/decoding_error';
@@ -12,7 +11,7 @@ import {
   type TransactionsRepository,
 } from './transactions_bloc';
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
-import { blocTest, recordStates, settle } from '../../../test_support/bloc_test';
+import { blocTest, captureBlocLogs, recordStates, settle } from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
 
 // ---- fixtures -------------------------------------------------------------------------------
@@ -35,13 +34,9 @@ const fakeRepository = () =>
   }) satisfies TransactionsRepository;
 
 let repository: ReturnType<typeof fakeRepository>;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 beforeEach(() => {
   repository = fakeRepository();
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
 });
 
 const build = () => new TransactionsBloc(repository, { log: (line) => logged.push(line) });

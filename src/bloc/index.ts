@@ -8,3 +8,4 @@ export {
   useRepository,
   type Type,
 } from './bloc_provider';
+export { stateOf, type KindOfState } from './state_of';

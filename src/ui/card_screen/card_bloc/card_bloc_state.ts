@@ -1,3 +1,4 @@
+import { stateOf } from '../../../bloc';
 import type { CardResponse } from '../../../models/response_models/card_response';
 
 export enum CardState {
@@ -24,10 +25,4 @@ export interface CardBlocState {
 }
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export function cardBlocState(state: CardState, fields: Omit<CardBlocState, 'state'> = {}): CardBlocState {
-  const record: { -readonly [K in keyof CardBlocState]: CardBlocState[K] } = { state };
-  if (fields.card !== undefined) record.card = fields.card;
-  if (fields.message !== undefined) record.message = fields.message;
-  if (fields.tempCode !== undefined) record.tempCode = fields.tempCode;
-  return Object.freeze(record);
-}
+export const cardBlocState = stateOf<CardBlocState>;

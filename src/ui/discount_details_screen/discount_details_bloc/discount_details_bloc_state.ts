@@ -1,3 +1,4 @@
+import { stateOf } from '../../../bloc';
 import type { LocationModel } from '../../../models/helper_models/location_model';
 
 export enum DiscountDetailsState {
@@ -27,11 +28,5 @@ export function discountDetailsBlocState(
   state: DiscountDetailsState,
   fields: Omit<DiscountDetailsBlocState, 'state' | 'hmsStatus'> & { hmsStatus?: number } = {},
 ): DiscountDetailsBlocState {
-  const record: { -readonly [K in keyof DiscountDetailsBlocState]: DiscountDetailsBlocState[K] } = {
-    state,
-    hmsStatus: fields.hmsStatus ?? -1,
-  };
-  if (fields.locations !== undefined) record.locations = fields.locations;
-  if (fields.message !== undefined) record.message = fields.message;
-  return Object.freeze(record);
+  return stateOf<DiscountDetailsBlocState>(state, { ...fields, hmsStatus: fields.hmsStatus ?? -1 });
 }

@@ -1,3 +1,4 @@
+import { stateOf } from '../../../bloc';
 import type { LoginResponse } from '../../../models/response_models/login_response';
 
 export enum LoginState {
@@ -38,15 +39,4 @@ export interface LoginBlocState {
 }
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export function loginBlocState(
-  state: LoginState,
-  fields: Omit<LoginBlocState, 'state'> = {},
-): LoginBlocState {
-  const record: { -readonly [K in keyof LoginBlocState]: LoginBlocState[K] } = { state };
-  if (fields.message !== undefined) record.message = fields.message;
-  if (fields.password !== undefined) record.password = fields.password;
-  if (fields.username !== undefined) record.username = fields.username;
-  if (fields.loginResponse !== undefined) record.loginResponse = fields.loginResponse;
-  if (fields.request !== undefined) record.request = fields.request;
-  return Object.freeze(record);
-}
+export const loginBlocState = stateOf<LoginBlocState>;

@@ -1,3 +1,4 @@
+import { stateOf } from '../../../bloc';
 import type { UserView } from '../../../models/helper_models/user_view';
 import type { ProfileEvent } from './profile_bloc_event';
 
@@ -29,13 +30,4 @@ export interface ProfileBlocState {
 }
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export function profileBlocState(
-  state: ProfileState,
-  fields: Omit<ProfileBlocState, 'state'> = {},
-): ProfileBlocState {
-  const record: { -readonly [K in keyof ProfileBlocState]: ProfileBlocState[K] } = { state };
-  if (fields.user !== undefined) record.user = fields.user;
-  if (fields.message !== undefined) record.message = fields.message;
-  if (fields.failedEvent !== undefined) record.failedEvent = fields.failedEvent;
-  return Object.freeze(record);
-}
+export const profileBlocState = stateOf<ProfileBlocState>;

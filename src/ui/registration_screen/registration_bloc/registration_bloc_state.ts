@@ -1,3 +1,4 @@
+import { stateOf } from '../../../bloc';
 import type { PickerItem } from '../../../models/helper_models/picker_item';
 import type { LoginResponse } from '../../../models/response_models/login_response';
 
@@ -26,16 +27,5 @@ export interface RegistrationBlocState {
   readonly request?: number;
 }
 
-/** A new record for every emission; fields left out are absent, not undefined-valued. */
-export function registrationBlocState(
-  state: RegistrationState,
-  fields: Omit<RegistrationBlocState, 'state'> = {},
-): RegistrationBlocState {
-  const record: { -readonly [K in keyof RegistrationBlocState]: RegistrationBlocState[K] } = { state };
-  if (fields.message !== undefined) record.message = fields.message;
-  if (fields.items !== undefined) record.items = fields.items;
-  if (fields.loginResponse !== undefined) record.loginResponse = fields.loginResponse;
-  if (fields.page !== undefined) record.page = fields.page;
-  if (fields.request !== undefined) record.request = fields.request;
-  return Object.freeze(record);
-}
+/** A new frozen record for every emission; fields left undefined are not set at all. */
+export const registrationBlocState = stateOf<RegistrationBlocState>;

@@ -1,3 +1,4 @@
+import { stateOf } from '../../../bloc';
 import type { Transaction } from '../../../models/helper_models/transaction';
 
 export enum TransactionsState {
@@ -16,12 +17,4 @@ export interface TransactionsBlocState {
 }
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export function transactionsBlocState(
-  state: TransactionsState,
-  fields: Omit<TransactionsBlocState, 'state'> = {},
-): TransactionsBlocState {
-  const record: { -readonly [K in keyof TransactionsBlocState]: TransactionsBlocState[K] } = { state };
-  if (fields.transactions !== undefined) record.transactions = fields.transactions;
-  if (fields.message !== undefined) record.message = fields.message;
-  return Object.freeze(record);
-}
+export const transactionsBlocState = stateOf<TransactionsBlocState>;

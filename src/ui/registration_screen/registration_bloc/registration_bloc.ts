@@ -1,5 +1,3 @@
-import type { AxiosError } from 'axios';
-
 import { Bloc } from '../../../bloc';
 import type { PickerItem } from '../../../models/helper_models/picker_item';
 import { createEmailCheckRequest } from '../../../models/request_models/email_check_request';
@@ -60,15 +58,6 @@ const _unwaited = (operation: Promise<void>): void => {
 
 const _present = (text: string | undefined): string | undefined =>
   text === undefined || text === '' ? undefined : text;
-
-// The backend's message when the reply has one; how the request failed when there was no reply
-// at all; otherwise the flow's own code.
-function _failureText(error: AxiosError, code: string): string {
-  return (
-    GeneralUtils.replyMessage(error) ??
-    (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : code)
-  );
-}
 
 type _Emit = (state: RegistrationState, fields?: Omit<RegistrationBlocState, 'state' | 'request'>) => void;
 
@@ -154,14 +143,14 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
       } catch (failure) {
         if (!isHttpError(failure)) throw failure;
         // Nothing is registered yet; the user learns why, not just that the spinner went.
-        return error(GeneralUtils.replyMessage(failure) ?? GeneralUtils.parseError(failure));
+        return error(GeneralUtils.parseError(failure));
       }
       if (taken) return error('email_exists');
       try {
         reply = await this.signUp();
       } catch (failure) {
         if (!isHttpError(failure)) throw failure;
-        return error(_failureText(failure, 'registration_error'));
+        return error(GeneralUtils.failureText(failure, 'registration_error'));
       }
     } else {
       try {
@@ -199,7 +188,7 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
       if (this.genders.length === 0) this.genders = await this._repository.getGenders();
     } catch (error) {
       if (!isHttpError(error)) throw error;
-      return emit(RegistrationState.error, { message: _failureText(error, 'gender_error') });
+      return emit(RegistrationState.error, { message: GeneralUtils.failureText(error, 'gender_error') });
     }
     emit(RegistrationState.gendersReceived, { items: this.genders });
   }

@@ -8,4 +8,11 @@ export {
   useRepository,
   type Type,
 } from './bloc_provider';
-export { stateOf, type KindOfState } from './state_of';
+export {
+  stateOf,
+  statesOf,
+  type FieldsOf,
+  type KindOfState,
+  type StateOfKind,
+  type StatesOf,
+} from './state_of';

@@ -1,4 +1,4 @@
-import { stateOf } from './state_of';
+import { stateOf, statesOf, type FieldsOf, type StatesOf } from './state_of';
 
 enum Kind {
   idle = 'idle',
@@ -74,3 +74,41 @@ describe('stateOf', () => {
     expect('note' in made).toBe(false);
   });
 });
+
+type Shown = StatesOf<
+  { [Kind.idle]: object; [Kind.done]: { text?: string; rows: readonly number[] } },
+  { request?: number }
+>;
+
+describe('statesOf', () => {
+  const shown = statesOf<Shown>();
+
+  it('makes the same frozen records as stateOf, typed as the kind given', () => {
+    const rows = [3];
+    const done = shown(Kind.done, { rows, text: undefined, request: 2 });
+    expect(done).toStrictEqual({ state: Kind.done, rows: [3], request: 2 });
+    expect(done.rows).toBe(rows);
+    expect(Object.isFrozen(done)).toBe(true);
+    expect(shown(Kind.idle)).toStrictEqual({ state: Kind.idle });
+  });
+
+  it('narrows to the members of the kind checked', () => {
+    const rowsOrRequest = (state: Shown) => (state.state === Kind.done ? state.rows : state.request);
+    expect(rowsOrRequest(shown(Kind.done, { rows: [1, 2] }))).toEqual([1, 2]);
+    expect(rowsOrRequest(shown(Kind.idle, { request: 4 }))).toBe(4);
+  });
+});
+
+// Never run: each marked line must fail to compile, and the type check reports any that no
+// longer does, so these hold the compiler to refusing another kind's members.
+export function _refusedByTheCompiler(state: Shown): void {
+  const shown = statesOf<Shown>();
+  // @ts-expect-error: an idle state carries no text.
+  shown(Kind.idle, { text: 'x' });
+  // @ts-expect-error: a done state must have its rows.
+  shown(Kind.done, { text: 'x' });
+  // @ts-expect-error: only once the kind is known may its members be read.
+  void state.rows;
+  // @ts-expect-error: a kind without members of its own takes no field, whatever its name.
+  const _stray: FieldsOf<Shown, Kind.idle, 'request'> = { text: 'x' };
+}

@@ -3,6 +3,33 @@ export interface KindOfState<Kind> {
   readonly state: Kind;
 }
 
+/**
+ * A state type as a union on its kind: for each kind in `Fields`, a record of that kind with just
+ * the members it carries, and `Shared`, the members any kind may carry. Once a page has checked
+ * `state.state`, the compiler knows which members it may read.
+ */
+export type StatesOf<Fields, Shared = unknown> = {
+  [Kind in keyof Fields]: KindOfState<Kind> & Readonly<Fields[Kind]> & Readonly<Shared>;
+}[keyof Fields];
+
+/** The state of kind `Kind` in the state type `S`. */
+export type StateOfKind<S extends KindOfState<unknown>, Kind extends S['state']> = Extract<
+  S,
+  KindOfState<Kind>
+>;
+
+/**
+ * The members a state of kind `Kind` carries besides its kind and the `Left` ones (those its
+ * holder fills in itself): for a kind that carries none, no field at all is accepted.
+ */
+export type FieldsOf<
+  S extends KindOfState<unknown>,
+  Kind extends S['state'],
+  Left extends PropertyKey = never,
+> = [keyof Omit<StateOfKind<S, Kind>, 'state' | Left>] extends [never]
+  ? Record<string, never>
+  : Omit<StateOfKind<S, Kind>, 'state' | Left>;
+
 /** The members of a state besides its kind; the argument may be left out when all are optional. */
 type _FieldsArgument<S extends KindOfState<unknown>> =
   Record<string, never> extends Omit<S, 'state'> ? [fields?: Omit<S, 'state'>] : [fields: Omit<S, 'state'>];
@@ -21,4 +48,15 @@ export function stateOf<S extends KindOfState<unknown>>(
     if (key !== 'state' && value !== undefined) record[key] = value;
   }
   return Object.freeze(record) as S;
+}
+
+/**
+ * `stateOf` for a state type that is a union on its kind: the fields are checked against the
+ * kind given, and the record is typed as that kind's state.
+ */
+export function statesOf<S extends KindOfState<unknown>>() {
+  return <Kind extends S['state']>(
+    state: Kind,
+    ...fields: _FieldsArgument<StateOfKind<S, Kind>>
+  ): StateOfKind<S, Kind> => stateOf<StateOfKind<S, Kind>>(state, ...fields);
 }

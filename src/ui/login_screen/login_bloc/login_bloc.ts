@@ -1,4 +1,4 @@
-import { Bloc } from '../../../bloc';
+import { Bloc, type FieldsOf } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
@@ -44,8 +44,11 @@ const _present = (text: string | undefined): text is string => text !== undefine
 // 001" is the account "+38267000001"); anything else goes as typed.
 const _userName = (text: string): string => PhoneNumbers.international(text) ?? text;
 
-type _Fields = Omit<LoginBlocState, 'state' | 'request'>;
-type _Emit = (state: LoginState, fields?: _Fields) => void;
+// A handler names the kind it emits, and the compiler checks the fields against that kind.
+type _Emit = <Kind extends LoginState>(
+  state: Kind,
+  fields?: FieldsOf<LoginBlocState, Kind, 'request'>,
+) => void;
 
 /**
  * The login page's state holder: login, account verification, the forgotten password and its
@@ -75,8 +78,8 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
 
   protected async onEvent(event: LoginBlocEvent): Promise<void> {
     const request = ++this._requests;
-    const emit = (state: LoginState, fields: _Fields = {}) =>
-      this.emit(loginBlocState(state, { ...fields, request }));
+    const emit: _Emit = (state, fields) =>
+      this.emit(loginBlocState<LoginState>(state, { ...fields, request }));
     switch (event.event) {
       case LoginEvent.login:
         return this._onLogin(event, emit);

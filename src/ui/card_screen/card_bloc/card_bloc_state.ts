@@ -1,4 +1,4 @@
-import { stateOf } from '../../../bloc';
+import { statesOf, type StatesOf } from '../../../bloc';
 import type { CardResponse } from '../../../models/response_models/card_response';
 
 export enum CardState {
@@ -9,20 +9,28 @@ export enum CardState {
   tempCodeReceived = 'tempCodeReceived',
 }
 
-export interface CardBlocState {
-  readonly state: CardState;
-  /** `complete`: the discount card; absent when the account has none. */
-  readonly card?: CardResponse;
-  /** `error`: a message text or the message code "card_not_found". */
-  readonly message?: string;
-  /** `tempCodeReceived`: the code as received. */
-  readonly tempCode?: string;
-  /**
-   * Which event's handling emitted this state: the `loading` of a request and the state that
-   * ends it carry the same number, so a page closes the progress dialog of that request only.
-   */
-  readonly request?: number;
+/** What each kind of card state carries; `request` is shared by them all. */
+interface _CardFields {
+  [CardState.initial]: object;
+  [CardState.loading]: object;
+  /** A message text or the message code "card_not_found". */
+  [CardState.error]: { message?: string };
+  /** The discount card; absent when the account has none. */
+  [CardState.complete]: { card?: CardResponse };
+  /** The code as received. */
+  [CardState.tempCodeReceived]: { tempCode?: string };
 }
 
+export type CardBlocState = StatesOf<
+  _CardFields,
+  {
+    /**
+     * Which event's handling emitted this state: the `loading` of a request and the state that
+     * ends it carry the same number, so a page closes the progress dialog of that request only.
+     */
+    request?: number;
+  }
+>;
+
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export const cardBlocState = stateOf<CardBlocState>;
+export const cardBlocState = statesOf<CardBlocState>();

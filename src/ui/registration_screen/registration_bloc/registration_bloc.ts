@@ -1,4 +1,4 @@
-import { Bloc } from '../../../bloc';
+import { Bloc, type FieldsOf } from '../../../bloc';
 import type { PickerItem } from '../../../models/helper_models/picker_item';
 import { createEmailCheckRequest } from '../../../models/request_models/email_check_request';
 import { createFinalRegistrationRequest } from '../../../models/request_models/final_registration_request';
@@ -59,7 +59,11 @@ const _unwaited = (operation: Promise<void>): void => {
 const _present = (text: string | undefined): string | undefined =>
   text === undefined || text === '' ? undefined : text;
 
-type _Emit = (state: RegistrationState, fields?: Omit<RegistrationBlocState, 'state' | 'request'>) => void;
+// A handler names the kind it emits, and the compiler checks the fields against that kind.
+type _Emit = <Kind extends RegistrationState>(
+  state: Kind,
+  fields?: FieldsOf<RegistrationBlocState, Kind, 'request'>,
+) => void;
 
 /**
  * Registers a new account by e-mail address (after checking that it is free) or by phone
@@ -109,8 +113,8 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
 
   protected async onEvent(event: RegistrationBlocEvent): Promise<void> {
     const request = ++this._requests;
-    const emit: _Emit = (state, fields = {}) =>
-      this.emit(registrationBlocState(state, { ...fields, request }));
+    const emit: _Emit = (state, fields) =>
+      this.emit(registrationBlocState<RegistrationState>(state, { ...fields, request }));
     switch (event.event) {
       case RegistrationEvent.register:
         return this._onRegister(event, emit);

@@ -1,4 +1,4 @@
-import { stateOf } from '../../../bloc';
+import { statesOf, type StatesOf } from '../../../bloc';
 import type { Transaction } from '../../../models/helper_models/transaction';
 
 export enum TransactionsState {
@@ -8,13 +8,17 @@ export enum TransactionsState {
   complete = 'complete',
 }
 
-export interface TransactionsBlocState {
-  readonly state: TransactionsState;
-  /** `complete`: the list, possibly empty. */
-  readonly transactions?: readonly Transaction[];
-  /** `error`: the backend's message, or the fixed Serbian text. */
-  readonly message?: string;
+/** What each kind of transactions state carries. */
+interface _TransactionsFields {
+  [TransactionsState.initial]: object;
+  [TransactionsState.loading]: object;
+  /** The backend's message, or the fixed Serbian text. */
+  [TransactionsState.error]: { message?: string };
+  /** The list, possibly empty. */
+  [TransactionsState.complete]: { transactions?: readonly Transaction[] };
 }
 
+export type TransactionsBlocState = StatesOf<_TransactionsFields>;
+
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export const transactionsBlocState = stateOf<TransactionsBlocState>;
+export const transactionsBlocState = statesOf<TransactionsBlocState>();

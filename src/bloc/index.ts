@@ -13,6 +13,7 @@ export {
   statesOf,
   type FieldsOf,
   type KindOfState,
+  type RequestNumber,
   type StateOfKind,
   type StatesOf,
 } from './state_of';

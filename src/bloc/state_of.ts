@@ -4,6 +4,15 @@ export interface KindOfState<Kind> {
 }
 
 /**
+ * The member every state of a holder that numbers its requests may carry: which event's handling
+ * emitted it. The `loading` of a request and the state that ends it carry the same number, so a
+ * page closes the progress dialog of that request only.
+ */
+export interface RequestNumber {
+  readonly request?: number;
+}
+
+/**
  * A state type as a union on its kind: for each kind in `Fields`, a record of that kind with just
  * the members it carries, and `Shared`, the members any kind may carry. Once a page has checked
  * `state.state`, the compiler knows which members it may read.

@@ -1,4 +1,4 @@
-import { statesOf, type StatesOf } from '../../../bloc';
+import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
 import type { CardResponse } from '../../../models/response_models/card_response';
 
 export enum CardState {
@@ -21,16 +21,7 @@ interface _CardFields {
   [CardState.tempCodeReceived]: { tempCode?: string };
 }
 
-export type CardBlocState = StatesOf<
-  _CardFields,
-  {
-    /**
-     * Which event's handling emitted this state: the `loading` of a request and the state that
-     * ends it carry the same number, so a page closes the progress dialog of that request only.
-     */
-    request?: number;
-  }
->;
+export type CardBlocState = StatesOf<_CardFields, RequestNumber>;
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */
 export const cardBlocState = statesOf<CardBlocState>();

@@ -1,4 +1,4 @@
-import { statesOf, type FieldsOf, type StatesOf } from '../../../bloc';
+import { statesOf, type FieldsOf, type RequestNumber, type StatesOf } from '../../../bloc';
 import type { LocationModel } from '../../../models/helper_models/location_model';
 
 export enum DiscountDetailsState {
@@ -20,14 +20,9 @@ interface _DiscountDetailsFields {
 
 export type DiscountDetailsBlocState = StatesOf<
   _DiscountDetailsFields,
-  {
+  RequestNumber & {
     /** `complete`: the Huawei services check's answer, 0 meaning available; -1 in every other state. */
     hmsStatus: number;
-    /**
-     * Which event's handling emitted this state: the `loading` of a request and the state that
-     * ends it carry the same number, so a page closes the progress dialog of that request only.
-     */
-    request?: number;
   }
 >;
 

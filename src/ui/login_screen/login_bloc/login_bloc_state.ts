@@ -1,4 +1,4 @@
-import { statesOf, type StatesOf } from '../../../bloc';
+import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
 import type { LoginResponse } from '../../../models/response_models/login_response';
 
 export enum LoginState {
@@ -44,16 +44,7 @@ interface _LoginFields {
   [LoginState.verified]: object;
 }
 
-export type LoginBlocState = StatesOf<
-  _LoginFields,
-  {
-    /**
-     * Which event's handling emitted this state: the `loading` of a request and the state that
-     * ends it carry the same number, so a page closes the progress dialog of that request only.
-     */
-    request?: number;
-  }
->;
+export type LoginBlocState = StatesOf<_LoginFields, RequestNumber>;
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */
 export const loginBlocState = statesOf<LoginBlocState>();

@@ -1,4 +1,4 @@
-import { statesOf, type StatesOf } from '../../../bloc';
+import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
 import type { UserView } from '../../../models/helper_models/user_view';
 import type { ProfileEvent } from './profile_bloc_event';
 
@@ -27,16 +27,7 @@ interface _ProfileFields {
   [ProfileState.accountDeleted]: object;
 }
 
-export type ProfileBlocState = StatesOf<
-  _ProfileFields,
-  {
-    /**
-     * Which event's handling emitted this state: the `loading` of a request and the state that
-     * ends it carry the same number, so a page closes the progress dialog of that request only.
-     */
-    request?: number;
-  }
->;
+export type ProfileBlocState = StatesOf<_ProfileFields, RequestNumber>;
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */
 export const profileBlocState = statesOf<ProfileBlocState>();

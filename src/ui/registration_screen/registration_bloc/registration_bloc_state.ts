@@ -1,4 +1,4 @@
-import { statesOf, type StatesOf } from '../../../bloc';
+import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
 import type { PickerItem } from '../../../models/helper_models/picker_item';
 import type { LoginResponse } from '../../../models/response_models/login_response';
 
@@ -21,16 +21,7 @@ interface _RegistrationFields {
   [RegistrationState.gendersReceived]: { items?: readonly PickerItem[] };
 }
 
-export type RegistrationBlocState = StatesOf<
-  _RegistrationFields,
-  {
-    /**
-     * Which event's handling emitted this state: the `loading` of a request and the state that
-     * ends it carry the same number, so a page closes the progress dialog of that request only.
-     */
-    request?: number;
-  }
->;
+export type RegistrationBlocState = StatesOf<_RegistrationFields, RequestNumber>;
 
 /** A new frozen record for every emission; fields left undefined are not set at all. */
 export const registrationBlocState = statesOf<RegistrationBlocState>();

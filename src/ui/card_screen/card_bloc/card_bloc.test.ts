@@ -161,7 +161,7 @@ describe(CardBloc, () => {
         CardState.complete,
       ]);
       const [firstStart, secondStart, secondEnd, firstEnd] = states;
-      expect(secondEnd.card).toBeUndefined();
+      expect(secondEnd.state === CardState.complete && secondEnd.card).toBeUndefined();
       expect(firstStart.request).toBeDefined();
       expect(secondStart.request).not.toBe(firstStart.request);
       expect(secondEnd.request).toBe(secondStart.request);

@@ -220,6 +220,29 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
       reply.type('application/json; charset=utf-8').send(partnerReplies.json(request.body.giftcardType)),
   );
 
+  // The branches of every partner of the card type in one reply, for ordering the partner list
+  // by distance: one request instead of one per partner.
+  app.post<{ Body: { giftcardType: number } }>(
+    `${palocws}/partners/get-branches-by-cardtype`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['giftcardType'],
+          properties: { giftcardType: { type: 'integer' } },
+        },
+      },
+    },
+    async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(partnerReplies.branchesJson(request.body.giftcardType)),
+  );
+
+  const readBranches = db.prepare(
+    'SELECT id, title, latitude, longitude FROM branches WHERE partner_id = ? ORDER BY id',
+  );
   app.post<{ Body: { partnerId: number | null } }>(
     `${palocws}/partners/get-branches-by-partnerid`,
     {
@@ -234,9 +257,7 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
       },
     },
     async (request) => {
-      const rows = db
-        .prepare('SELECT id, title, latitude, longitude FROM branches WHERE partner_id = ? ORDER BY id')
-        .all(request.body.partnerId) as {
+      const rows = readBranches.all(request.body.partnerId) as {
         id: number;
         title: string;
         latitude: string | null;

@@ -205,12 +205,14 @@ describe('get-branches-by-cardtype', () => {
     const leaving = demoCatalogue().partners.find((p) => p.cardTypes.includes(806))!;
     importAsOperators((catalogue) => {
       const partner = catalogue.partners.find((p) => p.id === leaving.id)!;
-      partner.cardTypes = [805];
+      Object.assign(partner, { cardTypes: [805] });
       const staying = catalogue.partners.find((p) => p.id !== leaving.id && p.cardTypes.includes(806))!;
-      staying.branches = [
-        ...staying.branches,
-        { id: 990_002, title: 'New branch', latitude: 42.43, longitude: 18.77 },
-      ];
+      Object.assign(staying, {
+        branches: [
+          ...staying.branches,
+          { id: 990_002, title: 'New branch', latitude: 42.43, longitude: 18.77 },
+        ],
+      });
     });
     const after = await branchesOf(806);
     expect(after.some((b) => b.partnerid === leaving.id)).toBe(false);

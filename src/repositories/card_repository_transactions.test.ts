@@ -54,6 +54,7 @@ class FakeRestClient extends RestClient {
   getCardTemporaryCode = unused;
   getCardTemporaryCodeStatus = unused;
   getPartners = unused;
+  getBranchesByCardType = unused;
   requestAccountDeletion = unused;
   logout = unused;
 

@@ -150,4 +150,41 @@ describe(TransactionsBloc, () => {
       expect(bloc.state).toEqual(loading);
     });
   });
+
+  describe('refresh', () => {
+    const refresh = { event: TransactionsEvent.refresh, card };
+    const settle = () => new Promise((settled) => setImmediate(settled));
+
+    it('asks again for the card’s list and emits complete only: no spinner in place of the list', async () => {
+      const bloc = build();
+      bloc.add(getTransactions);
+      await settle();
+      const states: TransactionsBlocState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      repository.getTransactions.mockResolvedValueOnce([]);
+      bloc.add(refresh);
+      await settle();
+      expect(states).toEqual([{ state: TransactionsState.complete, transactions: [] }]);
+      expect(repository.getTransactions.mock.calls).toEqual([[card.fullserial], [card.fullserial]]);
+    });
+
+    it.each([
+      ['no connection', noNetwork],
+      ['an error reply', () => rejected(500, { message: 'Down' })],
+      ['a reply that cannot be read', () => new DecodingError('UserTransactionResponse', 'a list')],
+    ])('on %s keeps the list shown: no state, one log line', async (_name, failure) => {
+      const bloc = build();
+      bloc.add(getTransactions);
+      await settle();
+      const shown = bloc.state;
+      const states: TransactionsBlocState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      repository.getTransactions.mockRejectedValueOnce(failure());
+      bloc.add(refresh);
+      await settle();
+      expect(states).toEqual([]);
+      expect(bloc.state).toBe(shown);
+      expect(logged).toHaveLength(1);
+    });
+  });
 });

@@ -5,8 +5,10 @@
 //   BENCH_SKIP_BUILD=1 npx tsx bench/partner_list_bench.ts   (reuses dist/)
 //   BENCH_RUNS=9 …                                  (runs per size, default 7)
 // A "nearest first" run follows: with the browser's position allowed, the 2,000-partner list is
-// switched to nearest first and timed until its first screen is drawn sorted (the branches of
-// every partner are asked for then, a few at a time), beside the unsorted first screen.
+// switched to nearest first and timed from the tap until its first screen is drawn sorted (the
+// branches of all partners are asked for then, in one request, once the location may be used).
+// Its ratio sets the unsorted reply-to-first-screen time plus that switch against the unsorted
+// time alone: the list as if it had been loaded sorted.
 // The backend seeds 2,000 made-up partners (VELORA_EXTRA_PARTNERS) next to the demo ones; each
 // size gets the backend's own reply cut to its first N partners of the presented categories.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -95,20 +97,65 @@ async function measure(
   return { total: marks.drawn, afterReply: marks.drawn - marks.reply, parse, items };
 }
 
-/** The 2,000-partner list as loaded, switched to nearest first: ms until its first screen is sorted. */
-async function measureNearestFirst(page: Page): Promise<number> {
+/**
+ * The 2,000-partner list as loaded, switched to nearest first: ms until its first screen is
+ * sorted, and how long the branch request of that took from its start to its last byte.
+ */
+async function measureNearestFirst(page: Page): Promise<{ switch: number; request: number }> {
   await measure(page, 2_000);
-  const started = await page.evaluate(() => performance.now());
+  // Both ends in the page's own clock: the press as the page received it, and the frame after
+  // the first distance was drawn. (Playwright's own waiting polls at growing intervals, which
+  // would add up to a hundred milliseconds or more to a figure of this size.)
+  await page.evaluate(() => {
+    const marks = { pressed: -1, sorted: -1 };
+    (window as unknown as { __nearest: typeof marks }).__nearest = marks;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        if (marks.pressed < 0) marks.pressed = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    const observer = new MutationObserver(() => {
+      if (marks.sorted < 0 && document.querySelector('[data-testid^="distance-"]') !== null) {
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          marks.sorted = performance.now();
+        });
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
   await page.getByRole('switch', { name: 'Nearest first' }).click();
-  await page.locator('[data-testid^="distance-"]').first().waitFor({ timeout: 120_000 });
-  return (await page.evaluate(() => performance.now())) - started;
+  await page.waitForFunction(
+    () => (window as unknown as { __nearest: { sorted: number } }).__nearest.sorted >= 0,
+    null,
+    { timeout: 120_000 },
+  );
+  return page.evaluate(() => {
+    const marks = (window as unknown as { __nearest: { pressed: number; sorted: number } }).__nearest;
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('get-branches-by-cardtype')) as PerformanceResourceTiming | undefined;
+    return {
+      switch: marks.sorted - marks.pressed,
+      request: entry === undefined ? Number.NaN : entry.responseEnd - entry.startTime,
+    };
+  });
 }
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null)
     throw new Error('no Chromium found (install Debian\'s "chromium" or set CHROME_PATH)');
   if (process.env.BENCH_SKIP_BUILD !== '1') await buildWeb();
+  const startLoad = loadAverage();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velora-bench-'));
   const server = await startServer({
     dataDir,
@@ -164,13 +211,20 @@ async function main(): Promise<void> {
     );
 
     const sorted: number[] = [];
-    for (let run = 0; run < runs; run++) sorted.push(await measureNearestFirst(page));
+    const requests: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const figures = await measureNearestFirst(page);
+      sorted.push(figures.switch);
+      requests.push(figures.request);
+    }
     const unsorted = median(large.afterReply);
     console.log(
       `  2,000 partners, nearest first: ${median(sorted).toFixed(1)} ms from the switch to the sorted first screen ` +
-        `(reply to sorted first screen ${(unsorted + median(sorted)).toFixed(1)} ms; ` +
+        `(the branch request ${median(requests).toFixed(1)} ms of it; ` +
+        `reply to sorted first screen ${(unsorted + median(sorted)).toFixed(1)} ms; ` +
         `ratio to the unsorted first screen ${((unsorted + median(sorted)) / unsorted).toFixed(2)})`,
     );
+    console.log(`  load average (1, 5, 15 min): ${startLoad} at the start, ${loadAverage()} at the end`);
   } finally {
     await browser.close();
     await server.close();

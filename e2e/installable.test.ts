@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { checkAccessibility } from './support/accessibility';
+import { checkAccessibility, checkTargetSizes } from './support/accessibility';
 import { logInAsDemo } from './support/session';
 
 // The web build as an installed app: a valid manifest, a service worker that controls the
@@ -103,6 +103,43 @@ test('with the network cut, a reload shows the app and the last partner list wit
   await expect(page.getByTestId('MainScreen')).toBeVisible();
   await expect(firstPartner).toBeVisible();
   await expect(page.getByText(/^Offline — shown as of/)).toHaveCount(0);
+});
+
+test('the note’s "Try again": without a connection the kept list and the note stay, with it the list comes fresh and the note goes', async ({
+  page,
+  context,
+}) => {
+  await logInAsDemo(page);
+  await controlledByWorker(page);
+  const firstPartner = page.getByText('Konoba Stari Grad', { exact: true }).first();
+  await expect(firstPartner).toBeVisible();
+  const note = page.getByTestId('offline-note-partners');
+  const tryAgain = note.getByRole('button', { name: 'Try again', exact: true });
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(note).toBeVisible();
+    await expect(tryAgain).toBeVisible();
+    await checkAccessibility(page, 'MainScreen offline with Try again');
+    await checkTargetSizes(page, 'MainScreen offline with Try again');
+    // Still without a connection: nothing replaces what is shown.
+    const asked = page.waitForRequest((r) => r.url().includes('get-partners-by-cardtype'));
+    await tryAgain.click();
+    await asked;
+    await expect(note).toBeVisible();
+    await expect(firstPartner).toBeVisible();
+    await expect(page.getByTestId('discounts-error')).toHaveCount(0);
+    await expect(page.getByTestId('discounts-loading')).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+  const fresh = page.waitForResponse(
+    (r) => r.url().includes('get-partners-by-cardtype') && r.status() === 200,
+  );
+  await tryAgain.click();
+  await fresh;
+  await expect(note).toHaveCount(0);
+  await expect(firstPartner).toBeVisible();
 });
 
 test('in Serbian, the note reads "Niste na mreži — prikaz od"', async ({ page, context }) => {

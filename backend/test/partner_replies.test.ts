@@ -130,3 +130,94 @@ async function fetchRaw(c: ApiClient): Promise<{ text: string; type: string | un
   const reply = await c.post(partnersPath, { giftcardType: 805 });
   return { text: reply.text, type: reply.headers['content-type'] as string | undefined };
 }
+
+const branchesPath = 'palocws/rest/partners/get-branches-by-cardtype';
+
+interface Branch {
+  partnerbranchid: number;
+  title: string;
+  latitude: string | null;
+  longitude: string | null;
+  partnerid: number;
+}
+
+const branchesOf = async (cardType: number): Promise<Branch[]> => {
+  const reply = await client.post(branchesPath, { giftcardType: cardType });
+  expect(reply.status).toBe(200);
+  return reply.body as Branch[];
+};
+
+describe('get-branches-by-cardtype', () => {
+  it.each([
+    ['without a login session', { cookie: null }, 'NOT_AUTHORIZED'],
+    ['without the app token', { token: null }, 'INVALID_TOKEN'],
+  ])('refuses a request %s', async (_name, options, code) => {
+    const reply = await client.post(branchesPath, { giftcardType: 805 }, options);
+    expect(reply.status).toBe(401);
+    expect(reply.body.code).toBe(code);
+  });
+
+  it.each([805, 806])(
+    'answers for card type %i the branches of its partners only, as the per-partner request does, with the partner',
+    async (cardType) => {
+      const catalogue = demoCatalogue().partners;
+      const members = catalogue.filter((p) => p.cardTypes.includes(cardType));
+      const others = catalogue.filter((p) => !p.cardTypes.includes(cardType));
+      // The fixture only shows the fault if both kinds are there.
+      expect(members.length).toBeGreaterThan(0);
+      if (cardType === 806) expect(others.length).toBeGreaterThan(0);
+
+      const branches = await branchesOf(cardType);
+      const expected: Branch[] = [];
+      for (const partner of (await partnersOf(cardType)).map((p) => p.id)) {
+        const reply = await client.post('palocws/rest/partners/get-branches-by-partnerid', {
+          partnerId: partner,
+        });
+        for (const branch of reply.body as Omit<Branch, 'partnerid'>[])
+          expected.push({ ...branch, partnerid: partner });
+      }
+      expect(branches).toEqual(expected);
+      const listed = new Set(branches.map((b) => b.partnerid));
+      expect([...listed].sort((a, b) => a - b)).toEqual(members.map((p) => p.id).sort((a, b) => a - b));
+      for (const other of others) expect(listed.has(other.id)).toBe(false);
+    },
+  );
+
+  it('answers an empty list for a card type without partners', async () => {
+    expect(await branchesOf(4242)).toEqual([]);
+  });
+
+  it.each([
+    ['a branch moved by hand', "UPDATE branches SET latitude = '42.5' WHERE id = ?"],
+    ['a branch removed by hand', 'DELETE FROM branches WHERE id = ?'],
+  ])('answers %s in the next reply', async (_name, sql) => {
+    const first = (await branchesOf(805))[0];
+    await branchesOf(805);
+    t.db().prepare('PRAGMA foreign_keys = OFF').run();
+    t.db().prepare(sql).run(first.partnerbranchid);
+    const next = (await branchesOf(805)).find((b) => b.partnerbranchid === first.partnerbranchid);
+    if (sql.startsWith('DELETE')) expect(next).toBeUndefined();
+    else expect(next?.latitude).toBe('42.5');
+  });
+
+  it('answers an import in the next reply: a new branch, and a partner that left the card type', async () => {
+    await branchesOf(806);
+    const leaving = demoCatalogue().partners.find((p) => p.cardTypes.includes(806))!;
+    importAsOperators((catalogue) => {
+      const partner = catalogue.partners.find((p) => p.id === leaving.id)!;
+      Object.assign(partner, { cardTypes: [805] });
+      const staying = catalogue.partners.find((p) => p.id !== leaving.id && p.cardTypes.includes(806))!;
+      Object.assign(staying, {
+        branches: [
+          ...staying.branches,
+          { id: 990_002, title: 'New branch', latitude: 42.43, longitude: 18.77 },
+        ],
+      });
+    });
+    const after = await branchesOf(806);
+    expect(after.some((b) => b.partnerid === leaving.id)).toBe(false);
+    const added = after.find((b) => b.partnerbranchid === 990_002);
+    expect(added?.title).toBe('New branch');
+    expect(Number(added?.latitude)).toBe(42.43);
+  });
+});

@@ -8,3 +8,12 @@ export {
   useRepository,
   type Type,
 } from './bloc_provider';
+export {
+  stateOf,
+  statesOf,
+  type FieldsOf,
+  type KindOfState,
+  type RequestNumber,
+  type StateOfKind,
+  type StatesOf,
+} from './state_of';

@@ -22,6 +22,7 @@ beforeEach(() => {
     getCards: jest.fn(async () => [card]),
     getPartners: jest.fn(async () => [{ id: 1, name: 'Konoba' }]),
     getPartnerBranches: jest.fn(async (r: { partnerId: number }) => [{ partnerbranchid: r.partnerId * 10 }]),
+    getBranchesByCardType: jest.fn(async () => [{ partnerbranchid: 10, partnerid: 1 }]),
     getTransactions: jest.fn(async () => []),
     getCardTemporaryCode: jest.fn(async () => ({ eCardTransactionCode: '1' })),
     login: jest.fn(async () => ({})),
@@ -61,6 +62,19 @@ describe(withOfflineReplies, () => {
     expect(await client.getPartnerBranches({ partnerId: 1 })).toEqual([{ partnerbranchid: 10 }]);
     expect(await client.getPartnerBranches({ partnerId: 2 })).toEqual([{ partnerbranchid: 20 }]);
     await expect(client.getPartnerBranches({ partnerId: 3 })).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  it('keeps the card type’s branch list apart from the branches of its partners', async () => {
+    await client.getBranchesByCardType({ giftcardType: 805 });
+    await settle();
+    inner.getBranchesByCardType.mockRejectedValue(noConnection());
+    inner.getPartnerBranches.mockRejectedValue(noConnection());
+    expect(await client.getBranchesByCardType({ giftcardType: 805 })).toEqual([
+      { partnerbranchid: 10, partnerid: 1 },
+    ]);
+    expect(OfflineNotices.since('partnerBranches')).toBe(clock);
+    await expect(client.getPartnerBranches({ partnerId: 1 })).rejects.toBeInstanceOf(AxiosError);
+    await expect(client.getBranchesByCardType({ giftcardType: 806 })).rejects.toBeInstanceOf(AxiosError);
   });
 
   it.each([

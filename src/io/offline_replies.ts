@@ -40,7 +40,8 @@ export function isWithoutReply(error: unknown): boolean {
 }
 
 /**
- * The REST client with the last replies of the partner list, the branches, the cards and the
+ * The REST client with the last replies of the partner list, the branches (per partner and per
+ * card type), the cards and the
  * transactions kept on the device: when one of these requests gets no reply at all, the kept
  * reply is given instead and the screens are told it is an old one (OfflineNotices). Everything
  * else goes to the backend as it is. A log-out, and any new login, removes what was kept, so one
@@ -111,5 +112,9 @@ export function withOfflineReplies(
       kept('partners', `getPartners:${JSON.stringify(r)}`, () => client.getPartners(r)),
     getPartnerBranches: (r: Parameters<RestClient['getPartnerBranches']>[0]) =>
       kept('partnerBranches', `getPartnerBranches:${JSON.stringify(r)}`, () => client.getPartnerBranches(r)),
+    getBranchesByCardType: (r: Parameters<RestClient['getBranchesByCardType']>[0]) =>
+      kept('partnerBranches', `getBranchesByCardType:${JSON.stringify(r)}`, () =>
+        client.getBranchesByCardType(r),
+      ),
   });
 }

@@ -341,6 +341,15 @@ const operations: Operation[] = [
     result: [{ partnerbranchid: 4, title: 'Centar', latitude: null, longitude: null }],
   },
   {
+    name: 'getBranchesByCardType',
+    call: (c) => c.getBranchesByCardType(createPartnersModelRequest({ giftcardType: 805 })),
+    method: 'POST',
+    path: '/palocws/rest/partners/get-branches-by-cardtype',
+    body: '{"giftcardType":805}',
+    reply: [{ partnerbranchid: 4, title: 'Centar', latitude: '42.28', partnerid: 7 }],
+    result: [{ partnerbranchid: 4, title: 'Centar', latitude: '42.28', longitude: null, partnerid: 7 }],
+  },
+  {
     name: 'requestAccountDeletion',
     call: (c) => c.requestAccountDeletion(),
     method: 'POST',

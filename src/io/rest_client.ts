@@ -49,6 +49,10 @@ import {
   type CardTransactionCodeStatusResponse,
 } from '../models/response_models/card_transaction_code_status_response';
 import {
+  decodeCardTypeBranchResponse,
+  type CardTypeBranchResponse,
+} from '../models/response_models/card_type_branch_response';
+import {
   decodeCardTransactionsCodeResponse,
   type CardTransactionsCodeResponse,
 } from '../models/response_models/card_transactions_code_response';
@@ -102,6 +106,8 @@ export abstract class RestClient {
   ): Promise<CardTransactionCodeStatusResponse>;
   abstract getPartners(request: PartnersModelRequest): Promise<PartnerResponseModel[]>;
   abstract getPartnerBranches(request: PartnerIdRequest): Promise<PartnerBranchResponse[]>;
+  /** The branches of every partner of a card type; a backend without this request answers 404. */
+  abstract getBranchesByCardType(request: PartnersModelRequest): Promise<CardTypeBranchResponse[]>;
   /** Asks for the signed-in account to be deleted; the backend answers once it has the request on record. */
   abstract requestAccountDeletion(): Promise<void>;
   /**
@@ -325,6 +331,16 @@ class _RestClient extends RestClient {
       encodePartnerIdRequest(request),
       decodePartnerBranchResponse,
       'getPartnerBranches',
+    );
+  }
+
+  getBranchesByCardType(request: PartnersModelRequest): Promise<CardTypeBranchResponse[]> {
+    return this.list(
+      'POST',
+      'palocws/rest/partners/get-branches-by-cardtype',
+      encodePartnersModelRequest(request),
+      decodeCardTypeBranchResponse,
+      'getBranchesByCardType',
     );
   }
 

@@ -1,3 +1,5 @@
+import { stateOf } from '../bloc';
+
 export enum MainState {
   initial = 'initial',
   unauthorized = 'unauthorized',
@@ -11,4 +13,4 @@ export interface MainBlocState {
 }
 
 export const mainBlocState = (state: MainState, locale?: string): MainBlocState =>
-  Object.freeze(locale === undefined ? { state } : { state, locale });
+  stateOf<MainBlocState>(state, { locale });

@@ -44,6 +44,7 @@ class FakeRestClient extends RestClient {
   getCardTemporaryCodeStatus = jest.fn(async () => ({ status: 'expired' }) as never);
   getPartners = jest.fn(async () => []);
   getPartnerBranches = jest.fn(async () => []);
+  getBranchesByCardType = jest.fn(async () => []);
   requestAccountDeletion = jest.fn(async () => undefined);
   logout = jest.fn(async () => undefined);
 }

@@ -34,6 +34,7 @@ class FakeRestClient extends RestClient {
   getCardTemporaryCodeStatus = unused();
   getPartners = unused();
   getPartnerBranches = unused();
+  getBranchesByCardType = unused();
   requestAccountDeletion = unused();
   logout = unused();
 }

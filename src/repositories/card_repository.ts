@@ -10,11 +10,13 @@ import {
   type TransactionsFilterRequest,
 } from '../models/request_models/transactions_filter_request';
 import type { CardResponse } from '../models/response_models/card_response';
+import type { CardTypeBranchResponse } from '../models/response_models/card_type_branch_response';
 import type { CardTransactionsCodeResponse } from '../models/response_models/card_transactions_code_response';
 import type { CardTransactionCodeStatusResponse } from '../models/response_models/card_transaction_code_status_response';
 import type { PartnerBranchResponse } from '../models/response_models/partner_branch_response';
 import type { PartnerResponseModel } from '../models/response_models/partner_response_model';
 import { DatetimeUtils } from '../utils/datetime_utils';
+import { isHttpError } from '../utils/http_error';
 
 /** The card type and issuer that make a card of the account the discount card. */
 export const discountCardType = 805;
@@ -134,6 +136,30 @@ export class CardRepository {
   /** The partner's branches, as the backend sends them. */
   getLocations(partnerId: number): Promise<PartnerBranchResponse[]> {
     return this.restClient.getPartnerBranches(createPartnerIdRequest({ partnerId }));
+  }
+
+  /**
+   * The branches of every partner of the discount card by partner id (reply order kept within a
+   * partner), in one request; null when the backend has no such request (404), so that the
+   * caller asks partner by partner instead. Any other failure is the caller's.
+   */
+  async getCardBranches(): Promise<ReadonlyMap<number, PartnerBranchResponse[]> | null> {
+    let branches: CardTypeBranchResponse[];
+    try {
+      branches = await this.restClient.getBranchesByCardType(
+        createPartnersModelRequest({ giftcardType: discountCardType }),
+      );
+    } catch (error) {
+      if (isHttpError(error) && error.response?.status === 404) return null;
+      throw error;
+    }
+    const byPartner = new Map<number, PartnerBranchResponse[]>();
+    for (const { partnerid, ...branch } of branches) {
+      const list = byPartner.get(partnerid);
+      if (list === undefined) byPartner.set(partnerid, [branch]);
+      else list.push(branch);
+    }
+    return byPartner;
   }
 
   /**

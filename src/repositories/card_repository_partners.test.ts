@@ -7,7 +7,7 @@ import {
   type PartnerResponseModel,
 } from '../models/response_models/partner_response_model';
 import { CardRepository } from './card_repository';
-import { noNetwork } from '../io/test_support/http_errors';
+import { noNetwork, rejected } from '../io/test_support/http_errors';
 
 // The REST client faked at its interface: only the two partner endpoints answer.
 function fakeRestClient(
@@ -140,5 +140,49 @@ describe('CardRepository.getPartners', () => {
     const failure = noNetwork();
     client.getPartners.mockRejectedValueOnce(failure);
     await expect(repository.getPartners()).rejects.toBe(failure);
+  });
+});
+
+describe('CardRepository.getCardBranches', () => {
+  const branchOf = (partnerid: number, partnerbranchid: number) => ({
+    ...createPartnerBranchResponse({ partnerbranchid, title: `B${partnerbranchid}`, latitude: '42.2' }),
+    partnerid,
+  });
+  const withBranchList = (answer: () => Promise<unknown>) => {
+    const client = { getBranchesByCardType: jest.fn(answer) };
+    return { client, repository: new CardRepository(client as unknown as RestClient) };
+  };
+
+  it('asks for the discount card’s branch list once and groups it by partner, in reply order', async () => {
+    const { client, repository } = withBranchList(async () => [
+      branchOf(5, 51),
+      branchOf(3, 31),
+      branchOf(5, 52),
+    ]);
+    const byPartner = await repository.getCardBranches();
+    expect(client.getBranchesByCardType.mock.calls).toEqual([[{ giftcardType: 805 }]]);
+    expect(byPartner === null ? null : [...byPartner]).toEqual([
+      [
+        5,
+        [51, 52].map((id) =>
+          createPartnerBranchResponse({ partnerbranchid: id, title: `B${id}`, latitude: '42.2' }),
+        ),
+      ],
+      [3, [createPartnerBranchResponse({ partnerbranchid: 31, title: 'B31', latitude: '42.2' })]],
+    ]);
+  });
+
+  it('answers null when the backend has no such request (404), so the caller asks per partner', async () => {
+    const { repository } = withBranchList(() => Promise.reject(rejected(404, { code: 'NOT_FOUND' })));
+    await expect(repository.getCardBranches()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['no connection', noNetwork],
+    ['a failing backend', () => rejected(500, { code: 'INTERNAL' })],
+  ])('passes %s on to the caller', async (_name, failure) => {
+    const error = failure();
+    const { repository } = withBranchList(() => Promise.reject(error));
+    await expect(repository.getCardBranches()).rejects.toBe(error);
   });
 });

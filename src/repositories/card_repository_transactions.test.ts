@@ -55,6 +55,7 @@ class FakeRestClient extends RestClient {
   getCardTemporaryCode = unused;
   getCardTemporaryCodeStatus = unused;
   getPartners = unused;
+  getBranchesByCardType = unused;
   requestAccountDeletion = unused;
   logout = unused;
 

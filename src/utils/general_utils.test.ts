@@ -164,6 +164,45 @@ describe('GeneralUtils.replyMessage', () => {
   });
 });
 
+describe('GeneralUtils.replyCode', () => {
+  it.each([
+    ['a reply with a "code"', rejected({ code: 'NOT_AUTHORIZED', message: 'x' }, 401), 'NOT_AUTHORIZED'],
+    ['an empty "code"', rejected({ code: '' }), undefined],
+    ['a "code" that is not a text', rejected({ code: 401 }), undefined],
+    ['a body without one', rejected({ message: 'Kartica nije aktivna' }), undefined],
+    ['a body that is not an object', rejected('NOT_AUTHORIZED'), undefined],
+    ['a JSON list', rejected([{ code: 'NOT_AUTHORIZED' }]), undefined],
+    ['no reply', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), undefined],
+    ["a failure that is not the HTTP client's", Object.assign(new Error('boom'), { code: 'E' }), undefined],
+  ])('of %s', (_name, error, expected) => {
+    expect(GeneralUtils.replyCode(error)).toBe(expected);
+  });
+});
+
+describe('GeneralUtils.failureText', () => {
+  const fallback = 'the_flow_s_own_code';
+  it.each([
+    ['a reply with a "message", which wins', rejected({ message: 'Kod nije ispravan' }), 'Kod nije ispravan'],
+    [
+      "the backend's schema refusal, as the app's code",
+      rejected({ message: 'Invalid request: body.code must be string.' }),
+      'invalid_data',
+    ],
+    ['an empty "message"', rejected({ message: '' }), fallback],
+    ['only field errors, which this reader leaves alone', rejected({ errors: [{ message: 'x' }] }), fallback],
+    ['a 5xx reply without a message', rejected(undefined, 503), fallback],
+    ['no reply', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), 'server_unreachable'],
+    [
+      'no reply in time',
+      new AxiosError('timeout of 10000ms exceeded', AxiosError.ECONNABORTED, config),
+      'request_timed_out',
+    ],
+    ["a failure that is not the HTTP client's", new Error('boom'), fallback],
+  ])('of %s', (_name, error, expected) => {
+    expect(GeneralUtils.failureText(error, fallback)).toBe(expected);
+  });
+});
+
 describe('GeneralUtils.translateError', () => {
   const en = new AppLocalizationsEn();
   const sr = new AppLocalizationsSr();

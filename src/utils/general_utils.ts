@@ -247,6 +247,30 @@ export const GeneralUtils = {
   },
 
   /**
+   * The "code" of a failed reply's JSON body, the backend's name for a refusal (such as
+   * "NOT_AUTHORIZED"); undefined when there is none, an empty text counting as none.
+   */
+  replyCode(error: unknown): string | undefined {
+    if (!isHttpError(error)) return undefined;
+    const body: unknown = error.response?.data;
+    if (!_isObject(body)) return undefined;
+    return typeof body.code === 'string' && body.code !== '' ? body.code : undefined;
+  },
+
+  /**
+   * The text of a failure for which the flow names a text of its own (`fallback`, a fixed text
+   * or a message code): the backend's "message" when the reply has one; how the request failed
+   * when there was no reply at all, since the flow's text would blame the action, not the
+   * connection; otherwise `fallback`.
+   */
+  failureText(error: unknown, fallback: string): string {
+    if (!isHttpError(error)) return fallback;
+    const reply = error.response;
+    if (reply === undefined) return _noReplyCode(error);
+    return _bodyMessage(reply.data) ?? fallback;
+  },
+
+  /**
    * As `replyMessage`, but any text counts, the empty one included: for the flows that show
    * the reply's "message" whatever it holds.
    */

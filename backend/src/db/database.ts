@@ -213,6 +213,21 @@ BEGIN
   INSERT INTO meta (key, value) VALUES ('catalogue_revision', '1')
     ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
 END;
+CREATE TRIGGER IF NOT EXISTS catalogue_changed_branches_insert AFTER INSERT ON branches
+BEGIN
+  INSERT INTO meta (key, value) VALUES ('catalogue_revision', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS catalogue_changed_branches_update AFTER UPDATE ON branches
+BEGIN
+  INSERT INTO meta (key, value) VALUES ('catalogue_revision', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS catalogue_changed_branches_delete AFTER DELETE ON branches
+BEGIN
+  INSERT INTO meta (key, value) VALUES ('catalogue_revision', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
+END;
 `;
 
 /** The schema version this code reads and writes, kept in the file's user_version. */

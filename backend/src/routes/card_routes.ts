@@ -203,23 +203,34 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
     },
   );
 
-  app.post<{ Body: { giftcardType: number } }>(
-    `${palocws}/partners/get-partners-by-cardtype`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['giftcardType'],
-          properties: { giftcardType: { type: 'integer' } },
+  // The card type's lists: its partners, and the branches of all of them (for ordering the
+  // partner list by distance in one request instead of one per partner). The same bytes for
+  // every user of the card type, kept until the catalogue changes.
+  const cardTypeLists: [string, (cardType: number) => Buffer][] = [
+    ['get-partners-by-cardtype', (cardType) => partnerReplies.json(cardType)],
+    ['get-branches-by-cardtype', (cardType) => partnerReplies.branchesJson(cardType)],
+  ];
+  for (const [name, json] of cardTypeLists) {
+    app.post<{ Body: { giftcardType: number } }>(
+      `${palocws}/partners/${name}`,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['giftcardType'],
+            properties: { giftcardType: { type: 'integer' } },
+          },
         },
       },
-    },
-    // The same bytes for every user of the card type, kept until the catalogue changes.
-    async (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(partnerReplies.json(request.body.giftcardType)),
-  );
+      async (request, reply) =>
+        reply.type('application/json; charset=utf-8').send(json(request.body.giftcardType)),
+    );
+  }
 
+  const readBranches = db.prepare(
+    'SELECT id, title, latitude, longitude FROM branches WHERE partner_id = ? ORDER BY id',
+  );
   app.post<{ Body: { partnerId: number | null } }>(
     `${palocws}/partners/get-branches-by-partnerid`,
     {
@@ -234,9 +245,7 @@ export function registerCardRoutes(app: FastifyInstance, context: AppContext): v
       },
     },
     async (request) => {
-      const rows = db
-        .prepare('SELECT id, title, latitude, longitude FROM branches WHERE partner_id = ? ORDER BY id')
-        .all(request.body.partnerId) as {
+      const rows = readBranches.all(request.body.partnerId) as {
         id: number;
         title: string;
         latitude: string | null;

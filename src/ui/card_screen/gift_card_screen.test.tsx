@@ -10,6 +10,7 @@ import {
 } from '../../test_support/app_under_test';
 import { clearHosts } from '../../test_support/overlays';
 import type { RouteParams } from '../route_generator';
+import { OfflineNotices } from '../../utils/offline_notices';
 import { countUpDurationMs } from './count_up';
 import { demoCard, FakeCardRepository } from './test_support/fake_card_repository';
 import { deferred } from '../../test_support/deferred';
@@ -169,5 +170,22 @@ describe('GiftCardScreen leaving', () => {
     expect(screen.getByTestId('gift-card-error-message')).toHaveTextContent(
       'The server could not handle the request. Please try again later.',
     );
+  });
+});
+
+describe('GiftCardScreen offline', () => {
+  afterEach(() => act(() => OfflineNotices.clear()));
+
+  it('asks for the card again from the note’s Try again, and a failed retry keeps the card and the note', async () => {
+    await openCardScreen('en');
+    await advance(countUpDurationMs(1234.5) + 100);
+    act(() => OfflineNotices.markOffline('cards', Date.now()));
+    cards.getCard.mockRejectedValueOnce(rejected(503, { message: 'Down' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await advance(3000);
+    expect(cards.getCard).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('gift-card-layout')).toBeOnTheScreen();
+    expect(screen.getByTestId('offline-note-cards')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gift-card-error')).toBeNull();
   });
 });

@@ -77,7 +77,7 @@ export function GiftCardScreen(): React.JSX.Element {
   return (
     <View style={styles.page} testID="GiftCardScreen">
       <WhiteTopBar title={l10n.cardData} onBack={() => navigation.goBack()} />
-      <OfflineNote shows="cards" />
+      <OfflineNote shows="cards" onRetry={() => bloc.add({ event: GiftCardEvent.getCard })} />
       {card !== undefined && (
         <GiftCardLayout
           card={card}

@@ -90,7 +90,10 @@ export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.J
 
   return (
     <View style={styles.page} testID="DiscountDetailsScreen">
-      <OfflineNote shows="partnerBranches" />
+      <OfflineNote
+        shows="partnerBranches"
+        onRetry={() => bloc.add({ event: DiscountDetailsEvent.refreshLocations, partnerId: record.id })}
+      />
       {isRasterImageName(partner.imageAsset) ? (
         <Picture
           source={imageSource(partner.imageAsset)}

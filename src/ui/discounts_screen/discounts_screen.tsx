@@ -91,7 +91,7 @@ export function DiscountsScreen(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="DiscountsScreen">
-      <OfflineNote shows="partners" />
+      <OfflineNote shows="partners" onRetry={() => bloc.add({ event: DiscountsEvent.refresh })} />
       <View style={styles.bar}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {l10n.yourDiscountsAndBenefits}

@@ -9,6 +9,7 @@ import {
   openPartnerList,
   partnerModel,
 } from './test_support/partners_under_test';
+import { deferred } from '../../test_support/deferred';
 import { clearHosts } from '../../test_support/overlays';
 
 jest.mock('expo-location', () => ({
@@ -49,7 +50,12 @@ beforeEach(() => {
   repository = new FakeCardRepository();
   repository.getPartners.mockImplementation(async () => fixture());
   repository.getLocations.mockImplementation(async (id: number) => branchesOf[id] ?? []);
+  repository.getCardBranches.mockImplementation(async () => cardBranches());
 });
+
+// The card type's branch list as the one request answers it, a partner of no listed card too.
+const cardBranches = () =>
+  new Map(Object.entries({ ...branchesOf, 99: [branch(1)] }).map(([id, list]) => [Number(id), list]));
 afterEach(() => clearHosts());
 
 const distances = () => screen.queryAllByTestId(/^distance-\d+$/).map((d) => d.props.children as string);
@@ -79,16 +85,45 @@ describe('Nearest first', () => {
     },
   );
 
-  it('asks for the branches once per list load, whatever the presses and the typed search', async () => {
+  it.each([
+    ['with the card type’s branch list', 1, []],
+    ['against a backend without it, partner by partner', 1, [1, 2, 3, 4]],
+  ])(
+    'asks for the branches once per list load %s, whatever the presses and the typed search',
+    async (name, cardRequests, perPartner) => {
+      if (name.startsWith('against')) repository.getCardBranches.mockResolvedValue(null);
+      await openPartnerList(repository);
+      await pressNearest();
+      await pressNearest();
+      await pressNearest();
+      fireEvent.changeText(screen.getByTestId('partner-search'), 'konoba');
+      await act(async () => undefined);
+      expect(listedPartnerIds()).toEqual([2, 4]);
+      expect(distances()).toEqual(['350 m', '12.3 km']);
+      expect(repository.getCardBranches).toHaveBeenCalledTimes(cardRequests);
+      expect(repository.getLocations.mock.calls.map(([id]) => id).sort()).toEqual(perPartner);
+    },
+  );
+
+  it('when the branch list fails, keeps the backend’s order without distances and asks no partner', async () => {
+    repository.getCardBranches.mockRejectedValue(new Error('offline'));
     await openPartnerList(repository);
     await pressNearest();
+    expect(screen.getByRole('switch', { name: 'Nearest first' })).toBeChecked();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    expect(distances()).toEqual([]);
+    expect(repository.getLocations).not.toHaveBeenCalled();
+  });
+
+  it('asks for the branches once the location may be used, before the position is known', async () => {
+    const position = deferred<unknown>();
+    jest.mocked(Location.getLastKnownPositionAsync).mockReturnValueOnce(position.promise as never);
+    await openPartnerList(repository);
     await pressNearest();
-    await pressNearest();
-    fireEvent.changeText(screen.getByTestId('partner-search'), 'konoba');
-    await act(async () => undefined);
-    expect(listedPartnerIds()).toEqual([2, 4]);
-    expect(distances()).toEqual(['350 m', '12.3 km']);
-    expect(repository.getLocations.mock.calls.map(([id]) => id).sort()).toEqual([1, 2, 3, 4]);
+    expect(repository.getCardBranches).toHaveBeenCalledTimes(1);
+    expect(distances()).toEqual([]);
+    await act(async () => position.resolve({ coords: here }));
+    expect(listedPartnerIds()).toEqual([2, 1, 4, 3]);
   });
 
   it('works with the category filter and the search at once', async () => {
@@ -123,6 +158,7 @@ describe('Nearest first', () => {
     expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
     expect(distances()).toEqual([]);
     expect(screen.getByRole('switch', { name: 'Nearest first' })).not.toBeChecked();
+    expect(repository.getCardBranches).not.toHaveBeenCalled();
     expect(repository.getLocations).not.toHaveBeenCalled();
   });
 });
@@ -149,16 +185,38 @@ describe(mapBounded, () => {
 
 describe(PartnerBranchPoints, () => {
   it('asks each partner once, however often asked, and counts a failed request as no branches', async () => {
-    const getLocations = jest.fn(async (id: number) => {
+    const partnerBranches = jest.fn(async (id: number) => {
       if (id === 2) throw new Error('offline');
       return [branch(100, id)];
     });
-    const points = new PartnerBranchPoints(fixture(), getLocations, 2);
+    const cardBranches = jest.fn(async () => null);
+    const points = new PartnerBranchPoints(fixture(), { cardBranches, partnerBranches }, 2);
     const [first, second] = await Promise.all([points.points(), points.points()]);
     expect(first).toBe(second);
-    expect(getLocations).toHaveBeenCalledTimes(4);
+    expect(cardBranches).toHaveBeenCalledTimes(1);
+    expect(partnerBranches).toHaveBeenCalledTimes(4);
     expect(first.get(2)).toEqual([]);
     expect(first.get(1)).toHaveLength(1);
+  });
+
+  it('takes every listed partner’s points from the one list, none for a partner it lacks', async () => {
+    const [a, b, c] = fixture();
+    const partnerBranches = jest.fn(async () => [branch(1)]);
+    const points = await new PartnerBranchPoints([a, b, c], {
+      cardBranches: async () =>
+        new Map([
+          [a.partner.id, [branch(100), branch(null, 2), branch(300, 3)]],
+          [b.partner.id, [branch(null)]],
+        ]),
+      partnerBranches,
+    }).points();
+    expect([...points.keys()]).toEqual([a.partner.id, b.partner.id, c.partner.id]);
+    expect(points.get(a.partner.id)?.map((p) => Math.round((p.latitude - here.latitude) * 111_195))).toEqual([
+      100, 300,
+    ]);
+    expect(points.get(b.partner.id)).toEqual([]);
+    expect(points.get(c.partner.id)).toEqual([]);
+    expect(partnerBranches).not.toHaveBeenCalled();
   });
 });
 

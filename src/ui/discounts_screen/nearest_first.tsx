@@ -1,6 +1,7 @@
 // "Nearest first" on the partner list: the partners by the distance to their nearest branch,
-// once the user allows the location. The branches come from the request the details page uses,
-// asked once per list load, a few at a time, and kept while the list lives.
+// once the user allows the location. The branches of all the card's partners come in one
+// request, asked once per list load and kept while the list lives; a backend without that
+// request is asked partner by partner with the details page's request, a few at a time.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -11,10 +12,15 @@ import type { PartnerBranchResponse } from '../../models/response_models/partner
 import { CardRepository } from '../../repositories/card_repository';
 import type { LatLng } from '../../utils/general_utils';
 import { formatDistance, nearestMeters } from '../../utils/geo_distance';
-import { LocationHelper, UserPositionMessages } from '../../utils/location_helper';
+import {
+  expoDeviceLocation,
+  LocationHelper,
+  UserPositionMessages,
+  type DeviceLocation,
+} from '../../utils/location_helper';
 import { brandRed, fontFamilies } from '../theme';
 
-/** How many branch requests are out at once: the list may hold thousands of partners. */
+/** How many per-partner branch requests are out at once: the list may hold thousands of partners. */
 export const branchRequestsInFlight = 4;
 
 /** `fn` over `items`, at most `limit` at a time, the results in the order of the items. */
@@ -47,6 +53,13 @@ function _branchPoints(branches: readonly PartnerBranchResponse[]): LatLng[] {
   return points;
 }
 
+/** Where the branches come from: the repository's two ways of asking. */
+export interface BranchSource {
+  /** Every partner's branches by partner id in one request; null when the backend lacks it. */
+  cardBranches(): Promise<ReadonlyMap<number, readonly PartnerBranchResponse[]> | null>;
+  partnerBranches(partnerId: number): Promise<PartnerBranchResponse[]>;
+}
+
 /**
  * The branches of one list load's partners, asked once and kept. A partner whose branches
  * cannot be had (a failed request, no coordinates) has no distance and goes last.
@@ -56,16 +69,27 @@ export class PartnerBranchPoints {
 
   constructor(
     private readonly _partners: readonly PartnerModel[],
-    private readonly _getLocations: (partnerId: number) => Promise<PartnerBranchResponse[]>,
+    private readonly _source: BranchSource,
     private readonly _limit = branchRequestsInFlight,
   ) {}
 
   points(): Promise<ReadonlyMap<number, readonly LatLng[]>> {
     this._all ??= (async () => {
       const ids = [...new Set(this._partners.map((p) => p.partner.id))];
+      let all: ReadonlyMap<number, readonly PartnerBranchResponse[]> | null;
+      try {
+        all = await this._source.cardBranches();
+      } catch {
+        // Failed as any request may: no partner has a distance this load.
+        all = new Map();
+      }
+      if (all !== null) {
+        const known = all;
+        return new Map(ids.map((id) => [id, _branchPoints(known.get(id) ?? [])]));
+      }
       const lists = await mapBounded(ids, this._limit, async (id) => {
         try {
-          return _branchPoints(await this._getLocations(id));
+          return _branchPoints(await this._source.partnerBranches(id));
         } catch {
           return [];
         }
@@ -113,7 +137,11 @@ export interface NearestFirst {
 export function useNearestFirst(partners: readonly PartnerModel[]): NearestFirst {
   const repository = useRepository(CardRepository);
   const branches = useMemo(
-    () => new PartnerBranchPoints(partners, (id) => repository.getLocations(id)),
+    () =>
+      new PartnerBranchPoints(partners, {
+        cardBranches: () => repository.getCardBranches(),
+        partnerBranches: (id) => repository.getLocations(id),
+      }),
     [partners, repository],
   );
   const [position, setPosition] = useState<LatLng | null>(null);
@@ -146,7 +174,18 @@ export function useNearestFirst(partners: readonly PartnerModel[]): NearestFirst
       return;
     }
     setBusy(true);
-    const helper = new LocationHelper();
+    // The branches are asked for as soon as the location may be used (the helper asks whether
+    // the service is on only once the permission is granted), while the device still looks for
+    // the position: the two waits overlap instead of adding up.
+    const device: DeviceLocation = {
+      ...expoDeviceLocation,
+      isServiceEnabled: async () => {
+        const enabled = await expoDeviceLocation.isServiceEnabled();
+        if (enabled) void branches.points();
+        return enabled;
+      },
+    };
+    const helper = new LocationHelper(device);
     const stop = helper.location.listen((answer) => {
       stop();
       if (!alive.current) return;

@@ -112,7 +112,10 @@ export function ProfileScreen(): React.JSX.Element {
   const accountRepository = useRepository(AccountRepository);
   const navigation = useNavigation();
   // The last profile a load brought; an error leaves it as it was.
-  const [user, setUser] = useState<UserView | null>(() => bloc.state.user ?? null);
+  const [user, setUser] = useState<UserView | null>(() => {
+    const shown = bloc.state;
+    return shown.state === ProfileState.complete ? (shown.user ?? null) : null;
+  });
   // One progress dialog per request still running, closed by the end of its own request only;
   // neither a tap beside it nor the back action closes it.
   const progress = useRequestProgress({ refuseBack: true });

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import { OfflineNotices } from '../../utils/offline_notices';
@@ -16,7 +17,7 @@ describe(OfflineNote, () => {
     (locale, text) => {
       render(
         <AppLocalizationsProvider locale={locale}>
-          <OfflineNote shows="partners" />
+          <OfflineNote shows="partners" onRetry={() => undefined} />
         </AppLocalizationsProvider>,
       );
       expect(screen.queryByTestId('offline-note-partners')).toBeNull();
@@ -29,6 +30,27 @@ describe(OfflineNote, () => {
       expect(screen.queryByTestId('offline-note-partners')).toBeNull();
     },
   );
+
+  it.each([
+    ['en', 'Try again'],
+    ['sr', 'Pokušaj ponovo'],
+  ])('in %s, offers "%s", a button of at least 44 × 44 that asks again each press', (locale, name) => {
+    const onRetry = jest.fn();
+    render(
+      <AppLocalizationsProvider locale={locale}>
+        <OfflineNote shows="cards" onRetry={onRetry} />
+      </AppLocalizationsProvider>,
+    );
+    expect(screen.queryByRole('button', { name })).toBeNull();
+    act(() => OfflineNotices.markOffline('cards', Date.now()));
+    const button = screen.getByRole('button', { name });
+    const style = StyleSheet.flatten(button.props.style) as { minWidth?: number; minHeight?: number };
+    expect(style.minWidth).toBeGreaterThanOrEqual(44);
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onRetry).toHaveBeenCalledTimes(2);
+  });
 
   it.each([
     [new Date(2026, 0, 1, 0, 0), '00:00'],

@@ -13,6 +13,7 @@ import {
   type UserTransactionResponse,
 } from '../../models/response_models/user_transaction_response';
 import { nativeChannel } from '../../platform/printer';
+import { OfflineNotices } from '../../utils/offline_notices';
 import { receiptFontSize } from './receipt_dialog';
 import { demoCard, FakeCardRepository } from '../card_screen/test_support/fake_card_repository';
 import { RouteGenerator, type RouteParams } from '../route_generator';
@@ -291,4 +292,28 @@ describe('TransactionsScreen', () => {
       },
     );
   });
+});
+
+describe('TransactionsScreen offline', () => {
+  afterEach(() => act(() => OfflineNotices.clear()));
+
+  it.each([
+    ['no connection', () => Promise.reject(rejected(503, { message: 'Down' }))],
+    ['a list with one more purchase', async () => [purchase, at({ transactionid: 502 })]],
+  ])(
+    'asks for the list again from the note’s Try again and, on %s, never puts a spinner or an error in its place',
+    async (_name, answer) => {
+      cards.getTransactions.mockResolvedValueOnce([purchase]);
+      await openTransactions();
+      expect(await screen.findByTestId('transactions-list')).toBeOnTheScreen();
+      act(() => OfflineNotices.markOffline('transactions', Date.now()));
+      cards.getTransactions.mockImplementationOnce(answer);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.queryByTestId('transactions-loading')).toBeNull();
+      await act(async () => undefined);
+      expect(cards.getTransactions.mock.calls).toEqual([[card.fullserial], [card.fullserial]]);
+      expect(screen.getByTestId('transactions-list')).toBeOnTheScreen();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });

@@ -56,7 +56,10 @@ export function TransactionsScreen(props: { card: CardResponse }): React.JSX.Ele
   return (
     <View style={styles.page} testID="TransactionsScreen">
       <WhiteTopBar title={l10n.transactions} onBack={() => navigation.goBack()} />
-      <OfflineNote shows="transactions" />
+      <OfflineNote
+        shows="transactions"
+        onRetry={() => bloc.add({ event: TransactionsEvent.refresh, card })}
+      />
       <_GiftTransactionsScreen />
     </View>
   );

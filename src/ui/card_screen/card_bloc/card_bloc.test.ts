@@ -129,7 +129,8 @@ describe(CardBloc, () => {
         CardState.complete,
       ]);
       // The second request, answered with no card, ends first.
-      expect(states[2].card).toBeUndefined();
+      const secondEnd = states[2];
+      expect(secondEnd.state === CardState.complete && secondEnd.card).toBeUndefined();
       expectOwnRequestNumbers(states);
     });
   });

@@ -1,3 +1,4 @@
+import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
 import type { CardResponse } from '../../../models/response_models/card_response';
 
 export enum CardState {
@@ -8,26 +9,19 @@ export enum CardState {
   tempCodeReceived = 'tempCodeReceived',
 }
 
-export interface CardBlocState {
-  readonly state: CardState;
-  /** `complete`: the discount card; absent when the account has none. */
-  readonly card?: CardResponse;
-  /** `error`: a message text or the message code "card_not_found". */
-  readonly message?: string;
-  /** `tempCodeReceived`: the code as received. */
-  readonly tempCode?: string;
-  /**
-   * Which event's handling emitted this state: the `loading` of a request and the state that
-   * ends it carry the same number, so a page closes the progress dialog of that request only.
-   */
-  readonly request?: number;
+/** What each kind of card state carries; `request` is shared by them all. */
+interface _CardFields {
+  [CardState.initial]: object;
+  [CardState.loading]: object;
+  /** A message text or the message code "card_not_found". */
+  [CardState.error]: { message?: string };
+  /** The discount card; absent when the account has none. */
+  [CardState.complete]: { card?: CardResponse };
+  /** The code as received. */
+  [CardState.tempCodeReceived]: { tempCode?: string };
 }
 
+export type CardBlocState = StatesOf<_CardFields, RequestNumber>;
+
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export function cardBlocState(state: CardState, fields: Omit<CardBlocState, 'state'> = {}): CardBlocState {
-  const record: { -readonly [K in keyof CardBlocState]: CardBlocState[K] } = { state };
-  if (fields.card !== undefined) record.card = fields.card;
-  if (fields.message !== undefined) record.message = fields.message;
-  if (fields.tempCode !== undefined) record.tempCode = fields.tempCode;
-  return Object.freeze(record);
-}
+export const cardBlocState = statesOf<CardBlocState>();

@@ -128,6 +128,26 @@ describe(DiscountDetailsBloc, () => {
   });
 });
 
+describe('DiscountDetailsBloc refreshLocations', () => {
+  it.each([
+    ['a reply', () => repository.getLocations.mockResolvedValueOnce([branch('Budva', '42.28', '18.84')]), 0],
+    ['no connection', () => repository.getLocations.mockRejectedValueOnce(noNetwork()), 1],
+    ['an error reply', () => repository.getLocations.mockRejectedValueOnce(rejected(500, {})), 1],
+  ])(
+    'asks the partner’s branches again and, on %s, emits nothing: no dialog, no map, no notice',
+    async (_name, arrange, logLines) => {
+      arrange();
+      const states = await blocStates(build(), [
+        { event: DiscountDetailsEvent.refreshLocations, partnerId: 104 },
+      ]);
+      expect(repository.getLocations.mock.calls).toEqual([[104]]);
+      expect(hms).not.toHaveBeenCalled();
+      expect(states).toEqual([]);
+      expect(logged).toHaveLength(logLines);
+    },
+  );
+});
+
 describe('DiscountDetailsBloc requests', () => {
   it('gives the loading and the end of one request the same number, and another request another', async () => {
     const first = deferred<PartnerBranchResponse[]>();

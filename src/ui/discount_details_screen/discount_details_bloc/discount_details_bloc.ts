@@ -75,6 +75,8 @@ export class DiscountDetailsBloc extends Bloc<DiscountDetailsBlocEvent, Discount
     switch (event.event) {
       case DiscountDetailsEvent.getLocations:
         return this._onGetLocations(event, emit);
+      case DiscountDetailsEvent.refreshLocations:
+        return this._onRefreshLocations(event);
     }
   }
 
@@ -105,6 +107,15 @@ export class DiscountDetailsBloc extends Bloc<DiscountDetailsBlocEvent, Discount
       hmsStatus = _notAvailable;
     }
     emit(discountDetailsBlocState(DiscountDetailsState.complete, { locations, hmsStatus }));
+  }
+
+  private async _onRefreshLocations(event: DiscountDetailsBlocEvent): Promise<void> {
+    try {
+      await this._repository.getLocations(event.partnerId);
+    } catch (error) {
+      if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
+      this._log(`DiscountDetailsBloc: getLocations failed again: ${describeHttpError(error)}`);
+    }
   }
 }
 

@@ -1,3 +1,4 @@
+import { statesOf, type FieldsOf, type RequestNumber, type StatesOf } from '../../../bloc';
 import type { LocationModel } from '../../../models/helper_models/location_model';
 
 export enum DiscountDetailsState {
@@ -7,31 +8,30 @@ export enum DiscountDetailsState {
   complete = 'complete',
 }
 
-export interface DiscountDetailsBlocState {
-  readonly state: DiscountDetailsState;
-  /** `complete` only: the branches that can be placed on a map. */
-  readonly locations?: readonly LocationModel[];
-  /** `error` only: the failure's text, translated by the page. */
-  readonly message?: string;
-  /** `complete`: the Huawei services check's answer, 0 meaning available; -1 in every other state. */
-  readonly hmsStatus: number;
-  /**
-   * Which event's handling emitted this state: the `loading` of a request and the state that
-   * ends it carry the same number, so a page closes the progress dialog of that request only.
-   */
-  readonly request?: number;
+/** What each kind of discount details state carries; `hmsStatus` and `request` are in them all. */
+interface _DiscountDetailsFields {
+  [DiscountDetailsState.initial]: object;
+  [DiscountDetailsState.loading]: object;
+  /** The failure's text, translated by the page. */
+  [DiscountDetailsState.error]: { message?: string };
+  /** The branches that can be placed on a map. */
+  [DiscountDetailsState.complete]: { locations?: readonly LocationModel[] };
 }
 
+export type DiscountDetailsBlocState = StatesOf<
+  _DiscountDetailsFields,
+  RequestNumber & {
+    /** `complete`: the Huawei services check's answer, 0 meaning available; -1 in every other state. */
+    hmsStatus: number;
+  }
+>;
+
+const _record = statesOf<DiscountDetailsBlocState>();
+
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export function discountDetailsBlocState(
-  state: DiscountDetailsState,
-  fields: Omit<DiscountDetailsBlocState, 'state' | 'hmsStatus'> & { hmsStatus?: number } = {},
+export function discountDetailsBlocState<Kind extends DiscountDetailsState>(
+  state: Kind,
+  fields?: FieldsOf<DiscountDetailsBlocState, Kind, 'hmsStatus'> & { hmsStatus?: number },
 ): DiscountDetailsBlocState {
-  const record: { -readonly [K in keyof DiscountDetailsBlocState]: DiscountDetailsBlocState[K] } = {
-    state,
-    hmsStatus: fields.hmsStatus ?? -1,
-  };
-  if (fields.locations !== undefined) record.locations = fields.locations;
-  if (fields.message !== undefined) record.message = fields.message;
-  return Object.freeze(record);
+  return _record<DiscountDetailsState>(state, { ...fields, hmsStatus: fields?.hmsStatus ?? -1 });
 }

@@ -160,4 +160,32 @@ describe(DiscountsBloc, () => {
       expect(bloc.state.categories).toEqual([31]);
     });
   });
+
+  describe('refresh', () => {
+    it('asks again with the filter in force and emits complete only: no loading in place of the list', async () => {
+      const bloc = build();
+      await blocStates(bloc, [get([31])]);
+      repository.getPartners.mockResolvedValueOnce([...reply(), partner(5, 31)]);
+      const states = await blocStates(bloc, [{ event: DiscountsEvent.refresh }]);
+      expect(states.map((state) => [state.state, state.categories, ids(state)])).toEqual([
+        [DiscountsState.complete, [31], [1, 3, 5]],
+      ]);
+      expect(repository.getPartners).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['no connection', noNetwork],
+      ['an error reply', () => rejected(503, { code: 'STORAGE_UNAVAILABLE' })],
+      ['a reply that cannot be read', () => new DecodingError('PartnerResponseModel.id', 'a number')],
+    ])('on %s keeps the list shown: no state, one log line', async (_name, failure) => {
+      const bloc = build();
+      await blocStates(bloc, [get()]);
+      const shown = bloc.state;
+      repository.getPartners.mockRejectedValueOnce(failure());
+      logged.length = 0;
+      expect(await blocStates(bloc, [{ event: DiscountsEvent.refresh }])).toEqual([]);
+      expect(bloc.state).toBe(shown);
+      expect(logged).toHaveLength(1);
+    });
+  });
 });

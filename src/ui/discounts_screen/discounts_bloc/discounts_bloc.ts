@@ -31,6 +31,8 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
     switch (event.event) {
       case DiscountsEvent.getDiscounts:
         return this._onGetDiscounts(event);
+      case DiscountsEvent.refresh:
+        return this._onRefresh();
     }
   }
 
@@ -50,6 +52,24 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
       this.emit(DiscountsBlocState.error(GeneralUtils.failureDescription(error)));
       return;
     }
+    this._complete(event.categories, partners);
+  }
+
+  // No loading state and no error page: the list shown (from the device) stays while the new
+  // reply is asked for, and stays as it was, with its note, when none comes.
+  private async _onRefresh(): Promise<void> {
+    let partners: PartnerModel[];
+    try {
+      partners = await this._repository.getPartners();
+    } catch (error) {
+      if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
+      this._log(`DiscountsBloc: getPartners failed again: ${describeHttpError(error)}`);
+      return;
+    }
+    this._complete(this.lastCategories, partners);
+  }
+
+  private _complete(categories: readonly number[] | undefined, partners: PartnerModel[]): void {
     this.partners = partners;
     // In the record itself, so the details page shows the name as the list does.
     // Most names have no hyphen, and those keep their string as it is.
@@ -58,7 +78,6 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
       if (name.includes('-')) partner.partner.name = name.replace(/-/g, '');
     }
 
-    const categories = event.categories;
     if (categories === undefined || categories.length === 0) {
       this.emit(DiscountsBlocState.complete(this.allCategories, partners));
     } else if (categories.includes(0)) {

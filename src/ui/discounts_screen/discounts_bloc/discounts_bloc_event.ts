@@ -1,5 +1,7 @@
 export enum DiscountsEvent {
   getDiscounts = 'getDiscounts',
+  /** "Try again" over a list shown from the device: asked anew, what is shown stays meanwhile. */
+  refresh = 'refresh',
 }
 
 export interface DiscountsBlocEvent {

@@ -1,3 +1,4 @@
+import { stateOf } from '../../../bloc';
 import type { PartnerModel } from '../../../models/helper_models/partner_model';
 
 export enum DiscountsState {
@@ -18,20 +19,16 @@ export interface DiscountsBlocState {
 
 const _none: readonly never[] = Object.freeze([]);
 
+const _record = stateOf<DiscountsBlocState>;
+
 /** The four named constructors; a new frozen record for every emission. */
 // The value shares the type's name, as a record's named constructors do.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const DiscountsBlocState = {
-  initial: (): DiscountsBlocState =>
-    Object.freeze({ state: DiscountsState.initial, categories: _none, partners: _none }),
-  loading: (): DiscountsBlocState =>
-    Object.freeze({ state: DiscountsState.loading, categories: _none, partners: _none }),
+  initial: (): DiscountsBlocState => _record(DiscountsState.initial, { categories: _none, partners: _none }),
+  loading: (): DiscountsBlocState => _record(DiscountsState.loading, { categories: _none, partners: _none }),
   complete: (categories: readonly number[], partners: readonly PartnerModel[]): DiscountsBlocState =>
-    Object.freeze({ state: DiscountsState.complete, categories, partners }),
+    _record(DiscountsState.complete, { categories, partners }),
   error: (message?: string): DiscountsBlocState =>
-    Object.freeze(
-      message === undefined
-        ? { state: DiscountsState.error, categories: _none, partners: _none }
-        : { state: DiscountsState.error, categories: _none, partners: _none, message },
-    ),
+    _record(DiscountsState.error, { categories: _none, partners: _none, message }),
 };

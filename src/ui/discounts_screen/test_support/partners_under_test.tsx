@@ -26,6 +26,10 @@ export class FakeCardRepository extends CardRepository {
   }
   override getPartners = jest.fn(async (): Promise<PartnerModel[]> => []);
   override getLocations = jest.fn(async (_partnerId: number): Promise<PartnerBranchResponse[]> => []);
+  // A backend without the card type's branch list, unless a test gives one.
+  override getCardBranches = jest.fn(
+    async (): Promise<ReadonlyMap<number, PartnerBranchResponse[]> | null> => null,
+  );
 }
 
 let _nextId = 1;

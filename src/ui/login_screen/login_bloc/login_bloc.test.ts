@@ -346,7 +346,8 @@ describe(LogInBloc, () => {
         loading,
         { state: LoginState.registered, loginResponse: reply },
       ]);
-      expect(states[1].loginResponse).toBe(reply);
+      const registered = states[1];
+      expect(registered.state === LoginState.registered && registered.loginResponse).toBe(reply);
     });
   });
 

@@ -1,6 +1,4 @@
-import type { AxiosError } from 'axios';
-
-import { Bloc } from '../../../bloc';
+import { Bloc, type FieldsOf } from '../../../bloc';
 import { describeHttpError } from '../../../io/http_error_summary';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
@@ -38,15 +36,6 @@ export const LoginMessages = {
 // The backend's code for that refusal.
 const _temporaryPasswordExpired = 'TEMPORARY_PASSWORD_EXPIRED';
 
-// The reply body's text member, when the failure carried a reply with one. An empty text counts
-// as absent: a blank snack-bar tells the user nothing.
-function _replyText(error: AxiosError, member: 'message' | 'code'): string | undefined {
-  const body: unknown = error.response?.data;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const value = (body as Record<string, unknown>)[member];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 const _isUsername = (text: string): boolean =>
   ValidationUtils.validateEmail(text) || ValidationUtils.validatePhone(text);
 const _present = (text: string | undefined): text is string => text !== undefined && text !== '';
@@ -55,18 +44,11 @@ const _present = (text: string | undefined): text is string => text !== undefine
 // 001" is the account "+38267000001"); anything else goes as typed.
 const _userName = (text: string): string => PhoneNumbers.international(text) ?? text;
 
-// The text of a failure whose flow names a fixed text for it: the backend's message when the
-// reply has one; how the request failed when there was no reply at all (the fixed text would
-// blame the action, not the connection); otherwise the fixed text.
-function _failureText(error: AxiosError, fixed: string): string {
-  return (
-    GeneralUtils.replyMessage(error) ??
-    (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : fixed)
-  );
-}
-
-type _Fields = Omit<LoginBlocState, 'state' | 'request'>;
-type _Emit = (state: LoginState, fields?: _Fields) => void;
+// A handler names the kind it emits, and the compiler checks the fields against that kind.
+type _Emit = <Kind extends LoginState>(
+  state: Kind,
+  fields?: FieldsOf<LoginBlocState, Kind, 'request'>,
+) => void;
 
 /**
  * The login page's state holder: login, account verification, the forgotten password and its
@@ -96,8 +78,8 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
 
   protected async onEvent(event: LoginBlocEvent): Promise<void> {
     const request = ++this._requests;
-    const emit = (state: LoginState, fields: _Fields = {}) =>
-      this.emit(loginBlocState(state, { ...fields, request }));
+    const emit: _Emit = (state, fields) =>
+      this.emit(loginBlocState<LoginState>(state, { ...fields, request }));
     switch (event.event) {
       case LoginEvent.login:
         return this._onLogin(event, emit);
@@ -130,7 +112,7 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
       this._logFailure('login', error);
       // A temporary password that lapsed unused: the page says so and offers "Forgot password?"
       // for the name that was typed.
-      if (_replyText(error, 'code') === _temporaryPasswordExpired) {
+      if (GeneralUtils.replyCode(error) === _temporaryPasswordExpired) {
         emit(LoginState.error, { message: LoginMessages.temporaryPasswordExpired, username });
         return;
       }
@@ -138,7 +120,7 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
       // Any other failure says what it was, so the user knows whether to retry or to check.
       emit(LoginState.error, {
         message:
-          _replyText(error, 'code') === 'NOT_AUTHORIZED'
+          GeneralUtils.replyCode(error) === 'NOT_AUTHORIZED'
             ? FixedTexts.wrongUsernameOrPassword
             : GeneralUtils.parseError(error),
       });
@@ -167,7 +149,7 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
     } catch (failure) {
       if (!isHttpError(failure)) throw failure;
       this._logFailure('verify', failure);
-      return error(_failureText(failure, FixedTexts.verificationError));
+      return error(GeneralUtils.failureText(failure, FixedTexts.verificationError));
     }
     emit(LoginState.verified);
   }
@@ -188,7 +170,9 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
     } catch (error) {
       if (!isHttpError(error)) throw error;
       this._logFailure('forgotPassword', error);
-      return emit(LoginState.error, { message: _failureText(error, FixedTexts.passwordResetRequestError) });
+      return emit(LoginState.error, {
+        message: GeneralUtils.failureText(error, FixedTexts.passwordResetRequestError),
+      });
     }
     if (bySms) emit(LoginState.openSmsCodeVerification, { username: sent });
     else emit(LoginState.emailResetPasswordSent);
@@ -205,7 +189,9 @@ export class LogInBloc extends Bloc<LoginBlocEvent, LoginBlocState> {
     } catch (error) {
       if (!isHttpError(error)) throw error;
       this._logFailure('resetPassword', error);
-      return emit(LoginState.error, { message: _failureText(error, LoginMessages.resetPasswordError) });
+      return emit(LoginState.error, {
+        message: GeneralUtils.failureText(error, LoginMessages.resetPasswordError),
+      });
     }
     // The card's code request reads "pass"; no second copy of the password is kept anywhere.
     await this._store.write(SecureKeys.pass, password);

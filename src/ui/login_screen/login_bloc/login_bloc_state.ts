@@ -1,3 +1,4 @@
+import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
 import type { LoginResponse } from '../../../models/response_models/login_response';
 
 export enum LoginState {
@@ -17,36 +18,33 @@ export enum LoginState {
   verified = 'verified',
 }
 
-export interface LoginBlocState {
-  readonly state: LoginState;
-  /** `error` only, and not always: a message code, the backend's text or a fixed Serbian text. */
-  readonly message?: string;
-  /** `passwordLoaded`: the stored password; `passwordReset`: the new one. */
-  readonly password?: string;
+/** What each kind of login state carries; `request` is shared by them all. */
+interface _LoginFields {
+  [LoginState.initial]: object;
+  [LoginState.loading]: object;
+  [LoginState.logged]: object;
   /**
-   * `usernameLoaded`: the stored user name; `openSmsCodeVerification`: the number the code went
-   * to; `error` of a lapsed temporary password: the name the login was for.
+   * `message`, not always: a message code, the backend's text or a fixed Serbian text;
+   * `username`, for a lapsed temporary password: the name the login was for.
    */
-  readonly username?: string;
-  /** `registered`: the registration's reply. */
-  readonly loginResponse?: LoginResponse;
-  /**
-   * Which event's handling emitted this state: the `loading` of a request and the state that
-   * ends it carry the same number, so a page closes the progress dialog of that request only.
-   */
-  readonly request?: number;
+  [LoginState.error]: { message?: string; username?: string };
+  [LoginState.notVerified]: object;
+  /** The number the code went to. */
+  [LoginState.openSmsCodeVerification]: { username?: string };
+  [LoginState.emailResetPasswordSent]: object;
+  /** The new password. */
+  [LoginState.passwordReset]: { password?: string };
+  /** The registration's reply. */
+  [LoginState.registered]: { loginResponse?: LoginResponse };
+  [LoginState.isFromChooseScreen]: object;
+  /** The stored user name. */
+  [LoginState.usernameLoaded]: { username?: string };
+  /** The stored password. */
+  [LoginState.passwordLoaded]: { password?: string };
+  [LoginState.verified]: object;
 }
 
+export type LoginBlocState = StatesOf<_LoginFields, RequestNumber>;
+
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export function loginBlocState(
-  state: LoginState,
-  fields: Omit<LoginBlocState, 'state'> = {},
-): LoginBlocState {
-  const record: { -readonly [K in keyof LoginBlocState]: LoginBlocState[K] } = { state };
-  if (fields.message !== undefined) record.message = fields.message;
-  if (fields.password !== undefined) record.password = fields.password;
-  if (fields.username !== undefined) record.username = fields.username;
-  if (fields.loginResponse !== undefined) record.loginResponse = fields.loginResponse;
-  if (fields.request !== undefined) record.request = fields.request;
-  return Object.freeze(record);
-}
+export const loginBlocState = statesOf<LoginBlocState>();

@@ -1,3 +1,4 @@
+import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
 import type { UserView } from '../../../models/helper_models/user_view';
 import type { ProfileEvent } from './profile_bloc_event';
 
@@ -10,32 +11,23 @@ export enum ProfileState {
   accountDeleted = 'accountDeleted',
 }
 
-export interface ProfileBlocState {
-  readonly state: ProfileState;
-  /** `complete` after getProfile only. */
-  readonly user?: UserView;
-  /** `error` only: what the error parser made of the failure. */
-  readonly message?: string;
+/** What each kind of profile state carries; `request` is shared by them all. */
+interface _ProfileFields {
+  [ProfileState.initial]: object;
+  [ProfileState.loading]: object;
   /**
-   * `error` only: the kind of request that failed. The profile page says nothing about a failed
-   * load but must not stay silent about a deletion request that did not reach us.
+   * `message`: what the error parser made of the failure; `failedEvent`: the kind of request
+   * that failed. The profile page says nothing about a failed load but must not stay silent
+   * about a deletion request that did not reach us.
    */
-  readonly failedEvent?: ProfileEvent;
-  /**
-   * Which event's handling emitted this state: the `loading` of a request and the state that
-   * ends it carry the same number, so a page closes the progress dialog of that request only.
-   */
-  readonly request?: number;
+  [ProfileState.error]: { message?: string; failedEvent?: ProfileEvent };
+  /** `user` after getProfile only. */
+  [ProfileState.complete]: { user?: UserView };
+  [ProfileState.passwordChanged]: object;
+  [ProfileState.accountDeleted]: object;
 }
 
+export type ProfileBlocState = StatesOf<_ProfileFields, RequestNumber>;
+
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export function profileBlocState(
-  state: ProfileState,
-  fields: Omit<ProfileBlocState, 'state'> = {},
-): ProfileBlocState {
-  const record: { -readonly [K in keyof ProfileBlocState]: ProfileBlocState[K] } = { state };
-  if (fields.user !== undefined) record.user = fields.user;
-  if (fields.message !== undefined) record.message = fields.message;
-  if (fields.failedEvent !== undefined) record.failedEvent = fields.failedEvent;
-  return Object.freeze(record);
-}
+export const profileBlocState = statesOf<ProfileBlocState>();

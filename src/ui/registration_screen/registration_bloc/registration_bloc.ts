@@ -1,6 +1,4 @@
-import type { AxiosError } from 'axios';
-
-import { Bloc } from '../../../bloc';
+import { Bloc, type FieldsOf } from '../../../bloc';
 import type { PickerItem } from '../../../models/helper_models/picker_item';
 import { createEmailCheckRequest } from '../../../models/request_models/email_check_request';
 import { createFinalRegistrationRequest } from '../../../models/request_models/final_registration_request';
@@ -61,16 +59,11 @@ const _unwaited = (operation: Promise<void>): void => {
 const _present = (text: string | undefined): string | undefined =>
   text === undefined || text === '' ? undefined : text;
 
-// The backend's message when the reply has one; how the request failed when there was no reply
-// at all; otherwise the flow's own code.
-function _failureText(error: AxiosError, code: string): string {
-  return (
-    GeneralUtils.replyMessage(error) ??
-    (GeneralUtils.failedWithoutReply(error) ? GeneralUtils.parseError(error) : code)
-  );
-}
-
-type _Emit = (state: RegistrationState, fields?: Omit<RegistrationBlocState, 'state' | 'request'>) => void;
+// A handler names the kind it emits, and the compiler checks the fields against that kind.
+type _Emit = <Kind extends RegistrationState>(
+  state: Kind,
+  fields?: FieldsOf<RegistrationBlocState, Kind, 'request'>,
+) => void;
 
 /**
  * Registers a new account by e-mail address (after checking that it is free) or by phone
@@ -120,8 +113,8 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
 
   protected async onEvent(event: RegistrationBlocEvent): Promise<void> {
     const request = ++this._requests;
-    const emit: _Emit = (state, fields = {}) =>
-      this.emit(registrationBlocState(state, { ...fields, request }));
+    const emit: _Emit = (state, fields) =>
+      this.emit(registrationBlocState<RegistrationState>(state, { ...fields, request }));
     switch (event.event) {
       case RegistrationEvent.register:
         return this._onRegister(event, emit);
@@ -154,14 +147,14 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
       } catch (failure) {
         if (!isHttpError(failure)) throw failure;
         // Nothing is registered yet; the user learns why, not just that the spinner went.
-        return error(GeneralUtils.replyMessage(failure) ?? GeneralUtils.parseError(failure));
+        return error(GeneralUtils.parseError(failure));
       }
       if (taken) return error('email_exists');
       try {
         reply = await this.signUp();
       } catch (failure) {
         if (!isHttpError(failure)) throw failure;
-        return error(_failureText(failure, 'registration_error'));
+        return error(GeneralUtils.failureText(failure, 'registration_error'));
       }
     } else {
       try {
@@ -199,7 +192,7 @@ export class RegistrationBloc extends Bloc<RegistrationBlocEvent, RegistrationBl
       if (this.genders.length === 0) this.genders = await this._repository.getGenders();
     } catch (error) {
       if (!isHttpError(error)) throw error;
-      return emit(RegistrationState.error, { message: _failureText(error, 'gender_error') });
+      return emit(RegistrationState.error, { message: GeneralUtils.failureText(error, 'gender_error') });
     }
     emit(RegistrationState.gendersReceived, { items: this.genders });
   }

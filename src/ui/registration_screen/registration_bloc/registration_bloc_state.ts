@@ -1,3 +1,4 @@
+import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
 import type { PickerItem } from '../../../models/helper_models/picker_item';
 import type { LoginResponse } from '../../../models/response_models/login_response';
 
@@ -9,33 +10,18 @@ export enum RegistrationState {
   gendersReceived = 'gendersReceived',
 }
 
-export interface RegistrationBlocState {
-  readonly state: RegistrationState;
-  /** For `error`; a message code or a text of the backend, and not always present. */
-  readonly message?: string;
-  /** For `gendersReceived`. */
-  readonly items?: readonly PickerItem[];
-  /** For `registered`. */
-  readonly loginResponse?: LoginResponse;
-  /** For `registered`: the intro pager's page that holds the login form. */
-  readonly page?: number;
-  /**
-   * Which event's handling emitted this state: the `loading` of a request and the state that
-   * ends it carry the same number, so a page closes the progress dialog of that request only.
-   */
-  readonly request?: number;
+/** What each kind of registration state carries; `request` is shared by them all. */
+interface _RegistrationFields {
+  [RegistrationState.initial]: object;
+  [RegistrationState.loading]: object;
+  /** A message code or a text of the backend, and not always present. */
+  [RegistrationState.error]: { message?: string };
+  /** The reply, and `page`: the intro pager's page that holds the login form. */
+  [RegistrationState.registered]: { loginResponse?: LoginResponse; page?: number };
+  [RegistrationState.gendersReceived]: { items?: readonly PickerItem[] };
 }
 
-/** A new record for every emission; fields left out are absent, not undefined-valued. */
-export function registrationBlocState(
-  state: RegistrationState,
-  fields: Omit<RegistrationBlocState, 'state'> = {},
-): RegistrationBlocState {
-  const record: { -readonly [K in keyof RegistrationBlocState]: RegistrationBlocState[K] } = { state };
-  if (fields.message !== undefined) record.message = fields.message;
-  if (fields.items !== undefined) record.items = fields.items;
-  if (fields.loginResponse !== undefined) record.loginResponse = fields.loginResponse;
-  if (fields.page !== undefined) record.page = fields.page;
-  if (fields.request !== undefined) record.request = fields.request;
-  return Object.freeze(record);
-}
+export type RegistrationBlocState = StatesOf<_RegistrationFields, RequestNumber>;
+
+/** A new frozen record for every emission; fields left undefined are not set at all. */
+export const registrationBlocState = statesOf<RegistrationBlocState>();

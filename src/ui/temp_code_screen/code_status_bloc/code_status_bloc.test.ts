@@ -12,6 +12,7 @@ import {
 } from './code_status_bloc';
 import { deferred } from '../../../test_support/deferred';
 import { used } from '../test_support/code_status_fixtures';
+import { recordStates } from '../../../test_support/bloc_test';
 
 const unused: CardTransactionCodeStatusResponse = { status: 'unused', expiresAt: null };
 const networkError = () =>
@@ -31,8 +32,7 @@ beforeEach(() => {
   repository = { getTemporaryCodeStatus: jest.fn(async (_code: string) => unused) };
   log = jest.fn();
   bloc = new CodeStatusBloc(repository, { log });
-  states = [];
-  bloc.subscribe((state) => states.push(state));
+  states = recordStates(bloc);
 });
 afterEach(() => {
   bloc.close();

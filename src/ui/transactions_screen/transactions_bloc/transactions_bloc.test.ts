@@ -11,7 +11,7 @@ import {
   type TransactionsRepository,
 } from './transactions_bloc';
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
-import { blocTest, captureBlocLogs, recordStates, settle } from '../../../test_support/bloc_test';
+import { blocStates, blocTest, captureBlocLogs, recordStates, settle } from '../../../test_support/bloc_test';
 import { deferred } from '../../../test_support/deferred';
 
 // ---- fixtures -------------------------------------------------------------------------------
@@ -136,6 +136,32 @@ describe(TransactionsBloc, () => {
       reply.resolve([purchase]);
       await settle();
       expect(bloc.state).toEqual(loading);
+    });
+  });
+
+  describe('refresh', () => {
+    const refresh = { event: TransactionsEvent.refresh, card };
+
+    it('asks again for the card’s list and emits complete only: no spinner in place of the list', async () => {
+      const bloc = build();
+      await blocStates(bloc, [getTransactions]);
+      repository.getTransactions.mockResolvedValueOnce([]);
+      await blocTest(bloc, [refresh], [{ state: TransactionsState.complete, transactions: [] }]);
+      expect(repository.getTransactions.mock.calls).toEqual([[card.fullserial], [card.fullserial]]);
+    });
+
+    it.each([
+      ['no connection', noNetwork],
+      ['an error reply', () => rejected(500, { message: 'Down' })],
+      ['a reply that cannot be read', () => new DecodingError('UserTransactionResponse', 'a list')],
+    ])('on %s keeps the list shown: no state, one log line', async (_name, failure) => {
+      const bloc = build();
+      await blocStates(bloc, [getTransactions]);
+      const shown = bloc.state;
+      repository.getTransactions.mockRejectedValueOnce(failure());
+      await blocTest(bloc, [refresh], []);
+      expect(bloc.state).toBe(shown);
+      expect(logged).toHaveLength(1);
     });
   });
 });

@@ -36,6 +36,8 @@ export class TransactionsBloc extends Bloc<TransactionsBlocEvent, TransactionsBl
     switch (event.event) {
       case TransactionsEvent.getTransactions:
         return this._onGetTransactions(event);
+      case TransactionsEvent.refresh:
+        return this._onRefresh(event);
     }
   }
 
@@ -55,6 +57,19 @@ export class TransactionsBloc extends Bloc<TransactionsBlocEvent, TransactionsBl
           message: GeneralUtils.replyMessageText(error) ?? FixedTexts.transactionsLoadError,
         }),
       );
+      return;
+    }
+    this.emit(transactionsBlocState(TransactionsState.complete, { transactions }));
+  }
+
+  // No spinner and no error in place of the list: it stays, with its note, when no reply comes.
+  private async _onRefresh(event: TransactionsBlocEvent): Promise<void> {
+    let transactions;
+    try {
+      transactions = await this._repository.getTransactions(event.card.fullserial);
+    } catch (error) {
+      if (!isHttpError(error) && !(error instanceof DecodingError)) throw error;
+      this._log(`TransactionsBloc: getTransactions failed again: ${describeHttpError(error)}`);
       return;
     }
     this.emit(transactionsBlocState(TransactionsState.complete, { transactions }));

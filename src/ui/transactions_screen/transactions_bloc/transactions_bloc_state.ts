@@ -1,3 +1,4 @@
+import { statesOf, type StatesOf } from '../../../bloc';
 import type { Transaction } from '../../../models/helper_models/transaction';
 
 export enum TransactionsState {
@@ -7,21 +8,17 @@ export enum TransactionsState {
   complete = 'complete',
 }
 
-export interface TransactionsBlocState {
-  readonly state: TransactionsState;
-  /** `complete`: the list, possibly empty. */
-  readonly transactions?: readonly Transaction[];
-  /** `error`: the backend's message, or the fixed Serbian text. */
-  readonly message?: string;
+/** What each kind of transactions state carries. */
+interface _TransactionsFields {
+  [TransactionsState.initial]: object;
+  [TransactionsState.loading]: object;
+  /** The backend's message, or the fixed Serbian text. */
+  [TransactionsState.error]: { message?: string };
+  /** The list, possibly empty. */
+  [TransactionsState.complete]: { transactions?: readonly Transaction[] };
 }
 
+export type TransactionsBlocState = StatesOf<_TransactionsFields>;
+
 /** A new frozen record for every emission; fields left undefined are not set at all. */
-export function transactionsBlocState(
-  state: TransactionsState,
-  fields: Omit<TransactionsBlocState, 'state'> = {},
-): TransactionsBlocState {
-  const record: { -readonly [K in keyof TransactionsBlocState]: TransactionsBlocState[K] } = { state };
-  if (fields.transactions !== undefined) record.transactions = fields.transactions;
-  if (fields.message !== undefined) record.message = fields.message;
-  return Object.freeze(record);
-}
+export const transactionsBlocState = statesOf<TransactionsBlocState>();

@@ -18,15 +18,8 @@ import type { RouteParams } from '../route_generator';
 import { spelledOut } from './temp_code_screen';
 import { deferred } from '../../test_support/deferred';
 
-type DisplayMocks = typeof import('./test_support/code_display_mocks');
-jest.mock(
-  'expo-brightness',
-  () => jest.requireActual<DisplayMocks>('./test_support/code_display_mocks').brightnessMock,
-);
-jest.mock(
-  'expo-keep-awake',
-  () => jest.requireActual<DisplayMocks>('./test_support/code_display_mocks').keepAwakeMock,
-);
+jest.mock('expo-brightness', () => jest.requireActual('./test_support/code_display_mocks').brightnessMock);
+jest.mock('expo-keep-awake', () => jest.requireActual('./test_support/code_display_mocks').keepAwakeMock);
 
 const texts = {
   en: { title: 'Temporary code', cardNotFound: 'Card not found', back: 'Back', tryAgain: 'Try again' },

@@ -15,15 +15,8 @@ import type { RouteParams } from '../route_generator';
 import { formatTimeLeft, minutesLeft } from './code_watch_views';
 import { used } from './test_support/code_status_fixtures';
 
-type DisplayMocks = typeof import('./test_support/code_display_mocks');
-jest.mock(
-  'expo-brightness',
-  () => jest.requireActual<DisplayMocks>('./test_support/code_display_mocks').brightnessMock,
-);
-jest.mock(
-  'expo-keep-awake',
-  () => jest.requireActual<DisplayMocks>('./test_support/code_display_mocks').keepAwakeMock,
-);
+jest.mock('expo-brightness', () => jest.requireActual('./test_support/code_display_mocks').brightnessMock);
+jest.mock('expo-keep-awake', () => jest.requireActual('./test_support/code_display_mocks').keepAwakeMock);
 
 const texts = {
   en: {

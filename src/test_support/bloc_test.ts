@@ -20,7 +20,8 @@ function fakeTimersAreOn(): boolean {
 /**
  * Until every handler has done all it can without the test: under jest's fake timers every
  * timer is run (a handler's own waits included), otherwise one turn of the event loop passes,
- * which ends every chain of promises that are already answered.
+ * which ends every chain of promises that are already answered. A holder that asks again on a
+ * timer for as long as it runs (the code's status) never settles: its tests move the clock.
  */
 export async function settle(): Promise<void> {
   if (fakeTimersAreOn()) await jest.runAllTimersAsync();

@@ -63,6 +63,22 @@ module.exports = {
       to: { path: '^src/ui/' },
     },
     {
+      name: 'test-support-stays-in-tests',
+      comment:
+        'The test kit (src/test_support/ and the test_support/ folders beside what they serve) is for tests and other test support; the app never ships it.',
+      severity: 'error',
+      from: { path: '^(src|images)/', pathNot: ['\\.test\\.tsx?$', '(^|/)test_support/'] },
+      to: { path: '(^|/)test_support/' },
+    },
+    {
+      name: 'the-kit-keeps-the-layers',
+      comment:
+        'io/ and models/ tests run in plain Node: the kit they use may not reach the screens, even by way of another kit file.',
+      severity: 'error',
+      from: { path: '^src/(io|models)/' },
+      to: { path: '^src/(ui|repositories|main_bloc|main)', reachable: true },
+    },
+    {
       name: 'backend-is-a-peer',
       comment: 'The local backend never shares code with the app, so disagreements show up in tests.',
       severity: 'error',

@@ -1,13 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAsync } from 'expo-font';
 
-import { RepositoryProvider, useBlocState } from './bloc';
+import { useBlocState } from './bloc';
 import { withOfflineReplies } from './io/offline_replies';
 import { createRestClient, RestClient, type HttpClientLoader } from './io/rest_client';
-import { AppLocalizationsProvider } from './l10n/app_localizations';
 import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc/main_bloc';
 import { SecureKeys } from './platform/encrypted_store';
 import { completePhoneVerificationRedirect } from './platform/phone_verification_redirect';
@@ -19,15 +16,9 @@ import { DeviceReplyStore } from './platform/reply_store';
 import { browserOwnsCookies, initialWebPath, setDocumentLanguage } from './platform/web_location';
 import { AccountRepository } from './repositories/account_repository';
 import { CardRepository } from './repositories/card_repository';
-import { paperSettings } from './ui/shared_views/decorative_icon';
-import { AppColumn } from './ui/shared_views/app_column';
-import { DialogHost } from './ui/shared_views/dialog_host';
-import { SnackBarHost } from './ui/shared_views/snack_bar_host';
-import { TapShieldHost } from './ui/shared_views/tap_shield';
-import { ShellBuildContext } from './ui/shell_locale';
+import { AppProviders } from './ui/app_providers';
 import { loadAppFonts } from './ui/app_fonts';
 import { fontSources } from './ui/font_sources';
-import { appTheme } from './ui/theme';
 import { AssetGalleryScreen, IntroFlow, MainScreen } from './ui/lazy_screens';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
 import { AppNavigator, RouteGenerator, type RouteParams } from './ui/route_generator';
@@ -133,7 +124,7 @@ function isNonEmptyList(json: string): boolean {
 const rebuildsShell = (_previous: MainBlocState, current: MainBlocState) =>
   current.state === MainState.changedLanguage;
 
-/** The root view: repositories, theme, language, hosts and the route factory. */
+/** The root view: the app's providers and hosts (AppProviders) around the route factory. */
 export function MyApp(props: StartupValues): React.JSX.Element {
   const mainState = useBlocState(serviceRegistry.get(MainBloc), rebuildsShell);
   const locale = mainState.locale ?? props.storedLanguage;
@@ -143,35 +134,22 @@ export function MyApp(props: StartupValues): React.JSX.Element {
   useEffect(() => setDocumentLanguage(locale), [locale]);
 
   return (
-    <RepositoryProvider type={AccountRepository} create={() => new AccountRepository(restClient)}>
-      <RepositoryProvider type={CardRepository} create={() => new CardRepository(restClient)}>
-        <AppLocalizationsProvider locale={locale}>
-          <SafeAreaProvider initialMetrics={safeArea}>
-            {/* Wide windows draw the app as a column; phones fill the screen. */}
-            <AppColumn>
-              <PaperProvider theme={appTheme} settings={paperSettings}>
-                {devPage ? (
-                  <AssetGalleryScreen />
-                ) : (
-                  <NavigationContainer ref={_navigation} documentTitle={{ formatter: () => 'Velora' }}>
-                    {/* The state record itself: a new one for every rebuild, the same language included. */}
-                    <ShellBuildContext.Provider value={mainState}>
-                      <AppNavigator
-                        hasStoredCookies={props.hasStoredCookies}
-                        isFirstTime={props.isFirstTime}
-                      />
-                    </ShellBuildContext.Provider>
-                  </NavigationContainer>
-                )}
-                <DialogHost />
-                <SnackBarHost />
-                <TapShieldHost />
-              </PaperProvider>
-            </AppColumn>
-          </SafeAreaProvider>
-        </AppLocalizationsProvider>
-      </RepositoryProvider>
-    </RepositoryProvider>
+    <AppProviders
+      createAccountRepository={() => new AccountRepository(restClient)}
+      createCardRepository={() => new CardRepository(restClient)}
+      locale={locale}
+      // The state record itself: a new one for every rebuild, the same language included.
+      shellBuild={mainState}
+      safeAreaMetrics={safeArea}
+    >
+      {devPage ? (
+        <AssetGalleryScreen />
+      ) : (
+        <NavigationContainer ref={_navigation} documentTitle={{ formatter: () => 'Velora' }}>
+          <AppNavigator hasStoredCookies={props.hasStoredCookies} isFirstTime={props.isFirstTime} />
+        </NavigationContainer>
+      )}
+    </AppProviders>
   );
 }
 

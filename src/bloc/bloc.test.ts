@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 
 import { Bloc, setBlocFailureLog } from './bloc';
+import { deferred } from '../test_support/deferred';
 
 type Event =
   { kind: 'wait'; label: string; steps: Array<() => Promise<void>> } | { kind: 'throw'; error: unknown };
@@ -29,10 +30,10 @@ class Recorder extends Bloc<Event, State> {
   }
 }
 
+// A step that waits until the test lets it go on.
 function gate(): { open: () => void; wait: () => Promise<void> } {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { open, wait: () => promise };
+  const passage = deferred();
+  return { open: () => passage.resolve(), wait: () => passage.promise };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,18 +1,10 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { OfflineNotices } from '../utils/offline_notices';
-import { withOfflineReplies, type ReplyStore } from './offline_replies';
+import { MemoryStore } from '../test_support/memory_store';
+import { withOfflineReplies } from './offline_replies';
 import type { RestClient } from './rest_client';
 import { rejected } from './test_support/http_errors';
-
-class MemoryStore implements ReplyStore {
-  readonly values = new Map<string, string>();
-  read = jest.fn(async (key: string) => this.values.get(key) ?? null);
-  write = jest.fn(async (key: string, value: string) => void this.values.set(key, value));
-  clear = jest.fn(async () => {
-    for (const key of [...this.values.keys()]) if (key.startsWith('lastReply:')) this.values.delete(key);
-  });
-}
 
 const noConnection = () =>
   new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {});

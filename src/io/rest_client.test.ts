@@ -19,13 +19,8 @@ import { describeHttpError } from './http_error_summary';
 import { loadOnce } from '../utils/load_once';
 import { createRestClient, joinUrl, type RestClient } from './rest_client';
 import { RetrofitConfiguration } from './retrofit_configuration';
-import {
-  MemoryStore,
-  reply,
-  startLocalServer,
-  type Handler,
-  type LocalServer,
-} from './test_support/local_server';
+import { reply, startLocalServer, type Handler, type LocalServer } from './test_support/local_server';
+import { MemoryStore } from '../test_support/memory_store';
 import { quietHttpClient } from './test_support/quiet_http_client';
 
 const servers: LocalServer[] = [];

@@ -12,13 +12,8 @@ import {
   type HttpClientDeps,
   type TokenSettings,
 } from './retrofit_configuration';
-import {
-  MemoryStore,
-  reply,
-  startLocalServer,
-  type Handler,
-  type LocalServer,
-} from './test_support/local_server';
+import { reply, startLocalServer, type Handler, type LocalServer } from './test_support/local_server';
+import { MemoryStore } from '../test_support/memory_store';
 
 const tokenSettings: TokenSettings = {
   credentials: ['ABCD1234', 'EFGH5678', '0001', 'abcdefg12'],
@@ -145,7 +140,7 @@ describe('RetrofitConfiguration.get', () => {
     });
 
     it('does not even read the stored cookies on web, where they would not be sent', async () => {
-      const store = new MemoryStore({}, 0, new Error('must not be read'));
+      const store = new MemoryStore({}, { failure: new Error('must not be read') });
       const { server, http, logs } = await harness(ok, { store, deps: { sendsCookieHeader: false } });
       await http.get(`${server.baseUrl}x`);
       expect(logs.filter((line) => line.includes('cookies'))).toEqual([]);
@@ -160,7 +155,7 @@ describe('RetrofitConfiguration.get', () => {
     });
 
     it('still sends the request when the stores cannot be read', async () => {
-      const store = new MemoryStore({}, 0, new Error('keystore locked'));
+      const store = new MemoryStore({}, { failure: new Error('keystore locked') });
       const { server, http, logs } = await harness(ok, {
         store,
         deps: {
@@ -272,7 +267,7 @@ describe('RetrofitConfiguration.get', () => {
     });
 
     it('hands the reply over only after the cookies are written', async () => {
-      const store = new MemoryStore({}, 40);
+      const store = new MemoryStore({}, { writeDelayMs: 40 });
       const { server, http } = await harness(loginReply, { store });
       await http.post(`${server.baseUrl}${loginPath}`, {});
       expect(store.values.get('cookies')).toBe(bothCookies);
@@ -353,7 +348,7 @@ describe('RetrofitConfiguration.get', () => {
     it.each([401, 403, 500])(
       'a %i reply with code NOT_AUTHORIZED stores "[]", then sends unauthorized; the caller gets the error',
       async (status) => {
-        const store = new MemoryStore({ cookies: '["JSESSIONID=abc"]' }, 30);
+        const store = new MemoryStore({ cookies: '["JSESSIONID=abc"]' }, { writeDelayMs: 30 });
         const { server, http } = await harness(
           (_request, response) => reply(response, status, { code: 'NOT_AUTHORIZED' }),
           { store },
@@ -393,7 +388,7 @@ describe('RetrofitConfiguration.get', () => {
     });
 
     it('still hands the HTTP error to the caller when storing the end of the login fails', async () => {
-      const store = new MemoryStore({}, 0, new Error('keystore locked'));
+      const store = new MemoryStore({}, { failure: new Error('keystore locked') });
       const { server, http, logs } = await harness(
         (_request, response) => reply(response, 401, { code: 'NOT_AUTHORIZED' }),
         { store },

@@ -1,13 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SharedPref } from '../utils/shared_pref';
-import { MainBloc, MainEvent, MainState, type MainBlocState } from './main_bloc';
-
-function collect(bloc: MainBloc): MainBlocState[] {
-  const states: MainBlocState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
+import { recordStates } from '../test_support/bloc_test';
+import { MainBloc, MainEvent, MainState } from './main_bloc';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -30,7 +25,7 @@ describe('MainBloc', () => {
       ['"en" when the event carries none', undefined, 'en'],
     ])('stores %s at once and emits its locale 100 ms later', async (_name, language, expected) => {
       const bloc = new MainBloc();
-      const states = collect(bloc);
+      const states = recordStates(bloc);
       bloc.add({ event: MainEvent.changedLanguage, language });
       expect(bloc.language).toBe(expected);
       expect(await SharedPref.getCurrentLanguage()).toBe(expected);
@@ -42,7 +37,7 @@ describe('MainBloc', () => {
 
     it('gives both of two quick changes the later language, read after the wait', async () => {
       const bloc = new MainBloc();
-      const states = collect(bloc);
+      const states = recordStates(bloc);
       bloc.add({ event: MainEvent.changedLanguage, language: 'sr' });
       await jest.advanceTimersByTimeAsync(50);
       bloc.add({ event: MainEvent.changedLanguage, language: 'en' });
@@ -53,7 +48,7 @@ describe('MainBloc', () => {
 
   it('emits unauthorized without a locale, from any state', async () => {
     const bloc = new MainBloc();
-    const states = collect(bloc);
+    const states = recordStates(bloc);
     bloc.add({ event: MainEvent.changedLanguage, language: 'sr' });
     await jest.advanceTimersByTimeAsync(100);
     bloc.add({ event: MainEvent.unauthorized });

@@ -7,6 +7,7 @@ import { createGenderResponse, type GenderResponse } from '../models/response_mo
 import { createLoginResponse } from '../models/response_models/login_response';
 import { createUser, type User } from '../models/response_models/user';
 import { AccountRepository, NumberFormatError } from './account_repository';
+import { deferred } from '../test_support/deferred';
 
 // A RestClient whose every operation is a jest mock; the three list/profile calls answer from
 // fields the test sets, so the order and the number of requests can be checked.
@@ -116,13 +117,13 @@ describe('the two list caches', () => {
   });
 
   it('two calls made while the cache is empty both ask; the later reply becomes the cache', async () => {
-    let answerFirst!: (list: GenderResponse[]) => void;
-    rest.getGenderList.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    const firstReply = deferred<GenderResponse[]>();
+    rest.getGenderList.mockReturnValueOnce(firstReply.promise);
     rest.genders = genders(2);
     const first = repository.getGenders();
     const second = repository.getGenders();
     await second;
-    answerFirst(genders(1));
+    firstReply.resolve(genders(1));
     await first;
     expect(rest.getGenderList).toHaveBeenCalledTimes(2);
     expect(repository.genders).toEqual([{ id: 1, name: 'gender 1' }]);

@@ -25,6 +25,7 @@ import {
   type UserTransactionResponse,
 } from '../models/response_models/user_transaction_response';
 import { CardRepository } from './card_repository';
+import { deferred, type Deferred } from '../test_support/deferred';
 
 // ---- against a faked RestClient ---------------------------------------------------------------
 
@@ -181,21 +182,19 @@ describe('getTransactions against a faked RestClient', () => {
 
   it('starts a branch request only once the one before it has answered', async () => {
     rest.transactions = [bought(1, 30, 301), bought(2, 40, 401)];
-    const answers: ((branches: PartnerBranchResponse[]) => void)[] = [];
-    rest.getPartnerBranches.mockImplementation(
-      (request) =>
-        new Promise((answer) => {
-          rest.calls.push(`getPartnerBranches ${request.partnerId}`);
-          answers.push(answer);
-        }),
-    );
+    const answers: Deferred<PartnerBranchResponse[]>[] = [];
+    rest.getPartnerBranches.mockImplementation((request) => {
+      rest.calls.push(`getPartnerBranches ${request.partnerId}`);
+      answers.push(deferred());
+      return answers[answers.length - 1].promise;
+    });
     const result = repository.getTransactions('c');
     await new Promise((r) => setImmediate(r));
     expect(rest.calls).toEqual(['getTransactions', 'getPartnerBranches 30']);
-    answers[0]([branch(301)]);
+    answers[0].resolve([branch(301)]);
     await new Promise((r) => setImmediate(r));
     expect(rest.calls).toEqual(['getTransactions', 'getPartnerBranches 30', 'getPartnerBranches 40']);
-    answers[1]([branch(401)]);
+    answers[1].resolve([branch(401)]);
     expect((await result).map((t) => t.branch.partnerbranchid)).toEqual([301, 401]);
   });
 

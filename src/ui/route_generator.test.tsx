@@ -13,11 +13,11 @@ import { createPartnerResponseModel } from '../models/response_models/partner_re
 import { LogInBloc } from './login_screen/login_bloc/login_bloc';
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from './login_screen/test_support/app_under_test';
+} from '../test_support/app_under_test';
+import { clearHosts } from '../test_support/overlays';
 import { RouteGenerator, type RouteParams } from './route_generator';
 import { isCardResponse, isPartnerModel, resolveRoute } from '../utils/routes';
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SharedPref } from './shared_pref';
+import { deferred } from '../test_support/deferred';
 
 async function restart(): Promise<void> {
   SharedPref._forgetWrittenForTests();
@@ -19,14 +20,12 @@ describe('SharedPref', () => {
   });
 
   it('lets a read that follows a setter see the new value before it is persisted', async () => {
-    let persist!: () => void;
+    const persisted = deferred();
     // The storage mock's functions are jest.fn already; hold this one write back.
-    jest
-      .mocked(AsyncStorage.setItem)
-      .mockImplementationOnce(() => new Promise<void>((resolve) => (persist = resolve)));
+    jest.mocked(AsyncStorage.setItem).mockReturnValueOnce(persisted.promise);
     await SharedPref.setCurrentLanguage('sr');
     expect(await SharedPref.getCurrentLanguage()).toBe('sr');
-    persist();
+    persisted.resolve();
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// Test support only: a real HTTP server on 127.0.0.1 and an in-memory encrypted store, so the
-// HTTP client is exercised over the wire rather than against a mocked axios.
+// Test support only: a real HTTP server on 127.0.0.1, so the HTTP client is exercised over the
+// wire rather than against a mocked axios.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -74,31 +74,4 @@ export function reply(
   const type = typeof body === 'string' ? 'text/html; charset=utf-8' : 'application/json';
   response.writeHead(status, { 'Content-Type': type, ...headers });
   response.end(text);
-}
-
-/** The encrypted store in memory; `writeDelayMs` makes every write take that long. */
-export class MemoryStore {
-  readonly values = new Map<string, string>();
-  /** Everything that happened, in order: "write <key>" entries and whatever tests add. */
-  readonly events: string[] = [];
-
-  constructor(
-    initial: Record<string, string> = {},
-    private readonly writeDelayMs = 0,
-    private readonly failure: Error | null = null,
-  ) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  async read(key: string): Promise<string | null> {
-    if (this.failure) throw this.failure;
-    return this.values.get(key) ?? null;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    if (this.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
-    if (this.failure) throw this.failure;
-    this.values.set(key, value);
-    this.events.push(`write ${key}`);
-  }
 }

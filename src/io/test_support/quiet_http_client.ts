@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { resolveBuildSettings } from '../../utils/build_settings';
 import { RetrofitConfiguration, type TokenSettings } from '../retrofit_configuration';
-import { MemoryStore } from './local_server';
+import { MemoryStore } from '../../test_support/memory_store';
 
 /**
  * The app's HTTP client with nothing stored, no device token and no log, for tests and

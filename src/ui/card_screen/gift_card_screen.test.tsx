@@ -3,16 +3,17 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import {
-  clearHosts,
   registerMainBloc,
   rejected,
   resetStores,
   showOverMainScreen,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import type { RouteParams } from '../route_generator';
 import { OfflineNotices } from '../../utils/offline_notices';
 import { countUpDurationMs } from './count_up';
 import { demoCard, FakeCardRepository } from './test_support/fake_card_repository';
+import { deferred } from '../../test_support/deferred';
 
 const texts = {
   en: {
@@ -78,14 +79,13 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('GiftCardScreen (%s)
     [35000.01, '35000.01 €', 1250],
   ])('counts a total of %p up from 0 to %p in %p ms', async (amount, shown, ms) => {
     // The reply waits for the screen: finding it may move the fake clock while its code loads.
-    let answer!: () => void;
-    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const gate = deferred();
     cards.getCard.mockImplementationOnce(async () => {
-      await gate;
+      await gate.promise;
       return demoCard({ cardtotalamount: amount });
     });
     await openCardScreen(locale);
-    answer();
+    gate.resolve();
     await advance(0);
     expect(total()).toHaveTextContent('0.00 €');
     await advance(ms / 2);
@@ -136,16 +136,15 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('GiftCardScreen (%s)
     ],
     ['an account without the discount card', async () => null, null],
   ])('for %s closes the progress dialog and leaves the body empty', async (_name, outcome, notice) => {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
+    const gate = deferred();
     cards.getCard.mockImplementationOnce(async () => {
-      await gate;
+      await gate.promise;
       return outcome();
     });
     await openCardScreen(locale);
     await advance(0);
     expect(progressOpen()).toBe(true);
-    open();
+    gate.resolve();
     await advance(0);
     expect(progressOpen()).toBe(false);
     expect(screen.queryByTestId('gift-card-layout')).toBeNull();

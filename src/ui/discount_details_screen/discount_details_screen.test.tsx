@@ -10,11 +10,11 @@ import { createPartnerBranchResponse } from '../../models/response_models/partne
 import { CardRepository } from '../../repositories/card_repository';
 import { SharedPref } from '../../utils/shared_pref';
 import {
-  clearHosts,
   FakeCardRepository,
   partnerModel,
   PartnersUnderTest,
 } from '../discounts_screen/test_support/partners_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { DiscountDetailsBloc } from './discount_details_bloc/discount_details_bloc';
 import { DiscountDetailsScreen } from './discount_details_screen';
 

@@ -1,17 +1,16 @@
-import React from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import type { PartnerModel } from '../../models/helper_models/partner_model';
-import { DiscountsPage } from './discounts_page';
 import { filterTileIds } from './filters_dialog';
 import {
-  clearHosts,
   FakeCardRepository,
+  listedPartnerIds,
+  openPartnerList,
   partnerModel,
-  PartnersUnderTest,
 } from './test_support/partners_under_test';
+import { clearHosts, tapOutside } from '../../test_support/overlays';
 
 // The window's size, the real one unless a test sets it.
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
@@ -40,15 +39,6 @@ beforeEach(() => {
 });
 afterEach(() => clearHosts());
 
-async function openList(locale = 'en') {
-  render(<PartnersUnderTest repository={repository} locale={locale} home={DiscountsPage} />);
-  await act(async () => undefined);
-}
-
-const listedIds = () =>
-  screen
-    .queryAllByTestId(/^partner-\d+$/)
-    .map((item) => Number(String(item.props.testID).slice('partner-'.length)));
 const chips = () =>
   screen.queryAllByTestId(/^chip-\d+$/).map((chip) => within(chip).queryAllByText(/./)[0].props.children);
 const crosses = () => screen.queryAllByTestId(/^chip-delete-\d+$/).map((c) => c.props.accessibilityLabel);
@@ -62,31 +52,31 @@ async function chooseCategories(names: string[]) {
 
 describe('DiscountsScreen', () => {
   it('loads on build and lists every partner under the single chip "All", which has no cross', async () => {
-    await openList();
+    await openPartnerList(repository);
     expect(repository.getPartners).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Your discounts and benefits')).toBeTruthy();
     expect(chips()).toEqual(['All']);
     expect(crosses()).toEqual([]);
-    expect(listedIds()).toEqual([1, 2, 3, 4]);
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
   });
 
   it('filters Restaurants then Beaches, and the crosses take the chips away one by one', async () => {
-    await openList();
+    await openPartnerList(repository);
     await chooseCategories(['Restaurants', 'Beaches']);
     expect(chips()).toEqual(['Restaurants', 'Beaches']);
     expect(crosses()).toEqual(['Remove the filter Restaurants', 'Remove the filter Beaches']);
-    expect(listedIds()).toEqual([1, 2, 3]);
+    expect(listedPartnerIds()).toEqual([1, 2, 3]);
 
     fireEvent.press(screen.getByLabelText('Remove the filter Restaurants'));
     await act(async () => undefined);
     expect(chips()).toEqual(['Beaches']);
-    expect(listedIds()).toEqual([3]);
+    expect(listedPartnerIds()).toEqual([3]);
 
     fireEvent.press(screen.getByLabelText('Remove the filter Beaches'));
     await act(async () => undefined);
     expect(chips()).toEqual(['All']);
     expect(crosses()).toEqual([]);
-    expect(listedIds()).toEqual([1, 2, 3, 4]);
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
   });
 
   it.each<[string, string[], string[], number[]]>([
@@ -94,32 +84,31 @@ describe('DiscountsScreen', () => {
     ['nothing', [], ['All'], [1, 2, 3, 4]],
     ['Museums', ['Museums'], ['Museums'], [4]],
   ])('confirming %s shows the chips %j', async (_case, names, expectedChips, ids) => {
-    await openList();
+    await openPartnerList(repository);
     await chooseCategories(names);
     expect(chips()).toEqual(expectedChips);
-    expect(listedIds()).toEqual(ids);
+    expect(listedPartnerIds()).toEqual(ids);
   });
 
   it('does nothing when the chooser is dismissed', async () => {
-    await openList();
+    await openPartnerList(repository);
     fireEvent.press(screen.getByLabelText('Filter by category'));
     fireEvent.press(within(screen.getByTestId('FiltersDialog')).getByLabelText('Beaches'));
-    const backdrops = screen.getAllByLabelText('Close the dialog');
-    fireEvent.press(backdrops[backdrops.length - 1]);
+    tapOutside();
     await act(async () => undefined);
     expect(repository.getPartners).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('FiltersDialog')).toBeNull();
   });
 
   it('shows the name without hyphens and cut to 18 characters, and the badge rounded; none for 0', async () => {
-    await openList();
+    await openPartnerList(repository);
     expect(within(screen.getByTestId('partner-1')).getByText('HotelRestaurant Me...')).toBeTruthy();
     expect(within(screen.getByTestId('badge-1')).getByText('13%')).toBeTruthy();
     expect(screen.queryByTestId('badge-3')).toBeNull();
   });
 
   it('opens the details of a tapped partner with its record, hyphens removed', async () => {
-    await openList();
+    await openPartnerList(repository);
     fireEvent.press(screen.getByTestId('partner-1'));
     expect(await screen.findByTestId('pushed-DiscountDetailsScreen')).toHaveTextContent(
       'HotelRestaurant Mediteran SeaBar',
@@ -130,7 +119,7 @@ describe('DiscountsScreen', () => {
     ['a tap that stays put', 4, true],
     ['a swipe of the pager across the item', 300, false],
   ])('%s (%d px) opens the details: %s', async (_case, travelled, opens) => {
-    await openList();
+    await openPartnerList(repository);
     const item = screen.getByTestId('partner-2');
     fireEvent(item, 'pointerDown', { nativeEvent: { pageX: 320, pageY: 200 } });
     fireEvent(item, 'press', { nativeEvent: { pageX: 320 - travelled, pageY: 200 } });
@@ -153,12 +142,12 @@ describe('DiscountsScreen', () => {
     ],
   ])('shows the empty text for %s (%s)', async (_case, locale, arrange, text) => {
     arrange();
-    await openList(locale);
+    await openPartnerList(repository, locale);
     expect(screen.getByTestId('discounts-empty')).toHaveTextContent(text);
   });
 
   it('shows the empty text under the chips when the filter matches no partner', async () => {
-    await openList();
+    await openPartnerList(repository);
     await chooseCategories(['Transport']);
     expect(chips()).toEqual(['Transport']);
     expect(screen.getByText('Discount list is currently empty')).toBeTruthy();
@@ -193,7 +182,7 @@ describe('DiscountsScreen', () => {
             { status: 500, statusText: '', data: body, headers: {}, config },
           ),
     );
-    await openList(locale);
+    await openPartnerList(repository, locale);
     expect(screen.getByTestId('discounts-error-message')).toHaveTextContent(text);
     expect(screen.queryByText(/Servis nije dostupan|Unešeni podaci/)).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
@@ -202,7 +191,7 @@ describe('DiscountsScreen', () => {
 
   it('"Try again" after a failed load asks again with the filter that failed, and lists what comes', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await openList();
+    await openPartnerList(repository);
     repository.getPartners.mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK', config, {}));
     await chooseCategories(['Beaches']);
     expect(screen.getByTestId('discounts-error-message')).toHaveTextContent(
@@ -213,7 +202,7 @@ describe('DiscountsScreen', () => {
     expect(repository.getPartners).toHaveBeenCalledTimes(3);
     expect(screen.queryByTestId('discounts-error')).toBeNull();
     expect(chips()).toEqual(['Beaches']);
-    expect(listedIds()).toEqual([3]);
+    expect(listedPartnerIds()).toEqual([3]);
     log.mockRestore();
   });
 });
@@ -233,8 +222,8 @@ describe('the list on a wide window', () => {
     [1280, 342],
   ])('in a window %i wide each partner is %p wide', async (width, itemWidth) => {
     windowSize.mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
-    await openList();
-    expect(listedIds()).toEqual([1, 2, 3, 4]);
+    await openPartnerList(repository);
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
     for (const id of [1, 2, 3, 4]) expect(widthOf(id)).toBe(itemWidth);
   });
 });
@@ -250,38 +239,38 @@ describe('the search by name', () => {
     ['r', [1, 2, 4]],
     ['  konoba ', [2]],
   ])('%j shows the partners %j', async (query, ids) => {
-    await openList();
+    await openPartnerList(repository);
     search(query);
-    expect(listedIds()).toEqual(ids);
+    expect(listedPartnerIds()).toEqual(ids);
   });
 
   it('searches within the filter in force and keeps the text across a change of filter', async () => {
-    await openList();
+    await openPartnerList(repository);
     search('m');
-    expect(listedIds()).toEqual([1, 4]);
+    expect(listedPartnerIds()).toEqual([1, 4]);
     await chooseCategories(['Restaurants']);
     expect(screen.getByLabelText('Search partners by name').props.value).toBe('m');
-    expect(listedIds()).toEqual([1]);
+    expect(listedPartnerIds()).toEqual([1]);
   });
 
   it('says so when nothing matches, and the clear button shows the filtered list again', async () => {
-    await openList();
+    await openPartnerList(repository);
     search('zzz');
     expect(screen.getByTestId('discounts-no-match')).toHaveTextContent('No partner matches your search');
     fireEvent.press(screen.getByLabelText('Clear search'));
-    expect(listedIds()).toEqual([1, 2, 3, 4]);
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
 
   it('speaks Serbian in Serbian', async () => {
-    await openList('sr');
+    await openPartnerList(repository, 'sr');
     fireEvent.changeText(screen.getByLabelText('Pretraga partnera po nazivu'), 'nema');
     expect(screen.getByText('Nijedan partner ne odgovara pretrazi')).toBeTruthy();
     expect(screen.getByLabelText('Obriši pretragu')).toBeTruthy();
   });
 
   it('is never sent to the backend', async () => {
-    await openList();
+    await openPartnerList(repository);
     search('konoba');
     expect(repository.getPartners).toHaveBeenCalledTimes(1);
   });
@@ -289,7 +278,7 @@ describe('the search by name', () => {
 
 describe('FiltersDialog', () => {
   it('offers the thirteen categories in order, none selected, and toggles a tile', async () => {
-    await openList();
+    await openPartnerList(repository);
     fireEvent.press(screen.getByLabelText('Filter by category'));
     const dialog = within(screen.getByTestId('FiltersDialog'));
     expect(dialog.getByText('Choose category')).toBeTruthy();
@@ -318,7 +307,7 @@ describe('FiltersDialog', () => {
   });
 
   it('opens empty again, whatever filter is in force', async () => {
-    await openList();
+    await openPartnerList(repository);
     await chooseCategories(['Beaches']);
     fireEvent.press(screen.getByLabelText('Filter by category'));
     const dialog = within(screen.getByTestId('FiltersDialog'));
@@ -326,7 +315,7 @@ describe('FiltersDialog', () => {
   });
 
   it('confirms the ids in the order they were chosen', async () => {
-    await openList();
+    await openPartnerList(repository);
     await chooseCategories(['Museums', 'Restaurants']);
     expect(chips()).toEqual(['Museums', 'Restaurants']);
   });

@@ -1,16 +1,16 @@
-import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import type { PartnerBranchResponse } from '../../models/response_models/partner_branch_response';
-import { DiscountsPage } from './discounts_page';
 import { mapBounded, PartnerBranchPoints, sortByDistance } from './nearest_first';
 import {
-  clearHosts,
   FakeCardRepository,
+  listedPartnerIds,
+  openPartnerList,
   partnerModel,
-  PartnersUnderTest,
 } from './test_support/partners_under_test';
+import { deferred } from '../../test_support/deferred';
+import { clearHosts } from '../../test_support/overlays';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
@@ -58,14 +58,6 @@ const cardBranches = () =>
   new Map(Object.entries({ ...branchesOf, 99: [branch(1)] }).map(([id, list]) => [Number(id), list]));
 afterEach(() => clearHosts());
 
-async function openList(locale = 'en') {
-  render(<PartnersUnderTest repository={repository} locale={locale} home={DiscountsPage} />);
-  await act(async () => undefined);
-}
-const listedIds = () =>
-  screen
-    .queryAllByTestId(/^partner-\d+$/)
-    .map((item) => Number(String(item.props.testID).slice('partner-'.length)));
 const distances = () => screen.queryAllByTestId(/^distance-\d+$/).map((d) => d.props.children as string);
 const pressNearest = async (name = 'Nearest first') => {
   fireEvent.press(screen.getByRole('switch', { name }));
@@ -79,16 +71,16 @@ describe('Nearest first', () => {
   ])(
     'in %s orders by the nearest branch, shows the distances, and a partner without one goes last',
     async (locale, name, shown) => {
-      await openList(locale);
-      expect(listedIds()).toEqual([1, 2, 3, 4]);
+      await openPartnerList(repository, locale);
+      expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
       expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
       await pressNearest(name);
-      expect(listedIds()).toEqual([2, 1, 4, 3]);
+      expect(listedPartnerIds()).toEqual([2, 1, 4, 3]);
       expect(distances()).toEqual(shown);
       expect(screen.getByRole('switch', { name })).toBeChecked();
       // Off again: the backend's order, no distances.
       await pressNearest(name);
-      expect(listedIds()).toEqual([1, 2, 3, 4]);
+      expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
       expect(distances()).toEqual([]);
     },
   );
@@ -100,13 +92,13 @@ describe('Nearest first', () => {
     'asks for the branches once per list load %s, whatever the presses and the typed search',
     async (name, cardRequests, perPartner) => {
       if (name.startsWith('against')) repository.getCardBranches.mockResolvedValue(null);
-      await openList();
+      await openPartnerList(repository);
       await pressNearest();
       await pressNearest();
       await pressNearest();
       fireEvent.changeText(screen.getByTestId('partner-search'), 'konoba');
       await act(async () => undefined);
-      expect(listedIds()).toEqual([2, 4]);
+      expect(listedPartnerIds()).toEqual([2, 4]);
       expect(distances()).toEqual(['350 m', '12.3 km']);
       expect(repository.getCardBranches).toHaveBeenCalledTimes(cardRequests);
       expect(repository.getLocations.mock.calls.map(([id]) => id).sort()).toEqual(perPartner);
@@ -115,29 +107,27 @@ describe('Nearest first', () => {
 
   it('when the branch list fails, keeps the backend’s order without distances and asks no partner', async () => {
     repository.getCardBranches.mockRejectedValue(new Error('offline'));
-    await openList();
+    await openPartnerList(repository);
     await pressNearest();
     expect(screen.getByRole('switch', { name: 'Nearest first' })).toBeChecked();
-    expect(listedIds()).toEqual([1, 2, 3, 4]);
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
     expect(distances()).toEqual([]);
     expect(repository.getLocations).not.toHaveBeenCalled();
   });
 
   it('asks for the branches once the location may be used, before the position is known', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    jest
-      .mocked(Location.getLastKnownPositionAsync)
-      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
-    await openList();
+    const position = deferred<unknown>();
+    jest.mocked(Location.getLastKnownPositionAsync).mockReturnValueOnce(position.promise as never);
+    await openPartnerList(repository);
     await pressNearest();
     expect(repository.getCardBranches).toHaveBeenCalledTimes(1);
     expect(distances()).toEqual([]);
-    await act(async () => answer({ coords: here }));
-    expect(listedIds()).toEqual([2, 1, 4, 3]);
+    await act(async () => position.resolve({ coords: here }));
+    expect(listedPartnerIds()).toEqual([2, 1, 4, 3]);
   });
 
   it('works with the category filter and the search at once', async () => {
-    await openList();
+    await openPartnerList(repository);
     await pressNearest();
     fireEvent.press(screen.getByLabelText('Filter by category'));
     fireEvent.press(within(screen.getByTestId('FiltersDialog')).getByLabelText('Restaurants'));
@@ -145,7 +135,7 @@ describe('Nearest first', () => {
     await act(async () => undefined);
     fireEvent.changeText(screen.getByTestId('partner-search'), 'o');
     await act(async () => undefined);
-    expect(listedIds()).toEqual([2, 1, 4]);
+    expect(listedPartnerIds()).toEqual([2, 1, 4]);
     expect(distances()).toEqual(['350 m', '1.2 km', '12.3 km']);
   });
 
@@ -163,9 +153,9 @@ describe('Nearest first', () => {
     ],
   ])('%s, keeps the backend’s order and says nothing', async (_name, arrange) => {
     arrange();
-    await openList();
+    await openPartnerList(repository);
     await pressNearest();
-    expect(listedIds()).toEqual([1, 2, 3, 4]);
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
     expect(distances()).toEqual([]);
     expect(screen.getByRole('switch', { name: 'Nearest first' })).not.toBeChecked();
     expect(repository.getCardBranches).not.toHaveBeenCalled();

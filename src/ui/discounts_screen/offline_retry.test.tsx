@@ -10,12 +10,9 @@ import { OfflineNotices, type OfflineSource } from '../../utils/offline_notices'
 import { DiscountDetailsBloc } from '../discount_details_screen/discount_details_bloc/discount_details_bloc';
 import { DiscountDetailsScreen } from '../discount_details_screen/discount_details_screen';
 import { DiscountsPage } from './discounts_page';
-import {
-  clearHosts,
-  FakeCardRepository,
-  partnerModel,
-  PartnersUnderTest,
-} from './test_support/partners_under_test';
+import { deferred } from '../../test_support/deferred';
+import { clearHosts } from '../../test_support/overlays';
+import { FakeCardRepository, partnerModel, PartnersUnderTest } from './test_support/partners_under_test';
 
 jest.mock('../../platform/huawei_services', () => ({
   huaweiServicesStatus: jest.fn(async () => 1),
@@ -84,13 +81,13 @@ describe.each(pages)('Try again on %s', (_name, home, source, request) => {
 
   it('keeps the page in place while it asks, and opens nothing when the reply comes', async () => {
     await openOffline();
-    let answer: (value: never[]) => void = () => undefined;
-    request().mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const reply = deferred<never[]>();
+    request().mockReturnValueOnce(reply.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => undefined);
     expect(screen.getAllByText('Konoba Stari Grad')[0]).toBeOnTheScreen();
     expect(screen.queryByTestId('discounts-loading')).toBeNull();
-    await act(async () => answer([]));
+    await act(async () => reply.resolve([]));
     expect(screen.queryByTestId(/^pushed-/)).toBeNull();
   });
 });

@@ -2,7 +2,8 @@ import React from 'react';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appSettings } from '../../utils/app_settings';
-import { clearHosts, registerMainBloc, resetStores } from '../login_screen/test_support/app_under_test';
+import { registerMainBloc, resetStores } from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { ProfileApp, ProfileAccounts } from '../profile_screen/test_support/profile_app';
 
 beforeAll(() => registerMainBloc());

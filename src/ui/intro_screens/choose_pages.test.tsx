@@ -1,31 +1,19 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainEvent } from '../../main_bloc/main_bloc';
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
-
-// Android's back button: the newest listener that takes the press wins, as on a device.
-const backListeners: Array<() => boolean | null | undefined> = [];
-function pressSystemBack(): void {
-  act(() => {
-    for (const listener of [...backListeners].reverse()) if (listener()) return;
-  });
-}
+} from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
+import { fakeSystemBack, pressSystemBack } from '../../test_support/system_back';
 
 beforeAll(() => registerMainBloc());
 beforeEach(() => {
-  backListeners.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  fakeSystemBack();
 });
 afterEach(() => {
   clearHosts();

@@ -4,11 +4,11 @@ import { Icon, IconButton, PaperProvider } from 'react-native-paper';
 
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { paperSettings } from '../shared_views/decorative_icon';
 import { appTheme } from '../theme';
 

@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SharedPref } from '../../utils/shared_pref';
-import { clearHosts, registerMainBloc, resetStores } from '../login_screen/test_support/app_under_test';
+import { registerMainBloc, resetStores } from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { ProfileApp, ProfileAccounts } from '../profile_screen/test_support/profile_app';
 
 beforeAll(() => registerMainBloc());

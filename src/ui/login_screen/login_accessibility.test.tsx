@@ -5,12 +5,12 @@ import { expectTiedTo } from '../shared_views/test_support/field_error_checks';
 
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   rejected,
   resetStores,
-} from './test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 
 // A refused field must say why to a screen reader when it reaches the field, and the message
 // must be announced as it appears: the field is invalid and described by its message, and the

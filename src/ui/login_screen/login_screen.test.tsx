@@ -6,18 +6,18 @@ import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { createLoginResponse } from '../../models/response_models/login_response';
+import { createLoginResponse, type LoginResponse } from '../../models/response_models/login_response';
 import { SharedPref } from '../../utils/shared_pref';
 import { introPageController } from '../intro_screens/intro_screens';
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   rejected,
   resetStores,
   secureEntries,
-} from './test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts, tapOutside } from '../../test_support/overlays';
 import { RepositoryProvider, useBloc } from '../../bloc';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import { AccountRepository } from '../../repositories/account_repository';
@@ -27,6 +27,7 @@ import { PageView } from '../shared_views/page_view';
 import { appTheme } from '../theme';
 import { LogInBloc, LoginEvent } from './login_bloc/login_bloc';
 import { LoginScreen } from './login_screen';
+import { deferred } from '../../test_support/deferred';
 
 let repository: FakeAccountRepository;
 
@@ -50,10 +51,6 @@ function fillForm(username: string, password: string) {
 }
 
 /** A tap on the dimmed area around the newest dialog. */
-const tapOutside = () => {
-  const backdrops = screen.getAllByLabelText('Close the dialog');
-  fireEvent.press(backdrops[backdrops.length - 1]);
-};
 const pressLogIn = () => fireEvent.press(screen.getByTestId('login-submit'));
 const fieldValue = (testID: string) => screen.getByTestId(testID).props.value as string;
 
@@ -139,15 +136,13 @@ describe('the login form', () => {
 describe('what each state does', () => {
   it('logged: closes the progress dialog, clears the first-start flag and replaces the intro flow by the main screen', async () => {
     const setNotFirstTime = jest.spyOn(SharedPref, 'setNotFirstTime');
-    let answer!: () => void;
-    repository.login.mockImplementationOnce(
-      () => new Promise((resolve) => (answer = () => resolve(createLoginResponse({ verified: true })))),
-    );
+    const reply = deferred<LoginResponse>();
+    repository.login.mockReturnValueOnce(reply.promise);
     await openLoginPage();
     fillForm('demo@velora.test', 'velora-demo');
     pressLogIn();
     await screen.findByTestId('progress-dialog');
-    await act(async () => answer());
+    await act(async () => reply.resolve(createLoginResponse({ verified: true })));
     await screen.findByTestId('MainScreen');
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(screen.queryByTestId('IntroScreens')).toBeNull();
@@ -443,13 +438,12 @@ describe('what each state does', () => {
   });
 });
 
+// Which dialog the end of a request closes is the progress helper's own test
+// (shared_views/request_progress.test.tsx); the login's dialog is one a tap beside it dismisses.
 describe('the progress dialog', () => {
-  it('can be tapped away; the next state closes nothing else', async () => {
-    let answer!: () => void;
-    repository.login.mockImplementationOnce(
-      () =>
-        new Promise((_resolve, reject) => (answer = () => reject(rejected(401, { code: 'NOT_AUTHORIZED' })))),
-    );
+  it('can be tapped away, and the failure that ends the login is still reported', async () => {
+    const reply = deferred<LoginResponse>();
+    repository.login.mockReturnValueOnce(reply.promise);
     await openLoginPage();
     fillForm('demo@velora.test', 'velora-demo');
     pressLogIn();
@@ -457,7 +451,7 @@ describe('the progress dialog', () => {
     expect(within(progress).getByLabelText('Loading')).toBeOnTheScreen();
     tapOutside();
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
-    await act(async () => answer());
+    await act(async () => reply.reject(rejected(401, { code: 'NOT_AUTHORIZED' })));
     expect(await screen.findByText('Pogrešno korisničko ime ili lozinka')).toBeOnTheScreen();
   });
 });

@@ -7,12 +7,12 @@ import {
 
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
   secureEntries,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { MainEvent } from '../../main_bloc/main_bloc';
 import { RouteGenerator } from '../../utils/routes';
 import type { RouteParams } from '../route_generator';

@@ -7,11 +7,11 @@ import type { RouteParams } from '../route_generator';
 import { RouteGenerator } from '../../utils/routes';
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { filterPickerItems, PickerScreen } from './picker_screen';
 
 const navigationRef = createNavigationContainerRef<RouteParams>();

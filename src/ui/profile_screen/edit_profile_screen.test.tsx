@@ -1,18 +1,15 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { UserView } from '../../models/helper_models/user_view';
 import type { DatePickerOptions } from '../../platform/date_picker';
 import { SecureStorage } from '../../platform/secure_storage';
-import {
-  clearHosts,
-  registerMainBloc,
-  rejected,
-  resetStores,
-  secureEntries,
-} from '../login_screen/test_support/app_under_test';
-import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
+import { registerMainBloc, rejected, resetStores, secureEntries } from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
+import { ana } from './test_support/profile_fixtures';
+import { ProfileApp, ProfileAccounts } from './test_support/profile_app';
+import { deferred } from '../../test_support/deferred';
+import { fakeSystemBack, pressSystemBack } from '../../test_support/system_back';
 
 // The platform picker is native UI; here a tap on the field picks 5 March 1990 at local
 // midnight, and the options it was opened with are kept for the test to read.
@@ -41,24 +38,13 @@ jest.mock('../../platform/date_picker', () => {
   };
 });
 
-const backListeners: Array<() => boolean | null | undefined> = [];
-function pressSystemBack(): void {
-  act(() => {
-    for (const listener of [...backListeners].reverse()) if (listener()) return;
-  });
-}
-
 let repository: ProfileAccounts;
 
 beforeAll(() => registerMainBloc());
 beforeEach(async () => {
   repository = new ProfileAccounts();
   pickerOptions.length = 0;
-  backListeners.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  fakeSystemBack();
   await resetStores();
 });
 afterEach(() => {
@@ -216,17 +202,15 @@ describe('EditProfileScreen', () => {
   );
 
   it('refuses the back action while a save is under way', async () => {
-    let answer!: () => void;
-    repository.updateProfile.mockReturnValueOnce(
-      new Promise<undefined>((resolve) => (answer = () => resolve(undefined))),
-    );
+    const saved = deferred<undefined>();
+    repository.updateProfile.mockReturnValueOnce(saved.promise);
     await openEditor();
     save();
     await screen.findByTestId('progress-dialog');
     pressSystemBack();
     expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
     expect(screen.getByTestId('EditProfileScreen')).toBeOnTheScreen();
-    await act(async () => answer());
+    await act(async () => saved.resolve(undefined));
     await waitFor(() => expect(screen.queryByTestId('EditProfileScreen')).toBeNull());
   });
 

@@ -6,7 +6,7 @@ import { AxiosError } from 'axios';
 
 import { RetrofitConfiguration } from '../../io/retrofit_configuration';
 import { createRestClient } from '../../io/rest_client';
-import { MemoryStore } from '../../io/test_support/local_server';
+import { MemoryStore } from '../../test_support/memory_store';
 import {
   backendStartTimeoutMs,
   startLocalBackend,
@@ -17,34 +17,10 @@ import { AccountRepository } from '../../repositories/account_repository';
 import { resolveBuildSettings } from '../../utils/build_settings';
 import { logOut } from './log_out';
 
-/** An encrypted store whose every operation completes on a later turn, one after another. */
-class AsynchronousStore implements EncryptedStore {
-  readonly values = new Map<string, string>();
-  private queue: Promise<unknown> = Promise.resolve();
-
-  private later<T>(operation: () => T): Promise<T> {
-    const done = this.queue.then(() => new Promise<T>((resolve) => setImmediate(() => resolve(operation()))));
-    this.queue = done;
-    return done;
-  }
-
-  read(key: string): Promise<string | null> {
-    return this.later(() => this.values.get(key) ?? null);
-  }
-
-  write(key: string, value: string): Promise<void> {
-    return this.later(() => void this.values.set(key, value));
-  }
-
-  delete(key: string): Promise<void> {
-    return this.later(() => void this.values.delete(key));
-  }
-}
-
 const settings = resolveBuildSettings({});
 const tokenSettings = { credentials: settings.tokenCredentials, signingKey: settings.tokenSigningKey };
 
-function httpClient(secureStore: EncryptedStore | MemoryStore) {
+function httpClient(secureStore: EncryptedStore) {
   return RetrofitConfiguration.get({
     secureStore,
     getFirebaseToken: async () => '',
@@ -78,7 +54,7 @@ describe('logOut against the local backend', () => {
   afterAll(async () => backend?.stop());
 
   it('ends the session on the backend: afterwards the old cookie gets 401, and the device forgets the login', async () => {
-    const store = new AsynchronousStore();
+    const store = new MemoryStore({}, { answersLater: true });
     const repository = new AccountRepository(createRestClient(httpClient(store), `${backend!.url}/`));
     await repository.login('demo@velora.test', 'velora-demo');
     const cookies = store.values.get(SecureKeys.cookies);

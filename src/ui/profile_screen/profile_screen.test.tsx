@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import {
   createNavigationContainerRef,
@@ -10,34 +10,13 @@ import { MainEvent } from '../../main_bloc/main_bloc';
 import type { UserView } from '../../models/helper_models/user_view';
 import { appSettings } from '../../utils/app_settings';
 import type { RouteParams } from '../../utils/routes';
-import {
-  clearHosts,
-  registerMainBloc,
-  rejected,
-  resetStores,
-  secureEntries,
-} from '../login_screen/test_support/app_under_test';
+import { registerMainBloc, rejected, resetStores, secureEntries } from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { noNetwork } from '../../io/test_support/http_errors';
-import { ana, ProfileApp, ProfileAccounts } from './test_support/profile_app';
-
-// Android's back button: the newest listener that takes the press wins, as on a device.
-const backListeners: Array<() => boolean | null | undefined> = [];
-function pressSystemBack(): void {
-  act(() => {
-    for (const listener of [...backListeners].reverse()) if (listener()) return;
-  });
-}
-
-/** A reply the test hands over when it wants. */
-function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { ana } from './test_support/profile_fixtures';
+import { ProfileApp, ProfileAccounts } from './test_support/profile_app';
+import { deferred } from '../../test_support/deferred';
+import { fakeSystemBack, pressSystemBack } from '../../test_support/system_back';
 
 let repository: ProfileAccounts;
 let navigation: NavigationContainerRefWithCurrent<RouteParams>;
@@ -46,11 +25,7 @@ beforeAll(() => registerMainBloc());
 beforeEach(async () => {
   repository = new ProfileAccounts();
   navigation = createNavigationContainerRef<RouteParams>();
-  backListeners.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  fakeSystemBack();
   await resetStores();
 });
 afterEach(() => {
@@ -71,7 +46,7 @@ const topRoute = () => {
 
 describe('ProfileScreen', () => {
   it('shows the progress dialog until the profile arrives, then the name', async () => {
-    const reply = pending<UserView>();
+    const reply = deferred<UserView>();
     repository.getUser.mockReturnValueOnce(reply.promise);
     await openProfile();
     expect(await screen.findByTestId('progress-dialog')).toBeOnTheScreen();
@@ -92,7 +67,7 @@ describe('ProfileScreen', () => {
   });
 
   it('the back action does not close the progress dialog', async () => {
-    const reply = pending<UserView>();
+    const reply = deferred<UserView>();
     repository.getUser.mockReturnValueOnce(reply.promise);
     await openProfile();
     await screen.findByTestId('progress-dialog');
@@ -217,7 +192,7 @@ describe('ProfileScreen', () => {
     });
 
     it('sends the request on "Send request" and tells of it only once it succeeded', async () => {
-      const reply = pending<undefined>();
+      const reply = deferred<undefined>();
       repository.requestAccountDeletion.mockReturnValueOnce(reply.promise);
       await askToDelete();
       fireEvent.press(screen.getByTestId('delete-account-send'));

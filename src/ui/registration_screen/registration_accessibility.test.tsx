@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { EmailCheckRequest } from '../../models/request_models/email_check_request';
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { expectTiedTo } from '../shared_views/test_support/field_error_checks';
 
 // The registration form as a screen reader meets it: every field named, the terms a check box

@@ -1,5 +1,4 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { AxiosError, AxiosHeaders } from 'axios';
@@ -10,14 +9,16 @@ import { createLoginResponse, type LoginResponse } from '../../models/response_m
 import type { PickerItem } from '../../models/helper_models/picker_item';
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   rejected,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts, tapOutside } from '../../test_support/overlays';
 import { LogInBloc, LoginEvent } from '../login_screen/login_bloc/login_bloc';
 import { registeredHandOverDelayMs } from '../intro_screens/intro_flow_effects';
+import { deferred } from '../../test_support/deferred';
+import { fakeSystemBack, pressSystemBack } from '../../test_support/system_back';
 
 // The platform picker is native UI; here a tap on the field picks 5 March 1990.
 jest.mock('../../platform/date_picker', () => {
@@ -50,25 +51,13 @@ class Accounts extends FakeAccountRepository {
   ]);
 }
 
-// Android's back button: the newest listener that takes the press wins, as on a device.
-const backListeners: Array<() => boolean | null | undefined> = [];
-function pressSystemBack(): void {
-  act(() => {
-    for (const listener of [...backListeners].reverse()) if (listener()) return;
-  });
-}
-
 let repository: Accounts;
 
 beforeAll(() => registerMainBloc());
 beforeEach(async () => {
   repository = new Accounts();
   openAuthSession.mockReset();
-  backListeners.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  fakeSystemBack();
   // A returning user: the intro flow is login, e-mail-or-phone, registration.
   await resetStores({ isFirstTime: false });
 });
@@ -108,10 +97,6 @@ async function choosePhoneCode(country: string): Promise<void> {
 }
 
 /** A tap on the dimmed area around the newest dialog. */
-const tapOutside = () => {
-  const backdrops = screen.getAllByLabelText('Close the dialog');
-  fireEvent.press(backdrops[backdrops.length - 1]);
-};
 
 /** The one registration request sent. */
 function sentRegistration(): FinalRegistrationRequest {
@@ -363,8 +348,8 @@ describe('the registration form', () => {
         const handOver = jest.spyOn(LogInBloc.prototype, 'add');
         // A user name of its own: hand-overs of earlier tests may still land while this one runs.
         const reply = createLoginResponse({ userName: 'handover@example.com' });
-        let answer!: (r: LoginResponse) => void;
-        repository.register.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        const registration = deferred<LoginResponse>();
+        repository.register.mockReturnValue(registration.promise);
         await openForm('email');
         fireEvent.changeText(screen.getByTestId('registration-email'), 'handover@example.com');
         acceptTerms();
@@ -372,7 +357,7 @@ describe('the registration form', () => {
         // Only promise jobs here, no clock: the registration waits for its reply.
         await act(() => jest.advanceTimersByTimeAsync(0));
         expect(repository.register).toHaveBeenCalledTimes(1);
-        await act(async () => answer(reply));
+        await act(async () => registration.resolve(reply));
         await act(() => jest.advanceTimersByTimeAsync(0));
 
         // The pager is on the login page at once (no layout here, so the move has no frames).
@@ -397,8 +382,8 @@ describe('the registration form', () => {
     it('a registration that ends after the user went back to the e-mail-or-phone page still leads to the login page and its result', async () => {
       jest.useFakeTimers();
       try {
-        let answer!: (r: LoginResponse) => void;
-        repository.register.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        const registration = deferred<LoginResponse>();
+        repository.register.mockReturnValue(registration.promise);
         await openForm('phone');
         await choosePhoneCode('Montenegro');
         fireEvent.changeText(screen.getByTestId('registration-phone'), '67123456');
@@ -420,7 +405,7 @@ describe('the registration form', () => {
         expect(screen.queryByTestId('RegistrationScreen')).toBeNull();
 
         await act(async () =>
-          answer(createLoginResponse({ userName: '38267123456', plainPassword: 'tmp-31' })),
+          registration.resolve(createLoginResponse({ userName: '38267123456', plainPassword: 'tmp-31' })),
         );
         await act(() => jest.advanceTimersByTimeAsync(registeredHandOverDelayMs + 1000));
         expect(screen.getByTestId('LoginScreen')).toBeOnTheScreen();

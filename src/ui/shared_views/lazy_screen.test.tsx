@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import { lazyScreen } from './lazy_screen';
+import { deferred } from '../../test_support/deferred';
 
 function Greeting({ name }: { name: string }): React.JSX.Element {
   const [typed, setTyped] = useState('');
@@ -25,15 +26,15 @@ function Failed(props: { onRetry: () => Promise<void> }): React.JSX.Element {
 
 /** A screen module whose load settles when told. */
 function controlledScreen(options?: Parameters<typeof lazyScreen>[3]) {
-  let settle!: { resolve: () => void; reject: (error: unknown) => void };
-  const load = jest.fn(
-    () =>
-      new Promise<{ Greeting: typeof Greeting }>((resolve, reject) => {
-        settle = { resolve: () => resolve({ Greeting }), reject };
-      }),
-  );
+  // The load asked last: each load is a module of its own, settled by the test.
+  let latest = deferred<{ Greeting: typeof Greeting }>();
+  const load = jest.fn(() => {
+    latest = deferred();
+    return latest.promise;
+  });
   const Screen = lazyScreen(load, (module) => module.Greeting, Failed, options);
-  return { Screen, load, settle: () => settle };
+  const settle = () => ({ resolve: () => latest.resolve({ Greeting }), reject: latest.reject });
+  return { Screen, load, settle };
 }
 
 const flush = () => act(async () => {});

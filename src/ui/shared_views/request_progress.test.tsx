@@ -7,6 +7,7 @@ import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import { appTheme } from '../theme';
 import { closeAllDialogs, DialogHost, showProgressDialog, type ProgressDialogOptions } from './dialog_host';
 import { useRequestProgress } from './request_progress';
+import { tapOutside } from '../../test_support/overlays';
 
 /** A page that opens and closes the progress dialogs of requests 1 and 2 by buttons. */
 function Page(props: { options: ProgressDialogOptions }): React.JSX.Element {
@@ -40,10 +41,6 @@ const hidden = { includeHiddenElements: true };
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID, hidden));
 const openDialogs = () => screen.queryAllByTestId('progress-dialog', hidden).length;
 const isOpen = () => screen.getByTestId('is-open', hidden).props.children as string;
-const tapOutside = () => {
-  const backdrops = screen.getAllByLabelText('Close the dialog');
-  fireEvent.press(backdrops[backdrops.length - 1]);
-};
 
 afterEach(() => act(() => closeAllDialogs()));
 

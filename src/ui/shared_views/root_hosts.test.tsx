@@ -5,8 +5,9 @@ import { Button, Dialog, PaperProvider, Text } from 'react-native-paper';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import * as dialogFocus from '../../platform/dialog_focus';
 import { appTheme } from '../theme';
-import { closeAllDialogs, DialogHost, showDialog, showProgressDialog } from './dialog_host';
-import { clearSnackBars, showSnackBar, SnackBarHost } from './snack_bar_host';
+import { DialogHost, showDialog, showProgressDialog } from './dialog_host';
+import { showSnackBar, SnackBarHost } from './snack_bar_host';
+import { clearHosts } from '../../test_support/overlays';
 
 function Hosts(props: { locale?: string }): React.JSX.Element {
   return (
@@ -19,12 +20,7 @@ function Hosts(props: { locale?: string }): React.JSX.Element {
   );
 }
 
-afterEach(() => {
-  act(() => {
-    closeAllDialogs();
-    clearSnackBars();
-  });
-});
+afterEach(() => clearHosts());
 
 const askName = () =>
   showDialog<string>(

@@ -5,8 +5,9 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import { FiltersDialog } from '../discounts_screen/filters_dialog';
 import { appTheme } from '../theme';
-import { closeAllDialogs, DialogHost, showDialog, showProgressDialog } from './dialog_host';
-import { lowerTapShield, shieldTaps, tapShieldMs, TapShieldHost } from './tap_shield';
+import { DialogHost, showDialog, showProgressDialog } from './dialog_host';
+import { shieldTaps, tapShieldMs, TapShieldHost } from './tap_shield';
+import { clearHosts } from '../../test_support/overlays';
 
 function Hosts(props: { children?: React.ReactNode }): React.JSX.Element {
   return (
@@ -24,10 +25,7 @@ const shield = () => screen.queryByTestId('tap-shield', { includeHiddenElements:
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  act(() => {
-    closeAllDialogs();
-    lowerTapShield();
-  });
+  clearHosts();
   jest.useRealTimers();
 });
 

@@ -7,25 +7,19 @@ import { FixedTexts } from '../../l10n/fixed_texts';
 import { RouteGenerator } from '../../utils/routes';
 import { FakeCardRepository } from '../card_screen/test_support/fake_card_repository';
 import {
-  clearHosts,
   registerMainBloc,
   rejected,
   resetStores,
   showOverMainScreen,
   secureEntries,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import type { RouteParams } from '../route_generator';
 import { spelledOut } from './temp_code_screen';
+import { deferred } from '../../test_support/deferred';
 
-jest.mock('expo-brightness', () => ({
-  getBrightnessAsync: jest.fn(async () => 0.4),
-  setBrightnessAsync: jest.fn(async () => undefined),
-  restoreSystemBrightnessAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(async () => undefined),
-  deactivateKeepAwake: jest.fn(async () => undefined),
-}));
+jest.mock('expo-brightness', () => jest.requireActual('./test_support/code_display_mocks').brightnessMock);
+jest.mock('expo-keep-awake', () => jest.requireActual('./test_support/code_display_mocks').keepAwakeMock);
 
 const texts = {
   en: { title: 'Temporary code', cardNotFound: 'Card not found', back: 'Back', tryAgain: 'Try again' },
@@ -118,8 +112,8 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('TempCodeScreen (%s)
   );
 
   it('shows only the spinner while the request runs; back still closes, and a late reply is dropped', async () => {
-    let answer!: (code: { eCardTransactionCode: string }) => void;
-    cards.getTemporaryCode.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const code = deferred<{ eCardTransactionCode: string }>();
+    cards.getTemporaryCode.mockReturnValueOnce(code.promise);
     await openCodeScreen(locale);
     await settle();
     expect(screen.getByLabelText(locale === 'en' ? 'Loading' : 'Učitavanje')).toBeOnTheScreen();
@@ -127,7 +121,7 @@ describe.each(Object.keys(texts) as (keyof typeof texts)[])('TempCodeScreen (%s)
     fireEvent.press(screen.getByRole('button', { name: t.back }));
     await settle();
     expect(routes()).toEqual(['Home']);
-    answer({ eCardTransactionCode: '111' });
+    code.resolve({ eCardTransactionCode: '111' });
     await settle();
     expect(screen.queryByTestId('TempCodeScreen')).toBeNull();
   });

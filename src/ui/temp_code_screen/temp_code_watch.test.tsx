@@ -2,29 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import type { CardTransactionCodeStatusResponse } from '../../models/response_models/card_transaction_code_status_response';
-import { createUserTransactionResponse } from '../../models/response_models/user_transaction_response';
 import { FakeCardRepository } from '../card_screen/test_support/fake_card_repository';
 import {
-  clearHosts,
   registerMainBloc,
   rejected,
   resetStores,
   secureEntries,
   showOverMainScreen,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import type { RouteParams } from '../route_generator';
 import { formatTimeLeft, minutesLeft } from './code_watch_views';
+import { used } from './test_support/code_status_fixtures';
 
-jest.mock('expo-brightness', () => ({
-  getBrightnessAsync: jest.fn(async () => 0.4),
-  setBrightnessAsync: jest.fn(async () => undefined),
-  restoreSystemBrightnessAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(async () => undefined),
-  deactivateKeepAwake: jest.fn(async () => undefined),
-}));
+jest.mock('expo-brightness', () => jest.requireActual('./test_support/code_display_mocks').brightnessMock);
+jest.mock('expo-keep-awake', () => jest.requireActual('./test_support/code_display_mocks').keepAwakeMock);
 
 const texts = {
   en: {
@@ -56,17 +48,6 @@ const texts = {
     ],
   },
 } as const;
-
-const used: CardTransactionCodeStatusResponse = {
-  status: 'used',
-  transaction: createUserTransactionResponse({
-    transactionamount: 40.5,
-    cardamount: 36.45,
-    cardrealamount: 1275,
-  }),
-  partnerName: 'Konoba Stari Grad',
-  branchTitle: 'Konoba Stari Grad - Budva',
-};
 
 let navigation: NavigationContainerRefWithCurrent<RouteParams>;
 let cards: FakeCardRepository;

@@ -19,12 +19,12 @@ import { demoCard, FakeCardRepository } from '../card_screen/test_support/fake_c
 import { RouteGenerator, type RouteParams } from '../route_generator';
 import {
   AppUnderTest,
-  clearHosts,
   FakeAccountRepository,
   registerMainBloc,
   rejected,
   resetStores,
-} from '../login_screen/test_support/app_under_test';
+} from '../../test_support/app_under_test';
+import { clearHosts } from '../../test_support/overlays';
 import { brandRed } from '../theme';
 
 jest.mock('../../platform/printer', () => ({ nativeChannel: { getPrinter: jest.fn() } }));

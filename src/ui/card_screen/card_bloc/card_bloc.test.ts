@@ -1,33 +1,20 @@
-import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import type { CardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
 import { createCardResponse, type CardResponse } from '../../../models/response_models/card_response';
 import { DecodingError } from '../../../models/decoding_error';
-import type { EncryptedStore } from '../../../platform/encrypted_store';
-import {
-  CardBloc,
-  CardState,
-  GiftCardEvent,
-  type CardBlocEvent,
-  type CardBlocState,
-  type CardFlowRepository,
-} from './card_bloc';
+import { CardBloc, CardState, GiftCardEvent, type CardFlowRepository } from './card_bloc';
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+import {
+  blocTest,
+  captureBlocLogs,
+  expectOwnRequestNumbers,
+  recordStates,
+  settle,
+} from '../../../test_support/bloc_test';
+import { deferred } from '../../../test_support/deferred';
+import { MemoryStore } from '../../../test_support/memory_store';
 
 // ---- fixtures -------------------------------------------------------------------------------
-
-class MemoryStore implements EncryptedStore {
-  readonly entries = new Map<string, string>([['pass', 'velora-demo']]);
-  async read(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async delete(key: string) {
-    this.entries.delete(key);
-  }
-}
 
 const discountCard: CardResponse = createCardResponse({
   serial: '1',
@@ -54,33 +41,14 @@ function fakeRepository() {
 
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 
 beforeEach(() => {
   repository = fakeRepository();
-  store = new MemoryStore();
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
+  store = new MemoryStore({ pass: 'velora-demo' });
 });
 
 const build = () => new CardBloc(repository, { store, log: (line) => logged.push(line) });
-
-async function blocTest(
-  events: CardBlocEvent[],
-  expected: CardBlocState[],
-  bloc = build(),
-): Promise<CardBloc> {
-  const states: CardBlocState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  for (const event of events) bloc.add(event);
-  // Every fake answers at once, so a few turns of the queue settle all handlers.
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  // Compared whole but for the request number (its own test is under "requests").
-  expect(states.map(({ request: _request, ...rest }) => rest)).toEqual(expected);
-  return bloc;
-}
 
 const getCard = { event: GiftCardEvent.getCard };
 const getTempCode = { event: GiftCardEvent.getTempCode };
@@ -100,7 +68,7 @@ describe(CardBloc, () => {
       ['no discount card', null, [loading, { state: CardState.complete }]],
     ])('emits loading, complete when the account has %s', async (_name, card, expected) => {
       repository.getCard.mockResolvedValueOnce(card);
-      await blocTest([getCard], expected);
+      await blocTest(build(), [getCard], expected);
       expect(repository.getTemporaryCode).not.toHaveBeenCalled();
     });
 
@@ -109,13 +77,13 @@ describe(CardBloc, () => {
       ['how it failed without a reply', noNetwork(), 'server_unreachable'],
     ])('emits loading, error with %s when the request fails', async (_name, failure, message) => {
       repository.getCard.mockRejectedValueOnce(failure);
-      await blocTest([getCard], [loading, error(message)]);
+      await blocTest(build(), [getCard], [loading, error(message)]);
       expect(logged).toEqual([expect.stringMatching(/^CardBloc: getCard failed: HTTP /)]);
     });
 
     it('ends in error with the default message when the reply cannot be decoded, so no spinner stays', async () => {
       repository.getCard.mockRejectedValueOnce(new DecodingError('CardResponse.fullserial', 'text'));
-      await blocTest([getCard], [loading, error(FixedTexts.defaultError)]);
+      await blocTest(build(), [getCard], [loading, error(FixedTexts.defaultError)]);
       expect(logged).toEqual([
         expect.stringMatching(/^CardBloc: getCard failed: .*CardResponse\.fullserial/),
       ]);
@@ -124,12 +92,13 @@ describe(CardBloc, () => {
 
     it("ends at loading on a failure that is neither the HTTP client's nor a reply, as every flow", async () => {
       repository.getCard.mockRejectedValueOnce(new TypeError('a fault of ours'));
-      await blocTest([getCard], [loading]);
+      await blocTest(build(), [getCard], [loading]);
       expect(blocFailures).toEqual([expect.stringContaining('CardBloc')]);
     });
 
     it('handles two events concurrently: each has its own loading and its own result', async () => {
       await blocTest(
+        build(),
         [getCard, getCard],
         [
           loading,
@@ -143,35 +112,33 @@ describe(CardBloc, () => {
 
   describe('requests', () => {
     it('gives the loading and the end of one request the same number, and another request another', async () => {
-      let answerCard!: (card: CardResponse | null) => void;
-      repository.getCard.mockReturnValueOnce(new Promise((resolve) => (answerCard = resolve)));
+      const firstCard = deferred<CardResponse | null>();
+      repository.getCard.mockReturnValueOnce(firstCard.promise);
       repository.getCard.mockResolvedValueOnce(null);
       const bloc = build();
-      const states: CardBlocState[] = [];
-      bloc.subscribe((state) => states.push(state));
+      const states = recordStates(bloc);
       bloc.add(getCard);
       bloc.add(getCard);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-      answerCard(discountCard);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await settle();
+      firstCard.resolve(discountCard);
+      await settle();
       expect(states.map((s) => s.state)).toEqual([
         CardState.loading,
         CardState.loading,
         CardState.complete,
         CardState.complete,
       ]);
-      const [firstStart, secondStart, secondEnd, firstEnd] = states;
+      // The second request, answered with no card, ends first.
+      const secondEnd = states[2];
       expect(secondEnd.state === CardState.complete && secondEnd.card).toBeUndefined();
-      expect(firstStart.request).toBeDefined();
-      expect(secondStart.request).not.toBe(firstStart.request);
-      expect(secondEnd.request).toBe(secondStart.request);
-      expect(firstEnd.request).toBe(firstStart.request);
+      expectOwnRequestNumbers(states);
     });
   });
 
   describe('getTempCode', () => {
     it('emits loading, tempCodeReceived with the code, asking with the stored password and the card id', async () => {
       await blocTest(
+        build(),
         [getTempCode],
         [loading, { state: CardState.tempCodeReceived, tempCode: '482913007356' }],
       );
@@ -180,8 +147,9 @@ describe(CardBloc, () => {
     });
 
     it('asks with an empty password when none is stored', async () => {
-      store.entries.clear();
+      store.values.clear();
       await blocTest(
+        build(),
         [getTempCode],
         [loading, { state: CardState.tempCodeReceived, tempCode: '482913007356' }],
       );
@@ -191,29 +159,29 @@ describe(CardBloc, () => {
     it('emits loading, error "card_not_found" for an account without the discount card, and never asks for a code', async () => {
       repository.getCard.mockResolvedValueOnce(null);
       const read = jest.spyOn(store, 'read');
-      await blocTest([getTempCode], [loading, error('card_not_found')]);
+      await blocTest(build(), [getTempCode], [loading, error('card_not_found')]);
       expect(repository.getTemporaryCode).not.toHaveBeenCalled();
       expect(read).not.toHaveBeenCalled();
     });
 
     it('reads "pass" only once the card has come', async () => {
       const steps: string[] = [];
-      let answer!: (card: CardResponse | null) => void;
+      const card = deferred<CardResponse | null>();
       repository.getCard.mockImplementationOnce(() => {
         steps.push('getCard');
-        return new Promise((resolve) => (answer = resolve));
+        return card.promise;
       });
       jest.spyOn(store, 'read').mockImplementation(async (key) => {
         steps.push(`read ${key}`);
-        return store.entries.get(key) ?? null;
+        return store.values.get(key) ?? null;
       });
       const bloc = build();
       bloc.add(getTempCode);
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await settle();
       expect(steps).toEqual(['getCard']);
       steps.push('card arrives');
-      answer(discountCard);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      card.resolve(discountCard);
+      await settle();
       expect(steps).toEqual(['getCard', 'card arrives', 'read pass']);
       expect(bloc.state).toEqual({ state: CardState.tempCodeReceived, tempCode: '482913007356', request: 1 });
     });
@@ -237,28 +205,27 @@ describe(CardBloc, () => {
       'emits loading, error with the parsed message when %s fails',
       async (_name, call, failure, message) => {
         repository[call].mockRejectedValueOnce(failure);
-        await blocTest([getTempCode], [loading, error(message)]);
+        await blocTest(build(), [getTempCode], [loading, error(message)]);
       },
     );
 
     it('ends in error with the default message when the stored password cannot be read, so no spinner stays', async () => {
       jest.spyOn(store, 'read').mockRejectedValueOnce(new Error('keystore locked'));
-      await blocTest([getTempCode], [loading, error(FixedTexts.defaultError)]);
+      await blocTest(build(), [getTempCode], [loading, error(FixedTexts.defaultError)]);
       expect(repository.getTemporaryCode).not.toHaveBeenCalled();
       expect(logged).toEqual([expect.not.stringContaining('velora-demo')]);
     });
   });
 
   it('drops a reply that arrives after the page closed', async () => {
-    let answer!: (card: CardResponse | null) => void;
-    repository.getCard.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const card = deferred<CardResponse | null>();
+    repository.getCard.mockReturnValueOnce(card.promise);
     const bloc = build();
-    const states: CardBlocState[] = [];
-    bloc.subscribe((state) => states.push(state));
+    const states = recordStates(bloc);
     bloc.add(getCard);
     bloc.close();
-    answer(discountCard);
-    await Promise.resolve();
+    card.resolve(discountCard);
+    await settle();
     expect(states.map((s) => s.state)).toEqual([loading.state]);
     expect(bloc.state.state).toBe(loading.state);
   });

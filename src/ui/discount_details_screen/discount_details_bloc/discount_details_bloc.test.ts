@@ -1,4 +1,3 @@
-import { setBlocFailureLog } from '../../../bloc';
 import { DecodingError } from '../../../models/decoding_error';
 import {
   createPartnerBranchResponse,
@@ -9,37 +8,33 @@ import {
   DiscountDetailsBloc,
   DiscountDetailsEvent,
   DiscountDetailsState,
-  type DiscountDetailsBlocState,
 } from './discount_details_bloc';
 import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
+import {
+  blocStates,
+  captureBlocLogs,
+  expectOwnRequestNumbers,
+  recordStates,
+  settle,
+} from '../../../test_support/bloc_test';
+import { deferred } from '../../../test_support/deferred';
 
 const branch = (title: string, latitude: string | null, longitude: string | null, id = 1) =>
   createPartnerBranchResponse({ partnerbranchid: id, title, latitude, longitude });
 
 let repository: { getLocations: jest.Mock<Promise<PartnerBranchResponse[]>, [number]> };
 let hms: jest.Mock<Promise<number>, []>;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 
 beforeEach(() => {
   repository = { getLocations: jest.fn(async (_partnerId: number): Promise<PartnerBranchResponse[]> => []) };
   hms = jest.fn(async () => 1);
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
 });
 
 const build = () =>
   new DiscountDetailsBloc(repository, { huaweiServicesStatus: hms, log: (line) => logged.push(line) });
 
-async function blocTest(partnerIds: number[], bloc = build()): Promise<DiscountDetailsBlocState[]> {
-  const states: DiscountDetailsBlocState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  for (const partnerId of partnerIds) bloc.add({ event: DiscountDetailsEvent.getLocations, partnerId });
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  // Whole but for the request number (its own test is under "requests").
-  return states.map(({ request: _request, ...rest }) => rest as DiscountDetailsBlocState);
-}
+const getLocations = (partnerId: number) => ({ event: DiscountDetailsEvent.getLocations, partnerId });
 
 const loading = { state: DiscountDetailsState.loading, hmsStatus: -1 };
 
@@ -56,7 +51,7 @@ describe(DiscountDetailsBloc, () => {
         branch('Sezonski punkt', '42.3', null),
       ]);
       hms.mockResolvedValueOnce(0);
-      const states = await blocTest([104]);
+      const states = await blocStates(build(), [getLocations(104)]);
       expect(repository.getLocations.mock.calls).toEqual([[104]]);
       expect(states).toEqual([
         loading,
@@ -73,7 +68,7 @@ describe(DiscountDetailsBloc, () => {
 
     it('asks the availability check even when there are no branches', async () => {
       hms.mockResolvedValueOnce(2);
-      const states = await blocTest([7]);
+      const states = await blocStates(build(), [getLocations(7)]);
       expect(states[1]).toEqual({ state: DiscountDetailsState.complete, hmsStatus: 2, locations: [] });
       expect(hms).toHaveBeenCalledTimes(1);
     });
@@ -81,7 +76,7 @@ describe(DiscountDetailsBloc, () => {
     it('counts a failing availability check as "not available" and still completes', async () => {
       hms.mockRejectedValueOnce(new Error('HMS module missing'));
       repository.getLocations.mockResolvedValueOnce([branch('Budva', '42.28', '18.84')]);
-      const states = await blocTest([7]);
+      const states = await blocStates(build(), [getLocations(7)]);
       expect(states.map((s) => [s.state, s.hmsStatus])).toEqual([
         [DiscountDetailsState.loading, -1],
         [DiscountDetailsState.complete, 1],
@@ -106,7 +101,7 @@ describe(DiscountDetailsBloc, () => {
       'emits loading, then error with the failure text for %s, without asking the check',
       async (_case, failure, message) => {
         repository.getLocations.mockRejectedValueOnce(failure);
-        const states = await blocTest([7]);
+        const states = await blocStates(build(), [getLocations(7)]);
         expect(states).toEqual([loading, { state: DiscountDetailsState.error, hmsStatus: -1, message }]);
         expect(hms).not.toHaveBeenCalled();
         expect(logged).toHaveLength(1);
@@ -115,13 +110,13 @@ describe(DiscountDetailsBloc, () => {
 
     it('ends without a further state on another failure', async () => {
       repository.getLocations.mockRejectedValueOnce(new TypeError('boom'));
-      const states = await blocTest([7]);
+      const states = await blocStates(build(), [getLocations(7)]);
       expect(states).toEqual([loading]);
       expect(blocFailures).toHaveLength(1);
     });
 
     it('answers two quick presses with two loadings and two answers', async () => {
-      const states = await blocTest([7, 7]);
+      const states = await blocStates(build(), [getLocations(7), getLocations(7)]);
       expect(states.map((s) => s.state)).toEqual([
         DiscountDetailsState.loading,
         DiscountDetailsState.loading,
@@ -142,11 +137,9 @@ describe('DiscountDetailsBloc refreshLocations', () => {
     'asks the partner’s branches again and, on %s, emits nothing: no dialog, no map, no notice',
     async (_name, arrange, logLines) => {
       arrange();
-      const bloc = build();
-      const states: DiscountDetailsBlocState[] = [];
-      bloc.subscribe((state) => states.push(state));
-      bloc.add({ event: DiscountDetailsEvent.refreshLocations, partnerId: 104 });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      const states = await blocStates(build(), [
+        { event: DiscountDetailsEvent.refreshLocations, partnerId: 104 },
+      ]);
       expect(repository.getLocations.mock.calls).toEqual([[104]]);
       expect(hms).not.toHaveBeenCalled();
       expect(states).toEqual([]);
@@ -157,27 +150,22 @@ describe('DiscountDetailsBloc refreshLocations', () => {
 
 describe('DiscountDetailsBloc requests', () => {
   it('gives the loading and the end of one request the same number, and another request another', async () => {
-    let refuseFirst!: (error: unknown) => void;
-    repository.getLocations.mockReturnValueOnce(new Promise((_resolve, reject) => (refuseFirst = reject)));
+    const first = deferred<PartnerBranchResponse[]>();
+    repository.getLocations.mockReturnValueOnce(first.promise);
     const bloc = build();
-    const states: DiscountDetailsBlocState[] = [];
-    bloc.subscribe((state) => states.push(state));
-    bloc.add({ event: DiscountDetailsEvent.getLocations, partnerId: 104 });
-    bloc.add({ event: DiscountDetailsEvent.getLocations, partnerId: 105 });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    refuseFirst(rejected(500, { message: 'Servis nije dostupan' }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const states = recordStates(bloc);
+    bloc.add(getLocations(104));
+    bloc.add(getLocations(105));
+    await settle();
+    first.reject(rejected(500, { message: 'Servis nije dostupan' }));
+    await settle();
     expect(states.map((s) => s.state)).toEqual([
       DiscountDetailsState.loading,
       DiscountDetailsState.loading,
       DiscountDetailsState.complete,
       DiscountDetailsState.error,
     ]);
-    const [firstStart, secondStart, secondEnd, firstEnd] = states.map((s) => s.request);
-    expect(firstStart).toBeDefined();
-    expect(secondStart).not.toBe(firstStart);
-    expect(secondEnd).toBe(secondStart);
-    expect(firstEnd).toBe(firstStart);
+    expectOwnRequestNumbers(states);
   });
 });
 

@@ -1,4 +1,3 @@
-import { setBlocFailureLog } from '../../../bloc';
 import { DecodingError } from '../../../models/decoding_error';
 import { createPartnerModel, type PartnerModel } from '../../../models/helper_models/partner_model';
 import { createPartnerResponseModel } from '../../../models/response_models/partner_response_model';
@@ -11,6 +10,8 @@ import {
   type DiscountsRepository,
 } from './discounts_bloc';
 import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
+import { blocStates, captureBlocLogs, recordStates, settle } from '../../../test_support/bloc_test';
+import { deferred } from '../../../test_support/deferred';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -30,25 +31,13 @@ const partner = (id: number, categoryId: number, name = `Partner ${id}`): Partne
 const reply = () => [partner(1, 31), partner(2, 41), partner(3, 31), partner(4, 24)];
 
 let repository: { getPartners: jest.Mock<Promise<PartnerModel[]>, []> } & DiscountsRepository;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 
 beforeEach(() => {
   repository = { getPartners: jest.fn(async () => reply()) };
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
 });
 
 const build = () => new DiscountsBloc(repository, (line) => logged.push(line));
-
-async function blocTest(events: DiscountsBlocEvent[], bloc = build()) {
-  const states: DiscountsBlocState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  for (const event of events) bloc.add(event);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return states;
-}
 
 const ids = (state: DiscountsBlocState) => state.partners.map((p) => p.partner.id);
 const get = (categories?: number[]): DiscountsBlocEvent => ({
@@ -77,7 +66,7 @@ describe(DiscountsBloc, () => {
     ])(
       'with %s emits loading, then complete with the chips and partners',
       async (_case, categories, chips, shown) => {
-        const states = await blocTest([get(categories)]);
+        const states = await blocStates(build(), [get(categories)]);
         expect(states.map((s) => s.state)).toEqual([DiscountsState.loading, DiscountsState.complete]);
         expect(states[0]).toEqual({ state: DiscountsState.loading, categories: [], partners: [] });
         expect(states[1].categories).toEqual(chips);
@@ -88,21 +77,21 @@ describe(DiscountsBloc, () => {
     it('keeps the event’s own category list, in its order, and every fetched partner in the field', async () => {
       const categories = [41, 31];
       const bloc = build();
-      const states = await blocTest([get(categories)], bloc);
+      const states = await blocStates(bloc, [get(categories)]);
       expect(states[1].categories).toBe(categories);
       expect(ids(states[1])).toEqual([1, 2, 3]);
       expect(bloc.partners.map((p) => p.partner.id)).toEqual([1, 2, 3, 4]);
     });
 
     it('fetches again for every event', async () => {
-      await blocTest([get(), get([31])]);
+      await blocStates(build(), [get(), get([31])]);
       expect(repository.getPartners).toHaveBeenCalledTimes(2);
     });
 
     it('removes every hyphen from the names in the records themselves', async () => {
       const records = [partner(1, 31, 'Hotel-Restaurant Mediteran Sea-Bar'), partner(2, 41, '--Plaža-')];
       repository.getPartners.mockResolvedValueOnce(records);
-      const states = await blocTest([get()]);
+      const states = await blocStates(build(), [get()]);
       expect(states[1].partners.map((p) => p.partner.name)).toEqual([
         'HotelRestaurant Mediteran SeaBar',
         'Plaža',
@@ -126,7 +115,7 @@ describe(DiscountsBloc, () => {
       'emits loading, then error with the failure text for %s, and logs one line',
       async (_case, failure, message) => {
         repository.getPartners.mockRejectedValueOnce(failure);
-        const states = await blocTest([get([31])]);
+        const states = await blocStates(build(), [get([31])]);
         expect(states).toEqual([
           DiscountsBlocState.loading(),
           { state: DiscountsState.error, categories: [], partners: [], message },
@@ -138,7 +127,7 @@ describe(DiscountsBloc, () => {
 
     it('emits error without a message for a reply it cannot read, rather than spinning for good', async () => {
       repository.getPartners.mockRejectedValueOnce(new DecodingError('PartnerResponseModel.name', 'text'));
-      const states = await blocTest([get()]);
+      const states = await blocStates(build(), [get()]);
       expect(states.map((s) => [s.state, s.message])).toEqual([
         [DiscountsState.loading, undefined],
         [DiscountsState.error, undefined],
@@ -147,18 +136,21 @@ describe(DiscountsBloc, () => {
 
     it('ends without a further state on another failure', async () => {
       repository.getPartners.mockRejectedValueOnce(new TypeError('boom'));
-      const states = await blocTest([get()]);
+      const states = await blocStates(build(), [get()]);
       expect(states.map((s) => s.state)).toEqual([DiscountsState.loading]);
       expect(blocFailures).toHaveLength(1);
     });
 
     it('lets the last answer win when two fetches overlap', async () => {
-      let releaseFirst!: (value: PartnerModel[]) => void;
-      repository.getPartners.mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)));
+      const first = deferred<PartnerModel[]>();
+      repository.getPartners.mockReturnValueOnce(first.promise);
       const bloc = build();
-      const states = await blocTest([get([31]), get([41])], bloc);
-      releaseFirst(reply());
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      const states = recordStates(bloc);
+      bloc.add(get([31]));
+      bloc.add(get([41]));
+      await settle();
+      first.resolve(reply());
+      await settle();
       expect(states.map((s) => s.state)).toEqual([
         DiscountsState.loading,
         DiscountsState.loading,
@@ -172,9 +164,9 @@ describe(DiscountsBloc, () => {
   describe('refresh', () => {
     it('asks again with the filter in force and emits complete only: no loading in place of the list', async () => {
       const bloc = build();
-      await blocTest([get([31])], bloc);
+      await blocStates(bloc, [get([31])]);
       repository.getPartners.mockResolvedValueOnce([...reply(), partner(5, 31)]);
-      const states = await blocTest([{ event: DiscountsEvent.refresh }], bloc);
+      const states = await blocStates(bloc, [{ event: DiscountsEvent.refresh }]);
       expect(states.map((state) => [state.state, state.categories, ids(state)])).toEqual([
         [DiscountsState.complete, [31], [1, 3, 5]],
       ]);
@@ -187,11 +179,11 @@ describe(DiscountsBloc, () => {
       ['a reply that cannot be read', () => new DecodingError('PartnerResponseModel.id', 'a number')],
     ])('on %s keeps the list shown: no state, one log line', async (_name, failure) => {
       const bloc = build();
-      await blocTest([get()], bloc);
+      await blocStates(bloc, [get()]);
       const shown = bloc.state;
       repository.getPartners.mockRejectedValueOnce(failure());
       logged.length = 0;
-      expect(await blocTest([{ event: DiscountsEvent.refresh }], bloc)).toEqual([]);
+      expect(await blocStates(bloc, [{ event: DiscountsEvent.refresh }])).toEqual([]);
       expect(bloc.state).toBe(shown);
       expect(logged).toHaveLength(1);
     });

@@ -1,16 +1,13 @@
 // The partner screens as their tests need them: a card repository whose partner operations are
-// jest mocks, a language, the root hosts, and a small stack on which the pushed routes show
-// their name and argument.
-import React from 'react';
+// jest mocks, inside the app's own providers and hosts (AppProviders), on a small stack on which
+// the pushed routes show their name and argument.
+import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { RepositoryProvider } from '../../../bloc';
 import type { RestClient } from '../../../io/rest_client';
-import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
 import { createPartnerModel, type PartnerModel } from '../../../models/helper_models/partner_model';
 import type { PartnerBranchResponse } from '../../../models/response_models/partner_branch_response';
 import {
@@ -18,10 +15,10 @@ import {
   type PartnerResponseModel,
 } from '../../../models/response_models/partner_response_model';
 import { CardRepository } from '../../../repositories/card_repository';
+import { FakeAccountRepository } from '../../../test_support/app_under_test';
 import type { RoutePayload } from '../../../utils/routes';
-import { closeAllDialogs, DialogHost } from '../../shared_views/dialog_host';
-import { clearSnackBars, SnackBarHost } from '../../shared_views/snack_bar_host';
-import { appTheme } from '../../theme';
+import { AppProviders } from '../../app_providers';
+import { DiscountsPage } from '../discounts_page';
 
 export class FakeCardRepository extends CardRepository {
   constructor() {
@@ -79,30 +76,34 @@ export function PartnersUnderTest(props: {
   home: () => React.JSX.Element;
   pushedRoutes?: readonly string[];
 }): React.JSX.Element {
+  const [shellBuild] = useState(() => ({}));
   return (
-    <RepositoryProvider type={CardRepository} create={() => props.repository}>
-      <AppLocalizationsProvider locale={props.locale ?? 'en'}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={props.home} />
-              {(props.pushedRoutes ?? ['DiscountDetailsScreen']).map((name) => (
-                <Stack.Screen key={name} name={name} component={_PushedRoute} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <SnackBarHost />
-        </PaperProvider>
-      </AppLocalizationsProvider>
-    </RepositoryProvider>
+    <AppProviders
+      createAccountRepository={() => new FakeAccountRepository()}
+      createCardRepository={() => props.repository}
+      locale={props.locale ?? 'en'}
+      shellBuild={shellBuild}
+    >
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={props.home} />
+          {(props.pushedRoutes ?? ['DiscountDetailsScreen']).map((name) => (
+            <Stack.Screen key={name} name={name} component={_PushedRoute} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
   );
 }
 
-/** Leaves no dialog or notice behind for the next test. */
-export function clearHosts(): void {
-  act(() => {
-    closeAllDialogs();
-    clearSnackBars();
-  });
+/** The partner list (the main screen's first page) over `repository`, once its first load is in. */
+export async function openPartnerList(repository: CardRepository, locale = 'en'): Promise<void> {
+  render(<PartnersUnderTest repository={repository} locale={locale} home={DiscountsPage} />);
+  await act(async () => undefined);
 }
+
+/** The ids of the partners the list shows, top to bottom. */
+export const listedPartnerIds = (): number[] =>
+  screen
+    .queryAllByTestId(/^partner-\d+$/)
+    .map((item) => Number(String(item.props.testID).slice('partner-'.length)));

@@ -1,32 +1,18 @@
-import { setBlocFailureLog } from '../../../bloc';
-import type { EncryptedStore } from '../../../platform/encrypted_store';
 import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
-import {
-  LogInBloc,
-  LoginEvent,
-  LoginState,
-  type LoginBlocEvent,
-  type LoginBlocState,
-  type LoginRepository,
-} from './login_bloc';
+import { LogInBloc, LoginEvent, LoginState, type LoginRepository } from './login_bloc';
 import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
+import {
+  blocTest,
+  captureBlocLogs,
+  expectOwnRequestNumbers,
+  recordStates,
+  settle,
+  withoutRequest,
+} from '../../../test_support/bloc_test';
+import { deferred } from '../../../test_support/deferred';
+import { MemoryStore } from '../../../test_support/memory_store';
 
 // ---- fixtures -------------------------------------------------------------------------------
-
-class MemoryStore implements EncryptedStore {
-  readonly entries = new Map<string, string>();
-  readonly writes: [string, string][] = [];
-  async read(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.writes.push([key, value]);
-    this.entries.set(key, value);
-  }
-  async delete(key: string) {
-    this.entries.delete(key);
-  }
-}
 
 function fakeRepository() {
   return {
@@ -42,39 +28,16 @@ function fakeRepository() {
 
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 
 beforeEach(() => {
   jest.useFakeTimers();
   repository = fakeRepository();
   store = new MemoryStore();
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
 });
 afterEach(() => jest.useRealTimers());
 
 const build = () => new LogInBloc(repository, { store, log: (line) => logged.push(line) });
-
-const withoutRequest = ({ request: _request, ...rest }: LoginBlocState) => rest;
-
-/**
- * The bloc library's build / act / expect: the events go in, the emitted states are compared
- * whole, but for the request number (its own tests are under "requests").
- */
-async function blocTest(
-  events: LoginBlocEvent[],
-  expected: LoginBlocState[],
-  bloc: LogInBloc = build(),
-): Promise<LogInBloc> {
-  const states: LoginBlocState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  for (const event of events) bloc.add(event);
-  await jest.runAllTimersAsync();
-  expect(states.map(withoutRequest)).toEqual(expected);
-  return bloc;
-}
 
 const loading = { state: LoginState.loading };
 const error = (message?: string) =>
@@ -93,7 +56,7 @@ describe(LogInBloc, () => {
     const login = { event: LoginEvent.login, username: 'demo@velora.test', password: 'velora-demo' };
 
     it('emits loading, logged when the reply is verified, after storing "pass" and then "username"', async () => {
-      await blocTest([login], [loading, { state: LoginState.logged }]);
+      await blocTest(build(), [login], [loading, { state: LoginState.logged }]);
       expect(repository.login).toHaveBeenCalledWith('demo@velora.test', 'velora-demo');
       expect(store.writes).toEqual([
         ['pass', 'velora-demo'],
@@ -108,17 +71,17 @@ describe(LogInBloc, () => {
       ['38267000001', '+38267000001'],
       ['Demo@Velora.test', 'Demo@Velora.test'],
     ])('sends and stores the phone user name %j as %j', async (typed, sent) => {
-      await blocTest([{ ...login, username: typed }], [loading, { state: LoginState.logged }]);
+      await blocTest(build(), [{ ...login, username: typed }], [loading, { state: LoginState.logged }]);
       expect(repository.login).toHaveBeenCalledWith(sent, 'velora-demo');
-      expect(store.entries.get('username')).toBe(sent);
+      expect(store.values.get('username')).toBe(sent);
     });
 
     it('emits loading, notVerified when the reply is not verified, with the credentials stored all the same', async () => {
       repository.login.mockResolvedValueOnce(
         createLoginResponse({ verified: false, emailVerified: true, authorized: true }),
       );
-      await blocTest([login], [loading, { state: LoginState.notVerified }]);
-      expect(store.entries).toEqual(
+      await blocTest(build(), [login], [loading, { state: LoginState.notVerified }]);
+      expect(store.values).toEqual(
         new Map([
           ['pass', 'velora-demo'],
           ['username', 'demo@velora.test'],
@@ -145,7 +108,7 @@ describe(LogInBloc, () => {
       'emits loading, then error when %s, stores nothing and logs one line',
       async (_name, failure, expected) => {
         repository.login.mockRejectedValueOnce(failure);
-        await blocTest([login], [loading, expected]);
+        await blocTest(build(), [login], [loading, expected]);
         expect(store.writes).toEqual([]);
         expect(logged).toHaveLength(1);
         expect(logged[0]).toMatch(/^LogInBloc: login failed: HTTP /);
@@ -158,6 +121,7 @@ describe(LogInBloc, () => {
         rejected(403, { code: 'TEMPORARY_PASSWORD_EXPIRED', message: 'Your temporary password has expired' }),
       );
       await blocTest(
+        build(),
         [login],
         [
           loading,
@@ -170,13 +134,13 @@ describe(LogInBloc, () => {
 
     it('ends at loading when the reply lacks "verified", logging the failure', async () => {
       repository.login.mockResolvedValueOnce(createLoginResponse({ authorized: true }));
-      await blocTest([login], [loading]);
+      await blocTest(build(), [login], [loading]);
       expect(blocFailures).toEqual([expect.stringContaining('LogInBloc: handler failed')]);
     });
 
     it('ends at loading when the store cannot be written', async () => {
       jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
-      await blocTest([login], [loading]);
+      await blocTest(build(), [login], [loading]);
     });
   });
 
@@ -189,6 +153,7 @@ describe(LogInBloc, () => {
       'checks the code of %s with %s and emits loading, verified',
       async (_name, username, used) => {
         await blocTest(
+          build(),
           [{ event: LoginEvent.verify, username, code: '123456' }],
           [loading, { state: LoginState.verified }],
         );
@@ -209,7 +174,7 @@ describe(LogInBloc, () => {
         'invalid_username',
       ],
     ])('emits loading, error when %s, and asks nothing', async (_name, fields, message) => {
-      await blocTest([{ event: LoginEvent.verify, ...fields }], [loading, error(message)]);
+      await blocTest(build(), [{ event: LoginEvent.verify, ...fields }], [loading, error(message)]);
       expect(repository.verifyEmail).not.toHaveBeenCalled();
       expect(repository.verifySms).not.toHaveBeenCalled();
     });
@@ -232,6 +197,7 @@ describe(LogInBloc, () => {
     ])('emits loading, error with %s when the check fails', async (_name, failure, message) => {
       repository.verifyEmail.mockRejectedValueOnce(failure);
       await blocTest(
+        build(),
         [{ event: LoginEvent.verify, username: 'ana@velora.test', code: '1' }],
         [loading, error(message)],
       );
@@ -271,7 +237,7 @@ describe(LogInBloc, () => {
         { state: LoginState.emailResetPasswordSent },
       ],
     ])('%s', async (_name, username, sent, last) => {
-      await blocTest([{ event: LoginEvent.forgotPassword, username }], [loading, last]);
+      await blocTest(build(), [{ event: LoginEvent.forgotPassword, username }], [loading, last]);
       expect(repository.forgotPassword).toHaveBeenCalledWith(sent);
     });
 
@@ -281,7 +247,11 @@ describe(LogInBloc, () => {
       ['neither an e-mail address nor a phone number', 'ana'],
       ['a national number, without its country', '067 123 4567'],
     ])('emits loading, error "invalid_username" when the user name is %s', async (_name, username) => {
-      await blocTest([{ event: LoginEvent.forgotPassword, username }], [loading, error('invalid_username')]);
+      await blocTest(
+        build(),
+        [{ event: LoginEvent.forgotPassword, username }],
+        [loading, error('invalid_username')],
+      );
       expect(repository.forgotPassword).not.toHaveBeenCalled();
     });
 
@@ -301,6 +271,7 @@ describe(LogInBloc, () => {
     ])('emits loading, error with %s when the request fails', async (_name, failure, message) => {
       repository.forgotPassword.mockRejectedValueOnce(failure);
       await blocTest(
+        build(),
         [{ event: LoginEvent.forgotPassword, username: 'ana@velora.test' }],
         [loading, error(message)],
       );
@@ -316,7 +287,11 @@ describe(LogInBloc, () => {
     };
 
     it('emits loading, passwordReset with the new password, after storing it under "pass" only', async () => {
-      await blocTest([reset], [loading, { state: LoginState.passwordReset, password: 'new-secret' }]);
+      await blocTest(
+        build(),
+        [reset],
+        [loading, { state: LoginState.passwordReset, password: 'new-secret' }],
+      );
       expect(repository.resetPassword).toHaveBeenCalledWith('+38267000001', 'new-secret', '4321');
       expect(store.writes).toEqual([['pass', 'new-secret']]);
     });
@@ -326,7 +301,7 @@ describe(LogInBloc, () => {
       ['without a user name', { username: undefined }],
       ['without a password', { password: undefined }],
     ])('emits a single error "invalid_data", no loading, %s', async (_name, missing) => {
-      await blocTest([{ ...reset, ...missing }], [error('invalid_data')]);
+      await blocTest(build(), [{ ...reset, ...missing }], [error('invalid_data')]);
       expect(repository.resetPassword).not.toHaveBeenCalled();
     });
 
@@ -350,10 +325,10 @@ describe(LogInBloc, () => {
     ])(
       'emits loading, error with %s when the reset fails, and keeps the stored password',
       async (_name, failure, message) => {
-        store.entries.set('pass', 'old');
+        store.values.set('pass', 'old');
         repository.resetPassword.mockRejectedValueOnce(failure);
-        await blocTest([reset], [loading, error(message)]);
-        expect(store.entries.get('pass')).toBe('old');
+        await blocTest(build(), [reset], [loading, error(message)]);
+        expect(store.values.get('pass')).toBe('old');
       },
     );
   });
@@ -362,8 +337,7 @@ describe(LogInBloc, () => {
     it('emits loading at once and, one second later, registered with the reply unchanged', async () => {
       const reply = createLoginResponse({ userName: 'ana@velora.test', plainPassword: 'tmp123' });
       const bloc = build();
-      const states: LoginBlocState[] = [];
-      bloc.subscribe((state) => states.push(state));
+      const states = recordStates(bloc);
       bloc.add({ event: LoginEvent.registered, loginResponse: reply });
       await jest.advanceTimersByTimeAsync(999);
       expect(states.map(withoutRequest)).toEqual([loading]);
@@ -379,16 +353,18 @@ describe(LogInBloc, () => {
 
   describe('logInChosen', () => {
     it('clears the flag that isFromChooseScreen set, and emits nothing', async () => {
-      const bloc = await blocTest(
+      const bloc = build();
+      await blocTest(
+        bloc,
         [{ event: LoginEvent.isFromChooseScreen }],
         [{ state: LoginState.isFromChooseScreen }],
       );
-      await blocTest([{ event: LoginEvent.logInChosen }], [], bloc);
+      await blocTest(bloc, [{ event: LoginEvent.logInChosen }], []);
       expect(bloc.cameFromChooseScreen).toBe(false);
       await blocTest(
+        bloc,
         [{ event: LoginEvent.isFromChooseScreen }],
         [{ state: LoginState.isFromChooseScreen }],
-        bloc,
       );
       expect(bloc.cameFromChooseScreen).toBe(true);
     });
@@ -396,45 +372,41 @@ describe(LogInBloc, () => {
 
   describe('requests', () => {
     it('gives the loading and the end of one request the same number, and another request another', async () => {
-      let answerLogin!: (reply: LoginResponse) => void;
-      repository.login.mockImplementationOnce(() => new Promise((resolve) => (answerLogin = resolve)));
+      const reply = deferred<LoginResponse>();
+      repository.login.mockReturnValueOnce(reply.promise);
       const bloc = build();
-      const states: LoginBlocState[] = [];
-      bloc.subscribe((state) => states.push(state));
+      const states = recordStates(bloc);
       bloc.add({ event: LoginEvent.login, username: 'demo@velora.test', password: 'velora-demo' });
       bloc.add({ event: LoginEvent.forgotPassword, username: 'demo@velora.test' });
-      await jest.runAllTimersAsync();
-      answerLogin(createLoginResponse({ verified: true }));
-      await jest.runAllTimersAsync();
+      await settle();
+      reply.resolve(createLoginResponse({ verified: true }));
+      await settle();
       expect(states.map((s) => s.state)).toEqual([
         LoginState.loading,
         LoginState.loading,
         LoginState.emailResetPasswordSent,
         LoginState.logged,
       ]);
-      const [loginLoading, resetLoading, resetEnd, loginEnd] = states.map((s) => s.request);
-      expect(loginLoading).toBeDefined();
-      expect(resetLoading).toBeDefined();
-      expect(loginEnd).toBe(loginLoading);
-      expect(resetEnd).toBe(resetLoading);
-      expect(resetLoading).not.toBe(loginLoading);
+      expectOwnRequestNumbers(states);
     });
   });
 
   describe('isFromChooseScreen', () => {
     it('sets the flag for good and emits isFromChooseScreen', async () => {
-      const bloc = await blocTest(
+      const bloc = build();
+      await blocTest(
+        bloc,
         [{ event: LoginEvent.isFromChooseScreen }],
         [{ state: LoginState.isFromChooseScreen }],
       );
       expect(bloc.cameFromChooseScreen).toBe(true);
       await blocTest(
+        bloc,
         [{ event: LoginEvent.loadFromStorage }],
         [
           { state: LoginState.usernameLoaded, username: '' },
           { state: LoginState.passwordLoaded, password: '' },
         ],
-        bloc,
       );
       expect(bloc.cameFromChooseScreen).toBe(true);
     });
@@ -443,6 +415,7 @@ describe(LogInBloc, () => {
   describe('loadFromStorage', () => {
     it('emits usernameLoaded and passwordLoaded with the empty text from an empty store', async () => {
       await blocTest(
+        build(),
         [{ event: LoginEvent.loadFromStorage }],
         [
           { state: LoginState.usernameLoaded, username: '' },
@@ -452,9 +425,10 @@ describe(LogInBloc, () => {
     });
 
     it('emits the stored user name, then the stored password', async () => {
-      store.entries.set('username', 'demo@velora.test');
-      store.entries.set('pass', 'velora-demo');
+      store.values.set('username', 'demo@velora.test');
+      store.values.set('pass', 'velora-demo');
       await blocTest(
+        build(),
         [{ event: LoginEvent.loadFromStorage }],
         [
           { state: LoginState.usernameLoaded, username: 'demo@velora.test' },
@@ -466,16 +440,15 @@ describe(LogInBloc, () => {
 
   describe('concurrency', () => {
     it('runs handlers side by side: a load lands in the middle of a pending login', async () => {
-      let answer!: (reply: LoginResponse) => void;
-      repository.login.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const reply = deferred<LoginResponse>();
+      repository.login.mockReturnValueOnce(reply.promise);
       const bloc = build();
-      const states: LoginBlocState[] = [];
-      bloc.subscribe((state) => states.push(state));
+      const states = recordStates(bloc);
       bloc.add({ event: LoginEvent.login, username: 'demo@velora.test', password: 'velora-demo' });
       bloc.add({ event: LoginEvent.loadFromStorage });
-      await jest.runAllTimersAsync();
-      answer(createLoginResponse({ verified: true }));
-      await jest.runAllTimersAsync();
+      await settle();
+      reply.resolve(createLoginResponse({ verified: true }));
+      await settle();
       expect(states.map((s) => s.state)).toEqual([
         LoginState.loading,
         LoginState.usernameLoaded,
@@ -485,13 +458,13 @@ describe(LogInBloc, () => {
     });
 
     it('drops what arrives after the page closed it', async () => {
-      let answer!: (reply: LoginResponse) => void;
-      repository.login.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const reply = deferred<LoginResponse>();
+      repository.login.mockReturnValueOnce(reply.promise);
       const bloc = build();
       bloc.add({ event: LoginEvent.login, username: 'demo@velora.test', password: 'velora-demo' });
       bloc.close();
-      answer(createLoginResponse({ verified: true }));
-      await jest.runAllTimersAsync();
+      reply.resolve(createLoginResponse({ verified: true }));
+      await settle();
       expect(withoutRequest(bloc.state)).toEqual(loading);
     });
   });

@@ -1,13 +1,10 @@
 import { AxiosError } from 'axios';
 
-import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { DecodingError } from '../../../models/decoding_error';
-import { createPickerItem } from '../../../models/helper_models/picker_item';
-import { createUserView, type UserView } from '../../../models/helper_models/user_view';
+import type { UserView } from '../../../models/helper_models/user_view';
 import type { ChangePasswordRequest } from '../../../models/request_models/change_password_request';
 import type { UpdateProfileRequest } from '../../../models/request_models/update_profile_request';
-import type { EncryptedStore } from '../../../platform/encrypted_store';
 import { NumberFormatError } from '../../../repositories/account_repository';
 import { GeneralUtils, passwordChangedNotStoredCode } from '../../../utils/general_utils';
 import {
@@ -15,42 +12,21 @@ import {
   ProfileEvent,
   ProfileState,
   type ProfileBlocEvent,
-  type ProfileBlocState,
   type ProfileRepository,
 } from './profile_bloc';
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+import {
+  blocTest,
+  captureBlocLogs,
+  expectOwnRequestNumbers,
+  recordStates,
+  settle,
+} from '../../../test_support/bloc_test';
+import { deferred } from '../../../test_support/deferred';
+import { ana } from '../test_support/profile_fixtures';
+import { MemoryStore } from '../../../test_support/memory_store';
 
 // ---- fixtures -------------------------------------------------------------------------------
-
-/** Remembers every step in one list with the repository's calls, so their order can be checked. */
-class MemoryStore implements EncryptedStore {
-  readonly entries = new Map<string, string>();
-  constructor(private readonly steps: string[]) {}
-  async read(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    // A real store answers later; the emission must wait for it.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    this.steps.push(`write ${key}`);
-    this.entries.set(key, value);
-  }
-  async delete(key: string) {
-    this.entries.delete(key);
-  }
-}
-
-const ana: UserView = createUserView({
-  firstName: 'Ana',
-  lastName: 'Marković',
-  address: 'Njegoševa 3',
-  city: createPickerItem({ id: 1, name: 'Budva' }),
-  email: 'ana@velora.test',
-  homeNumber: '12',
-  phone: '+38267000001',
-  birthday: '1990-03-05',
-  gender: createPickerItem({ id: 1, name: 'Žensko' }),
-});
 
 function fakeRepository(steps: string[]) {
   return {
@@ -68,36 +44,22 @@ function fakeRepository(steps: string[]) {
 let steps: string[];
 let repository: ReturnType<typeof fakeRepository>;
 let store: MemoryStore;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 
 beforeEach(() => {
   jest.useFakeTimers();
   steps = [];
   repository = fakeRepository(steps);
-  store = new MemoryStore(steps);
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
+  // A real store answers later; an emission that follows a write must wait for it.
+  store = new MemoryStore({}, { writeDelayMs: 50, events: steps });
 });
 afterEach(() => jest.useRealTimers());
 
-const build = () => new ProfileBloc(repository, { store, log: (line) => logged.push(line) });
-
-/**
- * build / act / expect: the events go in, the emitted states are compared whole, but for the
- * request number (its own test is under "requests").
- */
-async function blocTest(events: ProfileBlocEvent[], expected: ProfileBlocState[]): Promise<ProfileBloc> {
-  const bloc = build();
-  const states: ProfileBlocState[] = [];
-  bloc.subscribe((state) => {
-    states.push(state);
-    steps.push(`emit ${state.state}`);
-  });
-  for (const event of events) bloc.add(event);
-  await jest.runAllTimersAsync();
-  expect(states.map(({ request: _request, ...rest }) => rest)).toEqual(expected);
+// Its emissions go in the one list of steps with the repository's calls and the store's writes,
+// so their order can be checked.
+function build(): ProfileBloc {
+  const bloc = new ProfileBloc(repository, { store, log: (line) => logged.push(line) });
+  bloc.subscribe((state) => steps.push(`emit ${state.state}`));
   return bloc;
 }
 
@@ -125,6 +87,7 @@ describe(ProfileBloc, () => {
   describe('getProfile', () => {
     it('emits loading, then complete with the user', async () => {
       await blocTest(
+        build(),
         [{ event: ProfileEvent.getProfile }],
         [loading, { state: ProfileState.complete, user: ana }],
       );
@@ -135,6 +98,7 @@ describe(ProfileBloc, () => {
       async (_name, failure, message) => {
         repository.getUser.mockRejectedValueOnce(failure);
         await blocTest(
+          build(),
           [{ event: ProfileEvent.getProfile }],
           [loading, error(ProfileEvent.getProfile, message)],
         );
@@ -150,6 +114,7 @@ describe(ProfileBloc, () => {
       async (_name, failure) => {
         repository.getUser.mockRejectedValueOnce(failure);
         await blocTest(
+          build(),
           [{ event: ProfileEvent.getProfile }],
           [loading, error(ProfileEvent.getProfile, FixedTexts.defaultError)],
         );
@@ -160,12 +125,13 @@ describe(ProfileBloc, () => {
 
     it("ends at loading on a failure that is neither the HTTP client's nor a reply, as every flow", async () => {
       repository.getUser.mockRejectedValueOnce(new TypeError('a fault of ours'));
-      await blocTest([{ event: ProfileEvent.getProfile }], [loading]);
+      await blocTest(build(), [{ event: ProfileEvent.getProfile }], [loading]);
       expect(blocFailures).toEqual([expect.stringContaining('ProfileBloc: handler failed: TypeError')]);
     });
 
     it('runs two loads side by side: loading, loading, complete, complete', async () => {
       await blocTest(
+        build(),
         [{ event: ProfileEvent.getProfile }, { event: ProfileEvent.getProfile }],
         [
           loading,
@@ -228,7 +194,7 @@ describe(ProfileBloc, () => {
         { carduseraddress: '', carduserphone: '' },
       ],
     ])('sends %s and emits loading, complete without a user', async (_name, change, expected) => {
-      await blocTest([{ ...typed, ...change }], [loading, { state: ProfileState.complete }]);
+      await blocTest(build(), [{ ...typed, ...change }], [loading, { state: ProfileState.complete }]);
       expect(repository.updateProfile).toHaveBeenCalledWith({ ...sent, ...expected });
       // Member order is what the backend receives.
       expect(Object.keys(repository.updateProfile.mock.calls[0][0])).toEqual(Object.keys(sent));
@@ -236,7 +202,7 @@ describe(ProfileBloc, () => {
 
     it.each(failures)('emits loading, then error with %s', async (_name, failure, message) => {
       repository.updateProfile.mockRejectedValueOnce(failure);
-      await blocTest([typed], [loading, error(ProfileEvent.editProfile, message)]);
+      await blocTest(build(), [typed], [loading, error(ProfileEvent.editProfile, message)]);
     });
   });
 
@@ -248,22 +214,22 @@ describe(ProfileBloc, () => {
     };
 
     it('sends both passwords, writes "pass" and only then emits passwordChanged', async () => {
-      await blocTest([change], [loading, { state: ProfileState.passwordChanged }]);
+      await blocTest(build(), [change], [loading, { state: ProfileState.passwordChanged }]);
       expect(repository.changePassword).toHaveBeenCalledWith({
         password: 'old-pass',
         newPassword: 'new-pass',
       });
-      expect(store.entries.get('pass')).toBe('new-pass');
+      expect(store.values.get('pass')).toBe('new-pass');
       expect(steps).toEqual(['emit loading', 'changePassword', 'write pass', 'emit passwordChanged']);
     });
 
     it.each(failures)(
       'emits loading, then error with %s, and leaves "pass" as it was',
       async (_name, failure, message) => {
-        store.entries.set('pass', 'old-pass');
+        store.values.set('pass', 'old-pass');
         repository.changePassword.mockRejectedValueOnce(failure);
-        await blocTest([change], [loading, error(ProfileEvent.changePassword, message)]);
-        expect(store.entries.get('pass')).toBe('old-pass');
+        await blocTest(build(), [change], [loading, error(ProfileEvent.changePassword, message)]);
+        expect(store.values.get('pass')).toBe('old-pass');
       },
     );
 
@@ -277,12 +243,16 @@ describe(ProfileBloc, () => {
     ])(
       'when "pass" cannot be written, says the password was changed but not remembered; the old one is %s',
       async (_case, removalFails, logLines) => {
-        store.entries.set('pass', 'old-pass');
+        store.values.set('pass', 'old-pass');
         jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
         if (removalFails) jest.spyOn(store, 'delete').mockRejectedValueOnce(new Error('keystore locked'));
         // No success is claimed and no spinner stays; a "try again" would send the old password.
-        await blocTest([change], [loading, error(ProfileEvent.changePassword, passwordChangedNotStoredCode)]);
-        expect(store.entries.has('pass')).toBe(removalFails);
+        await blocTest(
+          build(),
+          [change],
+          [loading, error(ProfileEvent.changePassword, passwordChangedNotStoredCode)],
+        );
+        expect(store.values.has('pass')).toBe(removalFails);
         expect(logged).toEqual(logLines);
         for (const line of logged) expect(line).not.toMatch(/old-pass|new-pass/);
       },
@@ -290,7 +260,7 @@ describe(ProfileBloc, () => {
 
     it('never logs a password', async () => {
       repository.changePassword.mockRejectedValueOnce(rejected(403, { message: 'old-pass is wrong' }));
-      await blocTest([change], [loading, error(ProfileEvent.changePassword, 'old-pass is wrong')]);
+      await blocTest(build(), [change], [loading, error(ProfileEvent.changePassword, 'old-pass is wrong')]);
       for (const line of logged) expect(line).not.toMatch(/old-pass|new-pass/);
     });
   });
@@ -298,6 +268,7 @@ describe(ProfileBloc, () => {
   describe('deleteAccount', () => {
     it('sends the deletion request and emits loading, then accountDeleted once it is on record', async () => {
       await blocTest(
+        build(),
         [{ event: ProfileEvent.deleteAccount }],
         [loading, { state: ProfileState.accountDeleted }],
       );
@@ -310,6 +281,7 @@ describe(ProfileBloc, () => {
       async (_name, failure, message) => {
         repository.requestAccountDeletion.mockRejectedValueOnce(failure);
         await blocTest(
+          build(),
           [{ event: ProfileEvent.deleteAccount }],
           [loading, error(ProfileEvent.deleteAccount, message)],
         );
@@ -319,40 +291,34 @@ describe(ProfileBloc, () => {
 
   describe('requests', () => {
     it('gives the loading and the end of one request the same number, and another request another', async () => {
-      let answerLoad!: (user: UserView) => void;
-      repository.getUser.mockReturnValueOnce(new Promise((resolve) => (answerLoad = resolve)));
+      const user = deferred<UserView>();
+      repository.getUser.mockReturnValueOnce(user.promise);
       const bloc = build();
-      const states: ProfileBlocState[] = [];
-      bloc.subscribe((state) => states.push(state));
+      const states = recordStates(bloc);
       bloc.add({ event: ProfileEvent.getProfile });
       bloc.add({ event: ProfileEvent.deleteAccount });
-      await jest.runAllTimersAsync();
-      answerLoad(ana);
-      await jest.runAllTimersAsync();
+      await settle();
+      user.resolve(ana);
+      await settle();
       expect(states.map((s) => s.state)).toEqual([
         ProfileState.loading,
         ProfileState.loading,
         ProfileState.accountDeleted,
         ProfileState.complete,
       ]);
-      const [loadStart, deleteStart, deleteEnd, loadEnd] = states.map((s) => s.request);
-      expect(loadStart).toBeDefined();
-      expect(deleteStart).not.toBe(loadStart);
-      expect(deleteEnd).toBe(deleteStart);
-      expect(loadEnd).toBe(loadStart);
+      expectOwnRequestNumbers(states);
     });
   });
 
   it('drops a reply that arrives after the page closed', async () => {
-    let answer: (user: UserView) => void = () => undefined;
-    repository.getUser.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const user = deferred<UserView>();
+    repository.getUser.mockReturnValueOnce(user.promise);
     const bloc = build();
-    const states: ProfileBlocState[] = [];
-    bloc.subscribe((state) => states.push(state));
+    const states = recordStates(bloc);
     bloc.add({ event: ProfileEvent.getProfile });
     bloc.close();
-    answer(ana);
-    await jest.runAllTimersAsync();
+    user.resolve(ana);
+    await settle();
     expect(states.map((s) => s.state)).toEqual([loading.state]);
     expect(bloc.state.state).toBe(loading.state);
   });

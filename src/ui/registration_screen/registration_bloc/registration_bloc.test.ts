@@ -13,10 +13,11 @@ import {
   RegistrationEvent,
   RegistrationState,
   type RegistrationBlocEvent,
-  type RegistrationBlocState,
   type RegistrationRepository,
 } from './registration_bloc';
 import { registrationBlocState } from './registration_bloc_state';
+import { deferred } from '../../../test_support/deferred';
+import { blocTest, expectOwnRequestNumbers, recordStates, settle } from '../../../test_support/bloc_test';
 
 // --- fakes ------------------------------------------------------------------------------
 
@@ -93,25 +94,8 @@ function build(): { bloc: RegistrationBloc; accounts: FakeAccounts; verification
   return { bloc, accounts, verification };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-};
-
-/** Sends the events one after the other and checks every state emitted, in order (the request numbers apart). */
-async function expectStates(
-  bloc: RegistrationBloc,
-  events: readonly RegistrationBlocEvent[],
-  expected: readonly RegistrationBlocState[],
-): Promise<void> {
-  const seen: RegistrationBlocState[] = [];
-  const unsubscribe = bloc.subscribe((state) => seen.push(state));
-  for (const event of events) {
-    bloc.add(event);
-    await flush();
-  }
-  unsubscribe();
-  expect(seen.map(({ request: _request, ...rest }) => rest)).toEqual(expected);
-}
+/** The events one after the other, each once the last has settled, as the user sends them. */
+const inTurn = { oneAtATime: true };
 
 const loading = registrationBlocState(RegistrationState.loading);
 const error = (message?: string) => registrationBlocState(RegistrationState.error, { message });
@@ -165,7 +149,7 @@ describe(RegistrationBloc, () => {
 
     it('emits loading, error "email_exists" when the address is taken, and sends no registration', async () => {
       built.accounts.emailTaken = true;
-      await expectStates(built.bloc, [byEmail()], [loading, error('email_exists')]);
+      await blocTest(built.bloc, [byEmail()], [loading, error('email_exists')], inTurn);
       expect(built.accounts.emailChecks).toEqual([{ username: 'ana@example.com' }]);
       expect(built.accounts.registrations).toEqual([]);
     });
@@ -181,7 +165,7 @@ describe(RegistrationBloc, () => {
       ['how it failed without a reply', noReply(), 'server_unreachable'],
     ])('emits loading, error with %s when the address check fails', async (_name, failure, message) => {
       built.accounts.emailTaken = failure;
-      await expectStates(built.bloc, [byEmail()], [loading, error(message)]);
+      await blocTest(built.bloc, [byEmail()], [loading, error(message)], inTurn);
       expect(built.accounts.registrations).toEqual([]);
     });
 
@@ -195,14 +179,15 @@ describe(RegistrationBloc, () => {
       ['how it failed without a reply', noReply(), 'server_unreachable'],
     ])('emits loading and one error with %s when the registration fails', async (_name, failure, message) => {
       built.accounts.registration = failure;
-      await expectStates(built.bloc, [byEmail()], [loading, error(message)]);
+      await blocTest(built.bloc, [byEmail()], [loading, error(message)], inTurn);
     });
 
     it('sends the registration key by key: "[empty]" names, nulls for the blanks, city "1", no phone proof', async () => {
-      await expectStates(
+      await blocTest(
         built.bloc,
         [byEmail({ firstName: '', lastName: undefined, address: '', birthday: '', genderId: undefined })],
         [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)],
+        inTurn,
       );
       expect(built.accounts.registrations).toEqual([
         {
@@ -224,10 +209,11 @@ describe(RegistrationBloc, () => {
     });
 
     it('sends filled-in values as they were typed', async () => {
-      await expectStates(
+      await blocTest(
         built.bloc,
         [byEmail()],
         [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)],
+        inTurn,
       );
       expect(built.accounts.registrations[0].webusers).toMatchObject({
         carduserfirstname: 'Ana',
@@ -245,19 +231,24 @@ describe(RegistrationBloc, () => {
     ])('reaches registered with %s', async (_name, userName, shown) => {
       const reply = createLoginResponse({ userName, plainPassword: null, verified: false });
       built.accounts.registration = reply;
-      await expectStates(built.bloc, [byEmail()], [loading, registered({ ...reply, userName: shown }, 2)]);
+      await blocTest(
+        built.bloc,
+        [byEmail()],
+        [loading, registered({ ...reply, userName: shown }, 2)],
+        inTurn,
+      );
     });
 
     it('carries page 2 on the first start and 0 once the first-start flag is cleared', async () => {
       const reply = createLoginResponse({ userName: 'ana@example.com' });
-      await expectStates(built.bloc, [byEmail()], [loading, registered(reply, 2)]);
+      await blocTest(built.bloc, [byEmail()], [loading, registered(reply, 2)], inTurn);
       await SharedPref.setNotFirstTime();
-      await expectStates(built.bloc, [byEmail()], [loading, registered(reply, 0)]);
+      await blocTest(built.bloc, [byEmail()], [loading, registered(reply, 0)], inTurn);
     });
 
     it('stays in loading when the reply has no "userName" (not an HTTP failure)', async () => {
       built.accounts.registration = createLoginResponse({});
-      await expectStates(built.bloc, [byEmail()], [loading]);
+      await blocTest(built.bloc, [byEmail()], [loading], inTurn);
       expect(failureLines).toEqual([expect.stringContaining('userName')]);
     });
   });
@@ -267,7 +258,7 @@ describe(RegistrationBloc, () => {
       const { bloc, accounts, verification } = build();
       const reply = createLoginResponse({ userName: '38267123456', plainPassword: 'Tmp-4411' });
       accounts.registration = reply;
-      await expectStates(bloc, [byPhone({ phone: '+382 67-123.456' })], [loading, registered(reply, 2)]);
+      await blocTest(bloc, [byPhone({ phone: '+382 67-123.456' })], [loading, registered(reply, 2)], inTurn);
       expect(verification.calls).toEqual([
         'environment production',
         `clientId ${clientId}`,
@@ -293,7 +284,7 @@ describe(RegistrationBloc, () => {
     ])('registers %s as %s', async (phone, registeredAs) => {
       const { bloc, accounts } = build();
       bloc.add(byPhone({ phone }));
-      await flush();
+      await settle();
       expect(accounts.registrations[0].webusers.carduserphone).toBe(registeredAs);
     });
 
@@ -307,10 +298,11 @@ describe(RegistrationBloc, () => {
     it('sends an empty "code" when the redirect URI has none', async () => {
       const { bloc, accounts, verification } = build();
       verification.result = 'velora://oauth2redirect/?state=s';
-      await expectStates(
+      await blocTest(
         bloc,
         [byPhone()],
         [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)],
+        inTurn,
       );
       expect(accounts.registrations[0].ipfRegisterData).toEqual({ code: '', redirect_uri: redirectUri });
     });
@@ -318,13 +310,13 @@ describe(RegistrationBloc, () => {
     it('emits loading, error "im_canceled" when the user cancels; the next verification starts without that flag', async () => {
       const { bloc, accounts, verification } = build();
       verification.result = new PhoneVerificationError('im_canceled', 'closed');
-      await expectStates(bloc, [byPhone()], [loading, error('im_canceled')]);
+      await blocTest(bloc, [byPhone()], [loading, error('im_canceled')], inTurn);
       expect(bloc.ipfCanceled).toBe(true);
       expect(accounts.registrations).toEqual([]);
 
       // A verification that now ends without a result says so, not the earlier cancel.
       verification.result = null;
-      await expectStates(bloc, [byPhone()], [loading, error('registration_error')]);
+      await blocTest(bloc, [byPhone()], [loading, error('registration_error')], inTurn);
       expect(bloc.ipfCanceled).toBe(false);
     });
 
@@ -336,7 +328,7 @@ describe(RegistrationBloc, () => {
     ])('emits loading, error "registration_error" after %s, sending nothing', async (_name, result) => {
       const { bloc, accounts, verification } = build();
       verification.result = result;
-      await expectStates(bloc, [byPhone()], [loading, error('registration_error')]);
+      await blocTest(bloc, [byPhone()], [loading, error('registration_error')], inTurn);
       expect(bloc.ipfCanceled).toBe(false);
       expect(accounts.registrations).toEqual([]);
     });
@@ -344,10 +336,10 @@ describe(RegistrationBloc, () => {
     it('reports "registration_error", not the old cancel, once the form is in e-mail mode', async () => {
       const { bloc, verification } = build();
       verification.result = new PhoneVerificationError('im_canceled', 'closed');
-      await expectStates(bloc, [byPhone()], [loading, error('im_canceled')]);
+      await blocTest(bloc, [byPhone()], [loading, error('im_canceled')], inTurn);
       bloc.registerWithEmail = true;
       verification.result = null;
-      await expectStates(bloc, [byPhone()], [loading, error('registration_error')]);
+      await blocTest(bloc, [byPhone()], [loading, error('registration_error')], inTurn);
     });
 
     it.each([
@@ -362,7 +354,7 @@ describe(RegistrationBloc, () => {
     ])('emits loading, error with %s when the registration fails', async (_name, failure, message) => {
       const { bloc, accounts } = build();
       accounts.registration = failure;
-      await expectStates(bloc, [byPhone()], [loading, error(message)]);
+      await blocTest(bloc, [byPhone()], [loading, error(message)], inTurn);
     });
 
     it.each([
@@ -377,7 +369,7 @@ describe(RegistrationBloc, () => {
       async (_name, outcome, phoneEnd) => {
         const { bloc, accounts } = build();
         accounts.registration = outcome;
-        await expectStates(bloc, [byPhone()], [loading, phoneEnd]);
+        await blocTest(bloc, [byPhone()], [loading, phoneEnd], inTurn);
         expect(accounts.registrations[0].ipfRegisterData).toEqual({
           code: 'abc123',
           redirect_uri: redirectUri,
@@ -385,10 +377,11 @@ describe(RegistrationBloc, () => {
 
         accounts.registration = createLoginResponse({ userName: 'ana@example.com' });
         bloc.registerWithEmail = true;
-        await expectStates(
+        await blocTest(
           bloc,
           [byEmail()],
           [loading, registered(createLoginResponse({ userName: 'ana@example.com' }), 2)],
+          inTurn,
         );
         expect(accounts.registrations[1].ipfRegisterData).toBeNull();
         expect(accounts.registrations[1].webusers.carduseremail).toBe('ana@example.com');
@@ -398,9 +391,9 @@ describe(RegistrationBloc, () => {
     it("sends a new verification's proof, not an earlier one, with a second phone registration", async () => {
       const { bloc, accounts, verification } = build();
       accounts.registration = httpError(409, { message: 'Broj je zauzet' });
-      await expectStates(bloc, [byPhone()], [loading, error('Broj je zauzet')]);
+      await blocTest(bloc, [byPhone()], [loading, error('Broj je zauzet')], inTurn);
       verification.result = 'velora://oauth2redirect/?code=second';
-      await expectStates(bloc, [byPhone({ phone: '+38267999888' })], [loading, error('Broj je zauzet')]);
+      await blocTest(bloc, [byPhone({ phone: '+38267999888' })], [loading, error('Broj je zauzet')], inTurn);
       expect(accounts.registrations.map((r) => r.ipfRegisterData?.code)).toEqual(['abc123', 'second']);
     });
   });
@@ -408,31 +401,23 @@ describe(RegistrationBloc, () => {
   describe('requests', () => {
     it('gives the loading and the end of one request the same number, and another request another', async () => {
       const { bloc, accounts } = build();
-      let release!: () => void;
-      accounts.registration = () =>
-        new Promise(
-          (resolve) => (release = () => resolve(createLoginResponse({ userName: 'ana@example.com' }))),
-        );
+      const registration = deferred<LoginResponse>();
+      accounts.registration = () => registration.promise;
       bloc.registerWithEmail = true;
-      const seen: RegistrationBlocState[] = [];
-      bloc.subscribe((state) => seen.push(state));
+      const seen = recordStates(bloc);
       bloc.add(byEmail());
-      await flush();
+      await settle();
       bloc.add({ event: RegistrationEvent.getGenders });
-      await flush();
-      release();
-      await flush();
+      await settle();
+      registration.resolve(createLoginResponse({ userName: 'ana@example.com' }));
+      await settle();
       expect(seen.map((s) => s.state)).toEqual([
         RegistrationState.loading,
         RegistrationState.loading,
         RegistrationState.gendersReceived,
         RegistrationState.registered,
       ]);
-      const [registerLoading, gendersLoading, gendersEnd, registerEnd] = seen.map((s) => s.request);
-      expect(registerLoading).toBeDefined();
-      expect(registerEnd).toBe(registerLoading);
-      expect(gendersEnd).toBe(gendersLoading);
-      expect(gendersLoading).not.toBe(registerLoading);
+      expectOwnRequestNumbers(seen);
     });
   });
 
@@ -440,27 +425,32 @@ describe(RegistrationBloc, () => {
     it('is ignored: no state, no request, and the stored values stay those of the first', async () => {
       const { bloc, accounts } = build();
       bloc.registerWithEmail = true;
-      let release!: (taken: boolean) => void;
-      accounts.emailTaken = () => new Promise<boolean>((resolve) => (release = resolve));
-      const seen: RegistrationState[] = [];
-      bloc.subscribe((s) => seen.push(s.state));
+      const taken = deferred<boolean>();
+      accounts.emailTaken = () => taken.promise;
+      const states = recordStates(bloc);
+      const seen = () => states.map((s) => s.state);
 
       bloc.add(byEmail({ email: 'first@example.com', firstName: 'Prva' }));
-      await flush();
+      await settle();
       bloc.add(byEmail({ email: 'second@example.com', firstName: 'Druga' }));
-      await flush();
-      expect(seen).toEqual([RegistrationState.loading]);
+      await settle();
+      expect(seen()).toEqual([RegistrationState.loading]);
       expect(bloc.email).toBe('first@example.com');
 
-      release(false);
-      await flush();
-      expect(seen).toEqual([RegistrationState.loading, RegistrationState.registered]);
+      taken.resolve(false);
+      await settle();
+      expect(seen()).toEqual([RegistrationState.loading, RegistrationState.registered]);
       expect(accounts.emailChecks).toEqual([{ username: 'first@example.com' }]);
       expect(accounts.registrations.map((r) => r.webusers.carduserfirstname)).toEqual(['Prva']);
 
       // Once it has ended, the next one runs.
       accounts.emailTaken = true;
-      await expectStates(bloc, [byEmail({ email: 'third@example.com' })], [loading, error('email_exists')]);
+      await blocTest(
+        bloc,
+        [byEmail({ email: 'third@example.com' })],
+        [loading, error('email_exists')],
+        inTurn,
+      );
     });
   });
 
@@ -474,7 +464,7 @@ describe(RegistrationBloc, () => {
     it('emits loading, gendersReceived; a second one sends no request and emits the same again', async () => {
       const { bloc, accounts } = build();
       const getGenders = { event: RegistrationEvent.getGenders };
-      await expectStates(bloc, [getGenders, getGenders], [loading, received, loading, received]);
+      await blocTest(bloc, [getGenders, getGenders], [loading, received, loading, received], inTurn);
       expect(accounts.genderCalls).toBe(1);
     });
 
@@ -492,9 +482,9 @@ describe(RegistrationBloc, () => {
       async (_name, failure, message) => {
         const { bloc, accounts } = build();
         accounts.genderList = failure;
-        await expectStates(bloc, [{ event: RegistrationEvent.getGenders }], [loading, error(message)]);
+        await blocTest(bloc, [{ event: RegistrationEvent.getGenders }], [loading, error(message)], inTurn);
         accounts.genderList = genders;
-        await expectStates(bloc, [{ event: RegistrationEvent.getGenders }], [loading, received]);
+        await blocTest(bloc, [{ event: RegistrationEvent.getGenders }], [loading, received], inTurn);
         expect(accounts.genderCalls).toBe(2);
       },
     );
@@ -502,7 +492,7 @@ describe(RegistrationBloc, () => {
     it("stays in loading when the failure is not the HTTP client's", async () => {
       const { bloc, accounts } = build();
       accounts.genderList = new SyntaxError('reply is not a list');
-      await expectStates(bloc, [{ event: RegistrationEvent.getGenders }], [loading]);
+      await blocTest(bloc, [{ event: RegistrationEvent.getGenders }], [loading], inTurn);
     });
   });
 });

@@ -3,7 +3,6 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { rejected } from '../../../io/test_support/http_errors';
 import { DecodingError } from '../../../models/decoding_error';
 import type { CardTransactionCodeStatusResponse } from '../../../models/response_models/card_transaction_code_status_response';
-import { createUserTransactionResponse } from '../../../models/response_models/user_transaction_response';
 import {
   CodeStatus,
   CodeStatusBloc,
@@ -11,18 +10,11 @@ import {
   codeWatchLimitMs,
   type CodeStatusState,
 } from './code_status_bloc';
+import { deferred } from '../../../test_support/deferred';
+import { used } from '../test_support/code_status_fixtures';
+import { recordStates } from '../../../test_support/bloc_test';
 
 const unused: CardTransactionCodeStatusResponse = { status: 'unused', expiresAt: null };
-const used: CardTransactionCodeStatusResponse = {
-  status: 'used',
-  transaction: createUserTransactionResponse({
-    transactionamount: 40.5,
-    cardamount: 36.45,
-    cardrealamount: 1275,
-  }),
-  partnerName: 'Konoba Stari Grad',
-  branchTitle: 'Konoba Stari Grad - Budva',
-};
 const networkError = () =>
   new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {});
 
@@ -40,8 +32,7 @@ beforeEach(() => {
   repository = { getTemporaryCodeStatus: jest.fn(async (_code: string) => unused) };
   log = jest.fn();
   bloc = new CodeStatusBloc(repository, { log });
-  states = [];
-  bloc.subscribe((state) => states.push(state));
+  states = recordStates(bloc);
 });
 afterEach(() => {
   bloc.close();
@@ -136,15 +127,13 @@ describe(CodeStatusBloc, () => {
     });
 
     it('keeps one request out at a time: a slow reply is followed at once, never overlapped', async () => {
-      let answer!: (reply: CardTransactionCodeStatusResponse) => void;
-      repository.getTemporaryCodeStatus.mockImplementationOnce(
-        () => new Promise((resolve) => (answer = resolve)),
-      );
+      const reply = deferred<CardTransactionCodeStatusResponse>();
+      repository.getTemporaryCodeStatus.mockReturnValueOnce(reply.promise);
       watch();
       await advance(2000);
       await advance(5000);
       expect(calls()).toBe(1);
-      answer(unused);
+      reply.resolve(unused);
       await advance(0);
       expect(calls()).toBe(2);
     });
@@ -173,14 +162,12 @@ describe(CodeStatusBloc, () => {
     });
 
     it('drops the answer of a request that was out when the page closed, and asks no more', async () => {
-      let answer!: (reply: CardTransactionCodeStatusResponse) => void;
-      repository.getTemporaryCodeStatus.mockImplementationOnce(
-        () => new Promise((resolve) => (answer = resolve)),
-      );
+      const reply = deferred<CardTransactionCodeStatusResponse>();
+      repository.getTemporaryCodeStatus.mockReturnValueOnce(reply.promise);
       watch();
       await advance(2000);
       bloc.close();
-      answer(used);
+      reply.resolve(used);
       await advance(10_000);
       expect(states).toEqual([]);
       expect(calls()).toBe(1);

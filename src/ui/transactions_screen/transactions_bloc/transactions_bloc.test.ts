@@ -1,4 +1,3 @@
-import { setBlocFailureLog } from '../../../bloc';
 import { FixedTexts } from '../../../l10n/fixed_texts';
 import { createTransaction, type Transaction } from '../../../models/helper_models/transaction';
 import { DecodingError } from '../../../models/decoding_error';
@@ -9,10 +8,11 @@ import {
   TransactionsBloc,
   TransactionsEvent,
   TransactionsState,
-  type TransactionsBlocState,
   type TransactionsRepository,
 } from './transactions_bloc';
 import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+import { blocStates, blocTest, captureBlocLogs, recordStates, settle } from '../../../test_support/bloc_test';
+import { deferred } from '../../../test_support/deferred';
 
 // ---- fixtures -------------------------------------------------------------------------------
 
@@ -34,27 +34,13 @@ const fakeRepository = () =>
   }) satisfies TransactionsRepository;
 
 let repository: ReturnType<typeof fakeRepository>;
-let logged: string[];
-let blocFailures: string[];
+const { logged, blocFailures } = captureBlocLogs();
 beforeEach(() => {
   repository = fakeRepository();
-  logged = [];
-  blocFailures = [];
-  setBlocFailureLog((line) => blocFailures.push(line));
 });
 
 const build = () => new TransactionsBloc(repository, { log: (line) => logged.push(line) });
 const getTransactions = { event: TransactionsEvent.getTransactions, card };
-
-/** build / act / expect: the events go in, the emitted states are compared whole. */
-async function blocTest(times: number, expected: TransactionsBlocState[]): Promise<void> {
-  const bloc = build();
-  const states: TransactionsBlocState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  for (let i = 0; i < times; i++) bloc.add(getTransactions);
-  await new Promise((settled) => setImmediate(settled));
-  expect(states).toEqual(expected);
-}
 
 const loading = { state: TransactionsState.loading };
 const loadError = 'Greška prilikom učitavanja transakcija, molimo Vas pokušajte kasnije';
@@ -72,7 +58,11 @@ describe(TransactionsBloc, () => {
       ['with an empty list', []],
     ])('emits loading, then complete %s, asking for the card number', async (_case, list) => {
       repository.getTransactions.mockResolvedValueOnce(list);
-      await blocTest(1, [loading, { state: TransactionsState.complete, transactions: list }]);
+      await blocTest(
+        build(),
+        [getTransactions],
+        [loading, { state: TransactionsState.complete, transactions: list }],
+      );
       expect(repository.getTransactions).toHaveBeenCalledWith('805185300001');
       expect(logged).toEqual([]);
     });
@@ -93,7 +83,7 @@ describe(TransactionsBloc, () => {
       'emits loading, then error when %s, and logs one line without the body',
       async (_case, failure, message) => {
         repository.getTransactions.mockRejectedValueOnce(failure);
-        await blocTest(1, [loading, { state: TransactionsState.error, message }]);
+        await blocTest(build(), [getTransactions], [loading, { state: TransactionsState.error, message }]);
         expect(logged).toHaveLength(1);
         expect(logged[0]).toMatch(/^TransactionsBloc: getTransactions failed: HTTP /);
         expect(logged[0]).not.toContain('Kartica');
@@ -102,10 +92,11 @@ describe(TransactionsBloc, () => {
 
     it("ends in error with the page's own text when the reply cannot be decoded, so no spinner stays", async () => {
       repository.getTransactions.mockRejectedValueOnce(new DecodingError('getTransactions[0]', 'an object'));
-      await blocTest(1, [
-        loading,
-        { state: TransactionsState.error, message: FixedTexts.transactionsLoadError },
-      ]);
+      await blocTest(
+        build(),
+        [getTransactions],
+        [loading, { state: TransactionsState.error, message: FixedTexts.transactionsLoadError }],
+      );
       expect(logged).toEqual([
         expect.stringMatching(/^TransactionsBloc: getTransactions failed: .*getTransactions\[0\]/),
       ]);
@@ -114,23 +105,20 @@ describe(TransactionsBloc, () => {
 
     it("ends after loading on a failure that is neither the HTTP client's nor a reply, and the runtime logs it", async () => {
       repository.getTransactions.mockRejectedValueOnce(new TypeError('a fault of ours'));
-      await blocTest(1, [loading]);
+      await blocTest(build(), [getTransactions], [loading]);
       expect(blocFailures).toHaveLength(1);
     });
 
     it('runs a second request alongside the first; each ends in its own state', async () => {
-      let answerFirst!: (list: Transaction[]) => void;
-      repository.getTransactions
-        .mockImplementationOnce(() => new Promise((answer) => (answerFirst = answer)))
-        .mockResolvedValueOnce([]);
+      const first = deferred<Transaction[]>();
+      repository.getTransactions.mockReturnValueOnce(first.promise).mockResolvedValueOnce([]);
       const bloc = build();
-      const states: TransactionsBlocState[] = [];
-      bloc.subscribe((state) => states.push(state));
+      const states = recordStates(bloc);
       bloc.add(getTransactions);
       bloc.add(getTransactions);
-      await new Promise((settled) => setImmediate(settled));
-      answerFirst([purchase]);
-      await new Promise((settled) => setImmediate(settled));
+      await settle();
+      first.resolve([purchase]);
+      await settle();
       expect(states).toEqual([
         loading,
         loading,
@@ -140,31 +128,25 @@ describe(TransactionsBloc, () => {
     });
 
     it('drops a reply that arrives after the page closed', async () => {
-      let answer!: (list: Transaction[]) => void;
-      repository.getTransactions.mockImplementationOnce(() => new Promise((a) => (answer = a)));
+      const reply = deferred<Transaction[]>();
+      repository.getTransactions.mockReturnValueOnce(reply.promise);
       const bloc = build();
       bloc.add(getTransactions);
       bloc.close();
-      answer([purchase]);
-      await new Promise((settled) => setImmediate(settled));
+      reply.resolve([purchase]);
+      await settle();
       expect(bloc.state).toEqual(loading);
     });
   });
 
   describe('refresh', () => {
     const refresh = { event: TransactionsEvent.refresh, card };
-    const settle = () => new Promise((settled) => setImmediate(settled));
 
     it('asks again for the card’s list and emits complete only: no spinner in place of the list', async () => {
       const bloc = build();
-      bloc.add(getTransactions);
-      await settle();
-      const states: TransactionsBlocState[] = [];
-      bloc.subscribe((state) => states.push(state));
+      await blocStates(bloc, [getTransactions]);
       repository.getTransactions.mockResolvedValueOnce([]);
-      bloc.add(refresh);
-      await settle();
-      expect(states).toEqual([{ state: TransactionsState.complete, transactions: [] }]);
+      await blocTest(bloc, [refresh], [{ state: TransactionsState.complete, transactions: [] }]);
       expect(repository.getTransactions.mock.calls).toEqual([[card.fullserial], [card.fullserial]]);
     });
 
@@ -174,15 +156,10 @@ describe(TransactionsBloc, () => {
       ['a reply that cannot be read', () => new DecodingError('UserTransactionResponse', 'a list')],
     ])('on %s keeps the list shown: no state, one log line', async (_name, failure) => {
       const bloc = build();
-      bloc.add(getTransactions);
-      await settle();
+      await blocStates(bloc, [getTransactions]);
       const shown = bloc.state;
-      const states: TransactionsBlocState[] = [];
-      bloc.subscribe((state) => states.push(state));
       repository.getTransactions.mockRejectedValueOnce(failure());
-      bloc.add(refresh);
-      await settle();
-      expect(states).toEqual([]);
+      await blocTest(bloc, [refresh], []);
       expect(bloc.state).toBe(shown);
       expect(logged).toHaveLength(1);
     });

@@ -1,6 +1,7 @@
-// The app's shell as the screen tests need it: the route table over a navigation container,
-// the root hosts, a language, and an AccountRepository whose login operations are jest mocks.
-import React from 'react';
+// The app's shell as the screen tests need it: the route table over a navigation container, inside
+// the app's own providers and hosts (AppProviders), with an AccountRepository whose login
+// operations are jest mocks.
+import React, { useState } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createNavigationContainerRef,
@@ -8,25 +9,18 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { RepositoryProvider } from '../../../bloc';
-import type { RestClient } from '../../../io/rest_client';
-import { AppLocalizationsProvider } from '../../../l10n/app_localizations';
-import { MainBloc } from '../../../main_bloc/main_bloc';
-import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
-import type { UserView } from '../../../models/helper_models/user_view';
-import { AccountRepository } from '../../../repositories/account_repository';
-import { CardRepository } from '../../../repositories/card_repository';
-import { AppNavigator, type RouteParams } from '../../route_generator';
-import { serviceRegistry } from '../../../utils/service_registry';
-import { RouteGenerator } from '../../../utils/routes';
-import { SharedPref } from '../../../utils/shared_pref';
-import { paperSettings } from '../../shared_views/decorative_icon';
-import { closeAllDialogs, DialogHost } from '../../shared_views/dialog_host';
-import { clearSnackBars, SnackBarHost } from '../../shared_views/snack_bar_host';
-import { lowerTapShield, TapShieldHost } from '../../shared_views/tap_shield';
-import { appTheme } from '../../theme';
+import type { RestClient } from '../io/rest_client';
+import { MainBloc } from '../main_bloc/main_bloc';
+import { createLoginResponse, type LoginResponse } from '../models/response_models/login_response';
+import type { UserView } from '../models/helper_models/user_view';
+import { AccountRepository } from '../repositories/account_repository';
+import { CardRepository } from '../repositories/card_repository';
+import { AppProviders } from '../ui/app_providers';
+import { AppNavigator, type RouteParams } from '../ui/route_generator';
+import { serviceRegistry } from '../utils/service_registry';
+import { RouteGenerator } from '../utils/routes';
+import { SharedPref } from '../utils/shared_pref';
 
 export class FakeAccountRepository extends AccountRepository {
   constructor() {
@@ -46,7 +40,7 @@ export class FakeAccountRepository extends AccountRepository {
   override getUser = jest.fn((): Promise<UserView> => new Promise<never>(() => {}));
 }
 
-export { rejected } from '../../../io/test_support/http_errors';
+export { rejected } from '../io/test_support/http_errors';
 
 export function registerMainBloc(): MainBloc {
   if (!serviceRegistry.types.includes(MainBloc)) serviceRegistry.register(MainBloc, new MainBloc());
@@ -90,21 +84,18 @@ export function AppUnderTest({
   /** Made with createNavigationContainerRef, for a test that moves between routes itself. */
   navigationContainer?: NavigationContainerRefWithCurrent<RouteParams>;
 }): React.JSX.Element {
+  const [shellBuild] = useState(() => ({}));
   return (
-    <RepositoryProvider type={AccountRepository} create={() => repository}>
-      <RepositoryProvider type={CardRepository} create={() => cardRepository ?? new _IdleCardRepository()}>
-        <AppLocalizationsProvider locale={locale ?? 'en'}>
-          <PaperProvider theme={appTheme} settings={paperSettings}>
-            <NavigationContainer ref={navigationContainer}>
-              <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
-            </NavigationContainer>
-            <DialogHost />
-            <SnackBarHost />
-            <TapShieldHost />
-          </PaperProvider>
-        </AppLocalizationsProvider>
-      </RepositoryProvider>
-    </RepositoryProvider>
+    <AppProviders
+      createAccountRepository={() => repository}
+      createCardRepository={() => cardRepository ?? new _IdleCardRepository()}
+      locale={locale ?? 'en'}
+      shellBuild={shellBuild}
+    >
+      <NavigationContainer ref={navigationContainer}>
+        <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
+      </NavigationContainer>
+    </AppProviders>
   );
 }
 
@@ -130,13 +121,4 @@ export async function showOverMainScreen(
   act(() => void RouteGenerator.push(navigation.current!, name));
   await screen.findByTestId(name);
   return navigation;
-}
-
-/** Leaves no dialog or notice behind for the next test. */
-export function clearHosts(): void {
-  act(() => {
-    closeAllDialogs();
-    clearSnackBars();
-    lowerTapShield();
-  });
 }

@@ -1,37 +1,17 @@
-// The one place that turns a route name and its argument into a page: the screen, wrapped in
-// the state holders it needs. Screens never import this file (that would close an import
-// cycle through the screens it composes); they move with `RouteGenerator` from ./routes.
+// The navigator over the route table (./routes.ts): a route name and its argument become the
+// page its feature declared, the screen wrapped in the state holders it needs. Screens never
+// import this file (that would close an import cycle through the screens it composes); they
+// move with `RouteGenerator` from utils/routes.
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { LocationModel } from '../models/helper_models/location_model';
-import type { PartnerModel } from '../models/helper_models/partner_model';
-import type { PickerItem } from '../models/helper_models/picker_item';
-import type { UserView } from '../models/helper_models/user_view';
-import type { CardResponse } from '../models/response_models/card_response';
 import { ErrorScreen } from './error_screen/error_screen';
 import { FirstView } from './first_view/first_view';
-import {
-  DiscountDetailsPage,
-  EditProfileScreen,
-  FaqScreen,
-  GiftCardPage,
-  HuaweiMapPage,
-  IntroFlow,
-  LanguageScreen,
-  MainScreen,
-  MapPage,
-  PickerScreen,
-  TempCodePage,
-  TransactionsPage,
-} from './lazy_screens';
-import { ProfileScope } from './profile_screen/profile_scope';
+import { resolveRoute, routeNames, routePage } from './routes';
 import { shieldTaps } from './shared_views/tap_shield';
 import {
   errorRouteName,
-  resolveRoute,
   RouteGenerator as _Navigation,
-  routeNames,
   settleRouteResult,
   type RouteName,
   type RouteParams,
@@ -51,41 +31,7 @@ export interface RouteRequest {
  * the screen's first lookup; they live as long as the page does, so two pages never share one.
  */
 function generateRoute(request: RouteRequest): React.JSX.Element {
-  const route = resolveRoute(request.name, request.argument);
-  switch (route.name) {
-    case 'IntroScreens':
-      return <IntroFlow fromWelcomeScreen={route.argument as boolean} />;
-    case 'MainScreen':
-      return <MainScreen />;
-    case 'InfoScreen':
-      return <FaqScreen />;
-    case 'LanguageScreen':
-      return <LanguageScreen />;
-    case 'TempCodeScreen':
-      return <TempCodePage />;
-    case 'EditProfileScreen':
-      // The editor's state holder stays outside the lazy boundary: inside it, the editor in the
-      // screen tests' stack stayed open after a successful save. Not yet understood.
-      return (
-        <ProfileScope>
-          <EditProfileScreen user={route.argument as UserView} />
-        </ProfileScope>
-      );
-    case 'DiscountDetailsScreen':
-      return <DiscountDetailsPage partner={route.argument as PartnerModel} />;
-    case 'MapScreen':
-      return <MapPage locations={route.argument as readonly LocationModel[]} />;
-    case 'HuaweiMapScreen':
-      return <HuaweiMapPage locations={route.argument as readonly LocationModel[]} />;
-    case 'GiftCardScreen':
-      return <GiftCardPage />;
-    case 'TransactionsScreen':
-      return <TransactionsPage card={route.argument as CardResponse} />;
-    case 'PickerScreen':
-      return <PickerScreen items={route.argument as readonly PickerItem[]} />;
-    case errorRouteName:
-      return <ErrorScreen />;
-  }
+  return routePage(resolveRoute(request.name, request.argument)) ?? <ErrorScreen />;
 }
 
 /** The route table: `generateRoute` for the navigator, and the moves screens use. */

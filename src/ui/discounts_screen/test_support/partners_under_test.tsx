@@ -19,6 +19,8 @@ import {
 } from '../../../models/response_models/partner_response_model';
 import { CardRepository } from '../../../repositories/card_repository';
 import type { RoutePayload } from '../../../utils/routes';
+// The route table, which checks what the screens push; the app's navigator brings it in.
+import '../../routes';
 import { closeAllDialogs, DialogHost } from '../../shared_views/dialog_host';
 import { clearSnackBars, SnackBarHost } from '../../shared_views/snack_bar_host';
 import { appTheme } from '../../theme';

@@ -1,5 +1,4 @@
-import React, { useEffect, useState } from 'react';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import React, { Suspense, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAsync } from 'expo-font';
@@ -28,27 +27,30 @@ import { ShellBuildContext } from './ui/shell_locale';
 import { loadAppFonts } from './ui/app_fonts';
 import { fontSources } from './ui/font_sources';
 import { appTheme } from './ui/theme';
-import { AssetGalleryScreen } from './ui/asset_gallery_screen/asset_gallery_page';
-import { IntroFlow } from './ui/intro_screens/route';
-import { MainScreen } from './ui/main_screen/route';
+import { FirstFrame, type NavigatorParts } from './ui/first_view/first_frame';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
-import { AppNavigator, RouteGenerator, type RouteParams } from './ui/route_generator';
 import { loadOnce } from './utils/load_once';
 import { serviceRegistry, type ServiceRegistry } from './utils/service_registry';
 import { SharedPref } from './utils/shared_pref';
 
-// The shell's navigator, reachable from outside the view tree only by the development hook below.
-const _navigation = createNavigationContainerRef<RouteParams>();
+// The navigator and the pages behind it, fetched once the first frame is painted (on the web,
+// a chunk of their own): the first view is drawn without them.
+const _loadNavigator = loadOnce(() => import('./ui/app_navigation'));
+// For the development hook, once loaded.
+let _navigator: Awaited<ReturnType<typeof _loadNavigator>> | null = null;
 
 /**
  * Development builds only: opens a route by name, through the route table's checks, as a screen
  * would. Browser tests use it to reach screens whose entry point lives on a page not built yet.
  */
 function _openRoute(name: string, argument?: unknown): boolean {
-  if (!_navigation.isReady()) return false;
-  void RouteGenerator.pushNamed(_navigation, name, argument);
-  return true;
+  return _navigator?.openRoute(name, argument) ?? false;
 }
+
+// A development page, opened by its address only: no user's start-up should carry it.
+const _AssetGalleryScreen = React.lazy(() =>
+  import('./ui/asset_gallery_screen/asset_gallery_screen').then((m) => ({ default: m.AssetGalleryScreen })),
+);
 
 // The HTTP client start-up configured, for the root to fetch once the first frame is up.
 let _httpClient: HttpClientLoader | null = null;
@@ -143,6 +145,11 @@ export function MyApp(props: StartupValues): React.JSX.Element {
   const devPage = appSettings().env === 'development' && initialWebPath() === '/asset-gallery';
   const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => setDocumentLanguage(locale), [locale]);
+  const [startup] = useState(() => ({
+    hasStoredCookies: props.hasStoredCookies,
+    isFirstTime: props.isFirstTime,
+  }));
+  const navigator = useNavigatorParts(startup);
 
   return (
     <RepositoryProvider type={AccountRepository} create={() => new AccountRepository(restClient)}>
@@ -153,17 +160,14 @@ export function MyApp(props: StartupValues): React.JSX.Element {
             <AppColumn>
               <PaperProvider theme={appTheme} settings={paperSettings}>
                 {devPage ? (
-                  <AssetGalleryScreen />
+                  <Suspense fallback={null}>
+                    <_AssetGalleryScreen />
+                  </Suspense>
                 ) : (
-                  <NavigationContainer ref={_navigation} documentTitle={{ formatter: () => 'Velora' }}>
-                    {/* The state record itself: a new one for every rebuild, the same language included. */}
-                    <ShellBuildContext.Provider value={mainState}>
-                      <AppNavigator
-                        hasStoredCookies={props.hasStoredCookies}
-                        isFirstTime={props.isFirstTime}
-                      />
-                    </ShellBuildContext.Provider>
-                  </NavigationContainer>
+                  // The state record itself: a new one for every rebuild, the same language included.
+                  <ShellBuildContext.Provider value={mainState}>
+                    <FirstFrame startup={startup} parts={navigator} />
+                  </ShellBuildContext.Provider>
                 )}
                 <DialogHost />
                 <SnackBarHost />
@@ -175,6 +179,43 @@ export function MyApp(props: StartupValues): React.JSX.Element {
       </RepositoryProvider>
     </RepositoryProvider>
   );
+}
+
+/**
+ * The navigator, once the first frame is painted (a timer set from the frame callback runs
+ * after the paint) and its code is in.
+ */
+function useNavigatorParts(startup: {
+  hasStoredCookies: boolean;
+  isFirstTime?: boolean;
+}): NavigatorParts | null {
+  const [parts, setParts] = useState<NavigatorParts | null>(null);
+  const shown = parts !== null;
+  useEffect(() => {
+    if (shown) return;
+    let current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void _loadNavigator().then(
+          (loaded) => {
+            _navigator = loaded;
+            if (current) setParts(loaded.navigatorParts(startup, { title: 'Velora' }));
+          },
+          (error: unknown) =>
+            console.log(
+              `MyApp: the navigator's code could not be loaded: ${error instanceof Error ? error.name : typeof error}`,
+            ),
+        );
+      }, 0);
+    });
+    return () => {
+      current = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, startup]);
+  return parts;
 }
 
 /**
@@ -224,8 +265,13 @@ export function App(props: { preparing?: Promise<StartupValues> }): React.JSX.El
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         void _httpClient?.().catch(() => {});
-        IntroFlow.preload();
-        MainScreen.preload();
+        void _loadNavigator().then(
+          (loaded) => {
+            loaded.IntroFlow.preload();
+            loaded.MainScreen.preload();
+          },
+          () => {},
+        );
       }, 0);
     });
     return () => {

@@ -3,9 +3,9 @@
 // its screen) and listed in ui/routes.ts, which derives the names and argument types from the
 // list and installs its resolver here when it loads: utils is a leaf and may not import the
 // screens' side, so this half knows the table by its types only.
-import { CommonActions, StackActions } from '@react-navigation/native';
-
-// Type-only: at run time this module stays a leaf.
+// Type-only: at run time this module stays a leaf, and needs none of React Navigation's code,
+// which the web build fetches after the first frame.
+import type { CommonActions, StackActions } from '@react-navigation/native';
 import type { LocationModel } from '../models/helper_models/location_model';
 import type { PartnerModel } from '../models/helper_models/partner_model';
 import type { CardResponse } from '../models/response_models/card_response';
@@ -164,6 +164,21 @@ function _payload(resolved: ResolvedRoute, resultId?: number): RoutePayload<unkn
   return resultId === undefined ? { argument: resolved.argument } : { argument: resolved.argument, resultId };
 }
 
+// The stack's actions as `StackActions.push` / `.replace` and `CommonActions.reset` make them:
+// written out, so that a screen of the first frame can move before the navigator has loaded.
+// The route table's tests dispatch them to a real navigator.
+const _push = (name: string, params?: object): ReturnType<typeof StackActions.push> => ({
+  type: 'PUSH',
+  payload: { name, params },
+});
+const _replace = (name: string, params?: object): ReturnType<typeof StackActions.replace> => ({
+  type: 'REPLACE',
+  payload: { name, params },
+});
+const _reset = (
+  state: Parameters<typeof CommonActions.reset>[0] & object,
+): ReturnType<typeof CommonActions.reset> => ({ type: 'RESET', payload: state });
+
 type _ArgumentOf<K extends RouteName> = RouteArguments[K] extends undefined
   ? []
   : [argument: RouteArguments[K]];
@@ -187,7 +202,7 @@ export const RouteGenerator = {
     const resolved = _resolveRoute(name, argument);
     const resultId = _nextResultId++;
     const result = new Promise<unknown>((resolve) => _pendingResults.set(resultId, resolve));
-    navigation.dispatch(StackActions.push(resolved.name, _payload(resolved, resultId)));
+    navigation.dispatch(_push(resolved.name, _payload(resolved, resultId)));
     return result;
   },
 
@@ -198,7 +213,7 @@ export const RouteGenerator = {
 
   replaceNamed(navigation: RouteNavigation, name: string, argument?: unknown): void {
     const resolved = _resolveRoute(name, argument);
-    navigation.dispatch(StackActions.replace(resolved.name, _payload(resolved)));
+    navigation.dispatch(_replace(resolved.name, _payload(resolved)));
   },
 
   /**
@@ -209,7 +224,7 @@ export const RouteGenerator = {
    */
   toLogin(navigation: RouteNavigation, sessionEnded: boolean): void {
     navigation.dispatch(
-      CommonActions.reset({
+      _reset({
         index: 0,
         routes: [{ name: 'Home', params: { hasStoredCookies: false, isFirstTime: false, sessionEnded } }],
       }),

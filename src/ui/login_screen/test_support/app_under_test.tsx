@@ -4,7 +4,6 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
@@ -18,7 +17,9 @@ import { createLoginResponse, type LoginResponse } from '../../../models/respons
 import type { UserView } from '../../../models/helper_models/user_view';
 import { AccountRepository } from '../../../repositories/account_repository';
 import { CardRepository } from '../../../repositories/card_repository';
-import { AppNavigator, type RouteParams } from '../../route_generator';
+import { FirstFrame } from '../../first_view/first_frame';
+import { navigatorParts } from '../../app_navigation';
+import type { RouteParams } from '../../route_generator';
 import { serviceRegistry } from '../../../utils/service_registry';
 import { RouteGenerator } from '../../../utils/routes';
 import { SharedPref } from '../../../utils/shared_pref';
@@ -95,9 +96,14 @@ export function AppUnderTest({
       <RepositoryProvider type={CardRepository} create={() => cardRepository ?? new _IdleCardRepository()}>
         <AppLocalizationsProvider locale={locale ?? 'en'}>
           <PaperProvider theme={appTheme} settings={paperSettings}>
-            <NavigationContainer ref={navigationContainer}>
-              <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
-            </NavigationContainer>
+            <FirstFrame
+              startup={{ hasStoredCookies: hasStoredCookies ?? false }}
+              // Here at once: the first frame without it is the app's own test (main.test.tsx).
+              parts={navigatorParts(
+                { hasStoredCookies: hasStoredCookies ?? false },
+                { containerRef: navigationContainer },
+              )}
+            />
             <DialogHost />
             <SnackBarHost />
             <TapShieldHost />

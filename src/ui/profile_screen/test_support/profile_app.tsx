@@ -22,6 +22,7 @@ import type { RouteParams } from '../../../utils/routes';
 import { routeNames } from '../../routes';
 import { FakeAccountRepository } from '../../login_screen/test_support/app_under_test';
 import { ErrorScreen } from '../../error_screen/error_screen';
+import { AppCoordinatorView } from '../../app_coordinator_view/app_coordinator_view';
 import { FirstView } from '../../first_view/first_view';
 import { pageListeners, RoutePage } from '../../route_generator';
 import { paperSettings } from '../../shared_views/decorative_icon';
@@ -65,7 +66,17 @@ const Stack = createNativeStackNavigator<RouteParams>();
 // The profile page stands for the main screen; once the login ends (the stack starts again
 // from a home view without a stored login), the real home view shows the login form.
 function Home(props: NativeStackScreenProps<RouteParams, 'Home'>): React.JSX.Element {
-  return props.route.params.hasStoredCookies ? <ProfilePage /> : <FirstView {...props} />;
+  const { params } = props.route;
+  return params.hasStoredCookies ? (
+    <ProfilePage />
+  ) : (
+    <FirstView
+      params={params}
+      coordinator={() => (
+        <AppCoordinatorView hasStoredCookies={false} sessionEnded={params.sessionEnded === true} />
+      )}
+    />
+  );
 }
 
 /**

@@ -255,14 +255,20 @@ describe('MyApp', () => {
       return routes.map((route) => route.name);
     };
 
+    // The first start, drawn as far as its first frame: nothing has asked for the navigator yet.
+    async function firstFrameOfFirstStart(): Promise<void> {
+      await freshDevice({ isFirstTime: true });
+      render(<MyApp hasStoredCookies={false} storedLanguage="en" isFirstTime />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+    }
+    const move = (how: Parameters<typeof whenNavigatorReady>[0]) => act(() => whenNavigatorReady(how));
+
     beforeEach(() => {
       mockMounts.clear();
     });
 
     it('draws the welcome screen before the navigator, and the navigator comes after it', async () => {
-      await freshDevice({ isFirstTime: true });
-      render(<MyApp hasStoredCookies={false} storedLanguage="en" isFirstTime />);
-      await act(() => jest.advanceTimersByTimeAsync(0));
+      await firstFrameOfFirstStart();
       expect(screen.getByTestId('WelcomeScreen')).toBeOnTheScreen();
       expect(navigatorShown()).toBe(false);
 
@@ -272,9 +278,7 @@ describe('MyApp', () => {
     });
 
     it('keeps the welcome screen as it was when the navigator takes over: not mounted again, its state kept', async () => {
-      await freshDevice({ isFirstTime: true });
-      render(<MyApp hasStoredCookies={false} storedLanguage="en" isFirstTime />);
-      await act(() => jest.advanceTimersByTimeAsync(0));
+      await firstFrameOfFirstStart();
       fireEvent.press(screen.getByTestId('welcome-tap'));
       fireEvent.press(screen.getByTestId('welcome-tap'));
       expect(navigatorShown()).toBe(false);
@@ -286,18 +290,17 @@ describe('MyApp', () => {
     });
 
     it('hides the first view under a pushed page and shows it again, as it was, when the page is popped', async () => {
-      await freshDevice({ isFirstTime: true });
-      render(<MyApp hasStoredCookies={false} storedLanguage="en" isFirstTime />);
+      await firstFrameOfFirstStart();
       await pastFirstFrame();
       fireEvent.press(screen.getByTestId('welcome-tap'));
 
-      act(() => whenNavigatorReady((navigation) => void RouteGenerator.push(navigation, 'LanguageScreen')));
+      move((navigation) => void RouteGenerator.push(navigation, 'LanguageScreen'));
       await screen.findByTestId('LanguageScreen');
       // Hidden, and out of reach of screen readers and taps, but still there.
       expect(screen.queryByTestId('WelcomeScreen')).toBeNull();
       expect(screen.getByTestId('WelcomeScreen', { includeHiddenElements: true })).not.toBeVisible();
 
-      act(() => whenNavigatorReady((navigation) => RouteGenerator.pop(navigation)));
+      move((navigation) => RouteGenerator.pop(navigation));
       await act(() => jest.advanceTimersByTimeAsync(100));
       expect(screen.getByTestId('WelcomeScreen')).toBeVisible();
       expect(screen.getByTestId('welcome-taps')).toHaveTextContent('taps: 1');
@@ -305,20 +308,17 @@ describe('MyApp', () => {
     });
 
     it('shows no first view once the home route is replaced, as the navigator shows no home page', async () => {
-      await freshDevice({ isFirstTime: true });
-      render(<MyApp hasStoredCookies={false} storedLanguage="en" isFirstTime />);
+      await firstFrameOfFirstStart();
       await pastFirstFrame();
-      act(() => whenNavigatorReady((navigation) => RouteGenerator.replace(navigation, 'LanguageScreen')));
+      move((navigation) => RouteGenerator.replace(navigation, 'LanguageScreen'));
       await screen.findByTestId('LanguageScreen');
       expect(screen.queryByTestId('WelcomeScreen', { includeHiddenElements: true })).toBeNull();
       expect(screen.queryByTestId('screen-loading', { includeHiddenElements: true })).toBeNull();
     });
 
     it('opens a route asked for before the navigator came once it is there', async () => {
-      await freshDevice({ isFirstTime: true });
-      render(<MyApp hasStoredCookies={false} storedLanguage="en" isFirstTime />);
-      await act(() => jest.advanceTimersByTimeAsync(0));
-      act(() => whenNavigatorReady((navigation) => void RouteGenerator.push(navigation, 'LanguageScreen')));
+      await firstFrameOfFirstStart();
+      move((navigation) => void RouteGenerator.push(navigation, 'LanguageScreen'));
       expect(screen.queryByTestId('LanguageScreen')).toBeNull();
 
       await pastFirstFrame();

@@ -195,19 +195,24 @@ function useNavigatorParts(startup: {
     if (shown) return;
     let current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Code that cannot be fetched (no connection before the service worker kept it) is asked for
+    // again, ever less often: without the navigator the first view leads nowhere, and a tap
+    // meanwhile waits for it (`whenNavigatorReady`).
+    const load = (retryMs: number) =>
+      void _loadNavigator().then(
+        (loaded) => {
+          _navigator = loaded;
+          if (current) setParts(loaded.navigatorParts(startup, { title: 'Velora' }));
+        },
+        (error: unknown) => {
+          console.log(
+            `MyApp: the navigator's code could not be loaded: ${error instanceof Error ? error.name : typeof error}`,
+          );
+          if (current) timer = setTimeout(() => load(Math.min(retryMs * 2, 8000)), retryMs);
+        },
+      );
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        void _loadNavigator().then(
-          (loaded) => {
-            _navigator = loaded;
-            if (current) setParts(loaded.navigatorParts(startup, { title: 'Velora' }));
-          },
-          (error: unknown) =>
-            console.log(
-              `MyApp: the navigator's code could not be loaded: ${error instanceof Error ? error.name : typeof error}`,
-            ),
-        );
-      }, 0);
+      timer = setTimeout(() => load(1000), 0);
     });
     return () => {
       current = false;

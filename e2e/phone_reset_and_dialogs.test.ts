@@ -190,6 +190,27 @@ test.describe('failures without a usable reply', () => {
     await expect(page.getByTestId('MainScreen')).toBeVisible();
   });
 
+  test('the navigator whose code cannot be fetched at first is fetched again, and "Get started" tapped meanwhile opens the intro flow', async ({
+    page,
+  }) => {
+    // The welcome screen is drawn without the navigator, whose code comes after the first frame.
+    const navigatorChunk = '**/_expo/static/js/web/app_navigation-*.js';
+    let refused = 0;
+    await page.route(navigatorChunk, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await page.getByTestId('get-started').click();
+    await expect(page.getByTestId('WelcomeScreen')).toBeVisible();
+
+    await page.unroute(navigatorChunk);
+    await expect(page.getByTestId('IntroScreens')).toBeVisible({ timeout: 20_000 });
+    await checkAccessibility(page, 'IntroScreens');
+  });
+
   test('a first login while the HTTP client cannot be fetched says so, and goes through once it can', async ({
     page,
   }) => {

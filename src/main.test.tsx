@@ -1,6 +1,6 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
@@ -8,17 +8,37 @@ import { RestClient } from './io/rest_client';
 import { useAppLocalizations } from './l10n/app_localizations';
 import { MainBloc, MainEvent } from './main_bloc/main_bloc';
 import { MyApp, startUp } from './main';
+import { whenNavigatorReady } from './ui/first_view/home_slot';
+import { RouteGenerator } from './utils/routes';
 import { ServiceRegistry, serviceRegistry } from './utils/service_registry';
 import { SharedPref } from './utils/shared_pref';
 
 // The first-view decision is what is under test, so the three screens it chooses between
 // are reduced to their names and the language they are drawn in.
+// How often each probe was mounted.
+const mockMounts = new Map<string, number>();
 function mockProbe(name: string) {
   return function Probe(): React.JSX.Element {
+    useEffect(() => void mockMounts.set(name, (mockMounts.get(name) ?? 0) + 1), []);
     return <Text testID={name}>{`${name}:${useAppLocalizations().localeName}`}</Text>;
   };
 }
-jest.mock('./ui/welcome_screen/welcome_screen', () => ({ WelcomeScreen: mockProbe('WelcomeScreen') }));
+// The welcome screen keeps a count of its own: what the navigator's arrival must not reset.
+jest.mock('./ui/welcome_screen/welcome_screen', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    WelcomeScreen: function Probe(): React.JSX.Element {
+      const [taps, setTaps] = useState(0);
+      return (
+        <Pressable testID="welcome-tap" onPress={() => setTaps(taps + 1)}>
+          {mockProbe('WelcomeScreen')()}
+          <MockText testID="welcome-taps">{`taps: ${taps}`}</MockText>
+        </Pressable>
+      );
+    },
+  };
+});
 jest.mock('./ui/main_screen/main_screen', () => ({ MainScreen: mockProbe('MainScreen') }));
 jest.mock('./ui/intro_screens/intro_screens', () => ({
   IntroScreens: (props: { fromWelcomeScreen: boolean }) =>
@@ -133,9 +153,12 @@ describe('MyApp', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  // Past the first frame, after which the navigator comes.
+  const pastFirstFrame = () => act(() => jest.advanceTimersByTimeAsync(100));
+
   async function showApp(props: { hasStoredCookies: boolean; storedLanguage?: string }): Promise<void> {
     render(<MyApp hasStoredCookies={props.hasStoredCookies} storedLanguage={props.storedLanguage ?? 'en'} />);
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await pastFirstFrame();
   }
 
   async function changeLanguage(language: string): Promise<void> {
@@ -212,7 +235,7 @@ describe('MyApp', () => {
     const read = jest.spyOn(SharedPref, 'isFirstTime');
     try {
       render(<MyApp hasStoredCookies={false} storedLanguage="en" isFirstTime />);
-      await act(() => jest.advanceTimersByTimeAsync(0));
+      await pastFirstFrame();
       // The store says otherwise: what is drawn comes from the flag given.
       expect(screen.getByTestId('WelcomeScreen')).toBeOnTheScreen();
       expect(read).not.toHaveBeenCalled();
@@ -222,5 +245,109 @@ describe('MyApp', () => {
     } finally {
       read.mockRestore();
     }
+  });
+
+  describe('the first frame', () => {
+    const navigatorShown = () => screen.UNSAFE_queryAllByType('RNSScreenStack' as never).length > 0;
+    const homeRoutes = () => {
+      let routes: readonly { name: string }[] = [];
+      whenNavigatorReady((navigation) => (routes = navigation.getState()?.routes as { name: string }[]));
+      return routes.map((route) => route.name);
+    };
+
+    // The first start, drawn as far as its first frame: nothing has asked for the navigator yet.
+    async function firstFrameOfFirstStart(): Promise<void> {
+      await freshDevice({ isFirstTime: true });
+      render(<MyApp hasStoredCookies={false} storedLanguage="en" isFirstTime />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+    }
+    const move = (how: Parameters<typeof whenNavigatorReady>[0]) => act(() => whenNavigatorReady(how));
+
+    beforeEach(() => {
+      mockMounts.clear();
+    });
+
+    it('draws the welcome screen before the navigator, and the navigator comes after it', async () => {
+      await firstFrameOfFirstStart();
+      expect(screen.getByTestId('WelcomeScreen')).toBeOnTheScreen();
+      expect(navigatorShown()).toBe(false);
+
+      await pastFirstFrame();
+      expect(navigatorShown()).toBe(true);
+      expect(homeRoutes()).toEqual(['Home']);
+    });
+
+    it('keeps the welcome screen as it was when the navigator takes over: not mounted again, its state kept', async () => {
+      await firstFrameOfFirstStart();
+      fireEvent.press(screen.getByTestId('welcome-tap'));
+      fireEvent.press(screen.getByTestId('welcome-tap'));
+      expect(navigatorShown()).toBe(false);
+
+      await pastFirstFrame();
+      expect(navigatorShown()).toBe(true);
+      expect(screen.getByTestId('welcome-taps')).toHaveTextContent('taps: 2');
+      expect(mockMounts.get('WelcomeScreen')).toBe(1);
+    });
+
+    it('hides the first view under a pushed page and shows it again, as it was, when the page is popped', async () => {
+      await firstFrameOfFirstStart();
+      await pastFirstFrame();
+      fireEvent.press(screen.getByTestId('welcome-tap'));
+
+      move((navigation) => void RouteGenerator.push(navigation, 'LanguageScreen'));
+      await screen.findByTestId('LanguageScreen');
+      // Hidden, and out of reach of screen readers and taps, but still there.
+      expect(screen.queryByTestId('WelcomeScreen')).toBeNull();
+      expect(screen.getByTestId('WelcomeScreen', { includeHiddenElements: true })).not.toBeVisible();
+
+      move((navigation) => RouteGenerator.pop(navigation));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(screen.getByTestId('WelcomeScreen')).toBeVisible();
+      expect(screen.getByTestId('welcome-taps')).toHaveTextContent('taps: 1');
+      expect(mockMounts.get('WelcomeScreen')).toBe(1);
+    });
+
+    it('shows no first view once the home route is replaced, as the navigator shows no home page', async () => {
+      await firstFrameOfFirstStart();
+      await pastFirstFrame();
+      move((navigation) => RouteGenerator.replace(navigation, 'LanguageScreen'));
+      await screen.findByTestId('LanguageScreen');
+      expect(screen.queryByTestId('WelcomeScreen', { includeHiddenElements: true })).toBeNull();
+      expect(screen.queryByTestId('screen-loading', { includeHiddenElements: true })).toBeNull();
+    });
+
+    it('opens a route asked for before the navigator came once it is there', async () => {
+      await firstFrameOfFirstStart();
+      move((navigation) => void RouteGenerator.push(navigation, 'LanguageScreen'));
+      expect(screen.queryByTestId('LanguageScreen')).toBeNull();
+
+      await pastFirstFrame();
+      expect(await screen.findByTestId('LanguageScreen')).toBeOnTheScreen();
+      expect(homeRoutes()).toEqual(['Home', 'LanguageScreen']);
+    });
+
+    it.each([
+      ['the main screen, with a stored login', true, 'MainScreen'],
+      ['the intro flow, without one', false, 'IntroScreens(false)'],
+    ])(
+      'after the first start shows %s once the navigator is there, mounted once',
+      async (_name, cookies, shown) => {
+        await freshDevice({ isFirstTime: false });
+        const read = jest.spyOn(SharedPref, 'isFirstTime');
+        try {
+          render(<MyApp hasStoredCookies={cookies} storedLanguage="en" isFirstTime={false} />);
+          await act(() => jest.advanceTimersByTimeAsync(0));
+          expect(screen.queryByTestId(shown)).toBeNull();
+          expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+
+          await pastFirstFrame();
+          expect(screen.getByTestId(shown)).toBeOnTheScreen();
+          // Start-up's flag serves the first view: the navigator's arrival reads nothing again.
+          expect(read).not.toHaveBeenCalled();
+        } finally {
+          read.mockRestore();
+        }
+      },
+    );
   });
 });

@@ -1,5 +1,4 @@
-import React, { useEffect, useState } from 'react';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import React, { Suspense, useEffect, useState } from 'react';
 import { loadAsync } from 'expo-font';
 
 import { useBlocState } from './bloc';
@@ -19,25 +18,30 @@ import { CardRepository } from './repositories/card_repository';
 import { AppProviders } from './ui/app_providers';
 import { loadAppFonts } from './ui/app_fonts';
 import { fontSources } from './ui/font_sources';
-import { AssetGalleryScreen, IntroFlow, MainScreen } from './ui/lazy_screens';
+import { FirstFrame, type NavigatorParts } from './ui/first_view/first_frame';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
-import { AppNavigator, RouteGenerator, type RouteParams } from './ui/route_generator';
 import { loadOnce } from './utils/load_once';
 import { serviceRegistry, type ServiceRegistry } from './utils/service_registry';
 import { SharedPref } from './utils/shared_pref';
 
-// The shell's navigator, reachable from outside the view tree only by the development hook below.
-const _navigation = createNavigationContainerRef<RouteParams>();
+// The navigator and the pages behind it, fetched once the first frame is painted (on the web,
+// a chunk of their own): the first view is drawn without them.
+const _loadNavigator = loadOnce(() => import('./ui/app_navigation'));
+// For the development hook, once loaded.
+let _navigator: Awaited<ReturnType<typeof _loadNavigator>> | null = null;
 
 /**
  * Development builds only: opens a route by name, through the route table's checks, as a screen
  * would. Browser tests use it to reach screens whose entry point lives on a page not built yet.
  */
 function _openRoute(name: string, argument?: unknown): boolean {
-  if (!_navigation.isReady()) return false;
-  void RouteGenerator.pushNamed(_navigation, name, argument);
-  return true;
+  return _navigator?.openRoute(name, argument) ?? false;
 }
+
+// A development page, opened by its address only: no user's start-up should carry it.
+const _AssetGalleryScreen = React.lazy(() =>
+  import('./ui/asset_gallery_screen/asset_gallery_screen').then((m) => ({ default: m.AssetGalleryScreen })),
+);
 
 // The HTTP client start-up configured, for the root to fetch once the first frame is up.
 let _httpClient: HttpClientLoader | null = null;
@@ -132,6 +136,11 @@ export function MyApp(props: StartupValues): React.JSX.Element {
   const devPage = appSettings().env === 'development' && initialWebPath() === '/asset-gallery';
   const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => setDocumentLanguage(locale), [locale]);
+  const [startup] = useState(() => ({
+    hasStoredCookies: props.hasStoredCookies,
+    isFirstTime: props.isFirstTime,
+  }));
+  const navigator = useNavigatorParts(startup);
 
   return (
     <AppProviders
@@ -143,14 +152,56 @@ export function MyApp(props: StartupValues): React.JSX.Element {
       safeAreaMetrics={safeArea}
     >
       {devPage ? (
-        <AssetGalleryScreen />
+        <Suspense fallback={null}>
+          <_AssetGalleryScreen />
+        </Suspense>
       ) : (
-        <NavigationContainer ref={_navigation} documentTitle={{ formatter: () => 'Velora' }}>
-          <AppNavigator hasStoredCookies={props.hasStoredCookies} isFirstTime={props.isFirstTime} />
-        </NavigationContainer>
+        <FirstFrame startup={startup} parts={navigator} />
       )}
     </AppProviders>
   );
+}
+
+/**
+ * The navigator, once the first frame is painted (a timer set from the frame callback runs
+ * after the paint) and its code is in.
+ */
+function useNavigatorParts(startup: {
+  hasStoredCookies: boolean;
+  isFirstTime?: boolean;
+}): NavigatorParts | null {
+  const [parts, setParts] = useState<NavigatorParts | null>(null);
+  const shown = parts !== null;
+  useEffect(() => {
+    if (shown) return;
+    let current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Code that cannot be fetched (no connection before the service worker kept it) is asked for
+    // again, ever less often: without the navigator the first view leads nowhere, and a tap
+    // meanwhile waits for it (`whenNavigatorReady`).
+    const load = (retryMs: number) =>
+      void _loadNavigator().then(
+        (loaded) => {
+          _navigator = loaded;
+          if (current) setParts(loaded.navigatorParts(startup, { title: 'Velora' }));
+        },
+        (error: unknown) => {
+          console.log(
+            `MyApp: the navigator's code could not be loaded: ${error instanceof Error ? error.name : typeof error}`,
+          );
+          if (current) timer = setTimeout(() => load(Math.min(retryMs * 2, 8000)), retryMs);
+        },
+      );
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => load(1000), 0);
+    });
+    return () => {
+      current = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, startup]);
+  return parts;
 }
 
 /**
@@ -200,8 +251,13 @@ export function App(props: { preparing?: Promise<StartupValues> }): React.JSX.El
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         void _httpClient?.().catch(() => {});
-        IntroFlow.preload();
-        MainScreen.preload();
+        void _loadNavigator().then(
+          (loaded) => {
+            loaded.IntroFlow.preload();
+            loaded.MainScreen.preload();
+          },
+          () => {},
+        );
       }, 0);
     });
     return () => {

@@ -5,7 +5,6 @@ import React, { useState } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
@@ -17,7 +16,9 @@ import type { UserView } from '../models/helper_models/user_view';
 import { AccountRepository } from '../repositories/account_repository';
 import { CardRepository } from '../repositories/card_repository';
 import { AppProviders } from '../ui/app_providers';
-import { AppNavigator, type RouteParams } from '../ui/route_generator';
+import { navigatorParts } from '../ui/app_navigation';
+import { FirstFrame } from '../ui/first_view/first_frame';
+import type { RouteParams } from '../ui/route_generator';
 import { serviceRegistry } from '../utils/service_registry';
 import { RouteGenerator } from '../utils/routes';
 import { SharedPref } from '../utils/shared_pref';
@@ -92,9 +93,14 @@ export function AppUnderTest({
       locale={locale ?? 'en'}
       shellBuild={shellBuild}
     >
-      <NavigationContainer ref={navigationContainer}>
-        <AppNavigator hasStoredCookies={hasStoredCookies ?? false} />
-      </NavigationContainer>
+      <FirstFrame
+        startup={{ hasStoredCookies: hasStoredCookies ?? false }}
+        // Here at once: the first frame without it is the app's own test (main.test.tsx).
+        parts={navigatorParts(
+          { hasStoredCookies: hasStoredCookies ?? false },
+          { containerRef: navigationContainer },
+        )}
+      />
     </AppProviders>
   );
 }

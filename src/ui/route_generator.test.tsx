@@ -19,7 +19,8 @@ import {
 } from '../test_support/app_under_test';
 import { clearHosts } from '../test_support/overlays';
 import { RouteGenerator, type RouteParams } from './route_generator';
-import { isCardResponse, isPartnerModel, resolveRoute } from '../utils/routes';
+import { resolveRoute } from './routes';
+import { isCardResponse, isPartnerModel } from '../utils/routes';
 
 const card = demoCard({ fullserial: '0805-0001' });
 const partner = createPartnerModel({
@@ -100,6 +101,8 @@ describe('the route table', () => {
     ['DiscountDetailsScreen', partner, 'DiscountDetailsScreen'],
     ['EditProfileScreen', user, 'EditProfileScreen'],
     ['IntroScreens', false, 'IntroScreens'],
+    ['PickerScreen', [], 'PickerScreen'],
+    ['MapScreen', [{ title: 'Budva', latitude: 42.28, longitude: 18.84 }], 'MapScreen'],
   ])('"%s" shows its screen', (name, argument, screenName) => {
     void push(name, argument);
     expect(screen.getByTestId(screenName)).toBeOnTheScreen();
@@ -111,6 +114,9 @@ describe('the route table', () => {
     ['IntroScreens', undefined],
     ['IntroScreens', 'yes'],
     ['EditProfileScreen', undefined],
+    ['EditProfileScreen', 'ana@velora.test'],
+    ['PickerScreen', undefined],
+    ['PickerScreen', { items: [] }],
   ])('"%s" with %j is a programming error: the push fails and the page stays', (name, argument) => {
     expect(() => RouteGenerator.pushNamed(nav(), name, argument)).toThrow(TypeError);
     expect(topRoute().name).toBe('Home');
@@ -212,10 +218,33 @@ describe('argument checks', () => {
     expect(isPartnerModel(value)).toBe(expected);
   });
 
-  it('resolveRoute compares names exactly, in the table', () => {
-    expect(resolveRoute('GiftCardScreen', 1)).toEqual({ name: 'GiftCardScreen', argument: undefined });
-    expect(resolveRoute('GiftCardScreen ', undefined)).toEqual({ name: 'ErrorScreen', argument: undefined });
-    expect(resolveRoute('constructor', undefined)).toEqual({ name: 'ErrorScreen', argument: undefined });
+  it.each<[string, string, unknown, ReturnType<typeof resolveRoute>]>([
+    [
+      'drops the argument of a route that takes none',
+      'GiftCardScreen',
+      1,
+      { name: 'GiftCardScreen', argument: undefined },
+    ],
+    [
+      'keeps an accepted argument',
+      'TransactionsScreen',
+      card,
+      { name: 'TransactionsScreen', argument: card },
+    ],
+    ['keeps a required argument', 'IntroScreens', true, { name: 'IntroScreens', argument: true }],
+    ['refuses a wrong argument', 'TransactionsScreen', partner, { name: 'ErrorScreen', argument: undefined }],
+    ['compares names exactly', 'GiftCardScreen ', undefined, { name: 'ErrorScreen', argument: undefined }],
+    ['knows no inherited member', 'constructor', undefined, { name: 'ErrorScreen', argument: undefined }],
+    ['knows no prototype', '__proto__', undefined, { name: 'ErrorScreen', argument: undefined }],
+    [
+      'does not route the error page by name',
+      'ErrorScreen',
+      undefined,
+      { name: 'ErrorScreen', argument: undefined },
+    ],
+    ['does not route the home view by name', 'Home', undefined, { name: 'ErrorScreen', argument: undefined }],
+  ])('resolveRoute %s', (_name, name, argument, expected) => {
+    expect(resolveRoute(name, argument)).toEqual(expected);
   });
 
   const budva = { title: 'Budva', latitude: 42.28, longitude: 18.84 };

@@ -1,39 +1,22 @@
-// The one place that turns a route name and its argument into a page: the screen, wrapped in
-// the state holders it needs. Screens never import this file (that would close an import
-// cycle through the screens it composes); they move with `RouteGenerator` from ./routes.
-import React, { useEffect } from 'react';
+// The navigator over the route table (./routes.ts): a route name and its argument become the
+// page its feature declared, the screen wrapped in the state holders it needs. Screens never
+// import this file (that would close an import cycle through the screens it composes); they
+// move with `RouteGenerator` from utils/routes.
+import React, { useEffect, useLayoutEffect } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { LocationModel } from '../models/helper_models/location_model';
-import type { PartnerModel } from '../models/helper_models/partner_model';
-import type { PickerItem } from '../models/helper_models/picker_item';
-import type { UserView } from '../models/helper_models/user_view';
-import type { CardResponse } from '../models/response_models/card_response';
 import { ErrorScreen } from './error_screen/error_screen';
-import { FirstView } from './first_view/first_view';
-import {
-  DiscountDetailsPage,
-  EditProfileScreen,
-  FaqScreen,
-  GiftCardPage,
-  HuaweiMapPage,
-  IntroFlow,
-  LanguageScreen,
-  MainScreen,
-  MapPage,
-  PickerScreen,
-  TempCodePage,
-  TransactionsPage,
-} from './lazy_screens';
-import { ProfileScope } from './profile_screen/profile_scope';
+import { AppCoordinatorView } from './app_coordinator_view/app_coordinator_view';
+import { reportHomeRoute, useHomeRoute } from './first_view/home_slot';
+import { resolveRoute, routeNames, routePage } from './routes';
 import { shieldTaps } from './shared_views/tap_shield';
 import {
   errorRouteName,
-  resolveRoute,
   RouteGenerator as _Navigation,
-  routeNames,
   settleRouteResult,
   type RouteName,
+  type RouteNavigation,
   type RouteParams,
   type RoutePayload,
 } from '../utils/routes';
@@ -51,41 +34,7 @@ export interface RouteRequest {
  * the screen's first lookup; they live as long as the page does, so two pages never share one.
  */
 function generateRoute(request: RouteRequest): React.JSX.Element {
-  const route = resolveRoute(request.name, request.argument);
-  switch (route.name) {
-    case 'IntroScreens':
-      return <IntroFlow fromWelcomeScreen={route.argument as boolean} />;
-    case 'MainScreen':
-      return <MainScreen />;
-    case 'InfoScreen':
-      return <FaqScreen />;
-    case 'LanguageScreen':
-      return <LanguageScreen />;
-    case 'TempCodeScreen':
-      return <TempCodePage />;
-    case 'EditProfileScreen':
-      // The editor's state holder stays outside the lazy boundary: inside it, the editor in the
-      // screen tests' stack stayed open after a successful save. Not yet understood.
-      return (
-        <ProfileScope>
-          <EditProfileScreen user={route.argument as UserView} />
-        </ProfileScope>
-      );
-    case 'DiscountDetailsScreen':
-      return <DiscountDetailsPage partner={route.argument as PartnerModel} />;
-    case 'MapScreen':
-      return <MapPage locations={route.argument as readonly LocationModel[]} />;
-    case 'HuaweiMapScreen':
-      return <HuaweiMapPage locations={route.argument as readonly LocationModel[]} />;
-    case 'GiftCardScreen':
-      return <GiftCardPage />;
-    case 'TransactionsScreen':
-      return <TransactionsPage card={route.argument as CardResponse} />;
-    case 'PickerScreen':
-      return <PickerScreen items={route.argument as readonly PickerItem[]} />;
-    case errorRouteName:
-      return <ErrorScreen />;
-  }
+  return routePage(resolveRoute(request.name, request.argument)) ?? <ErrorScreen />;
 }
 
 /** The route table: `generateRoute` for the navigator, and the moves screens use. */
@@ -104,16 +53,17 @@ const Stack = createNativeStackNavigator<RouteParams>();
 /** What the navigator does as pages come and go: a page that leaves, the one below ignores taps while it goes. */
 export const pageListeners = { beforeRemove: () => shieldTaps() };
 
-/** The navigator over the route table, with the first view as its home. */
+/** The navigator over the route table. Its home route is drawn by the first view (`FirstFrame`), beside it. */
 export function AppNavigator(props: { hasStoredCookies: boolean; isFirstTime?: boolean }): React.JSX.Element {
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
       screenListeners={pageListeners}
+      layout={_reportingHome}
     >
       <Stack.Screen
         name="Home"
-        component={FirstView}
+        component={_HomeStandIn}
         initialParams={{ hasStoredCookies: props.hasStoredCookies, isFirstTime: props.isFirstTime }}
       />
       {routeNames.map((name) => (
@@ -121,5 +71,75 @@ export function AppNavigator(props: { hasStoredCookies: boolean; isFirstTime?: b
       ))}
       <Stack.Screen name={errorRouteName} component={ErrorScreen} />
     </Stack.Navigator>
+  );
+}
+
+// The home route's page in the stack: empty, since the first view draws it above the navigator.
+function _HomeStandIn(): null {
+  return null;
+}
+
+type _LayoutProps = Parameters<NonNullable<React.ComponentProps<typeof Stack.Navigator>['layout']>>[0];
+
+// Given the navigator's state as it renders, so the first view learns of a page pushed over
+// the home route (or popped off it) in the same frame as the navigator draws it.
+function _reportingHome({ state, descriptors, children }: _LayoutProps): React.JSX.Element {
+  const home = state.routes.find((route) => route.name === 'Home');
+  const descriptor = home !== undefined ? descriptors[home.key] : undefined;
+  return (
+    <>
+      {children}
+      {home !== undefined && descriptor !== undefined ? (
+        <HomeReport
+          routeKey={home.key}
+          params={home.params as RouteParams['Home']}
+          focused={state.routes[state.index]?.key === home.key}
+          navigation={descriptor.navigation}
+          route={descriptor.route}
+        />
+      ) : (
+        <HomeReport />
+      )}
+    </>
+  );
+}
+
+function HomeReport(props: {
+  routeKey?: string;
+  params?: RouteParams['Home'];
+  focused?: boolean;
+  navigation?: RouteNavigation;
+  route?: object;
+}): null {
+  const { routeKey, params, focused, navigation, route } = props;
+  // Before the browser paints: a page popped off the home route must not leave one frame empty.
+  useLayoutEffect(() => {
+    if (routeKey === undefined || params === undefined || navigation === undefined || route === undefined)
+      reportHomeRoute('gone');
+    else reportHomeRoute({ key: routeKey, params, focused: focused === true, navigation, route });
+  }, [routeKey, params, focused, navigation, route]);
+  useLayoutEffect(() => () => reportHomeRoute(null), []);
+  return null;
+}
+
+/**
+ * What the home view shows after the first start (the main screen or the intro flow), given
+ * the home route's navigation, as the navigator gives a page its own: it is drawn by the first
+ * view, outside the navigator.
+ */
+export function HomeCoordinator(props: { params: RouteParams['Home'] }): React.JSX.Element {
+  const report = useHomeRoute();
+  const home = report === 'gone' ? null : report;
+  return (
+    <NavigationContext.Provider value={home?.navigation as React.ContextType<typeof NavigationContext>}>
+      <NavigationRouteContext.Provider
+        value={home?.route as React.ContextType<typeof NavigationRouteContext>}
+      >
+        <AppCoordinatorView
+          hasStoredCookies={props.params.hasStoredCookies}
+          sessionEnded={props.params.sessionEnded === true}
+        />
+      </NavigationRouteContext.Provider>
+    </NavigationContext.Provider>
   );
 }

@@ -1,33 +1,17 @@
-// The route names, their arguments and the way screens move between them. This half of the
-// route table imports no screen, so screens import `RouteGenerator` from here; ui/route_generator.tsx,
-// which composes the screens, builds the pages (a screen importing that file would close an import
-// cycle). A new route gets its line in `RouteArguments` and its case in `generateRoute`.
-import { CommonActions, StackActions } from '@react-navigation/native';
-
-// Type-only: at run time this module stays a leaf.
+// The pure half of the route table: what a route carries, the checks of the arguments, and the
+// way screens move between routes. Each route is declared by its feature (a `route.ts` beside
+// its screen) and listed in ui/routes.ts, which derives the names and argument types from the
+// list and installs its resolver here when it loads: utils is a leaf and may not import the
+// screens' side, so this half knows the table by its types only.
+// Type-only: at run time this module stays a leaf, and needs none of React Navigation's code,
+// which the web build fetches after the first frame.
+import type { CommonActions, StackActions } from '@react-navigation/native';
 import type { LocationModel } from '../models/helper_models/location_model';
 import type { PartnerModel } from '../models/helper_models/partner_model';
-import type { PickerItem } from '../models/helper_models/picker_item';
-import type { UserView } from '../models/helper_models/user_view';
 import type { CardResponse } from '../models/response_models/card_response';
+import type { RouteArguments } from '../ui/routes';
 
-/** Every route the screens may open, with the argument it takes (undefined: none). */
-export interface RouteArguments {
-  IntroScreens: boolean;
-  MainScreen: undefined;
-  InfoScreen: undefined;
-  LanguageScreen: undefined;
-  TempCodeScreen: undefined;
-  EditProfileScreen: UserView;
-  DiscountDetailsScreen: PartnerModel;
-  GiftCardScreen: undefined;
-  TransactionsScreen: CardResponse;
-  PickerScreen: readonly PickerItem[];
-  /** The partner's branches on the Google map (on web, the browser's map). */
-  MapScreen: readonly LocationModel[];
-  /** The partner's branches on the Huawei map. */
-  HuaweiMapScreen: readonly LocationModel[];
-}
+export type { RouteArguments } from '../ui/routes';
 
 export type RouteName = keyof RouteArguments;
 
@@ -49,26 +33,6 @@ export type RouteParams = { [K in RouteName]: RoutePayload<RouteArguments[K]> | 
 
 /** Names that are not routes of the table go to this page. */
 export const errorRouteName = 'ErrorScreen' as const;
-
-// In the order of the table; names compare exactly, letter case included.
-export const routeNames: readonly RouteName[] = [
-  'IntroScreens',
-  'MainScreen',
-  'InfoScreen',
-  'LanguageScreen',
-  'TempCodeScreen',
-  'EditProfileScreen',
-  'DiscountDetailsScreen',
-  'GiftCardScreen',
-  'TransactionsScreen',
-  'PickerScreen',
-  'MapScreen',
-  'HuaweiMapScreen',
-];
-
-export function isRouteName(name: string): name is RouteName {
-  return (routeNames as readonly string[]).includes(name);
-}
 
 const _isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -125,38 +89,49 @@ export function isLocationList(value: unknown): value is readonly LocationModel[
   );
 }
 
+// The shapes of the arguments that only the app's own code passes.
+export const isBoolean = (value: unknown): boolean => typeof value === 'boolean';
+export const isList = (value: unknown): boolean => Array.isArray(value);
+export const isRecord = (value: unknown): boolean => _isObject(value);
+
 export type ResolvedRoute =
   | { readonly name: RouteName; readonly argument: unknown }
   | { readonly name: typeof errorRouteName; readonly argument: undefined };
 
-/** A route in the table with an argument the route accepts; an unknown name or a wrong argument, the error page. */
-export function resolveRoute(name: string, argument: unknown): ResolvedRoute {
-  if (!isRouteName(name)) return { name: errorRouteName, argument: undefined };
-  switch (name) {
-    case 'DiscountDetailsScreen':
-      return isPartnerModel(argument) ? { name, argument } : { name: errorRouteName, argument: undefined };
-    case 'MapScreen':
-    case 'HuaweiMapScreen':
-      return isLocationList(argument) ? { name, argument } : { name: errorRouteName, argument: undefined };
-    case 'TransactionsScreen':
-      return isCardResponse(argument) ? { name, argument } : { name: errorRouteName, argument: undefined };
-    case 'IntroScreens':
-      // Every caller passes a boolean; anything else is a programming error, not a page.
-      if (typeof argument !== 'boolean')
-        throw new TypeError('The route "IntroScreens" needs a boolean argument');
-      return { name, argument };
-    case 'PickerScreen':
-      // The list to pick from; every caller passes one.
-      if (!Array.isArray(argument))
-        throw new TypeError('The route "PickerScreen" needs a list of PickerItem');
-      return { name, argument };
-    case 'EditProfileScreen':
-      if (!_isObject(argument))
-        throw new TypeError('The route "EditProfileScreen" needs a UserView argument');
-      return { name, argument };
-    default:
-      return { name, argument: undefined };
-  }
+/**
+ * What a route makes of the argument it is opened with: the argument it takes, or null for the
+ * error page. It throws where only a programming error could pass something else.
+ */
+export type ArgumentCheck<A> = (argument: unknown, routeName: string) => { readonly argument: A } | null;
+
+/** A route without an argument: whatever it is given, it opens with none. */
+export const noArgument: ArgumentCheck<undefined> = () => ({ argument: undefined });
+
+/** A route whose argument comes from data (a record of the backend's): a wrong one opens the error page. */
+export function acceptedWhen<A>(isArgument: (value: unknown) => value is A): ArgumentCheck<A> {
+  return (argument) => (isArgument(argument) ? { argument } : null);
+}
+
+/** A route whose every caller passes its argument: anything else is a programming error, not a page. */
+export function requiredAs<A>(isArgument: (value: unknown) => boolean, what: string): ArgumentCheck<A> {
+  return (argument, routeName) => {
+    if (!isArgument(argument)) throw new TypeError(`The route "${routeName}" needs ${what}`);
+    return { argument: argument as A };
+  };
+}
+
+// Installed by the list (ui/routes.ts) when it loads. The navigator imports the list, so every
+// screen that can move finds it here.
+let _resolve: ((name: string, argument: unknown) => ResolvedRoute) | null = null;
+
+/** @internal The route list hands its resolver over here, once it has loaded. */
+export function installRouteTable(resolve: (name: string, argument: unknown) => ResolvedRoute): void {
+  _resolve = resolve;
+}
+
+function _resolveRoute(name: string, argument: unknown): ResolvedRoute {
+  if (_resolve === null) throw new Error('No route table: ui/routes.ts has not been loaded');
+  return _resolve(name, argument);
 }
 
 // Where each pushed page's result goes; settled once, when the page leaves the stack.
@@ -189,6 +164,21 @@ function _payload(resolved: ResolvedRoute, resultId?: number): RoutePayload<unkn
   return resultId === undefined ? { argument: resolved.argument } : { argument: resolved.argument, resultId };
 }
 
+// The stack's actions as `StackActions.push` / `.replace` and `CommonActions.reset` make them:
+// written out, so that a screen of the first frame can move before the navigator has loaded.
+// The route table's tests dispatch them to a real navigator.
+const _push = (name: string, params?: object): ReturnType<typeof StackActions.push> => ({
+  type: 'PUSH',
+  payload: { name, params },
+});
+const _replace = (name: string, params?: object): ReturnType<typeof StackActions.replace> => ({
+  type: 'REPLACE',
+  payload: { name, params },
+});
+const _reset = (
+  state: Parameters<typeof CommonActions.reset>[0] & object,
+): ReturnType<typeof CommonActions.reset> => ({ type: 'RESET', payload: state });
+
 type _ArgumentOf<K extends RouteName> = RouteArguments[K] extends undefined
   ? []
   : [argument: RouteArguments[K]];
@@ -209,10 +199,10 @@ export const RouteGenerator = {
 
   /** As `push`, for a name and argument that come untyped; unknown names show the error page. */
   pushNamed(navigation: RouteNavigation, name: string, argument?: unknown): Promise<unknown> {
-    const resolved = resolveRoute(name, argument);
+    const resolved = _resolveRoute(name, argument);
     const resultId = _nextResultId++;
     const result = new Promise<unknown>((resolve) => _pendingResults.set(resultId, resolve));
-    navigation.dispatch(StackActions.push(resolved.name, _payload(resolved, resultId)));
+    navigation.dispatch(_push(resolved.name, _payload(resolved, resultId)));
     return result;
   },
 
@@ -222,8 +212,8 @@ export const RouteGenerator = {
   },
 
   replaceNamed(navigation: RouteNavigation, name: string, argument?: unknown): void {
-    const resolved = resolveRoute(name, argument);
-    navigation.dispatch(StackActions.replace(resolved.name, _payload(resolved)));
+    const resolved = _resolveRoute(name, argument);
+    navigation.dispatch(_replace(resolved.name, _payload(resolved)));
   },
 
   /**
@@ -234,7 +224,7 @@ export const RouteGenerator = {
    */
   toLogin(navigation: RouteNavigation, sessionEnded: boolean): void {
     navigation.dispatch(
-      CommonActions.reset({
+      _reset({
         index: 0,
         routes: [{ name: 'Home', params: { hasStoredCookies: false, isFirstTime: false, sessionEnded } }],
       }),

@@ -3,7 +3,8 @@ import React from 'react';
 import { useBlocState } from '../../bloc';
 import { MainBloc, MainState } from '../../main_bloc/main_bloc';
 import { serviceRegistry } from '../../utils/service_registry';
-import { IntroFlow, MainScreen } from '../lazy_screens';
+import { IntroFlow } from '../intro_screens/route';
+import { MainScreen } from '../main_screen/route';
 
 /**
  * After the first start: the main screen while a stored login stands, the intro flow once the

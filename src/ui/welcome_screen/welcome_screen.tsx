@@ -3,21 +3,22 @@ import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useNavigation } from '@react-navigation/native';
 
 import { imageSource } from '../../../images';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { RouteGenerator } from '../../utils/routes';
+import { whenNavigatorReady } from '../first_view/home_slot';
 import { Picture } from '../shared_views/picture';
 import { WideButton } from '../shared_views/wide_button';
 
 /**
  * The home view on the very first start. "Get started" opens the intro flow on top of it, so
- * the system back action on the flow's first page comes back here.
+ * the system back action on the flow's first page comes back here. It is drawn before the
+ * navigator has come (the first frame), so it moves through the home route the navigator
+ * hands over, and a tap before that opens the flow once the navigator is there.
  */
 export function WelcomeScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="WelcomeScreen">
@@ -34,7 +35,9 @@ export function WelcomeScreen(): React.JSX.Element {
           </View>
           <WideButton
             label={l10n.getStarted}
-            onPress={() => RouteGenerator.push(navigation, 'IntroScreens', true)}
+            onPress={() =>
+              whenNavigatorReady((navigation) => void RouteGenerator.push(navigation, 'IntroScreens', true))
+            }
             lightLabel
             style={styles.button}
             testID="get-started"

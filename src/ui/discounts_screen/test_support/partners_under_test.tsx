@@ -19,6 +19,8 @@ import { FakeAccountRepository } from '../../../test_support/app_under_test';
 import type { RoutePayload } from '../../../utils/routes';
 import { AppProviders } from '../../app_providers';
 import { DiscountsPage } from '../discounts_page';
+// The route table, which checks what the screens push; the app's navigator brings it in.
+import '../../routes';
 
 export class FakeCardRepository extends CardRepository {
   constructor() {

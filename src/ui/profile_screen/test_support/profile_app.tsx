@@ -14,9 +14,11 @@ import type { UpdateProfileRequest } from '../../../models/request_models/update
 import { AccountRepository } from '../../../repositories/account_repository';
 import { FakeCardRepository } from '../../card_screen/test_support/fake_card_repository';
 import { serviceRegistry } from '../../../utils/service_registry';
-import { routeNames, type RouteParams } from '../../../utils/routes';
+import type { RouteParams } from '../../../utils/routes';
+import { routeNames } from '../../routes';
 import { FakeAccountRepository } from '../../../test_support/app_under_test';
 import { ErrorScreen } from '../../error_screen/error_screen';
+import { AppCoordinatorView } from '../../app_coordinator_view/app_coordinator_view';
 import { FirstView } from '../../first_view/first_view';
 import { AppProviders } from '../../app_providers';
 import { pageListeners, RoutePage } from '../../route_generator';
@@ -41,7 +43,17 @@ const Stack = createNativeStackNavigator<RouteParams>();
 // The profile page stands for the main screen; once the login ends (the stack starts again
 // from a home view without a stored login), the real home view shows the login form.
 function Home(props: NativeStackScreenProps<RouteParams, 'Home'>): React.JSX.Element {
-  return props.route.params.hasStoredCookies ? <ProfilePage /> : <FirstView {...props} />;
+  const { params } = props.route;
+  return params.hasStoredCookies ? (
+    <ProfilePage />
+  ) : (
+    <FirstView
+      params={params}
+      coordinator={() => (
+        <AppCoordinatorView hasStoredCookies={false} sessionEnded={params.sessionEnded === true} />
+      )}
+    />
+  );
 }
 
 export function ProfileApp({

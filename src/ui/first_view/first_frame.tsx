@@ -1,0 +1,52 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FirstView } from './first_view';
+import { useHomeRoute, type HomeParams } from './home_slot';
+
+/** The navigator and what the first view needs of it; on the web, code that comes after the first frame. */
+export interface NavigatorParts {
+  /** The navigator, whose home is a stand-in that hands its route over to the first view. */
+  readonly navigator: React.JSX.Element;
+  /** The home view after the first start, below the home route's navigation. */
+  readonly coordinator: (params: HomeParams) => React.JSX.Element;
+}
+
+/**
+ * The first view and, once it is there, the navigator. The first view keeps its place in the
+ * tree when the navigator arrives, so nothing it shows is mounted again (a page of the intro,
+ * a focused field): the navigator draws beneath it, and it is hidden while a page is on top of
+ * the home route. A new home route (the stack reset to the login form) gets a new first view,
+ * as a new page would.
+ */
+export function FirstFrame(props: { startup: HomeParams; parts: NavigatorParts | null }): React.JSX.Element {
+  const report = useHomeRoute();
+  const home = report === 'gone' ? null : report;
+  // The home route the navigator brings first is the one drawn before it came.
+  const [firstKey, setFirstKey] = useState<string | null>(null);
+  if (home !== null && firstKey === null) setFirstKey(home.key);
+  const showing = home === null || home.key === (firstKey ?? home.key) ? 'first' : home.key;
+  const hidden = home !== null && !home.focused;
+  const coordinator = home !== null ? (props.parts?.coordinator ?? null) : null;
+  return (
+    <View style={styles.frame}>
+      {props.parts?.navigator ?? null}
+      {/* A stack whose home route was replaced shows no first view, as the navigator showed no home page. */}
+      {report === 'gone' ? null : (
+        <View
+          key={showing}
+          style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+          importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+          testID="first-view"
+        >
+          <FirstView params={home?.params ?? props.startup} coordinator={coordinator} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  hidden: { display: 'none' },
+});

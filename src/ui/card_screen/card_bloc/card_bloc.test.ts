@@ -249,6 +249,34 @@ describe(CardBloc, () => {
     });
   });
 
+  it.each([
+    ['the card', 'getCard'],
+    ['the stored password', 'read'],
+  ] as const)(
+    'asks for no code once closed while %s is on its way, and emits nothing more',
+    async (_name, pending) => {
+      let answer!: () => void;
+      if (pending === 'getCard')
+        repository.getCard.mockReturnValueOnce(
+          new Promise((resolve) => (answer = () => resolve(discountCard))),
+        );
+      else
+        jest
+          .spyOn(store, 'read')
+          .mockReturnValueOnce(new Promise((resolve) => (answer = () => resolve('velora-demo'))));
+      const bloc = build();
+      const states: CardBlocState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      bloc.add(getTempCode);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      bloc.close();
+      answer();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(repository.getTemporaryCode).not.toHaveBeenCalled();
+      expect(states.map((s) => s.state)).toEqual([CardState.loading]);
+    },
+  );
+
   it('drops a reply that arrives after the page closed', async () => {
     let answer!: (card: CardResponse | null) => void;
     repository.getCard.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));

@@ -8,15 +8,18 @@ import {
 import { MainEvent } from '../../main_bloc/main_bloc';
 import type { CardResponse } from '../../models/response_models/card_response';
 import type { CardTransactionsCodeResponse } from '../../models/response_models/card_transactions_code_response';
+import { noNetwork } from '../../io/test_support/http_errors';
 import {
   AppUnderTest,
   clearHosts,
   FakeAccountRepository,
   registerMainBloc,
+  rejected,
   resetStores,
   secureEntries,
 } from '../login_screen/test_support/app_under_test';
 import type { RouteParams } from '../route_generator';
+import { claimPageWaitMs } from './claim_at_tap';
 import { demoCard, FakeCardRepository } from './test_support/fake_card_repository';
 
 jest.mock('expo-brightness', () => ({
@@ -90,6 +93,79 @@ describe('Claim discount at the tap', () => {
     expect(cards.getTemporaryCode.mock.calls).toEqual([[{ password: 'velora-demo', giftcardid: 42 }]]);
   });
 
+  describe('the page opens', () => {
+    it('in the task after the code is asked for, so it mounts while the server makes the code', async () => {
+      await openMainScreen();
+      const code = held<CardTransactionsCodeResponse>();
+      cards.getTemporaryCode.mockReturnValueOnce(code.promise);
+      fireEvent.press(claimButton());
+      await act(() => Promise.resolve());
+      expect(cards.getTemporaryCode).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('TempCodeScreen')).toBeNull();
+      await settle();
+      expect(screen.getByTestId('temp-code-spinner')).toBeOnTheScreen();
+      code.answer({ eCardTransactionCode: '482913007356' });
+      await settle();
+      expect(codeShown()).toHaveTextContent('482913007356');
+    });
+
+    it('after its longest wait while the card is slow, with the spinner, and then shows the code', async () => {
+      await openMainScreen();
+      const card = held<CardResponse | null>();
+      cards.getCard.mockReturnValueOnce(card.promise);
+      fireEvent.press(claimButton());
+      await act(() => jest.advanceTimersByTimeAsync(claimPageWaitMs - 1));
+      expect(screen.queryByTestId('TempCodeScreen')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByTestId('temp-code-spinner')).toBeOnTheScreen();
+      card.answer(demoCard());
+      await settle();
+      expect(codeShown()).toHaveTextContent('482913007356');
+    });
+
+    it.each([
+      [
+        'an account without the discount card',
+        () => cards.getCard.mockResolvedValueOnce(null),
+        'Card not found',
+      ],
+      [
+        'a refused card request',
+        () => cards.getCard.mockRejectedValueOnce(rejected(500, { message: 'Servis nije dostupan' })),
+        'Servis nije dostupan',
+      ],
+      [
+        'no connection',
+        () => cards.getCard.mockRejectedValueOnce(noNetwork()),
+        'Cannot reach the server. Check your connection and try again.',
+      ],
+    ])('at once for %s, with its message and "Try again", which asks anew', async (_name, arrange, shown) => {
+      await openMainScreen();
+      arrange();
+      fireEvent.press(claimButton());
+      await settle();
+      expect(screen.getByTestId('temp-code-error-message')).toHaveTextContent(shown);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(codeShown()).toHaveTextContent('482913007356');
+    });
+
+    it('never, when the session ends before it opened: only the login form is left', async () => {
+      await openMainScreen();
+      const card = held<CardResponse | null>();
+      cards.getCard.mockReturnValueOnce(card.promise);
+      fireEvent.press(claimButton());
+      await settle();
+      act(() => registerMainBloc().add({ event: MainEvent.unauthorized }));
+      await act(() => jest.advanceTimersByTimeAsync(claimPageWaitMs));
+      card.answer(demoCard());
+      await settle();
+      expect(routes()).toEqual(['Home']);
+      expect(screen.getByTestId('IntroScreens')).toBeOnTheScreen();
+      expect(cards.getTemporaryCode).not.toHaveBeenCalled();
+    });
+  });
+
   it.each([
     ['the button twice', [claimButton, claimButton]],
     ['the button, then the label beneath it', [claimButton, claimLabel]],
@@ -132,7 +208,7 @@ describe('Claim discount at the tap', () => {
         const card = held<CardResponse | null>();
         cards.getCard.mockReturnValueOnce(card.promise);
         fireEvent.press(claimButton());
-        await settle();
+        await act(() => jest.advanceTimersByTimeAsync(claimPageWaitMs));
         await leaves[leave]();
         card.answer(demoCard());
         await settle();

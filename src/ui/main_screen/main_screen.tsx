@@ -31,7 +31,7 @@ const _moveMs = 500;
 // A claim's requests start at the tap, with the code of the code page's chunk (the same
 // `import()` as the page's, so the chunk stays one). It is fetched once this screen shows; a
 // tap before it is in only opens the page, which then asks by itself.
-let _startClaim: ((repository: CardRepository) => StartedClaim) | null = null;
+let _startClaim: typeof import('../card_screen/claim_at_tap').startClaim | null = null;
 const _loadClaim = loadOnce(() =>
   import('../card_screen/card_pages').then((module) => {
     _startClaim = module.startClaim;
@@ -72,19 +72,20 @@ export function MainScreen(): React.JSX.Element {
   // One claim per opened page: the second tap of a double tap (or the label's after the
   // button's) must not ask for a second code. The page's leaving, however it goes, ends it.
   const claiming = useRef(false);
+  const started = useRef<StartedClaim | null>(null);
+  // A claim whose page has not opened yet ends with this screen (the server ended the login).
+  useEffect(() => () => started.current?.end(), []);
   const claim = () => {
     if (claiming.current) return;
     claiming.current = true;
-    const started = _startClaim?.(cards);
-    // The push waits for the next task: React draws the page at once, in one go, and the
-    // request's own steps would otherwise wait behind it. This way the card request is sent
-    // first, and the page's push and mount overlap the server's work.
-    setTimeout(() => {
+    const open = () =>
       void RouteGenerator.push(navigation, 'TempCodeScreen').then(() => {
-        started?.end();
+        started.current?.end();
+        started.current = null;
         claiming.current = false;
       });
-    }, 0);
+    if (_startClaim === null) open();
+    else started.current = _startClaim(cards, open);
   };
 
   const select = (index: number) => {

@@ -10,7 +10,7 @@
 
 import { chromium, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startServer } from '../backend/src/server';
@@ -47,11 +47,26 @@ function installProbe(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function claimOnce(page: Page): Promise<{ totalMs: number; serverMs: number }> {
+/** Where one claim's time went, from the page's resource timings: each a span in ms. */
+interface Split {
+  /** From the tap to the card request's start: what the app does before it asks. */
+  tapToCard: number;
+  /** The card request, start to end of its reply. */
+  card: number;
+  /** From the card's reply to the code request's start (the password read between). */
+  cardToCode: number;
+  /** The code request, start to end of its reply (the backend's own time included). */
+  code: number;
+  /** From the code's reply to the frame that draws the barcode. */
+  codeToDrawn: number;
+}
+
+async function claimOnce(page: Page): Promise<{ totalMs: number; serverMs: number; split: Split }> {
   await page.evaluate(() => {
     const probe = (window as unknown as { __claimProbe: { tapAt: number; drawnAt: number } }).__claimProbe;
     probe.tapAt = -1;
     probe.drawnAt = -1;
+    performance.clearResourceTimings();
   });
   const reply = page.waitForResponse((response) =>
     response.url().includes('/ecards/get-ecard-transaction-code'),
@@ -65,9 +80,29 @@ async function claimOnce(page: Page): Promise<{ totalMs: number; serverMs: numbe
   const { tapAt, drawnAt } = await page.evaluate(
     () => (window as unknown as { __claimProbe: { tapAt: number; drawnAt: number } }).__claimProbe,
   );
+  const split = await page.evaluate(
+    ({ tapAt, drawnAt }) => {
+      // No named helpers in here: the bundler would wrap them in one the page does not have.
+      const [card, code] = ['/get-user-cards', '/get-ecard-transaction-code'].map((path) => {
+        const found = performance
+          .getEntriesByType('resource')
+          .find((e) => new URL(e.name).pathname.endsWith(path) && e.startTime >= tapAt);
+        if (found === undefined) throw new Error(`No request to ${path} after the tap`);
+        return found as PerformanceResourceTiming;
+      });
+      return {
+        tapToCard: card.startTime - tapAt,
+        card: card.responseEnd - card.startTime,
+        cardToCode: code.startTime - card.responseEnd,
+        code: code.responseEnd - code.startTime,
+        codeToDrawn: drawnAt - code.responseEnd,
+      };
+    },
+    { tapAt, drawnAt },
+  );
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByTestId('MainScreen').waitFor();
-  return { totalMs: drawnAt - tapAt, serverMs };
+  return { totalMs: drawnAt - tapAt, serverMs, split };
 }
 
 async function main(): Promise<void> {
@@ -107,20 +142,33 @@ async function main(): Promise<void> {
     const client: number[] = [];
     const totals: number[] = [];
     const servers: number[] = [];
+    const splits: Split[] = [];
     for (let run = 0; run < runs; run++) {
-      const { totalMs, serverMs } = await claimOnce(page);
+      const { totalMs, serverMs, split } = await claimOnce(page);
       totals.push(totalMs);
       servers.push(serverMs);
       client.push(totalMs - serverMs);
+      splits.push(split);
     }
     const f = (ms: number) => `${ms.toFixed(1).padStart(6)} ms`;
+    const load = loadavg()
+      .map((figure) => figure.toFixed(2))
+      .join(' ');
     console.log(`Claim discount → barcode drawn, Chromium against the local backend, ${runs} runs`);
+    console.log(`  load average (1, 5, 15 min) ${load} on ${cpus().length} cores`);
     console.log(`  tap to barcode, all            median ${f(median(totals))}`);
     console.log(`  backend's own time (Server-Timing) median ${f(median(servers))}`);
     console.log(
       `  the app's share (tap to barcode less backend)  median ${f(median(client))}` +
         `   min ${f(Math.min(...client))}   max ${f(Math.max(...client))}`,
     );
+    const part = (name: keyof Split) => f(median(splits.map((split) => split[name])));
+    console.log('  where it went (medians of each span, so they need not add up to the total):');
+    console.log(`    tap to the card request        ${part('tapToCard')}`);
+    console.log(`    the card request               ${part('card')}`);
+    console.log(`    card reply to the code request ${part('cardToCode')}`);
+    console.log(`    the code request               ${part('code')}`);
+    console.log(`    code reply to barcode drawn    ${part('codeToDrawn')}`);
   } finally {
     await browser.close();
     await server.close();

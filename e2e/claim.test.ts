@@ -126,6 +126,24 @@ test('the main screen in Serbian: the bar, a swipe that the bar follows, and bac
   await expect(page.getByTestId('MainScreen')).toBeVisible();
 });
 
+test('a double click on "Claim discount" opens one code page and asks for one code', async ({ page }) => {
+  await logInAsDemo(page);
+  await checkAccessibility(page, 'MainScreen');
+  const codeRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/get-ecard-transaction-code'))
+      codeRequests.push(request.method());
+  });
+  await page.getByRole('button', { name: 'Claim discount', exact: true }).dblclick();
+  await expect(page.getByTestId('temp-code-text')).toBeVisible();
+  await checkAccessibility(page, 'TempCodeScreen');
+  // A second claim would have asked at its click, long before the first code came back.
+  expect(codeRequests).toEqual(['POST']);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByTestId('MainScreen')).toBeVisible();
+  await expect(page.getByTestId('TempCodeScreen')).toHaveCount(0);
+});
+
 test.describe('a remembered login on web', () => {
   test('a reload after login opens the main screen', async ({ page }) => {
     await logInAsDemo(page);

@@ -176,6 +176,11 @@ function _get(deps: HttpClientDeps): AxiosInstance {
     responseType: 'json',
     validateStatus: isAcceptedStatus,
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+    // The backend takes no XSRF token. Looking for one costs much on the web: for a request to
+    // the page's own origin the client asks the browser's cookie store for it, asynchronously,
+    // so the request waits until whatever the page is drawing has finished (a claim's card
+    // request waited for its whole page to mount).
+    withXSRFToken: false,
   });
 
   http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {

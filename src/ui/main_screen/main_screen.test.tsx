@@ -15,6 +15,7 @@ import {
 import { clearHosts } from '../../test_support/overlays';
 import { MainEvent } from '../../main_bloc/main_bloc';
 import { RouteGenerator } from '../../utils/routes';
+import { claimPageWaitMs } from '../card_screen/claim_at_tap';
 import type { RouteParams } from '../route_generator';
 import { selectedItemColor, unselectedItemColor } from './main_screen';
 
@@ -135,7 +136,8 @@ describe.each(languages)('MainScreen (%s)', (locale) => {
   it('the red label under the centre button opens the code screen too', async () => {
     await openMainScreen(locale);
     fireEvent.press(screen.getByTestId('main-claim-label-target', { includeHiddenElements: true }));
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    // The card repository here never answers: the page opens once it has waited its longest.
+    await act(() => jest.advanceTimersByTimeAsync(claimPageWaitMs));
     expect(navigation.current!.getRootState()!.routes.map((route) => route.name)).toEqual([
       'Home',
       'TempCodeScreen',
@@ -147,7 +149,7 @@ describe.each(languages)('MainScreen (%s)', (locale) => {
     fireEvent.press(screen.getByRole('tab', { name: t.profile }));
     await act(() => jest.advanceTimersByTimeAsync(600));
     fireEvent.press(screen.getByRole('button', { name: t.claim }));
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(claimPageWaitMs));
     const routes = () => navigation.current!.getRootState()!.routes.map((route) => route.name);
     expect(routes()).toEqual(['Home', 'TempCodeScreen']);
     expect(screen.getByTestId('TempCodeScreen')).toBeOnTheScreen();

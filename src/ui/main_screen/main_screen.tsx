@@ -1,17 +1,20 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type SvgImageName } from '../../../images';
-import { useBlocListener } from '../../bloc';
+import { useBlocListener, useRepository } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { MainBloc, MainState } from '../../main_bloc/main_bloc';
 import { focusFirstControl } from '../../platform/dialog_focus';
 import { useStayOnBrowserBack } from '../../platform/system_back';
+import { CardRepository } from '../../repositories/card_repository';
+import { loadOnce } from '../../utils/load_once';
 import { RouteGenerator } from '../../utils/routes';
 import { serviceRegistry } from '../../utils/service_registry';
+import type { StartedClaim } from '../card_screen/claim_at_tap';
 import { DiscountsPage } from '../discounts_screen/discounts_page';
 import { ProfilePage } from '../profile_screen/profile_page';
 import { PageController } from '../shared_views/page_controller';
@@ -24,6 +27,16 @@ export const selectedItemColor = '#000000';
 export const unselectedItemColor = '#757575';
 
 const _moveMs = 500;
+
+// A claim's requests start at the tap, with the code of the code page's chunk (the same
+// `import()` as the page's, so the chunk stays one). It is fetched once this screen shows; a
+// tap before it is in only opens the page, which then asks by itself.
+let _startClaim: typeof import('../card_screen/claim_at_tap').startClaim | null = null;
+const _loadClaim = loadOnce(() =>
+  import('../card_screen/card_pages').then((module) => {
+    _startClaim = module.startClaim;
+  }),
+);
 
 /**
  * What a logged-in user sees: the partner list and the profile as two pages, a bottom bar to
@@ -38,6 +51,9 @@ export function MainScreen(): React.JSX.Element {
   const isFocused = useIsFocused();
   const [controller] = useState(() => new PageController(0));
   const [selected, setSelected] = useState(0);
+  // Made once: the main screen draws again as a page covers it, and new elements would draw
+  // the whole partner list again too, in the time a claim's page is mounting.
+  const [pages] = useState(() => [<DiscountsPage key="discounts" />, <ProfilePage key="profile" />]);
   const bar = useRef<View>(null);
   // The main screen is the bottom of the app: the browser's back must not leave it.
   useStayOnBrowserBack(isFocused);
@@ -51,7 +67,26 @@ export function MainScreen(): React.JSX.Element {
     RouteGenerator.toLogin(navigation, true);
   });
 
-  const claim = () => void RouteGenerator.push(navigation, 'TempCodeScreen');
+  const cards = useRepository(CardRepository);
+  useEffect(() => void _loadClaim().catch(() => {}), []);
+  // One claim per opened page: the second tap of a double tap (or the label's after the
+  // button's) must not ask for a second code. The page's leaving, however it goes, ends it.
+  const claiming = useRef(false);
+  const started = useRef<StartedClaim | null>(null);
+  // A claim whose page has not opened yet ends with this screen (the server ended the login).
+  useEffect(() => () => started.current?.end(), []);
+  const claim = () => {
+    if (claiming.current) return;
+    claiming.current = true;
+    const open = () =>
+      void RouteGenerator.push(navigation, 'TempCodeScreen').then(() => {
+        started.current?.end();
+        started.current = null;
+        claiming.current = false;
+      });
+    if (_startClaim === null) open();
+    else started.current = _startClaim(cards, open);
+  };
 
   const select = (index: number) => {
     // The colours change at once; the pager follows in its own time.
@@ -70,7 +105,7 @@ export function MainScreen(): React.JSX.Element {
       />
       <PageView
         controller={controller}
-        pages={[<DiscountsPage key="discounts" />, <ProfilePage key="profile" />]}
+        pages={pages}
         style={[styles.pages, { paddingTop: insets.top }]}
         allowSwipe
         onSwiped={setSelected}

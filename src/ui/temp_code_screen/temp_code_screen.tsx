@@ -38,7 +38,9 @@ export function spelledOut(code: string): string {
 
 /**
  * The screen behind "Claim discount": a one-time code for the discount card, as a barcode for
- * the till's scanner and as text to type in. Each opening asks for a new code.
+ * the till's scanner and as text to type in. Each opening asks for a new code: the tap on
+ * "Claim discount" has begun asking before the page is drawn (`claim_at_tap.ts`), a page opened
+ * otherwise asks as it is built.
  */
 export function TempCodeScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
@@ -48,8 +50,10 @@ export function TempCodeScreen(): React.JSX.Element {
   const state = useBlocState(bloc);
 
   // Asked once per build of the screen, never per render; before the first paint, since the
-  // customer stands at the till waiting for it.
-  useLayoutEffect(() => bloc.add({ event: GiftCardEvent.getTempCode }), [bloc]);
+  // customer stands at the till waiting for it. A holder begun at the tap is asking already.
+  useLayoutEffect(() => {
+    if (bloc.state.state === CardState.initial) bloc.add({ event: GiftCardEvent.getTempCode });
+  }, [bloc]);
   // Android closes the route by itself; the browser's back needs telling.
   useSystemBack(isFocused, () => navigation.goBack());
 

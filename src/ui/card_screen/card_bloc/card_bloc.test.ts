@@ -217,6 +217,30 @@ describe(CardBloc, () => {
     });
   });
 
+  it.each([
+    ['the card', 'getCard'],
+    ['the stored password', 'read'],
+  ] as const)(
+    'asks for no code once closed while %s is on its way, and emits nothing more',
+    async (_name, pending) => {
+      const card = deferred<CardResponse>();
+      const password = deferred<string | null>();
+      if (pending === 'getCard') repository.getCard.mockReturnValueOnce(card.promise);
+      else jest.spyOn(store, 'read').mockReturnValueOnce(password.promise);
+      const answer = () =>
+        pending === 'getCard' ? card.resolve(discountCard) : password.resolve('velora-demo');
+      const bloc = build();
+      const states = recordStates(bloc);
+      bloc.add(getTempCode);
+      await settle();
+      bloc.close();
+      answer();
+      await settle();
+      expect(repository.getTemporaryCode).not.toHaveBeenCalled();
+      expect(states.map((s) => s.state)).toEqual([CardState.loading]);
+    },
+  );
+
   it('drops a reply that arrives after the page closed', async () => {
     const card = deferred<CardResponse | null>();
     repository.getCard.mockReturnValueOnce(card.promise);

@@ -30,7 +30,8 @@ type _Emit = (state: CardBlocState) => void;
 
 /**
  * The state holder of the card screen and of the temporary code screen: the discount card, and
- * on request a one-time code for it. One per page; two pages never share one.
+ * on request a one-time code for it. One per page; two pages never share one. The code page's
+ * holder may be made before its page, at the tap that opens it (`claim_at_tap.ts`).
  */
 export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
   private _requests = 0;
@@ -75,11 +76,14 @@ export class CardBloc extends Bloc<CardBlocEvent, CardBlocState> {
       // password is read only once there is a card to ask a code for: an account without one
       // never has it taken out of the store.
       const card = await this._repository.getCard();
+      // A page that has gone wants no code: asking would only spend one at the server.
+      if (this.isClosed) return;
       if (card === null) {
         emit(cardBlocState(CardState.error, { message: cardNotFoundCode }));
         return;
       }
       const password = await this._readPassword();
+      if (this.isClosed) return;
       if (password === null) {
         emit(cardBlocState(CardState.error, { message: FixedTexts.defaultError }));
         return;

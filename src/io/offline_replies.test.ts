@@ -22,6 +22,8 @@ let clock: number;
 let store: MemoryStore;
 let inner: Record<string, jest.Mock>;
 let client: RestClient;
+// The copies put off until the app is idle, run by `settle`.
+let idleWork: (() => void)[];
 
 beforeEach(() => {
   clock = Date.UTC(2026, 5, 15, 12, 32);
@@ -35,14 +37,19 @@ beforeEach(() => {
     login: jest.fn(async () => ({})),
     logout: jest.fn(async () => undefined),
   };
+  idleWork = [];
   client = withOfflineReplies(inner as unknown as RestClient, store, {
     now: () => clock,
     log: () => undefined,
+    later: (work) => idleWork.push(work),
   });
   OfflineNotices.clear();
 });
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+const settle = () => {
+  for (const work of idleWork.splice(0)) work();
+  return new Promise((resolve) => setImmediate(resolve));
+};
 
 describe(withOfflineReplies, () => {
   it('without a connection gives the last reply, dates and all, and says as of when', async () => {
@@ -121,6 +128,30 @@ describe(withOfflineReplies, () => {
     await act();
     expect(store.values.size).toBe(0);
     expect(OfflineNotices.since('cards')).toBeNull();
+    inner.getCards.mockRejectedValueOnce(noConnection());
+    await expect(client.getCards()).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  it('hands the reply on first and copies it once the app is idle, as of the reply', async () => {
+    const repliedAt = clock;
+    expect(await client.getPartners({ giftcardType: 805 })).toEqual([{ id: 1, name: 'Konoba' }]);
+    expect(store.write).not.toHaveBeenCalled();
+    clock += 5_000;
+    await settle();
+    inner.getPartners.mockRejectedValueOnce(noConnection());
+    expect(await client.getPartners({ giftcardType: 805 })).toEqual([{ id: 1, name: 'Konoba' }]);
+    expect(OfflineNotices.since('partners')).toBe(repliedAt);
+  });
+
+  it.each([
+    ['a log-out', () => client.logout()],
+    ['a new login', () => client.login({ username: 'u', password: 'p' } as never)],
+  ])('drops a copy put off past %s: it was the account before', async (_name, act) => {
+    await client.getCards();
+    await client.getPartners({ giftcardType: 805 });
+    await act();
+    await settle();
+    expect(store.values.size).toBe(0);
     inner.getCards.mockRejectedValueOnce(noConnection());
     await expect(client.getCards()).rejects.toBeInstanceOf(AxiosError);
   });

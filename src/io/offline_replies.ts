@@ -34,6 +34,21 @@ function _decode(text: string): unknown {
   );
 }
 
+/** Runs `work` later, once the caller has finished with what it was given. */
+export type Later = (work: () => void) => void;
+
+// Keeping a reply is a copy of the whole list in the device's store (on the web a synchronous
+// write of a few hundred kilobytes for a long partner list); the screen waiting for the reply
+// must not wait for it too. The browser and React Native both run idle callbacks; the timeout
+// keeps a busy page from putting the copy off for good.
+const _whenIdle: Later = (work) => {
+  const idle = (
+    globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown }
+  ).requestIdleCallback;
+  if (idle !== undefined) idle(work, { timeout: 1_000 });
+  else setTimeout(work, 0);
+};
+
 /** A failure without any reply: no connection, or a backend that did not answer in time. */
 export function isWithoutReply(error: unknown): boolean {
   return isHttpError(error) && error.response === undefined;
@@ -49,10 +64,19 @@ export function isWithoutReply(error: unknown): boolean {
 export function withOfflineReplies(
   client: RestClient,
   store: ReplyStore,
-  options: { readonly now?: () => number; readonly log?: (line: string) => void } = {},
+  options: {
+    readonly now?: () => number;
+    readonly log?: (line: string) => void;
+    /** When a reply is copied into the store: by default once the app is idle. */
+    readonly later?: Later;
+  } = {},
 ): RestClient {
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((line: string) => console.log(line));
+  const later = options.later ?? _whenIdle;
+  // Counts the removals of everything kept: a copy put off until after a log-out or a new
+  // login belongs to the account before it and is dropped.
+  let generation = 0;
 
   async function kept<T>(source: OfflineSource, key: string, ask: () => Promise<T>): Promise<T> {
     const storeKey = `lastReply:${key}`;
@@ -73,15 +97,26 @@ export function withOfflineReplies(
       return copy.value as T;
     }
     OfflineNotices.markOnline(source);
-    store
-      .write(storeKey, _encode({ savedAt: now(), value }))
-      .catch(() => log(`The reply of ${source} was not kept`));
+    const savedAt = now();
+    const current = generation;
+    later(() => {
+      if (current !== generation) return;
+      let text: string;
+      try {
+        text = _encode({ savedAt, value });
+      } catch {
+        log(`The reply of ${source} was not kept`);
+        return;
+      }
+      store.write(storeKey, text).catch(() => log(`The reply of ${source} was not kept`));
+    });
     return value;
   }
 
   // At once, not once the backend answers: a log-out without a connection may wait long for
   // its reply, and the device has forgotten the login already.
   async function forget<T>(result: () => Promise<T>): Promise<T> {
+    generation++;
     OfflineNotices.clear();
     const cleared = store.clear().catch(() => log('The kept replies could not be removed'));
     try {
@@ -92,6 +127,7 @@ export function withOfflineReplies(
   }
   async function freshAccount<T>(result: Promise<T>): Promise<T> {
     const value = await result;
+    generation++;
     OfflineNotices.clear();
     await store.clear().catch(() => log('The kept replies could not be removed'));
     return value;

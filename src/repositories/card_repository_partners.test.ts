@@ -6,6 +6,7 @@ import {
   createPartnerResponseModel,
   type PartnerResponseModel,
 } from '../models/response_models/partner_response_model';
+import { resolveRoute } from '../utils/routes';
 import { CardRepository } from './card_repository';
 import { noNetwork } from '../io/test_support/http_errors';
 
@@ -140,5 +141,27 @@ describe('CardRepository.getPartners', () => {
     const failure = noNetwork();
     client.getPartners.mockRejectedValueOnce(failure);
     await expect(repository.getPartners()).rejects.toBe(failure);
+  });
+
+  // The texts of a record are split when first read; to every reader it is a whole record.
+  it('gives records that open the details page, keep their texts and write out whole', async () => {
+    const wire = partner({ partnercategory: 41, cpcomment: '20% popusta/20% off', rpcomment: 'Plaža/Beach' });
+    const { repository } = fakeRestClient([wire]);
+    const [model] = await repository.getPartners();
+    expect(resolveRoute('DiscountDetailsScreen', model)).toEqual({
+      name: 'DiscountDetailsScreen',
+      argument: model,
+    });
+    expect(model.benefitsSr).toBe(model.benefitsSr);
+    expect(JSON.parse(JSON.stringify(model))).toEqual({
+      partner: wire,
+      imageAsset: 'images/plaza 1.jpg',
+      maxDiscount: 20,
+      descriptionSr: 'Plaža',
+      descriptionEn: 'Beach',
+      categoryId: 41,
+      benefitsSr: ['20% popusta'],
+      benefitsEn: ['20% off'],
+    });
   });
 });

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { DecodingError } from './decoding_error';
+import { JsonReader } from './json';
 import {
   createChangePasswordRequest,
   encodeChangePasswordRequest,
@@ -301,6 +302,27 @@ describe('reply decoders', () => {
       verified: false,
       userName: null,
     });
+  });
+
+  // A member is read once; what every object inherits must still never pass for a member.
+  it.each<[string, object, string, 'optionalText' | 'optionalInt', unknown]>([
+    ['an inherited "toString" as text', {}, 'toString', 'optionalText', null],
+    ['an inherited "constructor" as a number', {}, 'constructor', 'optionalInt', null],
+    ['an inherited "valueOf" beside own members', { id: 1, name: 'Konoba' }, 'valueOf', 'optionalText', null],
+    ['an own "constructor" text', { constructor: 'x' }, 'constructor', 'optionalText', 'x'],
+    ['an own "toString" number', { toString: 4.7 }, 'toString', 'optionalInt', 4],
+    ['an own "toString" of the wrong kind', { toString: true }, 'toString', 'optionalText', DecodingError],
+    [
+      'an own "constructor" of the wrong kind',
+      { constructor: 'x' },
+      'constructor',
+      'optionalInt',
+      DecodingError,
+    ],
+  ])('reads %s', (_case, object, member, read, expected) => {
+    const reader = JsonReader.of(object, 'Record');
+    if (expected === DecodingError) expect(() => reader[read](member)).toThrow(DecodingError);
+    else expect(reader[read](member)).toBe(expected);
   });
 
   it('decodes the profile with its nested user', () => {

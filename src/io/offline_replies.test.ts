@@ -22,8 +22,8 @@ let clock: number;
 let store: MemoryStore;
 let inner: Record<string, jest.Mock>;
 let client: RestClient;
-// The copies put off until the app is idle, run by `settle`.
-let idleWork: (() => void)[];
+// The copies put off until the next frame is drawn, run by `settle`.
+let laterWork: (() => void)[];
 
 beforeEach(() => {
   clock = Date.UTC(2026, 5, 15, 12, 32);
@@ -37,17 +37,17 @@ beforeEach(() => {
     login: jest.fn(async () => ({})),
     logout: jest.fn(async () => undefined),
   };
-  idleWork = [];
+  laterWork = [];
   client = withOfflineReplies(inner as unknown as RestClient, store, {
     now: () => clock,
     log: () => undefined,
-    later: (work) => idleWork.push(work),
+    later: (work) => laterWork.push(work),
   });
   OfflineNotices.clear();
 });
 
 const settle = () => {
-  for (const work of idleWork.splice(0)) work();
+  for (const work of laterWork.splice(0)) work();
   return new Promise((resolve) => setImmediate(resolve));
 };
 
@@ -132,7 +132,7 @@ describe(withOfflineReplies, () => {
     await expect(client.getCards()).rejects.toBeInstanceOf(AxiosError);
   });
 
-  it('hands the reply on first and copies it once the app is idle, as of the reply', async () => {
+  it('hands the reply on first and copies it after the next frame, as of the reply', async () => {
     const repliedAt = clock;
     expect(await client.getPartners({ giftcardType: 805 })).toEqual([{ id: 1, name: 'Konoba' }]);
     expect(store.write).not.toHaveBeenCalled();
@@ -154,5 +154,44 @@ describe(withOfflineReplies, () => {
     expect(store.values.size).toBe(0);
     inner.getCards.mockRejectedValueOnce(noConnection());
     await expect(client.getCards()).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  describe('by default', () => {
+    // The browser's frame and page events, driven by hand.
+    const frames: (() => void)[] = [];
+    const pageHide: (() => void)[] = [];
+    const scope = globalThis as Record<string, unknown>;
+    beforeEach(() => {
+      frames.length = 0;
+      scope.requestAnimationFrame = (callback: () => void) => frames.push(callback);
+      scope.addEventListener = (type: string, listener: () => void) => {
+        if (type === 'pagehide') pageHide.push(listener);
+      };
+      client = withOfflineReplies(inner as unknown as RestClient, store, { now: () => clock });
+    });
+    afterEach(() => {
+      delete scope.requestAnimationFrame;
+      delete scope.addEventListener;
+    });
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('copies a reply in a task of its own once the next frame is drawn', async () => {
+      await client.getPartners({ giftcardType: 805 });
+      await nextTask();
+      expect(store.write).not.toHaveBeenCalled();
+      for (const frame of frames.splice(0)) frame();
+      expect(store.write).not.toHaveBeenCalled();
+      await nextTask();
+      expect([...store.values.keys()]).toEqual(['lastReply:getPartners:{"giftcardType":805}']);
+    });
+
+    it('copies what waits when the page goes away before the frame, once', async () => {
+      await client.getPartners({ giftcardType: 805 });
+      for (const listener of pageHide) listener();
+      expect(store.write).toHaveBeenCalledTimes(1);
+      for (const frame of frames.splice(0)) frame();
+      await nextTask();
+      expect(store.write).toHaveBeenCalledTimes(1);
+    });
   });
 });

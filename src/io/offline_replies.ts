@@ -38,15 +38,30 @@ function _decode(text: string): unknown {
 export type Later = (work: () => void) => void;
 
 // Keeping a reply is a copy of the whole list in the device's store (on the web a synchronous
-// write of a few hundred kilobytes for a long partner list); the screen waiting for the reply
-// must not wait for it too. The browser and React Native both run idle callbacks; the timeout
-// keeps a busy page from putting the copy off for good.
-const _whenIdle: Later = (work) => {
-  const idle = (
-    globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown }
-  ).requestIdleCallback;
-  if (idle !== undefined) idle(work, { timeout: 1_000 });
-  else setTimeout(work, 0);
+// write of a few hundred kilobytes for a long partner list): it waits until the frame that shows
+// the reply is drawn, and runs in a task of its own after it. A page that goes away before then
+// (a reload, a closed tab) still writes what waits, as it leaves.
+const _waiting = new Set<() => void>();
+let _writesOnLeaving = false;
+
+const _afterNextFrame: Later = (work) => {
+  const run = () => {
+    if (_waiting.delete(run)) work();
+  };
+  _waiting.add(run);
+  const scope = globalThis as {
+    requestAnimationFrame?: (callback: () => void) => unknown;
+    addEventListener?: (type: string, listener: () => void) => void;
+  };
+  if (!_writesOnLeaving && typeof scope.addEventListener === 'function') {
+    _writesOnLeaving = true;
+    scope.addEventListener('pagehide', () => {
+      for (const waiting of [..._waiting]) waiting();
+    });
+  }
+  if (typeof scope.requestAnimationFrame === 'function')
+    scope.requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 };
 
 /** A failure without any reply: no connection, or a backend that did not answer in time. */
@@ -67,13 +82,13 @@ export function withOfflineReplies(
   options: {
     readonly now?: () => number;
     readonly log?: (line: string) => void;
-    /** When a reply is copied into the store: by default once the app is idle. */
+    /** When a reply is copied into the store: by default once the next frame is drawn. */
     readonly later?: Later;
   } = {},
 ): RestClient {
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((line: string) => console.log(line));
-  const later = options.later ?? _whenIdle;
+  const later = options.later ?? _afterNextFrame;
   // Counts the removals of everything kept: a copy put off until after a log-out or a new
   // login belongs to the account before it and is dropped.
   let generation = 0;

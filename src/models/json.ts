@@ -129,7 +129,18 @@ export function decodeList<T>(
   decodeItem: (json: unknown, path: string) => T,
 ): T[] {
   if (!Array.isArray(value)) throw new DecodingError(path, 'a list');
-  return value.map((item: unknown, index) => decodeItem(item, `${path}[${index}]`));
+  const items: T[] = [];
+  for (let index = 0; index < value.length; index++) {
+    try {
+      items.push(decodeItem(value[index], path));
+    } catch (error) {
+      // An item's path is written out only for the item that fails: a long list would build a
+      // text per item that no one reads. Decoding is pure, so the second try fails the same way.
+      if (error instanceof DecodingError) decodeItem(value[index], `${path}[${index}]`);
+      throw error;
+    }
+  }
+  return items;
 }
 
 /** A bare JSON boolean reply. */

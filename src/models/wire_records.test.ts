@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { DecodingError } from './decoding_error';
-import { JsonReader } from './json';
+import { decodeList, JsonReader } from './json';
 import {
   createChangePasswordRequest,
   encodeChangePasswordRequest,
@@ -323,6 +323,34 @@ describe('reply decoders', () => {
     const reader = JsonReader.of(object, 'Record');
     if (expected === DecodingError) expect(() => reader[read](member)).toThrow(DecodingError);
     else expect(reader[read](member)).toBe(expected);
+  });
+
+  // The item's path is written out only once an item fails, for that item.
+  it.each<[string, unknown[], string]>([
+    ['an item that is not a record', [{ id: 1, name: 'A' }, 5], 'getPartners[1]'],
+    [
+      'a member of the wrong kind',
+      [
+        { id: 1, name: 'A' },
+        { id: 2, name: 'B' },
+        { id: 3, name: 7 },
+      ],
+      'getPartners[2].name',
+    ],
+    ['the first item', [{ name: 'A' }], 'getPartners[0].id'],
+  ])('names %s by its place in the list', (_case, list, path) => {
+    expect(() => decodeList(list, 'getPartners', decodePartnerResponseModel)).toThrow(
+      expect.objectContaining({ path }),
+    );
+  });
+
+  it('passes a failure other than a decoding one on as it is, from the one try', () => {
+    const failure = new TypeError('boom');
+    const decodeItem = jest.fn(() => {
+      throw failure;
+    });
+    expect(() => decodeList([{}], 'x', decodeItem)).toThrow(failure);
+    expect(decodeItem).toHaveBeenCalledTimes(1);
   });
 
   it('decodes the profile with its nested user', () => {

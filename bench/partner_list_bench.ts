@@ -4,6 +4,8 @@
 //   npx tsx bench/partner_list_bench.ts            (builds the web app first)
 //   BENCH_SKIP_BUILD=1 npx tsx bench/partner_list_bench.ts   (reuses dist/)
 //   BENCH_RUNS=9 …                                  (runs per size, default 7)
+//   BENCH_TRACE=3 …   (then 3 Chromium traces per size: where the main thread's time goes
+//                      between the reply and the first screen, by trace event, less nested ones)
 // A "nearest first" run follows: with the browser's position allowed, the 2,000-partner list is
 // switched to nearest first and timed from the tap until its first screen is drawn sorted (the
 // branches of all partners are asked for then, in one request, once the location may be used).
@@ -36,6 +38,8 @@ const installProbe = () => {
     if (marks.drawn < 0 && document.querySelector('[data-testid^="partner-"]') !== null) {
       requestAnimationFrame(() => {
         marks.drawn = performance.now();
+        // For the traces: the same moment on the trace's clock.
+        performance.mark('partner-list-drawn');
       });
       observer.disconnect();
     }
@@ -55,7 +59,7 @@ async function logIn(page: Page): Promise<void> {
 async function measure(
   page: Page,
   size: number,
-): Promise<{ total: number; afterReply: number; parse: number; items: number }> {
+): Promise<{ reply: number; total: number; afterReply: number; parse: number; items: number }> {
   let body = '';
   await page.unroute('**/partners/get-partners-by-cardtype');
   await page.route('**/partners/get-partners-by-cardtype', async (route) => {
@@ -94,7 +98,78 @@ async function measure(
     for (let i = 0; i < 5; i++) JSON.parse(text);
     return (performance.now() - started) / 5;
   }, body);
-  return { total: marks.drawn, afterReply: marks.drawn - marks.reply, parse, items };
+  return { reply: marks.reply, total: marks.drawn, afterReply: marks.drawn - marks.reply, parse, items };
+}
+
+interface _TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+}
+
+/**
+ * The page's main thread between the reply's arrival and the first drawn screen, from a Chromium
+ * trace: for each kind of trace event, its time there less that of the events nested in it, in
+ * ms; what no event covers is idle (waiting for the frame). The drawn mark, a user-timing mark,
+ * lines the trace's clock up with the page's.
+ */
+function ownTimes(events: readonly _TraceEvent[], from: number, to: number): Map<string, number> {
+  const mark = events.find((e) => e.name === 'partner-list-drawn');
+  if (mark === undefined) throw new Error('no drawn mark in the trace');
+  const offset = mark.ts / 1000 - to;
+  const start = from + offset;
+  const end = to + offset;
+  const spans = events
+    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined)
+    .map((e) => ({ name: e.name, start: e.ts / 1000, end: (e.ts + e.dur!) / 1000 }))
+    .sort((a, b) => a.start - b.start || b.end - a.end);
+  const clipped = (a: number, b: number) => Math.max(0, Math.min(b, end) - Math.max(a, start));
+  const own = new Map<string, number>([['(no event: idle)', end - start]]);
+  const open: { name: string; end: number }[] = [];
+  for (const span of spans) {
+    while (open.length > 0 && open[open.length - 1].end <= span.start) open.pop();
+    const length = clipped(span.start, span.end);
+    const parent = open.length > 0 ? open[open.length - 1].name : '(no event: idle)';
+    own.set(parent, (own.get(parent) ?? 0) - length);
+    own.set(span.name, (own.get(span.name) ?? 0) + length);
+    open.push({ name: span.name, end: span.end });
+  }
+  return own;
+}
+
+/** `traces` traces of each size; prints the events that take the most of the stretch, on average. */
+async function traceSizes(page: Page, traces: number): Promise<void> {
+  const browser = page.context().browser()!;
+  for (const size of sizes) {
+    const totals = new Map<string, number>();
+    let stretch = 0;
+    for (let run = 0; run < traces; run++) {
+      await browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'blink',
+          'loading',
+          'toplevel',
+          'blink.user_timing',
+        ],
+      });
+      const figures = await measure(page, size);
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: _TraceEvent[] };
+      stretch += figures.afterReply / traces;
+      for (const [name, ms] of ownTimes(trace.traceEvents, figures.reply, figures.total))
+        totals.set(name, (totals.get(name) ?? 0) + ms / traces);
+    }
+    console.log(
+      `  ${size} partners, traced (mean of ${traces}, ${stretch.toFixed(1)} ms from the reply to the first screen):`,
+    );
+    for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 14))
+      console.log(`    ${ms.toFixed(2).padStart(6)} ms  ${name}`);
+  }
 }
 
 /**
@@ -209,6 +284,9 @@ async function main(): Promise<void> {
     console.log(
       `  ratio 2,000 : 20 (page load to first screen): ${(median(large.total) / median(small.total)).toFixed(2)}`,
     );
+
+    const traces = Number(process.env.BENCH_TRACE ?? 0);
+    if (traces > 0) await traceSizes(page, traces);
 
     const sorted: number[] = [];
     const requests: number[] = [];

@@ -14,6 +14,8 @@ let clock: number;
 let store: MemoryStore;
 let inner: Record<string, jest.Mock>;
 let client: RestClient;
+// The copies put off until the next frame is drawn, run by `settle`.
+let laterWork: (() => void)[];
 
 beforeEach(() => {
   clock = Date.UTC(2026, 5, 15, 12, 32);
@@ -28,14 +30,19 @@ beforeEach(() => {
     login: jest.fn(async () => ({})),
     logout: jest.fn(async () => undefined),
   };
+  laterWork = [];
   client = withOfflineReplies(inner as unknown as RestClient, store, {
     now: () => clock,
     log: () => undefined,
+    later: (work) => laterWork.push(work),
   });
   OfflineNotices.clear();
 });
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+const settle = () => {
+  for (const work of laterWork.splice(0)) work();
+  return new Promise((resolve) => setImmediate(resolve));
+};
 
 describe(withOfflineReplies, () => {
   it('without a connection gives the last reply, dates and all, and says as of when', async () => {
@@ -129,5 +136,68 @@ describe(withOfflineReplies, () => {
     expect(OfflineNotices.since('cards')).toBeNull();
     inner.getCards.mockRejectedValueOnce(noConnection());
     await expect(client.getCards()).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  it('hands the reply on first and copies it after the next frame, as of the reply', async () => {
+    const repliedAt = clock;
+    expect(await client.getPartners({ giftcardType: 805 })).toEqual([{ id: 1, name: 'Konoba' }]);
+    expect(store.writes).toEqual([]);
+    clock += 5_000;
+    await settle();
+    inner.getPartners.mockRejectedValueOnce(noConnection());
+    expect(await client.getPartners({ giftcardType: 805 })).toEqual([{ id: 1, name: 'Konoba' }]);
+    expect(OfflineNotices.since('partners')).toBe(repliedAt);
+  });
+
+  it.each([
+    ['a log-out', () => client.logout()],
+    ['a new login', () => client.login({ username: 'u', password: 'p' } as never)],
+  ])('drops a copy put off past %s: it was the account before', async (_name, act) => {
+    await client.getCards();
+    await client.getPartners({ giftcardType: 805 });
+    await act();
+    await settle();
+    expect(store.values.size).toBe(0);
+    inner.getCards.mockRejectedValueOnce(noConnection());
+    await expect(client.getCards()).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  describe('by default', () => {
+    // The browser's frame and page events, driven by hand.
+    const frames: (() => void)[] = [];
+    const pageHide: (() => void)[] = [];
+    const scope = globalThis as Record<string, unknown>;
+    beforeEach(() => {
+      frames.length = 0;
+      scope.requestAnimationFrame = (callback: () => void) => frames.push(callback);
+      scope.addEventListener = (type: string, listener: () => void) => {
+        if (type === 'pagehide') pageHide.push(listener);
+      };
+      client = withOfflineReplies(inner as unknown as RestClient, store, { now: () => clock });
+    });
+    afterEach(() => {
+      delete scope.requestAnimationFrame;
+      delete scope.addEventListener;
+    });
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('copies a reply in a task of its own once the next frame is drawn', async () => {
+      await client.getPartners({ giftcardType: 805 });
+      await nextTask();
+      expect(store.writes).toEqual([]);
+      for (const frame of frames.splice(0)) frame();
+      expect(store.writes).toEqual([]);
+      await nextTask();
+      expect([...store.values.keys()]).toEqual(['lastReply:getPartners:{"giftcardType":805}']);
+    });
+
+    it('copies what waits when the page goes away before the frame, once', async () => {
+      await client.getPartners({ giftcardType: 805 });
+      for (const listener of pageHide) listener();
+      expect(store.writes).toHaveLength(1);
+      for (const frame of frames.splice(0)) frame();
+      await nextTask();
+      expect(store.writes).toHaveLength(1);
+    });
   });
 });

@@ -34,6 +34,36 @@ function _decode(text: string): unknown {
   );
 }
 
+/** Runs `work` later, once the caller has finished with what it was given. */
+export type Later = (work: () => void) => void;
+
+// Keeping a reply is a copy of the whole list in the device's store (on the web a synchronous
+// write of a few hundred kilobytes for a long partner list): it waits until the frame that shows
+// the reply is drawn, and runs in a task of its own after it. A page that goes away before then
+// (a reload, a closed tab) still writes what waits, as it leaves.
+const _waiting = new Set<() => void>();
+let _writesOnLeaving = false;
+
+const _afterNextFrame: Later = (work) => {
+  const run = () => {
+    if (_waiting.delete(run)) work();
+  };
+  _waiting.add(run);
+  const scope = globalThis as {
+    requestAnimationFrame?: (callback: () => void) => unknown;
+    addEventListener?: (type: string, listener: () => void) => void;
+  };
+  if (!_writesOnLeaving && typeof scope.addEventListener === 'function') {
+    _writesOnLeaving = true;
+    scope.addEventListener('pagehide', () => {
+      for (const waiting of [..._waiting]) waiting();
+    });
+  }
+  if (typeof scope.requestAnimationFrame === 'function')
+    scope.requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+};
+
 /** A failure without any reply: no connection, or a backend that did not answer in time. */
 export function isWithoutReply(error: unknown): boolean {
   return isHttpError(error) && error.response === undefined;
@@ -50,10 +80,19 @@ export function isWithoutReply(error: unknown): boolean {
 export function withOfflineReplies(
   client: RestClient,
   store: ReplyStore,
-  options: { readonly now?: () => number; readonly log?: (line: string) => void } = {},
+  options: {
+    readonly now?: () => number;
+    readonly log?: (line: string) => void;
+    /** When a reply is copied into the store: by default once the next frame is drawn. */
+    readonly later?: Later;
+  } = {},
 ): RestClient {
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((line: string) => console.log(line));
+  const later = options.later ?? _afterNextFrame;
+  // Counts the removals of everything kept: a copy put off until after a log-out or a new
+  // login belongs to the account before it and is dropped.
+  let generation = 0;
 
   async function kept<T>(source: OfflineSource, key: string, ask: () => Promise<T>): Promise<T> {
     const storeKey = `lastReply:${key}`;
@@ -74,15 +113,26 @@ export function withOfflineReplies(
       return copy.value as T;
     }
     OfflineNotices.markOnline(source);
-    store
-      .write(storeKey, _encode({ savedAt: now(), value }))
-      .catch(() => log(`The reply of ${source} was not kept`));
+    const savedAt = now();
+    const current = generation;
+    later(() => {
+      if (current !== generation) return;
+      let text: string;
+      try {
+        text = _encode({ savedAt, value });
+      } catch {
+        log(`The reply of ${source} was not kept`);
+        return;
+      }
+      store.write(storeKey, text).catch(() => log(`The reply of ${source} was not kept`));
+    });
     return value;
   }
 
   // At once, not once the backend answers: a log-out without a connection may wait long for
   // its reply, and the device has forgotten the login already.
   async function forget<T>(result: () => Promise<T>): Promise<T> {
+    generation++;
     OfflineNotices.clear();
     const cleared = store.clear().catch(() => log('The kept replies could not be removed'));
     try {
@@ -93,6 +143,7 @@ export function withOfflineReplies(
   }
   async function freshAccount<T>(result: Promise<T>): Promise<T> {
     const value = await result;
+    generation++;
     OfflineNotices.clear();
     await store.clear().catch(() => log('The kept replies could not be removed'));
     return value;

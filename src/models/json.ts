@@ -32,11 +32,14 @@ export class JsonReader {
 
   // The checks of the common members are written out rather than passed to `optional` as a
   // closure: long lists read thousands of them in a row, and this is the whole cost per member.
+  // They read the member once: a text or a number found is the object's own, since what an
+  // object inherits ("constructor", "toString") is a function, never one of those; only a value
+  // of another kind is looked up again, to tell an inherited member (none) from a wrong one.
   optionalText(member: string): string | null {
-    const value = this.member(member);
-    if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') throw new DecodingError(`${this.path}.${member}`, 'text');
-    return value;
+    const value = this.object[member];
+    if (typeof value === 'string') return value;
+    if (value === undefined || value === null || !this.owns(member)) return null;
+    throw new DecodingError(`${this.path}.${member}`, 'text');
   }
 
   requiredBool(member: string): boolean {
@@ -62,11 +65,11 @@ export class JsonReader {
   }
 
   optionalInt(member: string): number | null {
-    const value = this.member(member);
-    if (value === undefined || value === null) return null;
-    if (!isFiniteNumber(value)) throw new DecodingError(`${this.path}.${member}`, 'a number');
+    const value = this.object[member];
     // `+ 0` turns the -0 of Math.trunc(-0.5) into a plain 0.
-    return Math.trunc(value) + 0;
+    if (isFiniteNumber(value)) return Math.trunc(value) + 0;
+    if (value === undefined || value === null || !this.owns(member)) return null;
+    throw new DecodingError(`${this.path}.${member}`, 'a number');
   }
 
   /** An ISO 8601 text; with a zone it is held as UTC, without one as the device's local time. */
@@ -86,7 +89,11 @@ export class JsonReader {
 
   private member(member: string): unknown {
     // Own members only: "constructor" or "toString" must not be found on the prototype.
-    return Object.prototype.hasOwnProperty.call(this.object, member) ? this.object[member] : undefined;
+    return this.owns(member) ? this.object[member] : undefined;
+  }
+
+  private owns(member: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.object, member);
   }
 
   private optional<T>(member: string, expected: string, read: (value: unknown) => T | undefined): T | null {
@@ -122,7 +129,18 @@ export function decodeList<T>(
   decodeItem: (json: unknown, path: string) => T,
 ): T[] {
   if (!Array.isArray(value)) throw new DecodingError(path, 'a list');
-  return value.map((item: unknown, index) => decodeItem(item, `${path}[${index}]`));
+  const items: T[] = [];
+  for (let index = 0; index < value.length; index++) {
+    try {
+      items.push(decodeItem(value[index], path));
+    } catch (error) {
+      // An item's path is written out only for the item that fails: a long list would build a
+      // text per item that no one reads. Decoding is pure, so the second try fails the same way.
+      if (error instanceof DecodingError) decodeItem(value[index], `${path}[${index}]`);
+      throw error;
+    }
+  }
+  return items;
 }
 
 /** A bare JSON boolean reply. */

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { DecodingError } from './decoding_error';
+import { decodeList, JsonReader } from './json';
 import {
   createChangePasswordRequest,
   encodeChangePasswordRequest,
@@ -46,7 +47,10 @@ import { decodeCityResponse } from './response_models/city_response';
 import { decodeGenderResponse } from './response_models/gender_response';
 import { decodeLoginResponse } from './response_models/login_response';
 import { decodePartnerBranchResponse } from './response_models/partner_branch_response';
-import { decodePartnerResponseModel } from './response_models/partner_response_model';
+import {
+  decodePartnerResponseModel,
+  readPartnerResponseModel,
+} from './response_models/partner_response_model';
 import { decodeUser } from './response_models/user';
 import { decodeUserProfileResponse } from './response_models/user_profile_response';
 import { decodeUserTransactionResponse } from './response_models/user_transaction_response';
@@ -303,6 +307,55 @@ describe('reply decoders', () => {
     });
   });
 
+  // A member is read once; what every object inherits must still never pass for a member.
+  it.each<[string, object, string, 'optionalText' | 'optionalInt', unknown]>([
+    ['an inherited "toString" as text', {}, 'toString', 'optionalText', null],
+    ['an inherited "constructor" as a number', {}, 'constructor', 'optionalInt', null],
+    ['an inherited "valueOf" beside own members', { id: 1, name: 'Konoba' }, 'valueOf', 'optionalText', null],
+    ['an own "constructor" text', { constructor: 'x' }, 'constructor', 'optionalText', 'x'],
+    ['an own "toString" number', { toString: 4.7 }, 'toString', 'optionalInt', 4],
+    ['an own "toString" of the wrong kind', { toString: true }, 'toString', 'optionalText', DecodingError],
+    [
+      'an own "constructor" of the wrong kind',
+      { constructor: 'x' },
+      'constructor',
+      'optionalInt',
+      DecodingError,
+    ],
+  ])('reads %s', (_case, object, member, read, expected) => {
+    const reader = JsonReader.of(object, 'Record');
+    if (expected === DecodingError) expect(() => reader[read](member)).toThrow(DecodingError);
+    else expect(reader[read](member)).toBe(expected);
+  });
+
+  // The item's path is written out only once an item fails, for that item.
+  it.each<[string, unknown[], string]>([
+    ['an item that is not a record', [{ id: 1, name: 'A' }, 5], 'getPartners[1]'],
+    [
+      'a member of the wrong kind',
+      [
+        { id: 1, name: 'A' },
+        { id: 2, name: 'B' },
+        { id: 3, name: 7 },
+      ],
+      'getPartners[2].name',
+    ],
+    ['the first item', [{ name: 'A' }], 'getPartners[0].id'],
+  ])('names %s by its place in the list', (_case, list, path) => {
+    expect(() => decodeList(list, 'getPartners', decodePartnerResponseModel)).toThrow(
+      expect.objectContaining({ path }),
+    );
+  });
+
+  it('passes a failure other than a decoding one on as it is, from the one try', () => {
+    const failure = new TypeError('boom');
+    const decodeItem = jest.fn(() => {
+      throw failure;
+    });
+    expect(() => decodeList([{}], 'x', decodeItem)).toThrow(failure);
+    expect(decodeItem).toHaveBeenCalledTimes(1);
+  });
+
   it('decodes the profile with its nested user', () => {
     const decoded = decodeUserProfileResponse({
       user: { webusersId: 7, carduserfirstname: '[empty]', cardusercity: '3' },
@@ -509,6 +562,69 @@ describe('every decoder, given any JSON value', () => {
         decodesOrRefuses(decode, json),
       ),
       { numRuns: 300 },
+    );
+  });
+
+  // The partner list's decoder reads the common shape by name, and hands the rest to the reader.
+  it('PartnerResponseModel reads what the member-by-member reader reads, and refuses the same member', () => {
+    const members = [
+      'id',
+      'name',
+      'latitude',
+      'longitude',
+      'partnercategory',
+      'partnercategoryDesc',
+      'cpcomment',
+      'rpcomment',
+      'phone1',
+      'image',
+    ];
+    const outcome = (decode: (json: unknown) => unknown, json: unknown) => {
+      try {
+        return { record: decode(json) };
+      } catch (error) {
+        return { refused: (error as DecodingError).path };
+      }
+    };
+    const value = fc.oneof(plausible, fc.string(), fc.constant(null), fc.integer(), fc.constant(-0.5));
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.dictionary(fc.constantFrom(...members), value),
+          // Well formed, as a real reply is, with at most one member of any kind.
+          fc
+            .tuple(
+              fc.record(
+                {
+                  id: fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })),
+                  name: fc.string(),
+                  latitude: fc.option(fc.string()),
+                  longitude: fc.option(fc.string()),
+                  partnercategory: fc.option(fc.oneof(fc.integer(), fc.constant(-0.5))),
+                  partnercategoryDesc: fc.option(fc.string()),
+                  cpcomment: fc.option(fc.string()),
+                  rpcomment: fc.option(fc.string()),
+                  phone1: fc.option(fc.string()),
+                  image: fc.option(fc.string()),
+                },
+                { requiredKeys: ['id', 'name'] },
+              ),
+              fc.option(fc.tuple(fc.constantFrom(...members), value)),
+            )
+            .map(([record, odd]) => (odd === null ? record : { ...record, [odd[0]]: odd[1] })),
+          fc.jsonValue(),
+        ),
+        (json) => {
+          const read = outcome((j) => readPartnerResponseModel(j, 'P'), json);
+          const decoded = outcome((j) => decodePartnerResponseModel(j, 'P'), json);
+          expect(decoded).toEqual(read);
+          if ('record' in read)
+            expect(Object.is((decoded.record as { id: number }).id, (read.record as { id: number }).id)).toBe(
+              true,
+            );
+        },
+      ),
+      { numRuns: 1000 },
     );
   });
 });

@@ -1,5 +1,5 @@
 import type { RestClient } from '../io/rest_client';
-import { createPartnerModel, type PartnerModel } from '../models/helper_models/partner_model';
+import { listedPartnerModel, type PartnerModel } from '../models/helper_models/partner_model';
 import { createTransaction, type Transaction } from '../models/helper_models/transaction';
 import type { CardTransactionsCodeRequest } from '../models/request_models/card_transactions_code_request';
 import { createPartnerIdRequest } from '../models/request_models/partner_id_request';
@@ -14,7 +14,6 @@ import type { CardTypeBranchResponse } from '../models/response_models/card_type
 import type { CardTransactionsCodeResponse } from '../models/response_models/card_transactions_code_response';
 import type { CardTransactionCodeStatusResponse } from '../models/response_models/card_transaction_code_status_response';
 import type { PartnerBranchResponse } from '../models/response_models/partner_branch_response';
-import type { PartnerResponseModel } from '../models/response_models/partner_response_model';
 import { DatetimeUtils } from '../utils/datetime_utils';
 import { isHttpError } from '../utils/http_error';
 
@@ -63,16 +62,6 @@ export const categoryImages: ReadonlyMap<number, readonly string[]> = new Map([
   [46, ['images/rent a car 1.jpg', 'images/rent a car 2.jpg', 'images/rent a car 3.jpg']],
   [47, ['images/brodski 1.jpg', 'images/brodski 2.jpg']],
 ]);
-
-// Absent and empty comments both mean "no pieces".
-const _pieces = (comment: string | null): string[] =>
-  comment === null || comment === '' ? [] : comment.split('/');
-
-// The first "<digits>%" of a text, as a number; 0 without one ("15 %" has a space, so it is none).
-function _percentage(text: string): number {
-  const match = /(\d+)%/.exec(text);
-  return match === null ? 0 : Number(match[1]);
-}
 
 /** The card flows' one door to the backend. It keeps nothing between calls. */
 export class CardRepository {
@@ -164,47 +153,25 @@ export class CardRepository {
 
   /**
    * The discount card's partners as display records, in reply order, without the partners of
-   * categories the app does not present. The descriptions and benefits are bilingual by
-   * position: Serbian first, then English.
+   * categories the app does not present. Each record splits its descriptions and benefits
+   * (bilingual by position: Serbian first, then English) when they are first read: a list
+   * draws a handful of its partners, whatever its length.
    */
   async getPartners(): Promise<PartnerModel[]> {
     const partners = await this.restClient.getPartners(
       createPartnersModelRequest({ giftcardType: discountCardType }),
     );
-    // Per call, so the same reply always gets the same pictures.
-    const pictureIndex = new Map<number, number>();
+    // Per call, so the same reply always gets the same pictures: each category's in turn.
+    const handedOut = new Map<number, number>();
     const result: PartnerModel[] = [];
     for (const partner of partners) {
-      const model = this._partnerModel(partner, pictureIndex);
-      if (model !== null) result.push(model);
+      const category = partner.partnercategory;
+      const pictures = category === null ? undefined : categoryImages.get(category);
+      if (category === null || pictures === undefined) continue;
+      const count = handedOut.get(category) ?? 0;
+      handedOut.set(category, count + 1);
+      result.push(listedPartnerModel(partner, category, pictures[count % pictures.length]));
     }
     return result;
-  }
-
-  private _partnerModel(
-    partner: PartnerResponseModel,
-    pictureIndex: Map<number, number>,
-  ): PartnerModel | null {
-    const category = partner.partnercategory;
-    const pictures = category === null ? undefined : categoryImages.get(category);
-    if (category === null || pictures === undefined) return null;
-    const previous = pictureIndex.get(category);
-    const index = previous === undefined || previous >= pictures.length - 1 ? 0 : previous + 1;
-    pictureIndex.set(category, index);
-
-    const description = _pieces(partner.rpcomment);
-    const benefits = _pieces(partner.cpcomment);
-    const benefitsSr = benefits.filter((_, i) => i % 2 === 0);
-    const benefitsEn = benefits.filter((_, i) => i % 2 === 1);
-    return createPartnerModel({
-      partner,
-      imageAsset: pictures[index],
-      maxDiscount: benefitsSr.reduce((best, text) => Math.max(best, _percentage(text)), 0),
-      descriptionSr: description[0] ?? '',
-      descriptionEn: description[1] ?? '',
-      categoryId: category,
-      benefitsSr,
-      benefitsEn,
-    });
   }
 }

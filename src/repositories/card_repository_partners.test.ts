@@ -6,6 +6,7 @@ import {
   createPartnerResponseModel,
   type PartnerResponseModel,
 } from '../models/response_models/partner_response_model';
+import { isPartnerModel } from '../utils/routes';
 import { CardRepository } from './card_repository';
 import { noNetwork, rejected } from '../io/test_support/http_errors';
 
@@ -140,6 +141,26 @@ describe('CardRepository.getPartners', () => {
     const failure = noNetwork();
     client.getPartners.mockRejectedValueOnce(failure);
     await expect(repository.getPartners()).rejects.toBe(failure);
+  });
+
+  // The texts of a record are split when first read; to every reader it is a whole record.
+  it('gives records that open the details page, keep their texts and write out whole', async () => {
+    const wire = partner({ partnercategory: 41, cpcomment: '20% popusta/20% off', rpcomment: 'Plaža/Beach' });
+    const { repository } = fakeRestClient([wire]);
+    const [model] = await repository.getPartners();
+    // The details route's own check: a record that failed it would open the error page.
+    expect(isPartnerModel(model)).toBe(true);
+    expect(model.benefitsSr).toBe(model.benefitsSr);
+    expect(JSON.parse(JSON.stringify(model))).toEqual({
+      partner: wire,
+      imageAsset: 'images/plaza 1.jpg',
+      maxDiscount: 20,
+      descriptionSr: 'Plaža',
+      descriptionEn: 'Beach',
+      categoryId: 41,
+      benefitsSr: ['20% popusta'],
+      benefitsEn: ['20% off'],
+    });
   });
 });
 

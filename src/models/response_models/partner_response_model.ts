@@ -43,6 +43,11 @@ export function decodePartnerResponseModel(
   json: unknown,
   path = 'PartnerResponseModel',
 ): PartnerResponseModel {
+  return _decodeCommon(json) ?? readPartnerResponseModel(json, path);
+}
+
+/** The same record read member by member through the reader: its errors name the member. */
+export function readPartnerResponseModel(json: unknown, path = 'PartnerResponseModel'): PartnerResponseModel {
   const r = JsonReader.of(json, path);
   return {
     id: r.requiredInt('id'),
@@ -55,5 +60,59 @@ export function decodePartnerResponseModel(
     rpcomment: r.optionalText('rpcomment'),
     phone1: r.optionalText('phone1'),
     image: r.optionalText('image'),
+  };
+}
+
+const _textOrNone = (value: unknown): value is string | null | undefined =>
+  value === undefined || value === null || typeof value === 'string';
+
+// The partner list reads thousands of these at once, each the same shape: read by name, every
+// member has one place in that shape, where the reader's member-by-member lookups do not.
+// Anything unusual (a member of another kind, or not an object) is left to the reader, which
+// refuses it with the member's name or reads it as it always has.
+function _decodeCommon(json: unknown): PartnerResponseModel | undefined {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  const {
+    id,
+    name,
+    latitude,
+    longitude,
+    partnercategory,
+    partnercategoryDesc,
+    cpcomment,
+    rpcomment,
+    phone1,
+    image,
+  } = json as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isFinite(id) || typeof name !== 'string') return undefined;
+  const category =
+    partnercategory === undefined || partnercategory === null
+      ? null
+      : typeof partnercategory === 'number' && Number.isFinite(partnercategory)
+        ? Math.trunc(partnercategory) + 0
+        : undefined;
+  if (
+    category === undefined ||
+    !_textOrNone(latitude) ||
+    !_textOrNone(longitude) ||
+    !_textOrNone(partnercategoryDesc) ||
+    !_textOrNone(cpcomment) ||
+    !_textOrNone(rpcomment) ||
+    !_textOrNone(phone1) ||
+    !_textOrNone(image)
+  )
+    return undefined;
+  return {
+    // `+ 0` turns the -0 of Math.trunc(-0.5) into a plain 0, as the reader does.
+    id: Math.trunc(id) + 0,
+    name,
+    latitude: latitude ?? null,
+    longitude: longitude ?? null,
+    partnercategory: category,
+    partnercategoryDesc: partnercategoryDesc ?? null,
+    cpcomment: cpcomment ?? null,
+    rpcomment: rpcomment ?? null,
+    phone1: phone1 ?? null,
+    image: image ?? null,
   };
 }

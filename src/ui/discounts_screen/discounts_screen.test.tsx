@@ -2,13 +2,18 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
+import type { RestClient } from '../../io/rest_client';
 import type { PartnerModel } from '../../models/helper_models/partner_model';
+import { decodeList } from '../../models/json';
+import { decodePartnerResponseModel } from '../../models/response_models/partner_response_model';
+import { CardRepository } from '../../repositories/card_repository';
 import { filterTileIds } from './filters_dialog';
 import {
   FakeCardRepository,
   listedPartnerIds,
   openPartnerList,
   partnerModel,
+  pushedRoute,
 } from './test_support/partners_under_test';
 import { clearHosts, tapOutside } from '../../test_support/overlays';
 
@@ -318,5 +323,108 @@ describe('FiltersDialog', () => {
     await openPartnerList(repository);
     await chooseCategories(['Museums', 'Restaurants']);
     expect(chips()).toEqual(['Museums', 'Restaurants']);
+  });
+});
+
+// The list as the backend's reply makes it: the real decoder and repository over a reply far
+// longer than the list draws, so filtering, searching and opening reach records never drawn.
+describe('a long list from the reply', () => {
+  const categories = [31, 41, 24, 21];
+  const longReply = (): Record<string, unknown>[] =>
+    Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      name: `Partner ${i + 1}`,
+      partnercategory: categories[i % categories.length],
+      cpcomment: '5% popusta/5% off',
+      rpcomment: 'Opis/Description',
+    }));
+  // Far down the list: a museum, the only one, with its own texts.
+  const museum = {
+    id: 250,
+    name: 'Pomorski-muzej Kotor',
+    partnercategory: 45,
+    cpcomment: 'Besplatan ulaz/Free entry/30% na vodiča/30% off the guide',
+    rpcomment: 'Muzej pomorstva/The maritime museum',
+  };
+  let reply: Record<string, unknown>[];
+  let served: PartnerModel[];
+
+  beforeEach(() => {
+    reply = longReply();
+    reply[249] = museum;
+    served = [];
+    const restClient = {
+      getPartners: async () => decodeList(reply, 'getPartners', decodePartnerResponseModel),
+    } as unknown as RestClient;
+    const real = new CardRepository(restClient);
+    repository.getPartners.mockImplementation(async () => {
+      served = await real.getPartners();
+      return served;
+    });
+    pushedRoute.mockClear();
+  });
+
+  const search = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('Search partners by name'), text);
+
+  it('draws only the first partners of the list', async () => {
+    await openPartnerList(repository);
+    expect(served).toHaveLength(300);
+    expect(listedPartnerIds().slice(0, 3)).toEqual([1, 2, 3]);
+    expect(listedPartnerIds()).not.toContain(250);
+  });
+
+  it.each<[string, () => Promise<void>, number[]]>([
+    ['a search without the hyphen and with a space', async () => search('muzej kotor'), [250]],
+    ['a search in other letters', async () => search('POMORSKIMUZ'), [250]],
+    ['the filter Museums', async () => chooseCategories(['Museums']), [250]],
+    [
+      'the filter Museums and Beaches with a search',
+      async () => {
+        await chooseCategories(['Museums', 'Beaches']);
+        search('partner 29');
+      },
+      // Beaches are every fourth from 2; of those, the names that hold "Partner 29".
+      [290, 294, 298],
+    ],
+  ])('finds partners never drawn by %s', async (_case, act, ids) => {
+    await openPartnerList(repository);
+    await act();
+    expect(listedPartnerIds()).toEqual(ids);
+  });
+
+  it('opens a partner never drawn with the record the list holds, its texts read from the reply', async () => {
+    await openPartnerList(repository);
+    search('kotor');
+    fireEvent.press(screen.getByTestId('partner-250'));
+    expect(await screen.findByTestId('pushed-DiscountDetailsScreen')).toHaveTextContent(
+      'Pomorskimuzej Kotor',
+    );
+    const opened = pushedRoute.mock.lastCall?.[1] as PartnerModel;
+    expect(opened).toBe(served.find((p) => p.partner.id === 250));
+    expect(opened).toMatchObject({
+      categoryId: 45,
+      imageAsset: 'images/muzej 1.jpg',
+      maxDiscount: 30,
+      descriptionSr: 'Muzej pomorstva',
+      descriptionEn: 'The maritime museum',
+      benefitsSr: ['Besplatan ulaz', '30% na vodiča'],
+      benefitsEn: ['Free entry', '30% off the guide'],
+    });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a comment that is not text', { ...museum, cpcomment: 30 }],
+    ['a partner without a name', { id: 250, partnercategory: 45 }],
+    ['a partner that is not a record', [250] as unknown as Record<string, unknown>],
+  ])('fails the whole load on %s far down the list, as before', async (_case, malformed) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    reply[249] = malformed;
+    await openPartnerList(repository);
+    expect(screen.getByTestId('discounts-error-message')).toHaveTextContent(
+      'There was an error while loading the data, please try again later',
+    );
+    expect(listedPartnerIds()).toEqual([]);
+    log.mockRestore();
   });
 });

@@ -8,7 +8,7 @@ import { useBloc, useBlocState } from '../../bloc';
 import type { PartnerModel } from '../../models/helper_models/partner_model';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { GeneralUtils } from '../../utils/general_utils';
-import { matchesForms, nameForms, queryForm } from '../../utils/partner_search';
+import { matchesForms, nameForms, queryForm, type NameForms } from '../../utils/partner_search';
 import { RouteGenerator } from '../../utils/routes';
 import { drawnLabel } from '../shared_views/form_text_field';
 import { LoadFailed } from '../shared_views/load_failed';
@@ -122,11 +122,13 @@ const _PartnersListWidget = function PartnersListWidget(props: {
 }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const { categories, partners, bloc, query } = props;
-  // The names are folded once per list; a keystroke folds only the query.
-  const forms = useMemo(() => partners.map((p) => nameForms(p.partner.name)), [partners]);
+  // The names are folded at the list's first search, once; a keystroke folds only the query.
+  // A list that is never searched folds none of its names.
+  const forms = useMemo(() => new Array<NameForms | undefined>(partners.length), [partners]);
   const shown = useMemo(() => {
     const wanted = queryForm(query);
-    return wanted === '' ? partners : partners.filter((_p, index) => matchesForms(forms[index], wanted));
+    if (wanted === '') return partners;
+    return partners.filter((p, index) => matchesForms((forms[index] ??= nameForms(p.partner.name)), wanted));
   }, [partners, forms, query]);
   const nearest = useNearestFirst(partners);
   const serbian = useSerbianDistances();

@@ -61,8 +61,12 @@ export function partnerModel(
 
 const Stack = createNativeStackNavigator();
 
+/** Called with each pushed route's name and argument, as the pushed page receives them. */
+export const pushedRoute = jest.fn((_name: string, _argument: unknown) => undefined);
+
 function _PushedRoute(props: { route: { name: string; params?: object } }): React.JSX.Element {
   const payload = props.route.params as RoutePayload<unknown> | undefined;
+  pushedRoute(props.route.name, payload?.argument);
   const argument = payload?.argument as { partner?: { name?: string }; length?: number } | undefined;
   return (
     <Text testID={`pushed-${props.route.name}`}>

@@ -86,6 +86,14 @@ module.exports = {
       to: { path: '^(src|images)/' },
     },
     {
+      name: 'aliases-resolve',
+      comment:
+        'An alias that stops resolving (tsconfig.json `paths`) would hide its imports from every rule above.',
+      severity: 'error',
+      from: {},
+      to: { path: '^#', couldNotResolve: true },
+    },
+    {
       name: 'app-never-imports-the-backend',
       severity: 'error',
       from: { path: '^(src|images)/' },
@@ -95,6 +103,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: false,
+    // Its `paths` resolve the `#/` and `#images` aliases, so an aliased import meets the same rules.
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
       extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],

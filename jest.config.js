@@ -23,6 +23,7 @@ const zoneTests = ['<rootDir>/src/utils/datetime_utils*.test.ts', '<rootDir>/src
 // Shipped as ES modules only, so babel must see them.
 const plainEsmPackages = ['node_modules/(?!(@noble/.*|@scure/.*))'];
 const zones = ['Europe/Belgrade', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati'];
+const aliases = require('./jest.aliases.js');
 
 const app = {
   displayName: 'app',
@@ -50,6 +51,7 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   // As in metro.config.js: the UI kit's icon font is the app's own glyphs.
   moduleNameMapper: {
+    ...aliases,
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/shared_views/paper_icon_font.tsx',
   },
   transformIgnorePatterns: [
@@ -62,6 +64,7 @@ const node = {
   testEnvironment: 'node',
   testMatch: nodeTests,
   testPathIgnorePatterns: ['/node_modules/', '\\.zone\\.test\\.ts$'],
+  moduleNameMapper: aliases,
   transformIgnorePatterns: plainEsmPackages,
 };
 
@@ -69,6 +72,7 @@ const dates = zones.map((zone) => ({
   displayName: `dates-${zone}`,
   testEnvironment: '<rootDir>/jest.zone_environment.js',
   testMatch: zoneTests,
+  moduleNameMapper: aliases,
   transformIgnorePatterns: plainEsmPackages,
   globals: { __DEVICE_ZONE__: zone },
 }));

@@ -7,5 +7,6 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/native/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
+  moduleNameMapper: require('../jest.aliases.js'),
   testTimeout: 180_000,
 };

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { render, screen, within } from '@testing-library/react-native';
 
-import { imageNames, rasterImageNames, svgImage, svgImageNames } from '../../../images';
+import { imageNames, rasterImageNames, svgImage, svgImageNames } from '#images';
 import { fontFamilies } from '../theme';
 import { AssetGalleryScreen } from './asset_gallery_screen';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon, imageSource, rasterImageNames, svgImageNames } from '../../../images';
+import { AppIcon, imageSource, rasterImageNames, svgImageNames } from '#images';
 import { brandRed, fontFamilies } from '../theme';
 import { Picture } from '../shared_views/picture';
 

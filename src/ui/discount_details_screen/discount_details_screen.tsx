@@ -3,7 +3,7 @@ import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { AppIcon, imageSource, isRasterImageName } from '../../../images';
+import { AppIcon, imageSource, isRasterImageName } from '#images';
 import { useBloc, useBlocListener } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { PartnerModel } from '../../models/helper_models/partner_model';

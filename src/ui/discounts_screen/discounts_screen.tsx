@@ -3,7 +3,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, type GestureResponde
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
-import { AppIcon, imageSource, isRasterImageName } from '../../../images';
+import { AppIcon, imageSource, isRasterImageName } from '#images';
 import { useBloc, useBlocState } from '../../bloc';
 import type { PartnerModel } from '../../models/helper_models/partner_model';
 import { useAppLocalizations } from '../../l10n/app_localizations';

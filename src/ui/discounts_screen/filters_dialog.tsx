@@ -2,7 +2,7 @@ import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { AppIcon } from '../../../images';
+import { AppIcon } from '#images';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useFirstTapOnly } from '../shared_views/tap_shield';
 import { GeneralUtils } from '../../utils/general_utils';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
-import { imageSource, type RasterImageName } from '../../../images';
+import { imageSource, type RasterImageName } from '#images';
 import { useBloc } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';

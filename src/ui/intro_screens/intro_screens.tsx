@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { imageSource } from '../../../images';
+import { imageSource } from '#images';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { FixedTexts } from '../../l10n/fixed_texts';
 import { refocusIfLost } from '../../platform/dialog_focus';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
-import { imageSource, type RasterImageName } from '../../../images';
+import { imageSource, type RasterImageName } from '#images';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { MainBloc, MainEvent } from '../../main_bloc/main_bloc';
 import { serviceRegistry } from '../../utils/service_registry';

@@ -4,7 +4,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon, type SvgImageName } from '../../../images';
+import { AppIcon, type SvgImageName } from '#images';
 import { useBlocListener, useRepository } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { MainBloc, MainState } from '../../main_bloc/main_bloc';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextIn
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { AppIcon, imageSource } from '../../../images';
+import { AppIcon, imageSource } from '#images';
 import { useBloc, useBlocListener, useRepository } from '../../bloc';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { PickerItem } from '../../models/helper_models/picker_item';

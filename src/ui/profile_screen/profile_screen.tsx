@@ -3,7 +3,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { AppIcon, type SvgImageName } from '../../../images';
+import { AppIcon, type SvgImageName } from '#images';
 import { useBloc, useBlocListener, useRepository } from '../../bloc';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { UserView } from '../../models/helper_models/user_view';

@@ -4,7 +4,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
 import { HelperText, Text } from 'react-native-paper';
 
-import { imageSource } from '../../../images';
+import { imageSource } from '#images';
 import { useBloc, useBlocListener, useRepository } from '../../bloc';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { PhoneCodeModel } from '../../models/helper_models/phone_code_model';

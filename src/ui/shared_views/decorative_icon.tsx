@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
 
-import { AppIcon, type SvgImageName } from '../../../images';
+import { AppIcon, type SvgImageName } from '#images';
 
 type _Settings = NonNullable<ProviderProps['settings']>;
 

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { imageSource } from '../../../images';
+import { imageSource } from '#images';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { RouteGenerator } from '../../utils/routes';
 import { whenNavigatorReady } from '../first_view/home_slot';

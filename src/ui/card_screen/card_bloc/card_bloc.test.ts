@@ -1,18 +1,18 @@
-import { FixedTexts } from '../../../l10n/fixed_texts';
-import type { CardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
-import { createCardResponse, type CardResponse } from '../../../models/response_models/card_response';
-import { DecodingError } from '../../../models/decoding_error';
+import { FixedTexts } from '#/l10n/fixed_texts';
+import type { CardTransactionsCodeRequest } from '#/models/request_models/card_transactions_code_request';
+import { createCardResponse, type CardResponse } from '#/models/response_models/card_response';
+import { DecodingError } from '#/models/decoding_error';
 import { CardBloc, CardState, GiftCardEvent, type CardFlowRepository } from './card_bloc';
-import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+import { noNetwork, rejected } from '#/io/test_support/http_errors';
 import {
   blocTest,
   captureBlocLogs,
   expectOwnRequestNumbers,
   recordStates,
   settle,
-} from '../../../test_support/bloc_test';
-import { deferred } from '../../../test_support/deferred';
-import { MemoryStore } from '../../../test_support/memory_store';
+} from '#/test_support/bloc_test';
+import { deferred } from '#/test_support/deferred';
+import { MemoryStore } from '#/test_support/memory_store';
 
 // ---- fixtures -------------------------------------------------------------------------------
 

@@ -1,12 +1,12 @@
-import { Bloc } from '../../../bloc';
-import { describeHttpError } from '../../../io/http_error_summary';
-import { FixedTexts } from '../../../l10n/fixed_texts';
-import { DecodingError } from '../../../models/decoding_error';
-import { createCardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
-import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
-import type { CardRepository } from '../../../repositories/card_repository';
-import { GeneralUtils } from '../../../utils/general_utils';
-import { isHttpError } from '../../../utils/http_error';
+import { Bloc } from '#/bloc';
+import { describeHttpError } from '#/io/http_error_summary';
+import { FixedTexts } from '#/l10n/fixed_texts';
+import { DecodingError } from '#/models/decoding_error';
+import { createCardTransactionsCodeRequest } from '#/models/request_models/card_transactions_code_request';
+import { SecureKeys, type EncryptedStore } from '#/platform/encrypted_store';
+import type { CardRepository } from '#/repositories/card_repository';
+import { GeneralUtils } from '#/utils/general_utils';
+import { isHttpError } from '#/utils/http_error';
 import { GiftCardEvent, type CardBlocEvent } from './card_bloc_event';
 import { CardState, cardBlocState, type CardBlocState } from './card_bloc_state';
 

@@ -1,5 +1,5 @@
-import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
-import type { CardResponse } from '../../../models/response_models/card_response';
+import { statesOf, type RequestNumber, type StatesOf } from '#/bloc';
+import type { CardResponse } from '#/models/response_models/card_response';
 
 export enum CardState {
   initial = 'initial',

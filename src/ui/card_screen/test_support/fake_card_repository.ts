@@ -1,10 +1,10 @@
-import type { RestClient } from '../../../io/rest_client';
-import type { Transaction } from '../../../models/helper_models/transaction';
-import type { CardTransactionsCodeRequest } from '../../../models/request_models/card_transactions_code_request';
-import { createCardResponse, type CardResponse } from '../../../models/response_models/card_response';
-import type { CardTransactionCodeStatusResponse } from '../../../models/response_models/card_transaction_code_status_response';
-import type { CardTransactionsCodeResponse } from '../../../models/response_models/card_transactions_code_response';
-import { CardRepository } from '../../../repositories/card_repository';
+import type { RestClient } from '#/io/rest_client';
+import type { Transaction } from '#/models/helper_models/transaction';
+import type { CardTransactionsCodeRequest } from '#/models/request_models/card_transactions_code_request';
+import { createCardResponse, type CardResponse } from '#/models/response_models/card_response';
+import type { CardTransactionCodeStatusResponse } from '#/models/response_models/card_transaction_code_status_response';
+import type { CardTransactionsCodeResponse } from '#/models/response_models/card_transactions_code_response';
+import { CardRepository } from '#/repositories/card_repository';
 
 /** A card repository whose card operations are jest mocks, for the screens of the card. */
 export class FakeCardRepository extends CardRepository {

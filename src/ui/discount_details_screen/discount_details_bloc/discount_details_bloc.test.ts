@@ -1,23 +1,23 @@
-import { DecodingError } from '../../../models/decoding_error';
+import { DecodingError } from '#/models/decoding_error';
 import {
   createPartnerBranchResponse,
   type PartnerBranchResponse,
-} from '../../../models/response_models/partner_branch_response';
+} from '#/models/response_models/partner_branch_response';
 import {
   branchLocations,
   DiscountDetailsBloc,
   DiscountDetailsEvent,
   DiscountDetailsState,
 } from './discount_details_bloc';
-import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
+import { noNetwork, rejected, timedOut } from '#/io/test_support/http_errors';
 import {
   blocStates,
   captureBlocLogs,
   expectOwnRequestNumbers,
   recordStates,
   settle,
-} from '../../../test_support/bloc_test';
-import { deferred } from '../../../test_support/deferred';
+} from '#/test_support/bloc_test';
+import { deferred } from '#/test_support/deferred';
 
 const branch = (title: string, latitude: string | null, longitude: string | null, id = 1) =>
   createPartnerBranchResponse({ partnerbranchid: id, title, latitude, longitude });

@@ -1,13 +1,13 @@
-import { Bloc } from '../../../bloc';
-import { describeHttpError } from '../../../io/http_error_summary';
-import { FixedTexts } from '../../../l10n/fixed_texts';
-import { DecodingError } from '../../../models/decoding_error';
-import { createLocationModel, type LocationModel } from '../../../models/helper_models/location_model';
-import type { PartnerBranchResponse } from '../../../models/response_models/partner_branch_response';
-import { huaweiServicesStatus } from '../../../platform/huawei_services';
-import type { CardRepository } from '../../../repositories/card_repository';
-import { GeneralUtils } from '../../../utils/general_utils';
-import { isHttpError } from '../../../utils/http_error';
+import { Bloc } from '#/bloc';
+import { describeHttpError } from '#/io/http_error_summary';
+import { FixedTexts } from '#/l10n/fixed_texts';
+import { DecodingError } from '#/models/decoding_error';
+import { createLocationModel, type LocationModel } from '#/models/helper_models/location_model';
+import type { PartnerBranchResponse } from '#/models/response_models/partner_branch_response';
+import { huaweiServicesStatus } from '#/platform/huawei_services';
+import type { CardRepository } from '#/repositories/card_repository';
+import { GeneralUtils } from '#/utils/general_utils';
+import { isHttpError } from '#/utils/http_error';
 import { DiscountDetailsEvent, type DiscountDetailsBlocEvent } from './discount_details_bloc_event';
 import {
   DiscountDetailsState,

@@ -1,5 +1,5 @@
-import { statesOf, type FieldsOf, type RequestNumber, type StatesOf } from '../../../bloc';
-import type { LocationModel } from '../../../models/helper_models/location_model';
+import { statesOf, type FieldsOf, type RequestNumber, type StatesOf } from '#/bloc';
+import type { LocationModel } from '#/models/helper_models/location_model';
 
 export enum DiscountDetailsState {
   initial = 'initial',

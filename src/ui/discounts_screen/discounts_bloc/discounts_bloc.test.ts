@@ -1,6 +1,6 @@
-import { DecodingError } from '../../../models/decoding_error';
-import { createPartnerModel, type PartnerModel } from '../../../models/helper_models/partner_model';
-import { createPartnerResponseModel } from '../../../models/response_models/partner_response_model';
+import { DecodingError } from '#/models/decoding_error';
+import { createPartnerModel, type PartnerModel } from '#/models/helper_models/partner_model';
+import { createPartnerResponseModel } from '#/models/response_models/partner_response_model';
 import {
   DiscountsBloc,
   DiscountsBlocState,
@@ -9,9 +9,9 @@ import {
   type DiscountsBlocEvent,
   type DiscountsRepository,
 } from './discounts_bloc';
-import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
-import { blocStates, captureBlocLogs, recordStates, settle } from '../../../test_support/bloc_test';
-import { deferred } from '../../../test_support/deferred';
+import { noNetwork, rejected, timedOut } from '#/io/test_support/http_errors';
+import { blocStates, captureBlocLogs, recordStates, settle } from '#/test_support/bloc_test';
+import { deferred } from '#/test_support/deferred';
 
 // ---- fixtures -------------------------------------------------------------------------------
 

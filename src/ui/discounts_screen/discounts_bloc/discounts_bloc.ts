@@ -1,10 +1,10 @@
-import { Bloc } from '../../../bloc';
-import { describeHttpError } from '../../../io/http_error_summary';
-import { DecodingError } from '../../../models/decoding_error';
-import type { PartnerModel } from '../../../models/helper_models/partner_model';
-import type { CardRepository } from '../../../repositories/card_repository';
-import { GeneralUtils } from '../../../utils/general_utils';
-import { isHttpError } from '../../../utils/http_error';
+import { Bloc } from '#/bloc';
+import { describeHttpError } from '#/io/http_error_summary';
+import { DecodingError } from '#/models/decoding_error';
+import type { PartnerModel } from '#/models/helper_models/partner_model';
+import type { CardRepository } from '#/repositories/card_repository';
+import { GeneralUtils } from '#/utils/general_utils';
+import { isHttpError } from '#/utils/http_error';
 import { DiscountsEvent, type DiscountsBlocEvent } from './discounts_bloc_event';
 import { DiscountsBlocState, DiscountsState } from './discounts_bloc_state';
 

@@ -1,5 +1,5 @@
-import { stateOf } from '../../../bloc';
-import type { PartnerModel } from '../../../models/helper_models/partner_model';
+import { stateOf } from '#/bloc';
+import type { PartnerModel } from '#/models/helper_models/partner_model';
 
 export enum DiscountsState {
   initial = 'initial',

@@ -7,16 +7,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { RestClient } from '../../../io/rest_client';
-import { createPartnerModel, type PartnerModel } from '../../../models/helper_models/partner_model';
-import type { PartnerBranchResponse } from '../../../models/response_models/partner_branch_response';
+import type { RestClient } from '#/io/rest_client';
+import { createPartnerModel, type PartnerModel } from '#/models/helper_models/partner_model';
+import type { PartnerBranchResponse } from '#/models/response_models/partner_branch_response';
 import {
   createPartnerResponseModel,
   type PartnerResponseModel,
-} from '../../../models/response_models/partner_response_model';
-import { CardRepository } from '../../../repositories/card_repository';
-import { FakeAccountRepository } from '../../../test_support/app_under_test';
-import type { RoutePayload } from '../../../utils/routes';
+} from '#/models/response_models/partner_response_model';
+import { CardRepository } from '#/repositories/card_repository';
+import { FakeAccountRepository } from '#/test_support/app_under_test';
+import type { RoutePayload } from '#/utils/routes';
 import { AppProviders } from '../../app_providers';
 import { DiscountsPage } from '../discounts_page';
 // The route table, which checks what the screens push; the app's navigator brings it in.

@@ -1,6 +1,6 @@
-import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
+import { createLoginResponse, type LoginResponse } from '#/models/response_models/login_response';
 import { LogInBloc, LoginEvent, LoginState, type LoginRepository } from './login_bloc';
-import { noNetwork, rejected, timedOut } from '../../../io/test_support/http_errors';
+import { noNetwork, rejected, timedOut } from '#/io/test_support/http_errors';
 import {
   blocTest,
   captureBlocLogs,
@@ -8,9 +8,9 @@ import {
   recordStates,
   settle,
   withoutRequest,
-} from '../../../test_support/bloc_test';
-import { deferred } from '../../../test_support/deferred';
-import { MemoryStore } from '../../../test_support/memory_store';
+} from '#/test_support/bloc_test';
+import { deferred } from '#/test_support/deferred';
+import { MemoryStore } from '#/test_support/memory_store';
 
 // ---- fixtures -------------------------------------------------------------------------------
 

@@ -1,12 +1,12 @@
-import { Bloc, type FieldsOf } from '../../../bloc';
-import { describeHttpError } from '../../../io/http_error_summary';
-import { FixedTexts } from '../../../l10n/fixed_texts';
-import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
-import type { AccountRepository } from '../../../repositories/account_repository';
-import { GeneralUtils } from '../../../utils/general_utils';
-import { isHttpError } from '../../../utils/http_error';
-import { PhoneNumbers } from '../../../utils/phone_number';
-import { ValidationUtils } from '../../../utils/validation_utils';
+import { Bloc, type FieldsOf } from '#/bloc';
+import { describeHttpError } from '#/io/http_error_summary';
+import { FixedTexts } from '#/l10n/fixed_texts';
+import { SecureKeys, type EncryptedStore } from '#/platform/encrypted_store';
+import type { AccountRepository } from '#/repositories/account_repository';
+import { GeneralUtils } from '#/utils/general_utils';
+import { isHttpError } from '#/utils/http_error';
+import { PhoneNumbers } from '#/utils/phone_number';
+import { ValidationUtils } from '#/utils/validation_utils';
 import { LoginEvent, type LoginBlocEvent } from './login_bloc_event';
 import { LoginState, loginBlocState, type LoginBlocState } from './login_bloc_state';
 

@@ -1,4 +1,4 @@
-import type { LoginResponse } from '../../../models/response_models/login_response';
+import type { LoginResponse } from '#/models/response_models/login_response';
 
 export enum LoginEvent {
   login = 'login',

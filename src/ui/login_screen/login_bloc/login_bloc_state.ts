@@ -1,5 +1,5 @@
-import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
-import type { LoginResponse } from '../../../models/response_models/login_response';
+import { statesOf, type RequestNumber, type StatesOf } from '#/bloc';
+import type { LoginResponse } from '#/models/response_models/login_response';
 
 export enum LoginState {
   initial = 'initial',

@@ -1,12 +1,12 @@
 import { AxiosError } from 'axios';
 
-import { FixedTexts } from '../../../l10n/fixed_texts';
-import { DecodingError } from '../../../models/decoding_error';
-import type { UserView } from '../../../models/helper_models/user_view';
-import type { ChangePasswordRequest } from '../../../models/request_models/change_password_request';
-import type { UpdateProfileRequest } from '../../../models/request_models/update_profile_request';
-import { NumberFormatError } from '../../../repositories/account_repository';
-import { GeneralUtils, passwordChangedNotStoredCode } from '../../../utils/general_utils';
+import { FixedTexts } from '#/l10n/fixed_texts';
+import { DecodingError } from '#/models/decoding_error';
+import type { UserView } from '#/models/helper_models/user_view';
+import type { ChangePasswordRequest } from '#/models/request_models/change_password_request';
+import type { UpdateProfileRequest } from '#/models/request_models/update_profile_request';
+import { NumberFormatError } from '#/repositories/account_repository';
+import { GeneralUtils, passwordChangedNotStoredCode } from '#/utils/general_utils';
 import {
   ProfileBloc,
   ProfileEvent,
@@ -14,17 +14,17 @@ import {
   type ProfileBlocEvent,
   type ProfileRepository,
 } from './profile_bloc';
-import { noNetwork, rejected } from '../../../io/test_support/http_errors';
+import { noNetwork, rejected } from '#/io/test_support/http_errors';
 import {
   blocTest,
   captureBlocLogs,
   expectOwnRequestNumbers,
   recordStates,
   settle,
-} from '../../../test_support/bloc_test';
-import { deferred } from '../../../test_support/deferred';
+} from '#/test_support/bloc_test';
+import { deferred } from '#/test_support/deferred';
 import { ana } from '../test_support/profile_fixtures';
-import { MemoryStore } from '../../../test_support/memory_store';
+import { MemoryStore } from '#/test_support/memory_store';
 
 // ---- fixtures -------------------------------------------------------------------------------
 

@@ -1,17 +1,17 @@
-import { Bloc } from '../../../bloc';
-import { describeHttpError } from '../../../io/http_error_summary';
-import { DecodingError } from '../../../models/decoding_error';
-import { createChangePasswordRequest } from '../../../models/request_models/change_password_request';
-import { createUpdateProfileRequest } from '../../../models/request_models/update_profile_request';
-import { SecureKeys, type EncryptedStore } from '../../../platform/encrypted_store';
+import { Bloc } from '#/bloc';
+import { describeHttpError } from '#/io/http_error_summary';
+import { DecodingError } from '#/models/decoding_error';
+import { createChangePasswordRequest } from '#/models/request_models/change_password_request';
+import { createUpdateProfileRequest } from '#/models/request_models/update_profile_request';
+import { SecureKeys, type EncryptedStore } from '#/platform/encrypted_store';
 import {
   emptyNameMarker,
   NumberFormatError,
   type AccountRepository,
-} from '../../../repositories/account_repository';
-import { DatetimeUtils } from '../../../utils/datetime_utils';
-import { GeneralUtils, passwordChangedNotStoredCode } from '../../../utils/general_utils';
-import { isHttpError } from '../../../utils/http_error';
+} from '#/repositories/account_repository';
+import { DatetimeUtils } from '#/utils/datetime_utils';
+import { GeneralUtils, passwordChangedNotStoredCode } from '#/utils/general_utils';
+import { isHttpError } from '#/utils/http_error';
 import { ProfileEvent, type ProfileBlocEvent } from './profile_bloc_event';
 import { ProfileState, profileBlocState, type ProfileBlocState } from './profile_bloc_state';
 

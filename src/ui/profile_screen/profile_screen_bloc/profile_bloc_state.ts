@@ -1,5 +1,5 @@
-import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
-import type { UserView } from '../../../models/helper_models/user_view';
+import { statesOf, type RequestNumber, type StatesOf } from '#/bloc';
+import type { UserView } from '#/models/helper_models/user_view';
 import type { ProfileEvent } from './profile_bloc_event';
 
 export enum ProfileState {

@@ -1,7 +1,7 @@
 // The user the profile tests show, for the screen tests and the state holder's alike (plain
 // TypeScript: the state holder's tests draw nothing).
-import { createPickerItem } from '../../../models/helper_models/picker_item';
-import { createUserView, type UserView } from '../../../models/helper_models/user_view';
+import { createPickerItem } from '#/models/helper_models/picker_item';
+import { createUserView, type UserView } from '#/models/helper_models/user_view';
 
 export const female = createPickerItem({ id: 1, name: 'Žensko' });
 export const male = createPickerItem({ id: 2, name: 'Muško' });

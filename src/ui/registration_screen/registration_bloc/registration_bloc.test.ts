@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
-import { setBlocFailureLog } from '../../../bloc';
-import type { PickerItem } from '../../../models/helper_models/picker_item';
-import type { EmailCheckRequest } from '../../../models/request_models/email_check_request';
-import type { FinalRegistrationRequest } from '../../../models/request_models/final_registration_request';
-import { createLoginResponse, type LoginResponse } from '../../../models/response_models/login_response';
-import { PhoneVerificationError, type PhoneVerificationClient } from '../../../platform/phone_verification';
-import { SharedPref } from '../../../utils/shared_pref';
+import { setBlocFailureLog } from '#/bloc';
+import type { PickerItem } from '#/models/helper_models/picker_item';
+import type { EmailCheckRequest } from '#/models/request_models/email_check_request';
+import type { FinalRegistrationRequest } from '#/models/request_models/final_registration_request';
+import { createLoginResponse, type LoginResponse } from '#/models/response_models/login_response';
+import { PhoneVerificationError, type PhoneVerificationClient } from '#/platform/phone_verification';
+import { SharedPref } from '#/utils/shared_pref';
 import {
   RegistrationBloc,
   RegistrationEvent,
@@ -16,8 +16,8 @@ import {
   type RegistrationRepository,
 } from './registration_bloc';
 import { registrationBlocState } from './registration_bloc_state';
-import { deferred } from '../../../test_support/deferred';
-import { blocTest, expectOwnRequestNumbers, recordStates, settle } from '../../../test_support/bloc_test';
+import { deferred } from '#/test_support/deferred';
+import { blocTest, expectOwnRequestNumbers, recordStates, settle } from '#/test_support/bloc_test';
 
 // --- fakes ------------------------------------------------------------------------------
 

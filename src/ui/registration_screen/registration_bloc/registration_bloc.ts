@@ -1,13 +1,10 @@
-import { Bloc, type FieldsOf } from '../../../bloc';
-import type { PickerItem } from '../../../models/helper_models/picker_item';
-import { createEmailCheckRequest } from '../../../models/request_models/email_check_request';
-import { createFinalRegistrationRequest } from '../../../models/request_models/final_registration_request';
-import {
-  createIpfRegisterData,
-  type IpfRegisterData,
-} from '../../../models/request_models/ipf_register_data';
-import { createRegisterData } from '../../../models/request_models/register_data';
-import type { LoginResponse } from '../../../models/response_models/login_response';
+import { Bloc, type FieldsOf } from '#/bloc';
+import type { PickerItem } from '#/models/helper_models/picker_item';
+import { createEmailCheckRequest } from '#/models/request_models/email_check_request';
+import { createFinalRegistrationRequest } from '#/models/request_models/final_registration_request';
+import { createIpfRegisterData, type IpfRegisterData } from '#/models/request_models/ipf_register_data';
+import { createRegisterData } from '#/models/request_models/register_data';
+import type { LoginResponse } from '#/models/response_models/login_response';
 import {
   createPhoneVerificationClient,
   phoneVerificationCanceled,
@@ -15,12 +12,12 @@ import {
   PhoneVerificationError,
   queryParameters,
   type PhoneVerificationClient,
-} from '../../../platform/phone_verification';
-import type { AccountRepository } from '../../../repositories/account_repository';
-import { appSettings } from '../../../utils/app_settings';
-import { GeneralUtils } from '../../../utils/general_utils';
-import { isHttpError } from '../../../utils/http_error';
-import { SharedPref } from '../../../utils/shared_pref';
+} from '#/platform/phone_verification';
+import type { AccountRepository } from '#/repositories/account_repository';
+import { appSettings } from '#/utils/app_settings';
+import { GeneralUtils } from '#/utils/general_utils';
+import { isHttpError } from '#/utils/http_error';
+import { SharedPref } from '#/utils/shared_pref';
 import { RegistrationEvent, type RegistrationBlocEvent } from './registration_bloc_event';
 import {
   RegistrationState,

@@ -1,6 +1,6 @@
-import { statesOf, type RequestNumber, type StatesOf } from '../../../bloc';
-import type { PickerItem } from '../../../models/helper_models/picker_item';
-import type { LoginResponse } from '../../../models/response_models/login_response';
+import { statesOf, type RequestNumber, type StatesOf } from '#/bloc';
+import type { PickerItem } from '#/models/helper_models/picker_item';
+import type { LoginResponse } from '#/models/response_models/login_response';
 
 export enum RegistrationState {
   initial = 'initial',

@@ -1,8 +1,8 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { rejected } from '../../../io/test_support/http_errors';
-import { DecodingError } from '../../../models/decoding_error';
-import type { CardTransactionCodeStatusResponse } from '../../../models/response_models/card_transaction_code_status_response';
+import { rejected } from '#/io/test_support/http_errors';
+import { DecodingError } from '#/models/decoding_error';
+import type { CardTransactionCodeStatusResponse } from '#/models/response_models/card_transaction_code_status_response';
 import {
   CodeStatus,
   CodeStatusBloc,
@@ -10,9 +10,9 @@ import {
   codeWatchLimitMs,
   type CodeStatusState,
 } from './code_status_bloc';
-import { deferred } from '../../../test_support/deferred';
+import { deferred } from '#/test_support/deferred';
 import { used } from '../test_support/code_status_fixtures';
-import { recordStates } from '../../../test_support/bloc_test';
+import { recordStates } from '#/test_support/bloc_test';
 
 const unused: CardTransactionCodeStatusResponse = { status: 'unused', expiresAt: null };
 const networkError = () =>

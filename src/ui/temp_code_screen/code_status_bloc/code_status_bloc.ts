@@ -1,8 +1,8 @@
-import { Bloc } from '../../../bloc';
-import { describeHttpError } from '../../../io/http_error_summary';
-import { DecodingError } from '../../../models/decoding_error';
-import type { CardRepository } from '../../../repositories/card_repository';
-import { isHttpError } from '../../../utils/http_error';
+import { Bloc } from '#/bloc';
+import { describeHttpError } from '#/io/http_error_summary';
+import { DecodingError } from '#/models/decoding_error';
+import type { CardRepository } from '#/repositories/card_repository';
+import { isHttpError } from '#/utils/http_error';
 
 /** The part of the card repository the code's watch uses; tests fake exactly this. */
 export type CodeStatusRepository = Pick<CardRepository, 'getTemporaryCodeStatus'>;

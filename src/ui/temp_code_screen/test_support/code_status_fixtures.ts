@@ -1,5 +1,5 @@
-import type { CardTransactionCodeStatusResponse } from '../../../models/response_models/card_transaction_code_status_response';
-import { createUserTransactionResponse } from '../../../models/response_models/user_transaction_response';
+import type { CardTransactionCodeStatusResponse } from '#/models/response_models/card_transaction_code_status_response';
+import { createUserTransactionResponse } from '#/models/response_models/user_transaction_response';
 
 /** The till's answer once the code is redeemed: the purchase and where it was made. */
 export const used: CardTransactionCodeStatusResponse = {

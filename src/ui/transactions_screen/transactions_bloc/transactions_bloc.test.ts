@@ -1,18 +1,18 @@
-import { FixedTexts } from '../../../l10n/fixed_texts';
-import { createTransaction, type Transaction } from '../../../models/helper_models/transaction';
-import { DecodingError } from '../../../models/decoding_error';
+import { FixedTexts } from '#/l10n/fixed_texts';
+import { createTransaction, type Transaction } from '#/models/helper_models/transaction';
+import { DecodingError } from '#/models/decoding_error';
 import { demoCard } from '../../card_screen/test_support/fake_card_repository';
-import { createPartnerBranchResponse } from '../../../models/response_models/partner_branch_response';
-import { createUserTransactionResponse } from '../../../models/response_models/user_transaction_response';
+import { createPartnerBranchResponse } from '#/models/response_models/partner_branch_response';
+import { createUserTransactionResponse } from '#/models/response_models/user_transaction_response';
 import {
   TransactionsBloc,
   TransactionsEvent,
   TransactionsState,
   type TransactionsRepository,
 } from './transactions_bloc';
-import { noNetwork, rejected } from '../../../io/test_support/http_errors';
-import { blocStates, blocTest, captureBlocLogs, recordStates, settle } from '../../../test_support/bloc_test';
-import { deferred } from '../../../test_support/deferred';
+import { noNetwork, rejected } from '#/io/test_support/http_errors';
+import { blocStates, blocTest, captureBlocLogs, recordStates, settle } from '#/test_support/bloc_test';
+import { deferred } from '#/test_support/deferred';
 
 // ---- fixtures -------------------------------------------------------------------------------
 

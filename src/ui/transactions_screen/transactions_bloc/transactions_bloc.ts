@@ -1,10 +1,10 @@
-import { Bloc } from '../../../bloc';
-import { describeHttpError } from '../../../io/http_error_summary';
-import { FixedTexts } from '../../../l10n/fixed_texts';
-import { DecodingError } from '../../../models/decoding_error';
-import type { CardRepository } from '../../../repositories/card_repository';
-import { GeneralUtils } from '../../../utils/general_utils';
-import { isHttpError } from '../../../utils/http_error';
+import { Bloc } from '#/bloc';
+import { describeHttpError } from '#/io/http_error_summary';
+import { FixedTexts } from '#/l10n/fixed_texts';
+import { DecodingError } from '#/models/decoding_error';
+import type { CardRepository } from '#/repositories/card_repository';
+import { GeneralUtils } from '#/utils/general_utils';
+import { isHttpError } from '#/utils/http_error';
 import { TransactionsEvent, type TransactionsBlocEvent } from './transactions_bloc_event';
 import {
   TransactionsState,

@@ -1,4 +1,4 @@
-import type { CardResponse } from '../../../models/response_models/card_response';
+import type { CardResponse } from '#/models/response_models/card_response';
 
 export enum TransactionsEvent {
   getTransactions = 'getTransactions',

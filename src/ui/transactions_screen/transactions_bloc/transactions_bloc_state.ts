@@ -1,5 +1,5 @@
-import { statesOf, type StatesOf } from '../../../bloc';
-import type { Transaction } from '../../../models/helper_models/transaction';
+import { statesOf, type StatesOf } from '#/bloc';
+import type { Transaction } from '#/models/helper_models/transaction';
 
 export enum TransactionsState {
   initial = 'initial',

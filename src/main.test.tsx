@@ -45,6 +45,21 @@ jest.mock('./ui/intro_screens/intro_screens', () => ({
     mockProbe(`IntroScreens(${String(props.fromWelcomeScreen)})`)(),
 }));
 
+// jest resolves the device's twin of the navigator's code (the navigator in the bundle); the web
+// twin is the one whose navigator comes after the first frame. Each group says which it runs.
+let mockNavigatorCode: 'device' | 'web' = 'web';
+jest.mock('./ui/navigator_code', () => {
+  const device = jest.requireActual<typeof import('./ui/navigator_code')>('./ui/navigator_code');
+  const web = jest.requireActual<typeof import('./ui/navigator_code.web')>('./ui/navigator_code.web');
+  const chosen = () => (mockNavigatorCode === 'web' ? web : device);
+  return {
+    get navigatorInBundle() {
+      return chosen().navigatorInBundle;
+    },
+    loadNavigator: () => chosen().loadNavigator(),
+  };
+});
+
 const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 
 async function freshDevice(preferences: Record<string, unknown> = {}, cookies?: string): Promise<void> {
@@ -150,7 +165,10 @@ describe('MyApp', () => {
     await startUp(serviceRegistry);
     mainBloc = serviceRegistry.get(MainBloc);
   });
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockNavigatorCode = 'web';
+  });
   afterEach(() => jest.useRealTimers());
 
   // Past the first frame, after which the navigator comes.
@@ -349,5 +367,53 @@ describe('MyApp', () => {
         }
       },
     );
+
+    describe('on a device, whose bundle holds the navigator', () => {
+      beforeEach(() => {
+        mockNavigatorCode = 'device';
+      });
+      // The route of the stack's page that holds the element (React Navigation keys it "Name-…").
+      const routeOf = (testID: string) => {
+        let node = screen.getByTestId(testID, { includeHiddenElements: true }).parent;
+        while (node !== null && node.type !== ('RNSScreen' as never)) node = node.parent;
+        return (node?.props as { screenId?: string } | undefined)?.screenId?.split('-')[0] ?? null;
+      };
+
+      it.each([
+        ['the welcome screen on first start', true, false, 'WelcomeScreen'],
+        ['the main screen after the first start with a stored login', false, true, 'MainScreen'],
+        ['the intro flow after the first start without one', false, false, 'IntroScreens(false)'],
+      ])(
+        "draws the navigator in the first render, with %s as its home route's own page",
+        async (_name, firstTime, cookies, shown) => {
+          await freshDevice({ isFirstTime: firstTime });
+          render(<MyApp hasStoredCookies={cookies} storedLanguage="en" isFirstTime={firstTime} />);
+          expect(navigatorShown()).toBe(true);
+          expect(routeOf(shown)).toBe('Home');
+          expect(screen.queryByTestId('screen-loading')).toBeNull();
+          expect(homeRoutes()).toEqual(['Home']);
+        },
+      );
+
+      it('keeps the first view in its page under a pushed page, the same one when the page is popped', async () => {
+        await freshDevice({ isFirstTime: true });
+        render(<MyApp hasStoredCookies={false} storedLanguage="en" isFirstTime />);
+        fireEvent.press(screen.getByTestId('welcome-tap'));
+
+        // The navigator is there: the move happens at once, with no frame or timer passed.
+        move((navigation) => void RouteGenerator.push(navigation, 'LanguageScreen'));
+        expect(routeOf('LanguageScreen')).toBe('LanguageScreen');
+        // Under the page, as the stack keeps any page below the top one, not hidden apart from it.
+        expect(routeOf('WelcomeScreen')).toBe('Home');
+        expect(screen.queryByTestId('first-view', { includeHiddenElements: true })).toBeNull();
+
+        move((navigation) => RouteGenerator.pop(navigation));
+        await act(() => jest.advanceTimersByTimeAsync(100));
+        expect(screen.getByTestId('WelcomeScreen')).toBeVisible();
+        expect(screen.getByTestId('welcome-taps')).toHaveTextContent('taps: 1');
+        expect(mockMounts.get('WelcomeScreen')).toBe(1);
+        expect(homeRoutes()).toEqual(['Home']);
+      });
+    });
   });
 });

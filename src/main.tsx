@@ -19,23 +19,22 @@ import { AppProviders } from './ui/app_providers';
 import { loadAppFonts } from './ui/app_fonts';
 import { fontSources } from './ui/font_sources';
 import { FirstFrame, type NavigatorParts } from './ui/first_view/first_frame';
+import { loadNavigator, navigatorInBundle } from './ui/navigator_code';
+import type { NavigatorModule } from './ui/navigator_module';
 import { apiBaseUrl, appSettings } from './utils/app_settings';
 import { loadOnce } from './utils/load_once';
 import { serviceRegistry, type ServiceRegistry } from './utils/service_registry';
 import { SharedPref } from './utils/shared_pref';
 
-// The navigator and the pages behind it, fetched once the first frame is painted (on the web,
-// a chunk of their own): the first view is drawn without them.
-const _loadNavigator = loadOnce(() => import('./ui/app_navigation'));
-// For the development hook, once loaded.
-let _navigator: Awaited<ReturnType<typeof _loadNavigator>> | null = null;
+// For the development hook, once loaded (or at once, where the bundle holds the navigator).
+let _navigator: NavigatorModule | null = null;
 
 /**
  * Development builds only: opens a route by name, through the route table's checks, as a screen
  * would. Browser tests use it to reach screens whose entry point lives on a page not built yet.
  */
 function _openRoute(name: string, argument?: unknown): boolean {
-  return _navigator?.openRoute(name, argument) ?? false;
+  return (_navigator ?? navigatorInBundle)?.openRoute(name, argument) ?? false;
 }
 
 // A development page, opened by its address only: no user's start-up should carry it.
@@ -163,14 +162,17 @@ export function MyApp(props: StartupValues): React.JSX.Element {
 }
 
 /**
- * The navigator, once the first frame is painted (a timer set from the frame callback runs
+ * The navigator: at once where the bundle holds it (a device: its home route's page is the
+ * first view), else once the first frame is painted (a timer set from the frame callback runs
  * after the paint) and its code is in.
  */
 function useNavigatorParts(startup: {
   hasStoredCookies: boolean;
   isFirstTime?: boolean;
 }): NavigatorParts | null {
-  const [parts, setParts] = useState<NavigatorParts | null>(null);
+  const [parts, setParts] = useState<NavigatorParts | null>(
+    () => navigatorInBundle?.navigatorParts(startup, { title: 'Velora', homeInStack: true }) ?? null,
+  );
   const shown = parts !== null;
   useEffect(() => {
     if (shown) return;
@@ -180,7 +182,7 @@ function useNavigatorParts(startup: {
     // again, ever less often: without the navigator the first view leads nowhere, and a tap
     // meanwhile waits for it (`whenNavigatorReady`).
     const load = (retryMs: number) =>
-      void _loadNavigator().then(
+      void loadNavigator().then(
         (loaded) => {
           _navigator = loaded;
           if (current) setParts(loaded.navigatorParts(startup, { title: 'Velora' }));
@@ -251,7 +253,7 @@ export function App(props: { preparing?: Promise<StartupValues> }): React.JSX.El
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         void _httpClient?.().catch(() => {});
-        void _loadNavigator().then(
+        void loadNavigator().then(
           (loaded) => {
             loaded.IntroFlow.preload();
             loaded.MainScreen.preload();

@@ -18,6 +18,7 @@ import { CardRepository } from '../repositories/card_repository';
 import { AppProviders } from '../ui/app_providers';
 import { navigatorParts } from '../ui/app_navigation';
 import { FirstFrame } from '../ui/first_view/first_frame';
+import { navigatorInBundle } from '../ui/navigator_code';
 import type { RouteParams } from '../ui/route_generator';
 import { serviceRegistry } from '../utils/service_registry';
 import { RouteGenerator } from '../utils/routes';
@@ -95,10 +96,12 @@ export function AppUnderTest({
     >
       <FirstFrame
         startup={{ hasStoredCookies: hasStoredCookies ?? false }}
-        // Here at once: the first frame without it is the app's own test (main.test.tsx).
+        // Here at once, its home drawn as the platform draws it (jest resolves a device's
+        // modules): the web's first frame without the navigator is the app's own test
+        // (main.test.tsx).
         parts={navigatorParts(
           { hasStoredCookies: hasStoredCookies ?? false },
-          { containerRef: navigationContainer },
+          { containerRef: navigationContainer, homeInStack: navigatorInBundle !== null },
         )}
       />
     </AppProviders>

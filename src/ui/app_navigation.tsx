@@ -15,19 +15,34 @@ import { AppNavigator, HomeCoordinator } from './route_generator';
 // The shell's navigator, reachable from outside the view tree only by the development hook.
 const _appNavigation = createNavigationContainerRef<RouteParams>();
 
-/** The navigator under its container, and the home view that needs it, for `FirstFrame`. */
+/**
+ * The navigator under its container, and the home view that needs it, for `FirstFrame`.
+ * `homeInStack`: the navigator is there from the first render (a device), so its home route's
+ * page is the first view itself; else its home is a stand-in that hands the route over to the
+ * first view drawn before it came (the web).
+ */
 export function navigatorParts(
   startup: HomeParams,
-  options: { containerRef?: NavigationContainerRefWithCurrent<RouteParams>; title?: string } = {},
+  options: {
+    containerRef?: NavigationContainerRefWithCurrent<RouteParams>;
+    title?: string;
+    homeInStack?: boolean;
+  } = {},
 ): NavigatorParts {
   const title = options.title;
+  const homeInStack = options.homeInStack === true;
   return {
+    homeInStack,
     navigator: (
       <NavigationContainer
         ref={options.containerRef ?? _appNavigation}
         documentTitle={title !== undefined ? { formatter: () => title } : undefined}
       >
-        <AppNavigator hasStoredCookies={startup.hasStoredCookies} isFirstTime={startup.isFirstTime} />
+        <AppNavigator
+          hasStoredCookies={startup.hasStoredCookies}
+          isFirstTime={startup.isFirstTime}
+          homeInStack={homeInStack}
+        />
       </NavigationContainer>
     ),
     coordinator: (params) => <HomeCoordinator params={params} />,

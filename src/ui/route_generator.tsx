@@ -8,6 +8,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 
 import { ErrorScreen } from './error_screen/error_screen';
 import { AppCoordinatorView } from './app_coordinator_view/app_coordinator_view';
+import { FirstView } from './first_view/first_view';
 import { reportHomeRoute, useHomeRoute } from './first_view/home_slot';
 import { resolveRoute, routeNames, routePage } from './routes';
 import { shieldTaps } from './shared_views/tap_shield';
@@ -53,8 +54,16 @@ const Stack = createNativeStackNavigator<RouteParams>();
 /** What the navigator does as pages come and go: a page that leaves, the one below ignores taps while it goes. */
 export const pageListeners = { beforeRemove: () => shieldTaps() };
 
-/** The navigator over the route table. Its home route is drawn by the first view (`FirstFrame`), beside it. */
-export function AppNavigator(props: { hasStoredCookies: boolean; isFirstTime?: boolean }): React.JSX.Element {
+/**
+ * The navigator over the route table. Its home route's page is the first view (`homeInStack`,
+ * where the navigator is there from the first render), or a stand-in whose route the first view,
+ * drawn beside the navigator by `FirstFrame`, takes over.
+ */
+export function AppNavigator(props: {
+  hasStoredCookies: boolean;
+  isFirstTime?: boolean;
+  homeInStack?: boolean;
+}): React.JSX.Element {
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
@@ -63,7 +72,7 @@ export function AppNavigator(props: { hasStoredCookies: boolean; isFirstTime?: b
     >
       <Stack.Screen
         name="Home"
-        component={_HomeStandIn}
+        component={props.homeInStack === true ? _HomePage : _HomeStandIn}
         initialParams={{ hasStoredCookies: props.hasStoredCookies, isFirstTime: props.isFirstTime }}
       />
       {routeNames.map((name) => (
@@ -78,6 +87,20 @@ export function AppNavigator(props: { hasStoredCookies: boolean; isFirstTime?: b
 function _HomeStandIn(): null {
   return null;
 }
+
+// The home route's page when the navigator is there from the first render: the first view
+// itself, a page of the stack like the others, so pages pushed over it animate over it.
+function _HomePage({ route }: NativeStackScreenProps<RouteParams, 'Home'>): React.JSX.Element {
+  return <FirstView params={route.params} coordinator={_coordinatorInStack} />;
+}
+
+// Inside the home route's page, whose navigation and route React Navigation provides itself.
+const _coordinatorInStack = (params: RouteParams['Home']): React.JSX.Element => (
+  <AppCoordinatorView
+    hasStoredCookies={params.hasStoredCookies}
+    sessionEnded={params.sessionEnded === true}
+  />
+);
 
 type _LayoutProps = Parameters<NonNullable<React.ComponentProps<typeof Stack.Navigator>['layout']>>[0];
 

@@ -6,20 +6,38 @@ import { useHomeRoute, type HomeParams } from './home_slot';
 
 /** The navigator and what the first view needs of it; on the web, code that comes after the first frame. */
 export interface NavigatorParts {
-  /** The navigator, whose home is a stand-in that hands its route over to the first view. */
+  /**
+   * The navigator: its home route's page is the first view itself (`homeInStack`, where the
+   * navigator is there from the first render), or a stand-in that hands its route over to the
+   * first view drawn before the navigator came.
+   */
   readonly navigator: React.JSX.Element;
+  readonly homeInStack: boolean;
   /** The home view after the first start, below the home route's navigation. */
   readonly coordinator: (params: HomeParams) => React.JSX.Element;
 }
 
 /**
- * The first view and, once it is there, the navigator. The first view keeps its place in the
+ * The first view and the navigator. Where the navigator is there from the first render (a
+ * device, whose bundle holds it), it is drawn alone and its home route's page is the first view:
+ * pages pushed over it slide in over it and slide off it again, as the stack animates them.
+ */
+export function FirstFrame(props: { startup: HomeParams; parts: NavigatorParts | null }): React.JSX.Element {
+  // A device's navigator is there from the start and the web's never draws the home in its
+  // stack, so the choice never changes for one app's tree.
+  if (props.parts?.homeInStack === true) return props.parts.navigator;
+  return <HandOver startup={props.startup} parts={props.parts} />;
+}
+
+/**
+ * The first view and, once it is there, the navigator (the web: the navigator's code comes
+ * after the first frame). The first view keeps its place in the
  * tree when the navigator arrives, so nothing it shows is mounted again (a page of the intro,
  * a focused field): the navigator draws beneath it, and it is hidden while a page is on top of
  * the home route. A new home route (the stack reset to the login form) gets a new first view,
  * as a new page would.
  */
-export function FirstFrame(props: { startup: HomeParams; parts: NavigatorParts | null }): React.JSX.Element {
+function HandOver(props: { startup: HomeParams; parts: NavigatorParts | null }): React.JSX.Element {
   const report = useHomeRoute();
   const home = report === 'gone' ? null : report;
   // The home route the navigator brings first is the one drawn before it came.

@@ -240,8 +240,11 @@ describe('EditProfileScreen', () => {
     fireEvent.press(screen.getByTestId('edit-profile-gender'));
     await screen.findByTestId('PickerScreen');
     fireEvent.press(screen.getByText('Male'));
-    await screen.findByTestId('EditProfileScreen');
-    expect(within(screen.getByTestId('edit-profile-gender')).getByText('Male')).toBeOnTheScreen();
+    // The editor stays mounted under the picker: wait for the picker to go and the choice to land.
+    await waitFor(() => expect(screen.queryByTestId('PickerScreen')).toBeNull());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('edit-profile-gender')).getByText('Male')).toBeOnTheScreen(),
+    );
 
     fireEvent.press(screen.getByTestId('edit-profile-gender'));
     await screen.findByTestId('PickerScreen');

@@ -86,13 +86,7 @@ test('claim a discount: the till redeems the code once (a retry of a lost reply 
 test('the main screen in Serbian: the bar, a swipe that the bar follows, and back from the code', async ({
   page,
 }) => {
-  await page.addInitScript(() => window.localStorage.setItem('currentLanguage', JSON.stringify('sr')));
-  await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
-  await page.goto('/');
-  await page.getByLabel('Korisničko ime', { exact: true }).fill('demo@velora.test');
-  await page.getByLabel('Šifra', { exact: true }).fill('velora-demo');
-  await page.getByRole('button', { name: 'Uloguj se', exact: true }).click();
-  await expect(page.getByTestId('MainScreen')).toBeVisible();
+  await logInAsDemo(page, 'sr');
   const discounts = page.getByRole('tab', { name: 'Popusti' });
   const profile = page.getByRole('tab', { name: 'Moj profil' });
   await expect(discounts).toHaveAttribute('aria-selected', 'true');

@@ -79,13 +79,9 @@ test('the code counts down, and shows the purchase once the till redeems it; "OK
 });
 
 test('in Serbian, the purchase reads in Serbian', async ({ page, request }) => {
-  await page.addInitScript(() => window.localStorage.setItem('currentLanguage', JSON.stringify('sr')));
-  await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
   const account = await freshAccount(request);
-  await page.goto('/');
-  await page.getByLabel('Korisničko ime', { exact: true }).fill(account.email);
-  await page.getByLabel('Šifra', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Uloguj se', exact: true }).click();
+  await openLoginPage(page, 'sr');
+  await logIn(page, account.email, account.password, 'sr');
   await page.getByRole('button', { name: 'Iskoristi popust', exact: true }).click();
   const codeText = page.getByTestId('temp-code-text');
   await expect(codeText).toBeVisible();

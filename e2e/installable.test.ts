@@ -143,13 +143,7 @@ test('the note’s "Try again": without a connection the kept list and the note 
 });
 
 test('in Serbian, the note reads "Niste na mreži — prikaz od"', async ({ page, context }) => {
-  await page.addInitScript(() => window.localStorage.setItem('currentLanguage', JSON.stringify('sr')));
-  await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
-  await page.goto('/');
-  await page.getByLabel('Korisničko ime', { exact: true }).fill('demo@velora.test');
-  await page.getByLabel('Šifra', { exact: true }).fill('velora-demo');
-  await page.getByRole('button', { name: 'Uloguj se', exact: true }).click();
-  await expect(page.getByTestId('MainScreen')).toBeVisible();
+  await logInAsDemo(page, 'sr');
   await expect(page.getByText('Konoba Stari Grad', { exact: true }).first()).toBeVisible();
   await controlledByWorker(page);
   await context.setOffline(true);

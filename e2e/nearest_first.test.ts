@@ -55,12 +55,7 @@ test.describe('with the position allowed', () => {
   });
 
   test('in Serbian, "Najbliži prvo" with decimal commas', async ({ page }) => {
-    await page.addInitScript(() => window.localStorage.setItem('currentLanguage', JSON.stringify('sr')));
-    await page.addInitScript(() => window.localStorage.setItem('isFirstTime', 'false'));
-    await page.goto('/');
-    await page.getByLabel('Korisničko ime', { exact: true }).fill('demo@velora.test');
-    await page.getByLabel('Šifra', { exact: true }).fill('velora-demo');
-    await page.getByRole('button', { name: 'Uloguj se', exact: true }).click();
+    await logInAsDemo(page, 'sr');
     await expect(page.getByTestId('partners-list')).toBeVisible();
     await page.getByRole('switch', { name: 'Najbliži prvo' }).click();
     await expect(page.locator('[data-testid^="distance-"]').first()).toBeVisible();

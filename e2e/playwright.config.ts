@@ -9,7 +9,10 @@ export const baseURL = `http://127.0.0.1:${port}`;
 const _everyScreen = [
   'app_shell.test.ts',
   'claim.test.ts',
+  'code_watch.test.ts',
+  'installable.test.ts',
   'login.test.ts',
+  'nearest_first.test.ts',
   'partners.test.ts',
   'profile.test.ts',
   'registration.test.ts',

@@ -57,6 +57,11 @@ export class MemoryStore implements EncryptedStore, ReplyStore {
     return this._run(() => this.values.clear());
   }
 
+  /** Once every operation asked so far has landed (or failed). */
+  async settled(): Promise<void> {
+    await this._queue;
+  }
+
   private _run<T>(operation: () => T): Promise<T> {
     const act = (): T => {
       if (this.options.failure) throw this.options.failure;

@@ -72,6 +72,8 @@ describe('logOut against the local backend', () => {
     await answered;
 
     expect(await profileStatus(backend!.url, cookies!)).toBe(401);
+    // The removals were begun, not awaited: on a busy machine the store may still be at them.
+    await store.settled();
     expect([...store.values.keys()]).toEqual([SecureKeys.username]);
   });
 });

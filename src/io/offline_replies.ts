@@ -71,10 +71,9 @@ export function isWithoutReply(error: unknown): boolean {
 
 /**
  * The REST client with the last replies of the partner list, the branches (per partner and per
- * card type), the cards and the
- * transactions kept on the device: when one of these requests gets no reply at all, the kept
- * reply is given instead and the screens are told it is an old one (OfflineNotices). Everything
- * else goes to the backend as it is. A log-out, and any new login, removes what was kept, so one
+ * card type), the cards and the transactions kept on the device: when one of these requests gets
+ * no reply at all, the kept reply is given instead and the screens are told it is an old one
+ * (OfflineNotices). Everything else goes to the backend as it is. A log-out, and any new login, removes what was kept, so one
  * account's data is never shown to another.
  */
 export function withOfflineReplies(

@@ -158,9 +158,9 @@ function HomeReport(props: {
 }
 
 /**
- * What the home view shows after the first start (the main screen or the intro flow). It is
- * drawn by the first view, outside the navigator, which gives it the home route's navigation
- * (`FirstFrame`), as the navigator gives a page its own.
+ * What the home view shows after the first start (the main screen or the intro flow). The first
+ * view draws it outside the navigator, and `FirstFrame` gives it the home route's navigation, as
+ * the navigator gives a page its own.
  */
 export function HomeCoordinator(props: { params: RouteParams['Home'] }): React.JSX.Element {
   return (

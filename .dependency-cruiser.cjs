@@ -79,6 +79,21 @@ module.exports = {
       to: { path: '^src/(ui|repositories|main_bloc|main)', reachable: true },
     },
     {
+      name: 'only-the-navigator-imports-react-navigation',
+      comment:
+        "On the web a module two page chunks share is hoisted into the chunk that loads at start-up, so React Navigation's code stays in the navigator's modules (and the bridge that hands a page its navigation on): pages use ui/page_navigation.ts. Type-only imports vanish and are fine anywhere.",
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: [
+          '^src/ui/(app_navigation|route_generator|page_navigation_bridge)\\.tsx$',
+          '\\.test\\.tsx?$',
+          '(^|/)test_support/',
+        ],
+      },
+      to: { path: '(^|/)node_modules/@react-navigation/' },
+    },
+    {
       name: 'backend-is-a-peer',
       comment: 'The local backend never shares code with the app, so disagreements show up in tests.',
       severity: 'error',

@@ -39,7 +39,27 @@ jest.mock('./ui/welcome_screen/welcome_screen', () => {
     },
   };
 });
-jest.mock('./ui/main_screen/main_screen', () => ({ MainScreen: mockProbe('MainScreen') }));
+// The main screen also shows whether its page is on show, and opens a page from its own navigation.
+jest.mock('./ui/main_screen/main_screen', () => {
+  const { Pressable, Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const pages = jest.requireActual<typeof import('./ui/page_navigation')>('./ui/page_navigation');
+  const routes = jest.requireActual<typeof import('./utils/routes')>('./utils/routes');
+  return {
+    MainScreen: function Probe(): React.JSX.Element {
+      const navigation = pages.usePageNavigation();
+      const focused = pages.useIsPageFocused();
+      return (
+        <Pressable
+          testID="main-push"
+          onPress={() => void routes.RouteGenerator.push(navigation, 'LanguageScreen')}
+        >
+          {mockProbe('MainScreen')()}
+          <MockText testID="main-focus">{focused ? 'on show' : 'covered'}</MockText>
+        </Pressable>
+      );
+    },
+  };
+});
 jest.mock('./ui/intro_screens/intro_screens', () => ({
   IntroScreens: (props: { fromWelcomeScreen: boolean }) =>
     mockProbe(`IntroScreens(${String(props.fromWelcomeScreen)})`)(),
@@ -367,6 +387,28 @@ describe('MyApp', () => {
         }
       },
     );
+
+    it.each([
+      ['on the web, drawn before the navigator', 'web'],
+      ['on a device, as the home page of the stack', 'device'],
+    ] as const)("gives the home view the home route's navigation and focus (%s)", async (_name, code) => {
+      mockNavigatorCode = code;
+      await freshDevice({ isFirstTime: false });
+      render(<MyApp hasStoredCookies storedLanguage="en" isFirstTime={false} />);
+      await pastFirstFrame();
+      const focus = () => screen.getByTestId('main-focus', { includeHiddenElements: true });
+      expect(focus()).toHaveTextContent('on show');
+
+      fireEvent.press(screen.getByTestId('main-push'));
+      await screen.findByTestId('LanguageScreen');
+      expect(homeRoutes()).toEqual(['Home', 'LanguageScreen']);
+      expect(focus()).toHaveTextContent('covered');
+
+      move((navigation) => RouteGenerator.pop(navigation));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(focus()).toHaveTextContent('on show');
+      expect(mockMounts.get('MainScreen')).toBe(1);
+    });
 
     describe('on a device, whose bundle holds the navigator', () => {
       beforeEach(() => {

@@ -194,6 +194,18 @@ describe('results', () => {
     act(() => RouteGenerator.replace(nav(), 'MainScreen'));
     await expect(answer).resolves.toBeUndefined();
   });
+
+  it('popToTop leaves the home view alone on the stack, and each page it closed resolves with undefined', async () => {
+    const answers = [push('GiftCardScreen'), push('TempCodeScreen'), push('LanguageScreen')];
+    act(() => RouteGenerator.popToTop(nav()));
+    expect(
+      nav()
+        .getRootState()!
+        .routes.map((r) => r.name),
+    ).toEqual(['Home']);
+    await expect(Promise.all(answers)).resolves.toEqual([undefined, undefined, undefined]);
+    expect(screen.getByTestId('WelcomeScreen')).toBeOnTheScreen();
+  });
 });
 
 describe('argument checks', () => {

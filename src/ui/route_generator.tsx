@@ -1,15 +1,17 @@
 // The navigator over the route table (./routes.ts): a route name and its argument become the
 // page its feature declared, the screen wrapped in the state holders it needs. Screens never
 // import this file (that would close an import cycle through the screens it composes); they
-// move with `RouteGenerator` from utils/routes.
+// move with `RouteGenerator` from utils/routes, and reach their navigation through
+// ./page_navigation.ts, which this navigator provides around each page (`PageNavigationBridge`).
 import React, { useEffect, useLayoutEffect } from 'react';
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { ErrorScreen } from './error_screen/error_screen';
 import { AppCoordinatorView } from './app_coordinator_view/app_coordinator_view';
 import { FirstView } from './first_view/first_view';
-import { reportHomeRoute, useHomeRoute } from './first_view/home_slot';
+import { reportHomeRoute } from './first_view/home_slot';
+import type { PageNavigation } from './page_navigation';
+import { bridged, PageNavigationBridge } from './page_navigation_bridge';
 import { resolveRoute, routeNames, routePage } from './routes';
 import { shieldTaps } from './shared_views/tap_shield';
 import {
@@ -17,7 +19,6 @@ import {
   RouteGenerator as _Navigation,
   settleRouteResult,
   type RouteName,
-  type RouteNavigation,
   type RouteParams,
   type RoutePayload,
 } from '../utils/routes';
@@ -41,13 +42,23 @@ function generateRoute(request: RouteRequest): React.JSX.Element {
 /** The route table: `generateRoute` for the navigator, and the moves screens use. */
 export const RouteGenerator = { ..._Navigation, generateRoute };
 
-/** The page of a named route on the stack. When it leaves the stack, whoever pushed it gets its answer. */
+/**
+ * The page of a named route on the stack, under its navigation. When it leaves the stack,
+ * whoever pushed it gets its answer.
+ */
 export function RoutePage({ route }: NativeStackScreenProps<RouteParams, RouteName>): React.JSX.Element {
   const payload = route.params as RoutePayload<unknown> | undefined;
   const resultId = payload?.resultId;
   useEffect(() => () => settleRouteResult(resultId, undefined), [resultId]);
-  return generateRoute({ name: route.name, argument: payload?.argument });
+  return (
+    <PageNavigationBridge>
+      {generateRoute({ name: route.name, argument: payload?.argument })}
+    </PageNavigationBridge>
+  );
 }
+
+/** The error page of the stack, under its navigation. */
+export const ErrorPage = bridged(ErrorScreen);
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -78,7 +89,7 @@ export function AppNavigator(props: {
       {routeNames.map((name) => (
         <Stack.Screen key={name} name={name} component={RoutePage} />
       ))}
-      <Stack.Screen name={errorRouteName} component={ErrorScreen} />
+      <Stack.Screen name={errorRouteName} component={ErrorPage} />
     </Stack.Navigator>
   );
 }
@@ -91,10 +102,14 @@ function _HomeStandIn(): null {
 // The home route's page when the navigator is there from the first render: the first view
 // itself, a page of the stack like the others, so pages pushed over it animate over it.
 function _HomePage({ route }: NativeStackScreenProps<RouteParams, 'Home'>): React.JSX.Element {
-  return <FirstView params={route.params} coordinator={_coordinatorInStack} />;
+  return (
+    <PageNavigationBridge>
+      <FirstView params={route.params} coordinator={_coordinatorInStack} />
+    </PageNavigationBridge>
+  );
 }
 
-// Inside the home route's page, whose navigation and route React Navigation provides itself.
+// Inside the home route's page, under its navigation.
 const _coordinatorInStack = (params: RouteParams['Home']): React.JSX.Element => (
   <AppCoordinatorView
     hasStoredCookies={params.hasStoredCookies}
@@ -118,7 +133,6 @@ function _reportingHome({ state, descriptors, children }: _LayoutProps): React.J
           params={home.params as RouteParams['Home']}
           focused={state.routes[state.index]?.key === home.key}
           navigation={descriptor.navigation}
-          route={descriptor.route}
         />
       ) : (
         <HomeReport />
@@ -131,38 +145,28 @@ function HomeReport(props: {
   routeKey?: string;
   params?: RouteParams['Home'];
   focused?: boolean;
-  navigation?: RouteNavigation;
-  route?: object;
+  navigation?: PageNavigation;
 }): null {
-  const { routeKey, params, focused, navigation, route } = props;
+  const { routeKey, params, focused, navigation } = props;
   // Before the browser paints: a page popped off the home route must not leave one frame empty.
   useLayoutEffect(() => {
-    if (routeKey === undefined || params === undefined || navigation === undefined || route === undefined)
-      reportHomeRoute('gone');
-    else reportHomeRoute({ key: routeKey, params, focused: focused === true, navigation, route });
-  }, [routeKey, params, focused, navigation, route]);
+    if (routeKey === undefined || params === undefined || navigation === undefined) reportHomeRoute('gone');
+    else reportHomeRoute({ key: routeKey, params, focused: focused === true, navigation });
+  }, [routeKey, params, focused, navigation]);
   useLayoutEffect(() => () => reportHomeRoute(null), []);
   return null;
 }
 
 /**
- * What the home view shows after the first start (the main screen or the intro flow), given
- * the home route's navigation, as the navigator gives a page its own: it is drawn by the first
- * view, outside the navigator.
+ * What the home view shows after the first start (the main screen or the intro flow). The first
+ * view draws it outside the navigator, and `FirstFrame` gives it the home route's navigation, as
+ * the navigator gives a page its own.
  */
 export function HomeCoordinator(props: { params: RouteParams['Home'] }): React.JSX.Element {
-  const report = useHomeRoute();
-  const home = report === 'gone' ? null : report;
   return (
-    <NavigationContext.Provider value={home?.navigation as React.ContextType<typeof NavigationContext>}>
-      <NavigationRouteContext.Provider
-        value={home?.route as React.ContextType<typeof NavigationRouteContext>}
-      >
-        <AppCoordinatorView
-          hasStoredCookies={props.params.hasStoredCookies}
-          sessionEnded={props.params.sessionEnded === true}
-        />
-      </NavigationRouteContext.Provider>
-    </NavigationContext.Provider>
+    <AppCoordinatorView
+      hasStoredCookies={props.params.hasStoredCookies}
+      sessionEnded={props.params.sessionEnded === true}
+    />
   );
 }

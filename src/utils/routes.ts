@@ -152,6 +152,7 @@ export interface RouteNavigation {
     action:
       | ReturnType<typeof StackActions.push>
       | ReturnType<typeof StackActions.replace>
+      | ReturnType<typeof StackActions.popToTop>
       | ReturnType<typeof CommonActions.reset>,
   ): void;
   getState():
@@ -164,7 +165,7 @@ function _payload(resolved: ResolvedRoute, resultId?: number): RoutePayload<unkn
   return resultId === undefined ? { argument: resolved.argument } : { argument: resolved.argument, resultId };
 }
 
-// The stack's actions as `StackActions.push` / `.replace` and `CommonActions.reset` make them:
+// The stack's actions as `StackActions.push` / `.replace` / `.popToTop` and `CommonActions.reset` make them:
 // written out, so that a screen of the first frame can move before the navigator has loaded.
 // The route table's tests dispatch them to a real navigator.
 const _push = (name: string, params?: object): ReturnType<typeof StackActions.push> => ({
@@ -175,6 +176,7 @@ const _replace = (name: string, params?: object): ReturnType<typeof StackActions
   type: 'REPLACE',
   payload: { name, params },
 });
+const _popToTop = (): ReturnType<typeof StackActions.popToTop> => ({ type: 'POP_TO_TOP' });
 const _reset = (
   state: Parameters<typeof CommonActions.reset>[0] & object,
 ): ReturnType<typeof CommonActions.reset> => ({ type: 'RESET', payload: state });
@@ -229,6 +231,11 @@ export const RouteGenerator = {
         routes: [{ name: 'Home', params: { hasStoredCookies: false, isFirstTime: false, sessionEnded } }],
       }),
     );
+  },
+
+  /** Closes every page above the first one of the stack (each that leaves resolves with undefined). */
+  popToTop(navigation: RouteNavigation): void {
+    navigation.dispatch(_popToTop());
   },
 
   /** Closes the current page, handing `result` to whoever pushed it. */

@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppIcon } from '#images';
@@ -11,6 +10,7 @@ import type { CardResponse } from '../../models/response_models/card_response';
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
+import { usePageNavigation } from '../page_navigation';
 import { LoadFailed } from '../shared_views/load_failed';
 import { useRequestProgress } from '../shared_views/request_progress';
 import { showSnackBar } from '../shared_views/snack_bar_host';
@@ -28,7 +28,7 @@ const _redrawsBody = (_previous: CardBlocState, current: CardBlocState) =>
 /** The discount card: its number, the total spent with it, its validity and its transactions. */
 export function GiftCardScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const bloc = useBloc(CardBloc);
   const drawn = useBlocState(bloc, _redrawsBody);
   // One progress dialog per request still running, each closed by the end of its own. A page

@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppIcon, imageSource, isRasterImageName } from '#images';
@@ -12,6 +11,7 @@ import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
 import { SharedPref } from '../../utils/shared_pref';
 import { telUri } from '../../utils/tel_uri';
+import { usePageNavigation } from '../page_navigation';
 import { useRequestProgress } from '../shared_views/request_progress';
 import { Picture } from '../shared_views/picture';
 import { showSnackBar } from '../shared_views/snack_bar_host';
@@ -34,7 +34,7 @@ const _darkGrey = '#424242';
 export function DiscountDetailsScreen(props: { partner: PartnerModel }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const bloc = useBloc(DiscountDetailsBloc);
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   useBackClosesPage();
   const { partner } = props;
   const record = partner.partner;

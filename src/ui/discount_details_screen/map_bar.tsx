@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { FixedTexts } from '../../l10n/fixed_texts';
+import { usePageNavigation } from '../page_navigation';
 import { brandRed } from '../theme';
 import { IconTapTarget } from '../shared_views/icon_tap_target';
 import { useBackClosesPage } from '../shared_views/use_back_closes_page';
@@ -12,7 +12,7 @@ import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 /** The map screens' top bar: the brand colour, a back arrow and "Lokacije" in every language. */
 export function MapBar(): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   useBackClosesPage();
   return (
     <View style={styles.bar}>

@@ -2,11 +2,11 @@ import React from 'react';
 import { PixelRatio } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { NavigationContainer } from '@react-navigation/native';
 
 import { RepositoryProvider } from '../../bloc';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import type { LocationModel } from '../../models/helper_models/location_model';
+import { OnePageNavigator } from '../../test_support/one_page_navigator';
 import { LocationHelper, type DeviceLocation } from '../../utils/location_helper';
 import { clearSnackBars, SnackBarHost } from '../shared_views/snack_bar_host';
 import { appTheme } from '../theme';
@@ -76,14 +76,14 @@ async function openMap(
   render(
     <AppLocalizationsProvider locale="en">
       <PaperProvider theme={appTheme}>
-        <NavigationContainer>
+        <OnePageNavigator>
           <RepositoryProvider
             type={LocationHelper}
             create={() => new LocationHelper(device(overrides), () => undefined)}
           >
             <Screen locations={locations} />
           </RepositoryProvider>
-        </NavigationContainer>
+        </OnePageNavigator>
         <SnackBarHost />
       </PaperProvider>
     </AppLocalizationsProvider>,
@@ -100,14 +100,14 @@ describe.each(screens)('%s', (_name, Screen, mapId) => {
     render(
       <AppLocalizationsProvider locale="en">
         <PaperProvider theme={appTheme}>
-          <NavigationContainer>
+          <OnePageNavigator>
             <RepositoryProvider
               type={LocationHelper}
               create={() => new LocationHelper(device({}), () => undefined)}
             >
               <Screen locations={locations} />
             </RepositoryProvider>
-          </NavigationContainer>
+          </OnePageNavigator>
         </PaperProvider>
       </AppLocalizationsProvider>,
     );

@@ -1,6 +1,5 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { AppIcon, imageSource, isRasterImageName } from '#images';
@@ -10,6 +9,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { GeneralUtils } from '../../utils/general_utils';
 import { matchesForms, nameForms, queryForm, type NameForms } from '../../utils/partner_search';
 import { RouteGenerator } from '../../utils/routes';
+import { usePageNavigation } from '../page_navigation';
 import { drawnLabel } from '../shared_views/form_text_field';
 import { LoadFailed } from '../shared_views/load_failed';
 import { useAppColumnWidth } from '../shared_views/app_column';
@@ -270,7 +270,7 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: {
   /** "350 m" to the nearest branch, while the list is nearest first. */
   distance?: string;
 }): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const { partner } = props;
   const name = partner.partner.name;
   const badge = discountBadgeText(partner.maxDiscount);

@@ -1,15 +1,15 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { FixedTexts } from '../../l10n/fixed_texts';
+import { usePageNavigation } from '../page_navigation';
 import { IconTapTarget } from '../shared_views/icon_tap_target';
 import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 
 /** What an unknown route name, or a route given the wrong kind of argument, shows. Never translated. */
 export function ErrorScreen(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   useBackClosesPage();
   return (
     <View style={styles.page} testID="ErrorScreen">

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { FaqModel } from '../../models/helper_models/faq_model';
 import { Constants } from '../../utils/constants';
+import { usePageNavigation } from '../page_navigation';
 import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 import { fontFamilies } from '../theme';
@@ -13,7 +13,7 @@ import { fontFamilies } from '../theme';
 /** The route "InfoScreen": the questions and answers in the current language, each card closed at first. */
 export function FaqScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   useBackClosesPage();
   // Built at every build, so a change of language shows at once.
   const faqs = Constants.faqs(l10n);

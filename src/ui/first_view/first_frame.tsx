@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageNavigationProvider } from '../page_navigation';
 import { FirstView } from './first_view';
 import { useHomeRoute, type HomeParams } from './home_slot';
 
@@ -57,7 +58,11 @@ function HandOver(props: { startup: HomeParams; parts: NavigatorParts | null }):
           importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
           testID="first-view"
         >
-          <FirstView params={home?.params ?? props.startup} coordinator={coordinator} />
+          {/* The home route's navigation, as the navigator gives a page its own: none before it
+              came, when nothing below asks for it (the coordinator waits for the navigator). */}
+          <PageNavigationProvider navigation={home?.navigation ?? null} focused={home?.focused ?? null}>
+            <FirstView params={home?.params ?? props.startup} coordinator={coordinator} />
+          </PageNavigationProvider>
         </View>
       )}
     </View>

@@ -5,7 +5,8 @@
 // with its navigation object, and whether it is the page on top.
 import { useSyncExternalStore } from 'react';
 
-import type { RouteNavigation, RouteParams } from '../../utils/routes';
+import type { RouteParams } from '../../utils/routes';
+import type { PageNavigation } from '../page_navigation';
 
 export type HomeParams = RouteParams['Home'];
 
@@ -16,10 +17,8 @@ export interface HomeRoute {
   readonly params: HomeParams;
   /** Whether the home route is the page on top (the first view is shown only then). */
   readonly focused: boolean;
-  /** The route's navigation object (React Navigation's, for the views below the first view). */
-  readonly navigation: RouteNavigation;
-  /** The route object itself, as React Navigation gives it to a screen. */
-  readonly route: object;
+  /** The route's navigation object, which the first frame gives the views below the first view. */
+  readonly navigation: PageNavigation;
 }
 
 /** No navigator yet (or no more); `gone`: the navigator's stack holds no home route (it was replaced). */
@@ -27,7 +26,7 @@ export type HomeReport = HomeRoute | 'gone' | null;
 
 let _home: HomeReport = null;
 const _listeners = new Set<() => void>();
-let _waiting: Array<(navigation: RouteNavigation) => void> = [];
+let _waiting: Array<(navigation: PageNavigation) => void> = [];
 
 const _subscribe = (listener: () => void) => {
   _listeners.add(listener);
@@ -53,7 +52,7 @@ export function reportHomeRoute(home: HomeReport): void {
  * Runs `move` with the home route's navigation: at once when the navigator is there, else as
  * soon as it is (a tap in the moment between the first frame and the navigator's arrival).
  */
-export function whenNavigatorReady(move: (navigation: RouteNavigation) => void): void {
+export function whenNavigatorReady(move: (navigation: PageNavigation) => void): void {
   if (_home !== null && _home !== 'gone') move(_home.navigation);
   else _waiting.push(move);
 }

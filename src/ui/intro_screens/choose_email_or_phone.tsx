@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
 import { imageSource, type RasterImageName } from '#images';
@@ -8,6 +7,7 @@ import { useBloc } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
 import { LogInBloc } from '../login_screen/login_bloc/login_bloc';
+import { useIsPageFocused } from '../page_navigation';
 import { RegistrationBloc } from '../registration_screen/registration_bloc/registration_bloc';
 import { CheckBoxGlyph, radioState, spaceActivates } from '../shared_views/check_box';
 import type { PageController } from '../shared_views/page_controller';
@@ -35,7 +35,7 @@ export function ChooseEmailOrPhone(props: { pageController: PageController }): R
   const registrationBloc = useBloc(RegistrationBloc);
   const [choice, setChoice] = useState<_Choice>('email');
   const position = usePageViewPosition();
-  const isFocused = useIsFocused();
+  const isFocused = useIsPageFocused();
   const { pageController } = props;
 
   // Back returns to where the user chose to register, when that is where they came from.

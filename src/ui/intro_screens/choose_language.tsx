@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
 import { imageSource, type RasterImageName } from '#images';
@@ -9,6 +8,7 @@ import { MainBloc, MainEvent } from '../../main_bloc/main_bloc';
 import { focusDialog } from '../../platform/dialog_focus';
 import { useSystemBack } from '../../platform/system_back';
 import { serviceRegistry } from '../../utils/service_registry';
+import { useIsPageFocused, usePageNavigation } from '../page_navigation';
 import { CheckBoxGlyph, checkBoxState, spaceActivates } from '../shared_views/check_box';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
@@ -33,14 +33,14 @@ const _shown = (code: string): _Language => (code === 'sr' ? _serbian : _english
 /** The first intro page: the language, then "Next". */
 export function ChooseLanguage(props: { pageController: PageController }): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const mainBloc = serviceRegistry.get(MainBloc);
   // MainBloc's own field, not the shell's locale: it reads "en" until a language is chosen.
   const [code, setCode] = useState(() => mainBloc.language);
   const [open, setOpen] = useState(false);
   const header = useRef<View>(null);
   const position = usePageViewPosition();
-  const isFocused = useIsFocused();
+  const isFocused = useIsPageFocused();
 
   // Back leaves the intro flow, to the welcome screen below it.
   useSystemBack(isFocused && (position?.isDestination ?? true), () => {

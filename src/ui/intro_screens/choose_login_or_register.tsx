@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
 
 import { useBloc } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
 import { LogInBloc, LoginEvent } from '../login_screen/login_bloc/login_bloc';
+import { useIsPageFocused } from '../page_navigation';
 import type { PageController } from '../shared_views/page_controller';
 import { usePageViewPosition } from '../shared_views/page_view';
 import { WideButton } from '../shared_views/wide_button';
@@ -19,7 +19,7 @@ export function ChooseLoginOrRegister(props: { pageController: PageController })
   const l10n = useAppLocalizations();
   const logInBloc = useBloc(LogInBloc);
   const position = usePageViewPosition();
-  const isFocused = useIsFocused();
+  const isFocused = useIsPageFocused();
   const { pageController } = props;
 
   // Back goes to the language page; the intro flow stays.

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { useNavigation } from '@react-navigation/native';
 
 import { useBloc, useBlocListener } from '../../bloc';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -19,6 +18,7 @@ import {
   RegistrationState,
   type RegistrationBlocState,
 } from '../registration_screen/registration_bloc/registration_bloc';
+import { usePageNavigation } from '../page_navigation';
 import type { PageController } from '../shared_views/page_controller';
 import { showSnackBar } from '../shared_views/snack_bar_host';
 
@@ -36,7 +36,7 @@ export const registeredHandOverDelayMs = 520;
  */
 export function useIntroFlowEffects(pageController: PageController): void {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const logInBloc = useBloc(LogInBloc);
   const registrationBloc = useBloc(RegistrationBloc);
   const handOvers = useRef(new Set<ReturnType<typeof setTimeout>>());

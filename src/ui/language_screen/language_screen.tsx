@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
 import { imageSource, type RasterImageName } from '#images';
@@ -8,6 +7,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { MainBloc, MainEvent } from '../../main_bloc/main_bloc';
 import { serviceRegistry } from '../../utils/service_registry';
 import { SharedPref } from '../../utils/shared_pref';
+import { usePageNavigation } from '../page_navigation';
 import { CheckBoxGlyph, checkBoxState, spaceActivates } from '../shared_views/check_box';
 import { TitledAppBar } from '../shared_views/titled_app_bar';
 import { WideButton } from '../shared_views/wide_button';
@@ -35,7 +35,7 @@ const _known = (code: string): _Code => (code === 'sr' ? 'sr' : 'en');
 /** The route "LanguageScreen": ticks a language; "Save" switches the whole app to it. */
 export function LanguageScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const [selection, setSelection] = useState<_Code>('en');
   const [loaded, setLoaded] = useState(false);
 

@@ -22,6 +22,7 @@ import { RepositoryProvider, useBloc } from '../../bloc';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations';
 import { AccountRepository } from '../../repositories/account_repository';
 import { IntroScope } from '../intro_screens/intro_scope';
+import { PageNavigationBridge } from '../page_navigation_bridge';
 import { PageController } from '../shared_views/page_controller';
 import { PageView } from '../shared_views/page_view';
 import { appTheme } from '../theme';
@@ -492,7 +493,13 @@ describe('isFromChooseScreen', () => {
           <PaperProvider theme={appTheme}>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Pager">{() => <Pager controller={controller} />}</Stack.Screen>
+                <Stack.Screen name="Pager">
+                  {() => (
+                    <PageNavigationBridge>
+                      <Pager controller={controller} />
+                    </PageNavigationBridge>
+                  )}
+                </Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>
           </PaperProvider>

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text as NativeText, TextInput as NativeTextInput, View } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useSystemBack } from '../../platform/system_back';
 import { exceedsLimit, FieldLimits } from '../../utils/field_limits';
 import { ValidationUtils } from '../../utils/validation_utils';
+import { useIsPageFocused, usePageNavigation } from '../page_navigation';
 import { enterFollowsLink } from '../shared_views/check_box';
 import { showDialog } from '../shared_views/dialog_host';
 import { useRequestProgress } from '../shared_views/request_progress';
@@ -64,9 +64,9 @@ export function LoginScreen(props: {
 }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const bloc = useBloc(LogInBloc);
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const position = usePageViewPosition();
-  const isFocused = useIsFocused();
+  const isFocused = useIsPageFocused();
   // Back here closes the intro route, as anywhere else (to the welcome screen when that opened
   // it). The web build has to be told, or the browser's back would leave the app instead.
   useSystemBack(isFocused && (position?.isDestination ?? true) && navigation.canGoBack(), () =>

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +15,7 @@ import { RouteGenerator } from '../../utils/routes';
 import { serviceRegistry } from '../../utils/service_registry';
 import type { StartedClaim } from '../card_screen/claim_at_tap';
 import { DiscountsPage } from '../discounts_screen/discounts_page';
+import { useIsPageFocused, usePageNavigation } from '../page_navigation';
 import { ProfilePage } from '../profile_screen/profile_page';
 import { PageController } from '../shared_views/page_controller';
 import { PageView } from '../shared_views/page_view';
@@ -46,9 +46,9 @@ const _loadClaim = loadOnce(() =>
  */
 export function MainScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const insets = useSafeAreaInsets();
-  const isFocused = useIsFocused();
+  const isFocused = useIsPageFocused();
   const [controller] = useState(() => new PageController(0));
   const [selected, setSelected] = useState(0);
   // Made once: the main screen draws again as a page covers it, and new elements would draw

@@ -2,12 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useNavigation } from '@react-navigation/native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { PickerItem } from '../../models/helper_models/picker_item';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
+import { usePageNavigation } from '../page_navigation';
 import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 import { brandRed } from '../theme';
 
@@ -28,7 +28,7 @@ export function filterPickerItems(items: readonly PickerItem[], text: string): r
 export function PickerScreen(props: { items: readonly PickerItem[] }): React.JSX.Element {
   const { items } = props;
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const insets = useSafeAreaInsets();
   const [searching, setSearching] = useState(false);
   const [shown, setShown] = useState<readonly PickerItem[]>(items);

@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { AppIcon, imageSource } from '#images';
@@ -14,6 +13,7 @@ import { AccountRepository } from '../../repositories/account_repository';
 import { DatetimeUtils } from '../../utils/datetime_utils';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
+import { useIsPageFocused, usePageNavigation } from '../page_navigation';
 import { drawnLabel } from '../shared_views/form_text_field';
 import { useRequestProgress } from '../shared_views/request_progress';
 import { useFirstTapOnly } from '../shared_views/tap_shield';
@@ -51,8 +51,8 @@ export function EditProfileScreen(props: { user: UserView }): React.JSX.Element 
   const l10n = useAppLocalizations();
   const bloc = useBloc(ProfileBloc);
   const accountRepository = useRepository(AccountRepository);
-  const navigation = useNavigation();
-  const isFocused = useIsFocused();
+  const navigation = usePageNavigation();
+  const isFocused = useIsPageFocused();
   const [firstName, setFirstName] = useState(user.firstName);
   const [lastName, setLastName] = useState(user.lastName);
   const [address, setAddress] = useState(user.address);

@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppIcon, type SvgImageName } from '#images';
@@ -12,6 +11,7 @@ import { AccountRepository } from '../../repositories/account_repository';
 import { appSettings, termsOfUseUrl } from '../../utils/app_settings';
 import { GeneralUtils } from '../../utils/general_utils';
 import { RouteGenerator } from '../../utils/routes';
+import { usePageNavigation } from '../page_navigation';
 import { showDialog } from '../shared_views/dialog_host';
 import { LoadFailed } from '../shared_views/load_failed';
 import { useRequestProgress } from '../shared_views/request_progress';
@@ -110,7 +110,7 @@ export function ProfileScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
   const bloc = useBloc(ProfileBloc);
   const accountRepository = useRepository(AccountRepository);
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   // The last profile a load brought; an error leaves it as it was.
   const [user, setUser] = useState<UserView | null>(() => {
     const shown = bloc.state;

@@ -1,6 +1,5 @@
 import React, { useReducer, useRef, useState } from 'react';
 import { Keyboard, Linking, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
 import { HelperText, Text } from 'react-native-paper';
 
@@ -18,6 +17,7 @@ import { RouteGenerator } from '../../utils/routes';
 import { exceedsLimit, FieldLimits } from '../../utils/field_limits';
 import { PhoneNumbers } from '../../utils/phone_number';
 import { ValidationUtils } from '../../utils/validation_utils';
+import { useIsPageFocused, usePageNavigation } from '../page_navigation';
 import { CheckBox, enterFollowsLink } from '../shared_views/check_box';
 import { FieldErrorTie, useFieldError } from '../shared_views/field_error';
 import type { PageController } from '../shared_views/page_controller';
@@ -59,7 +59,7 @@ export function RegistrationScreen(props: { pageController: PageController }): R
   // goes takes its dialogs along; the flow's effects carry on without them.
   const progress = useRequestProgress({ dismissOnTapOutside: true });
   const position = usePageViewPosition();
-  const isFocused = useIsFocused();
+  const isFocused = useIsPageFocused();
   const { pageController } = props;
 
   useSystemBack(isFocused && (position?.isDestination ?? true), () => {
@@ -92,7 +92,7 @@ const _RegistrationLayout = function RegistrationLayout(props: {
 }): React.JSX.Element {
   const { registrationBloc } = props;
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const dateOfBirth = useRepository(DateOfBirthHolder);
   // Set by the page before this one, and fixed for this build.
   const [withEmail] = useState(() => registrationBloc.registerWithEmail);

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { usePageNavigation } from '../page_navigation';
 import { brandRed } from '../theme';
 import { IconTapTarget } from './icon_tap_target';
 import { useBackClosesPage } from './use_back_closes_page';
@@ -16,7 +16,7 @@ import { WideButton } from './wide_button';
  */
 export function ScreenLoadFailed(props: { onRetry: () => Promise<void> }): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const [retrying, setRetrying] = useState(false);
   useBackClosesPage();
   const retry = () => {

@@ -1,6 +1,5 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-
 import { useSystemBack } from '../../platform/system_back';
+import { useIsPageFocused, usePageNavigation } from '../page_navigation';
 
 /**
  * The system back closes this page, as its back arrow does, while it is the page on show.
@@ -8,7 +7,7 @@ import { useSystemBack } from '../../platform/system_back';
  * since the app's pages are not in the browser's history.
  */
 export function useBackClosesPage(enabled = true): void {
-  const navigation = useNavigation();
-  const isFocused = useIsFocused();
+  const navigation = usePageNavigation();
+  const isFocused = useIsPageFocused();
   useSystemBack(enabled && isFocused && navigation.canGoBack(), () => navigation.goBack());
 }

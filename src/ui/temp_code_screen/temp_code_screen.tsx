@@ -1,6 +1,5 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../bloc';
@@ -10,7 +9,9 @@ import { useCodeDisplay } from '../../platform/code_display';
 import { useSystemBack } from '../../platform/system_back';
 import { DatetimeUtils, toUtcText } from '../../utils/datetime_utils';
 import { FailureCodes, GeneralUtils } from '../../utils/general_utils';
+import { RouteGenerator } from '../../utils/routes';
 import { CardBloc, CardState, GiftCardEvent } from '../card_screen/card_bloc/card_bloc';
+import { useIsPageFocused, usePageNavigation } from '../page_navigation';
 import { IconTapTarget } from '../shared_views/icon_tap_target';
 import { LoadFailed } from '../shared_views/load_failed';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
@@ -44,8 +45,8 @@ export function spelledOut(code: string): string {
  */
 export function TempCodeScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation();
-  const isFocused = useIsFocused();
+  const navigation = usePageNavigation();
+  const isFocused = useIsPageFocused();
   const bloc = useBloc(CardBloc);
   const state = useBlocState(bloc);
 
@@ -59,7 +60,7 @@ export function TempCodeScreen(): React.JSX.Element {
 
   const close = () => navigation.goBack();
   const newCode = () => bloc.add({ event: GiftCardEvent.getTempCode });
-  const toMainScreen = () => navigation.dispatch(StackActions.popToTop());
+  const toMainScreen = () => RouteGenerator.popToTop(navigation);
   let body: React.JSX.Element | null = null;
   switch (state.state) {
     case CardState.initial:
@@ -118,7 +119,7 @@ function DisplayCode(props: {
   // The count runs from the reply, which is when this view is made.
   const [receivedAt] = useState(() => Date.now());
   const msLeft = useTimeLeft(receivedAt, codeLifetimeMs);
-  const isFocused = useIsFocused();
+  const isFocused = useIsPageFocused();
   const width = useAppColumnWidth();
   const watch = useBloc(CodeStatusBloc);
   const watched = useBlocState(watch);

@@ -1,6 +1,5 @@
 import React, { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../bloc';
@@ -9,6 +8,7 @@ import { FixedTexts } from '../../l10n/fixed_texts';
 import type { Transaction } from '../../models/helper_models/transaction';
 import type { CardResponse } from '../../models/response_models/card_response';
 import { amountText } from '../../utils/amount_text';
+import { usePageNavigation } from '../page_navigation';
 import { useBackClosesPage } from '../shared_views/use_back_closes_page';
 import { WhiteTopBar } from '../shared_views/white_top_bar';
 import { brandRed } from '../theme';
@@ -47,7 +47,7 @@ function _rowTexts(item: Transaction, l10n: AppLocalizations) {
 export function TransactionsScreen(props: { card: CardResponse }): React.JSX.Element {
   const l10n = useAppLocalizations();
   const bloc = useBloc(TransactionsBloc);
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const { card } = props;
   useBackClosesPage();
 

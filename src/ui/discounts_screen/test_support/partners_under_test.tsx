@@ -18,6 +18,7 @@ import { CardRepository } from '#/repositories/card_repository';
 import { FakeAccountRepository } from '#/test_support/app_under_test';
 import type { RoutePayload } from '#/utils/routes';
 import { AppProviders } from '../../app_providers';
+import { PageNavigationBridge } from '../../page_navigation_bridge';
 import { DiscountsPage } from '../discounts_page';
 // The route table, which checks what the screens push; the app's navigator brings it in.
 import '../../routes';
@@ -92,7 +93,13 @@ export function PartnersUnderTest(props: {
     >
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={props.home} />
+          <Stack.Screen name="Home">
+            {() => (
+              <PageNavigationBridge>
+                <props.home />
+              </PageNavigationBridge>
+            )}
+          </Stack.Screen>
           {(props.pushedRoutes ?? ['DiscountDetailsScreen']).map((name) => (
             <Stack.Screen key={name} name={name} component={_PushedRoute} />
           ))}

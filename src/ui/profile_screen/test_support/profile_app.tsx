@@ -17,11 +17,11 @@ import { serviceRegistry } from '#/utils/service_registry';
 import type { RouteParams } from '#/utils/routes';
 import { routeNames } from '../../routes';
 import { FakeAccountRepository } from '#/test_support/app_under_test';
-import { ErrorScreen } from '../../error_screen/error_screen';
 import { AppCoordinatorView } from '../../app_coordinator_view/app_coordinator_view';
 import { FirstView } from '../../first_view/first_view';
 import { AppProviders } from '../../app_providers';
-import { pageListeners, RoutePage } from '../../route_generator';
+import { bridged } from '../../page_navigation_bridge';
+import { ErrorPage, pageListeners, RoutePage } from '../../route_generator';
 import { ProfilePage } from '../profile_page';
 import { ana, female, male } from './profile_fixtures';
 
@@ -56,6 +56,8 @@ function Home(props: NativeStackScreenProps<RouteParams, 'Home'>): React.JSX.Ele
   );
 }
 
+const _BridgedHome = bridged(Home);
+
 export function ProfileApp({
   repository,
   locale,
@@ -84,11 +86,11 @@ export function ProfileApp({
     >
       <NavigationContainer ref={navigationContainer}>
         <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={pageListeners}>
-          <Stack.Screen name="Home" component={Home} initialParams={{ hasStoredCookies: true }} />
+          <Stack.Screen name="Home" component={_BridgedHome} initialParams={{ hasStoredCookies: true }} />
           {routeNames.map((name) => (
             <Stack.Screen key={name} name={name} component={RoutePage} />
           ))}
-          <Stack.Screen name="ErrorScreen" component={ErrorScreen} />
+          <Stack.Screen name="ErrorScreen" component={ErrorPage} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

@@ -1,9 +1,10 @@
 // How the partner list's first screen scales with the length of the list: the web build in
 // Chromium against the local backend, for 20 and for 2,000 partners. Prints medians of several
-// runs and their ratio; the figures are for comparing changes on one machine, not limits.
+// runs with their spread, and the ratio; the figures are for comparing changes on one machine,
+// not limits.
 //   npx tsx bench/partner_list_bench.ts            (builds the web app first)
 //   BENCH_SKIP_BUILD=1 npx tsx bench/partner_list_bench.ts   (reuses dist/)
-//   BENCH_RUNS=9 …                                  (runs per size, default 7)
+//   BENCH_RUNS=21 …                                 (rounds of both sizes, default 15)
 //   BENCH_TRACE=3 …   (then 3 Chromium traces per size: where the main thread's time goes
 //                      between the reply and the first screen, by trace event, less nested ones)
 // A "nearest first" run follows: with the browser's position allowed, the 2,000-partner list is
@@ -22,10 +23,10 @@ import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../backend/src/server';
 import { buildWeb, webDir } from '../scripts/build_web';
 import { findChromium } from '../scripts/find_chromium';
-import { median } from './median';
+import { median, quartiles } from './median';
 
 const sizes = [20, 2_000] as const;
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Number(process.env.BENCH_RUNS ?? 15);
 const presented = new Set([21, 22, 24, 25, 31, 41, 42, 43, 44, 45, 46, 47]);
 const demo = { userName: 'demo@velora.test', password: 'velora-demo' };
 
@@ -256,30 +257,41 @@ async function main(): Promise<void> {
       { total: number[]; afterReply: number[]; parse: number[]; items: number }
     >();
     for (const size of sizes) results.set(size, { total: [], afterReply: [], parse: [], items: 0 });
-    // Warm-up, then the sizes in turn so that drift on the machine touches both alike.
+    // Warm-up, then both sizes in every round, so that drift on the machine touches both alike;
+    // the rounds alternate which size goes first, so neither always follows the other's reload.
     for (const size of sizes) await measure(page, size);
+    const roundRatios: number[] = [];
     for (let run = 0; run < runs; run++) {
-      for (const size of sizes) {
+      const round = new Map<number, number>();
+      for (const size of run % 2 === 0 ? sizes : [...sizes].reverse()) {
         const figures = await measure(page, size);
         const entry = results.get(size)!;
         entry.total.push(figures.total);
         entry.afterReply.push(figures.afterReply);
         entry.parse.push(figures.parse);
         entry.items = figures.items;
+        round.set(size, figures.afterReply);
       }
+      roundRatios.push(round.get(sizes[1])! / round.get(sizes[0])!);
     }
-    console.log(`Partner list, first screen, Chromium, medians of ${runs} runs:`);
+    const spread = (values: readonly number[], digits = 1) => {
+      const [low, high] = quartiles(values);
+      return `quartiles ${low.toFixed(digits)}–${high.toFixed(digits)}, range ${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+    };
+    console.log(`Partner list, first screen, Chromium, medians of ${runs} rounds (both sizes in each):`);
     for (const size of sizes) {
       const entry = results.get(size)!;
       console.log(
-        `  ${String(size).padStart(5)} partners: ${median(entry.afterReply).toFixed(1).padStart(7)} ms from the reply to the first screen, ` +
+        `  ${String(size).padStart(5)} partners: ${median(entry.afterReply).toFixed(1).padStart(7)} ms from the reply to the first screen ` +
+          `(${spread(entry.afterReply)}), ` +
           `${median(entry.total).toFixed(1).padStart(7)} ms from the page load (${entry.items} items drawn; ` +
           `JSON.parse of the reply alone ${median(entry.parse).toFixed(1)} ms)`,
       );
     }
     const [small, large] = sizes.map((size) => results.get(size)!);
     console.log(
-      `  ratio 2,000 : 20 (reply to first screen): ${(median(large.afterReply) / median(small.afterReply)).toFixed(2)}`,
+      `  ratio 2,000 : 20 (reply to first screen): ${(median(large.afterReply) / median(small.afterReply)).toFixed(2)} ` +
+        `of the medians; round by round median ${median(roundRatios).toFixed(2)} (${spread(roundRatios, 2)})`,
     );
     console.log(
       `  ratio 2,000 : 20 (page load to first screen): ${(median(large.total) / median(small.total)).toFixed(2)}`,

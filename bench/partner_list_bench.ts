@@ -30,13 +30,15 @@ const runs = Number(process.env.BENCH_RUNS ?? 15);
 const presented = new Set([21, 22, 24, 25, 31, 41, 42, 43, 44, 45, 46, 47]);
 const demo = { userName: 'demo@velora.test', password: 'velora-demo' };
 
-// Marks, in the page's own clock, when the first partner item was drawn (the list mounts its
-// first screen in one go); the reply's arrival comes from the page's resource timing.
+// Marks, in the page's own clock, when the first partner item came into the page and when the
+// frame after it began (the list mounts its first screen in one go); the reply's arrival comes
+// from the page's resource timing.
 const installProbe = () => {
-  const marks = { reply: -1, drawn: -1 };
+  const marks = { reply: -1, inserted: -1, drawn: -1 };
   (window as unknown as { __bench: typeof marks }).__bench = marks;
   const observer = new MutationObserver(() => {
     if (marks.drawn < 0 && document.querySelector('[data-testid^="partner-"]') !== null) {
+      marks.inserted = performance.now();
       requestAnimationFrame(() => {
         marks.drawn = performance.now();
         // For the traces: the same moment on the trace's clock.
@@ -60,7 +62,14 @@ async function logIn(page: Page): Promise<void> {
 async function measure(
   page: Page,
   size: number,
-): Promise<{ reply: number; total: number; afterReply: number; parse: number; items: number }> {
+): Promise<{
+  reply: number;
+  total: number;
+  afterReply: number;
+  inPage: number;
+  parse: number;
+  items: number;
+}> {
   let body = '';
   await page.unroute('**/partners/get-partners-by-cardtype');
   await page.route('**/partners/get-partners-by-cardtype', async (route) => {
@@ -84,12 +93,13 @@ async function measure(
   // The reply's arrival as the page saw it (resource timing), so decoding, building the
   // display records and drawing are what lies between the two marks.
   const marks = await page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { reply: number; drawn: number } }).__bench;
+    const bench = (window as unknown as { __bench: { reply: number; inserted: number; drawn: number } })
+      .__bench;
     const entry = performance
       .getEntriesByType('resource')
       .find((e) => e.name.includes('get-partners-by-cardtype')) as PerformanceResourceTiming | undefined;
     if (entry === undefined) throw new Error('no resource timing for the partner reply');
-    return { reply: entry.responseEnd, drawn: bench.drawn };
+    return { reply: entry.responseEnd, inserted: bench.inserted, drawn: bench.drawn };
   });
   const items = await page.locator('[data-testid^="partner-"]').count();
   // What the page spends reading the reply's JSON alone: it grows with the reply whatever the
@@ -99,7 +109,14 @@ async function measure(
     for (let i = 0; i < 5; i++) JSON.parse(text);
     return (performance.now() - started) / 5;
   }, body);
-  return { reply: marks.reply, total: marks.drawn, afterReply: marks.drawn - marks.reply, parse, items };
+  return {
+    reply: marks.reply,
+    total: marks.drawn,
+    afterReply: marks.drawn - marks.reply,
+    inPage: marks.inserted - marks.reply,
+    parse,
+    items,
+  };
 }
 
 interface _TraceEvent {
@@ -134,9 +151,17 @@ function ownTimes(events: readonly _TraceEvent[], from: number, to: number): Map
     while (open.length > 0 && open[open.length - 1].end <= span.start) open.pop();
     const length = clipped(span.start, span.end);
     const parent = open.length > 0 ? open[open.length - 1].name : '(no event: idle)';
+    // The reply's bytes are decoded twice: by the request as they arrive, and once more when the
+    // body has finished loading, after the page's load handlers have run. The second is the
+    // DevTools network agent keeping its copy of the reply (the browser is driven through
+    // DevTools), which a user's browser does not make; it is named apart so it can be told.
+    const name =
+      span.name === 'TextResourceDecoder::Decode' && parent === 'ResponseBodyLoader::DidFinishLoadingBody'
+        ? 'TextResourceDecoder::Decode, once loaded (DevTools)'
+        : span.name;
     own.set(parent, (own.get(parent) ?? 0) - length);
-    own.set(span.name, (own.get(span.name) ?? 0) + length);
-    open.push({ name: span.name, end: span.end });
+    own.set(name, (own.get(name) ?? 0) + length);
+    open.push({ name, end: span.end });
   }
   return own;
 }
@@ -254,9 +279,10 @@ async function main(): Promise<void> {
     await logIn(page);
     const results = new Map<
       number,
-      { total: number[]; afterReply: number[]; parse: number[]; items: number }
+      { total: number[]; afterReply: number[]; inPage: number[]; parse: number[]; items: number }
     >();
-    for (const size of sizes) results.set(size, { total: [], afterReply: [], parse: [], items: 0 });
+    for (const size of sizes)
+      results.set(size, { total: [], afterReply: [], inPage: [], parse: [], items: 0 });
     // Warm-up, then both sizes in every round, so that drift on the machine touches both alike;
     // the rounds alternate which size goes first, so neither always follows the other's reload.
     for (const size of sizes) await measure(page, size);
@@ -268,6 +294,7 @@ async function main(): Promise<void> {
         const entry = results.get(size)!;
         entry.total.push(figures.total);
         entry.afterReply.push(figures.afterReply);
+        entry.inPage.push(figures.inPage);
         entry.parse.push(figures.parse);
         entry.items = figures.items;
         round.set(size, figures.afterReply);
@@ -295,6 +322,19 @@ async function main(): Promise<void> {
     );
     console.log(
       `  ratio 2,000 : 20 (page load to first screen): ${(median(large.total) / median(small.total)).toFixed(2)}`,
+    );
+    // The same stretch up to the moment the first item came into the page, before the wait for
+    // the frame that draws it: the work alone, which the frame's timing does not blur. It is
+    // printed beside the figure above, never instead of it.
+    for (const size of sizes) {
+      const entry = results.get(size)!;
+      console.log(
+        `  ${String(size).padStart(5)} partners: ${median(entry.inPage).toFixed(1).padStart(7)} ms from the reply until the first item is in the page ` +
+          `(${spread(entry.inPage)})`,
+      );
+    }
+    console.log(
+      `  ratio 2,000 : 20 (reply until the first item is in the page): ${(median(large.inPage) / median(small.inPage)).toFixed(2)}`,
     );
 
     const traces = Number(process.env.BENCH_TRACE ?? 0);

@@ -4,7 +4,7 @@
 // not limits.
 //   npx tsx bench/partner_list_bench.ts            (builds the web app first)
 //   BENCH_SKIP_BUILD=1 npx tsx bench/partner_list_bench.ts   (reuses dist/)
-//   BENCH_RUNS=21 …                                 (rounds of both sizes, default 21)
+//   BENCH_RUNS=31 …                                 (rounds of both sizes, default 21)
 //   BENCH_TRACE=3 …   (then 3 Chromium traces per size: where the main thread's time goes
 //                      between the reply and the first screen, by trace event, less nested ones)
 // A "nearest first" run follows: with the browser's position allowed, the 2,000-partner list is

@@ -1,9 +1,10 @@
 // How the partner list's first screen scales with the length of the list: the web build in
 // Chromium against the local backend, for 20 and for 2,000 partners. Prints medians of several
-// runs and their ratio; the figures are for comparing changes on one machine, not limits.
+// runs with their spread, and the ratio; the figures are for comparing changes on one machine,
+// not limits.
 //   npx tsx bench/partner_list_bench.ts            (builds the web app first)
 //   BENCH_SKIP_BUILD=1 npx tsx bench/partner_list_bench.ts   (reuses dist/)
-//   BENCH_RUNS=9 …                                  (runs per size, default 7)
+//   BENCH_RUNS=31 …                                 (rounds of both sizes, default 21)
 //   BENCH_TRACE=3 …   (then 3 Chromium traces per size: where the main thread's time goes
 //                      between the reply and the first screen, by trace event, less nested ones)
 // A "nearest first" run follows: with the browser's position allowed, the 2,000-partner list is
@@ -22,20 +23,22 @@ import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../backend/src/server';
 import { buildWeb, webDir } from '../scripts/build_web';
 import { findChromium } from '../scripts/find_chromium';
-import { median } from './median';
+import { median, quartiles } from './median';
 
 const sizes = [20, 2_000] as const;
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Number(process.env.BENCH_RUNS ?? 21);
 const presented = new Set([21, 22, 24, 25, 31, 41, 42, 43, 44, 45, 46, 47]);
 const demo = { userName: 'demo@velora.test', password: 'velora-demo' };
 
-// Marks, in the page's own clock, when the first partner item was drawn (the list mounts its
-// first screen in one go); the reply's arrival comes from the page's resource timing.
+// Marks, in the page's own clock, when the first partner item came into the page and when the
+// frame after it began (the list mounts its first screen in one go); the reply's arrival comes
+// from the page's resource timing.
 const installProbe = () => {
-  const marks = { reply: -1, drawn: -1 };
+  const marks = { reply: -1, inserted: -1, drawn: -1 };
   (window as unknown as { __bench: typeof marks }).__bench = marks;
   const observer = new MutationObserver(() => {
     if (marks.drawn < 0 && document.querySelector('[data-testid^="partner-"]') !== null) {
+      marks.inserted = performance.now();
       requestAnimationFrame(() => {
         marks.drawn = performance.now();
         // For the traces: the same moment on the trace's clock.
@@ -59,7 +62,14 @@ async function logIn(page: Page): Promise<void> {
 async function measure(
   page: Page,
   size: number,
-): Promise<{ reply: number; total: number; afterReply: number; parse: number; items: number }> {
+): Promise<{
+  reply: number;
+  total: number;
+  afterReply: number;
+  inPage: number;
+  parse: number;
+  items: number;
+}> {
   let body = '';
   await page.unroute('**/partners/get-partners-by-cardtype');
   await page.route('**/partners/get-partners-by-cardtype', async (route) => {
@@ -83,12 +93,13 @@ async function measure(
   // The reply's arrival as the page saw it (resource timing), so decoding, building the
   // display records and drawing are what lies between the two marks.
   const marks = await page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { reply: number; drawn: number } }).__bench;
+    const bench = (window as unknown as { __bench: { reply: number; inserted: number; drawn: number } })
+      .__bench;
     const entry = performance
       .getEntriesByType('resource')
       .find((e) => e.name.includes('get-partners-by-cardtype')) as PerformanceResourceTiming | undefined;
     if (entry === undefined) throw new Error('no resource timing for the partner reply');
-    return { reply: entry.responseEnd, drawn: bench.drawn };
+    return { reply: entry.responseEnd, inserted: bench.inserted, drawn: bench.drawn };
   });
   const items = await page.locator('[data-testid^="partner-"]').count();
   // What the page spends reading the reply's JSON alone: it grows with the reply whatever the
@@ -98,7 +109,14 @@ async function measure(
     for (let i = 0; i < 5; i++) JSON.parse(text);
     return (performance.now() - started) / 5;
   }, body);
-  return { reply: marks.reply, total: marks.drawn, afterReply: marks.drawn - marks.reply, parse, items };
+  return {
+    reply: marks.reply,
+    total: marks.drawn,
+    afterReply: marks.drawn - marks.reply,
+    inPage: marks.inserted - marks.reply,
+    parse,
+    items,
+  };
 }
 
 interface _TraceEvent {
@@ -133,9 +151,17 @@ function ownTimes(events: readonly _TraceEvent[], from: number, to: number): Map
     while (open.length > 0 && open[open.length - 1].end <= span.start) open.pop();
     const length = clipped(span.start, span.end);
     const parent = open.length > 0 ? open[open.length - 1].name : '(no event: idle)';
+    // The reply's bytes are decoded twice: by the request as they arrive, and once more when the
+    // body has finished loading, after the page's load handlers have run. The second is the
+    // DevTools network agent keeping its copy of the reply (the browser is driven through
+    // DevTools), which a user's browser does not make; it is named apart so it can be told.
+    const name =
+      span.name === 'TextResourceDecoder::Decode' && parent === 'ResponseBodyLoader::DidFinishLoadingBody'
+        ? 'TextResourceDecoder::Decode, once loaded (DevTools)'
+        : span.name;
     own.set(parent, (own.get(parent) ?? 0) - length);
-    own.set(span.name, (own.get(span.name) ?? 0) + length);
-    open.push({ name: span.name, end: span.end });
+    own.set(name, (own.get(name) ?? 0) + length);
+    open.push({ name, end: span.end });
   }
   return own;
 }
@@ -253,36 +279,62 @@ async function main(): Promise<void> {
     await logIn(page);
     const results = new Map<
       number,
-      { total: number[]; afterReply: number[]; parse: number[]; items: number }
+      { total: number[]; afterReply: number[]; inPage: number[]; parse: number[]; items: number }
     >();
-    for (const size of sizes) results.set(size, { total: [], afterReply: [], parse: [], items: 0 });
-    // Warm-up, then the sizes in turn so that drift on the machine touches both alike.
+    for (const size of sizes)
+      results.set(size, { total: [], afterReply: [], inPage: [], parse: [], items: 0 });
+    // Warm-up, then both sizes in every round, so that drift on the machine touches both alike;
+    // the rounds alternate which size goes first, so neither always follows the other's reload.
     for (const size of sizes) await measure(page, size);
+    const roundRatios: number[] = [];
     for (let run = 0; run < runs; run++) {
-      for (const size of sizes) {
+      const round = new Map<number, number>();
+      for (const size of run % 2 === 0 ? sizes : [...sizes].reverse()) {
         const figures = await measure(page, size);
         const entry = results.get(size)!;
         entry.total.push(figures.total);
         entry.afterReply.push(figures.afterReply);
+        entry.inPage.push(figures.inPage);
         entry.parse.push(figures.parse);
         entry.items = figures.items;
+        round.set(size, figures.afterReply);
       }
+      roundRatios.push(round.get(sizes[1])! / round.get(sizes[0])!);
     }
-    console.log(`Partner list, first screen, Chromium, medians of ${runs} runs:`);
+    const spread = (values: readonly number[], digits = 1) => {
+      const [low, high] = quartiles(values);
+      return `quartiles ${low.toFixed(digits)}–${high.toFixed(digits)}, range ${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+    };
+    console.log(`Partner list, first screen, Chromium, medians of ${runs} rounds (both sizes in each):`);
     for (const size of sizes) {
       const entry = results.get(size)!;
       console.log(
-        `  ${String(size).padStart(5)} partners: ${median(entry.afterReply).toFixed(1).padStart(7)} ms from the reply to the first screen, ` +
+        `  ${String(size).padStart(5)} partners: ${median(entry.afterReply).toFixed(1).padStart(7)} ms from the reply to the first screen ` +
+          `(${spread(entry.afterReply)}), ` +
           `${median(entry.total).toFixed(1).padStart(7)} ms from the page load (${entry.items} items drawn; ` +
           `JSON.parse of the reply alone ${median(entry.parse).toFixed(1)} ms)`,
       );
     }
     const [small, large] = sizes.map((size) => results.get(size)!);
     console.log(
-      `  ratio 2,000 : 20 (reply to first screen): ${(median(large.afterReply) / median(small.afterReply)).toFixed(2)}`,
+      `  ratio 2,000 : 20 (reply to first screen): ${(median(large.afterReply) / median(small.afterReply)).toFixed(2)} ` +
+        `of the medians; round by round median ${median(roundRatios).toFixed(2)} (${spread(roundRatios, 2)})`,
     );
     console.log(
       `  ratio 2,000 : 20 (page load to first screen): ${(median(large.total) / median(small.total)).toFixed(2)}`,
+    );
+    // The same stretch up to the moment the first item came into the page, before the wait for
+    // the frame that draws it: the work alone, which the frame's timing does not blur. It is
+    // printed beside the figure above, never instead of it.
+    for (const size of sizes) {
+      const entry = results.get(size)!;
+      console.log(
+        `  ${String(size).padStart(5)} partners: ${median(entry.inPage).toFixed(1).padStart(7)} ms from the reply until the first item is in the page ` +
+          `(${spread(entry.inPage)})`,
+      );
+    }
+    console.log(
+      `  ratio 2,000 : 20 (reply until the first item is in the page): ${(median(large.inPage) / median(small.inPage)).toFixed(2)}`,
     );
 
     const traces = Number(process.env.BENCH_TRACE ?? 0);

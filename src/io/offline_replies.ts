@@ -9,7 +9,7 @@ import type { RestClient } from './rest_client';
 export interface ReplyStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
-  /** Removes every kept reply. */
+  /** Removes every kept reply, and what else the device keeps for the account (the list's order). */
   clear(): Promise<void>;
 }
 

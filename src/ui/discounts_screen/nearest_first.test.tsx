@@ -1,8 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import type { PartnerBranchResponse } from '../../models/response_models/partner_branch_response';
-import { mapBounded, PartnerBranchPoints, sortByDistance } from './nearest_first';
+import { mapBounded, PartnerBranchPoints, sortByDistance } from './discounts_bloc/partner_distances';
 import {
   FakeCardRepository,
   listedPartnerIds,
@@ -14,6 +15,7 @@ import { clearHosts } from '../../test_support/overlays';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
   hasServicesEnabledAsync: jest.fn(async () => true),
   getLastKnownPositionAsync: jest.fn(async () => ({ coords: { latitude: 42.2776, longitude: 18.8378 } })),
   getCurrentPositionAsync: jest.fn(),
@@ -45,8 +47,10 @@ const fixture = () => [
   partnerModel({ partner: { id: 4, name: 'Konoba Kotor' }, categoryId: 31 }),
 ];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  // The choice of order is kept in the device store: every test starts on a fresh device.
+  await AsyncStorage.clear();
   repository = new FakeCardRepository();
   repository.getPartners.mockImplementation(async () => fixture());
   repository.getLocations.mockImplementation(async (id: number) => branchesOf[id] ?? []);
@@ -190,26 +194,43 @@ describe(PartnerBranchPoints, () => {
       return [branch(100, id)];
     });
     const cardBranches = jest.fn(async () => null);
-    const points = new PartnerBranchPoints(fixture(), { cardBranches, partnerBranches }, 2);
-    const [first, second] = await Promise.all([points.points(), points.points()]);
+    const points = new PartnerBranchPoints(
+      { getCardBranches: cardBranches, getLocations: partnerBranches },
+      2,
+    );
+    const partners = fixture();
+    const [first, second] = await Promise.all([points.points(partners), points.points(partners)]);
     expect(first).toBe(second);
+    // The same partners searched down to a few: nothing asked again.
+    const some = await points.points(partners.slice(1, 3));
+    expect([...some.keys()]).toEqual([partners[1].partner.id, partners[2].partner.id]);
     expect(cardBranches).toHaveBeenCalledTimes(1);
-    expect(partnerBranches).toHaveBeenCalledTimes(4);
-    expect(first.get(2)).toEqual([]);
-    expect(first.get(1)).toHaveLength(1);
+    expect(partnerBranches.mock.calls.map(([id]) => id)).toEqual(partners.map((p) => p.partner.id));
+    expect(first.get(partners[1].partner.id)).toEqual([]);
+    expect(first.get(partners[0].partner.id)).toHaveLength(1);
+  });
+
+  it('asks the card type’s list once, from the prefetch on, and a failure is no points at all', async () => {
+    const getCardBranches = jest.fn(async () => Promise.reject(new Error('offline')));
+    const points = new PartnerBranchPoints({ getCardBranches, getLocations: jest.fn() });
+    points.prefetch();
+    points.prefetch();
+    const partners = fixture();
+    expect([...(await points.points(partners)).values()]).toEqual([[], [], [], []]);
+    expect(getCardBranches).toHaveBeenCalledTimes(1);
   });
 
   it('takes every listed partner’s points from the one list, none for a partner it lacks', async () => {
     const [a, b, c] = fixture();
     const partnerBranches = jest.fn(async () => [branch(1)]);
-    const points = await new PartnerBranchPoints([a, b, c], {
-      cardBranches: async () =>
+    const points = await new PartnerBranchPoints({
+      getCardBranches: async () =>
         new Map([
           [a.partner.id, [branch(100), branch(null, 2), branch(300, 3)]],
           [b.partner.id, [branch(null)]],
         ]),
-      partnerBranches,
-    }).points();
+      getLocations: partnerBranches,
+    }).points([a, b, c]);
     expect([...points.keys()]).toEqual([a.partner.id, b.partner.id, c.partner.id]);
     expect(points.get(a.partner.id)?.map((p) => Math.round((p.latitude - here.latitude) * 111_195))).toEqual([
       100, 300,

@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
+import type { RestClient } from '../../io/rest_client';
+import { withOfflineReplies } from '../../io/offline_replies';
 import type { PartnerBranchResponse } from '../../models/response_models/partner_branch_response';
+import { DeviceReplyStore } from '../../platform/reply_store';
 import { mapBounded, PartnerBranchPoints, sortByDistance } from './discounts_bloc/partner_distances';
 import {
   FakeCardRepository,
@@ -164,6 +167,114 @@ describe('Nearest first', () => {
     expect(screen.getByRole('switch', { name: 'Nearest first' })).not.toBeChecked();
     expect(repository.getCardBranches).not.toHaveBeenCalled();
     expect(repository.getLocations).not.toHaveBeenCalled();
+  });
+});
+
+describe('Nearest first, remembered', () => {
+  const toggle = () => screen.getByRole('switch', { name: 'Nearest first' });
+  /** The list as a new start of the app shows it, once its first screen is drawn. */
+  const reopen = async () => {
+    screen.unmount();
+    await openPartnerList(repository);
+    await screen.findByTestId('partners-list');
+  };
+  const chooseNearestFirst = async () => {
+    await openPartnerList(repository);
+    await pressNearest();
+    expect(listedPartnerIds()).toEqual([2, 1, 4, 3]);
+  };
+
+  it('opens nearest first on the next load, without asking for the permission, drawn sorted from the start', async () => {
+    await chooseNearestFirst();
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockClear();
+    screen.unmount();
+    await openPartnerList(repository);
+    // The first list drawn is already in order: none is drawn before it in the backend's.
+    const first = await screen.findByTestId('partners-list');
+    expect(listedPartnerIds()).toEqual([2, 1, 4, 3]);
+    expect(first).toBe(screen.getByTestId('partners-list'));
+    expect(distances()).toEqual(['350 m', '1.2 km', '12.3 km']);
+    expect(toggle()).toBeChecked();
+    expect(Location.getForegroundPermissionsAsync).toHaveBeenCalled();
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    // One branch list for the load: the switch off and on again asks nothing more.
+    await pressNearest();
+    await pressNearest();
+    expect(repository.getCardBranches).toHaveBeenCalledTimes(2);
+  });
+
+  it('forgets the choice when the switch is turned off', async () => {
+    await chooseNearestFirst();
+    await reopen();
+    await pressNearest();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    await reopen();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    expect(toggle()).not.toBeChecked();
+    expect(distances()).toEqual([]);
+  });
+
+  it('is removed at log-out with the kept replies', async () => {
+    await chooseNearestFirst();
+    const client = withOfflineReplies(
+      { logout: async () => undefined } as unknown as RestClient,
+      DeviceReplyStore,
+    );
+    await client.logout();
+    await reopen();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    expect(toggle()).not.toBeChecked();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the permission withdrawn since',
+      () =>
+        jest
+          .mocked(Location.getForegroundPermissionsAsync)
+          .mockResolvedValueOnce({ granted: false } as never),
+    ],
+    ['the branch list failing', () => repository.getCardBranches.mockRejectedValue(new Error('offline'))],
+    [
+      'the location service off',
+      () => jest.mocked(Location.hasServicesEnabledAsync).mockResolvedValueOnce(false),
+    ],
+  ])('with %s, opens in the backend’s order, the switch off, and says nothing', async (_name, arrange) => {
+    await chooseNearestFirst();
+    arrange();
+    await reopen();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    expect(distances()).toEqual([]);
+    expect(toggle()).not.toBeChecked();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('with a late position, shows the backend’s order with the switch busy, then sorts when it comes', async () => {
+    await chooseNearestFirst();
+    const position = deferred<unknown>();
+    jest.mocked(Location.getLastKnownPositionAsync).mockReturnValueOnce(position.promise as never);
+    await reopen();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    expect(toggle()).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: true, checked: false }),
+    );
+    await act(async () => position.resolve({ coords: here }));
+    expect(listedPartnerIds()).toEqual([2, 1, 4, 3]);
+    expect(toggle()).toBeChecked();
+  });
+
+  it('opens sorted under the category filter and keeps the order through the search', async () => {
+    await chooseNearestFirst();
+    fireEvent.press(screen.getByLabelText('Filter by category'));
+    fireEvent.press(within(screen.getByTestId('FiltersDialog')).getByLabelText('Restaurants'));
+    fireEvent.press(screen.getByTestId('filter-confirm'));
+    await screen.findByTestId('partners-list');
+    expect(listedPartnerIds()).toEqual([2, 1, 4]);
+    fireEvent.changeText(screen.getByTestId('partner-search'), 'konoba');
+    await act(async () => undefined);
+    expect(listedPartnerIds()).toEqual([2, 4]);
+    expect(distances()).toEqual(['350 m', '12.3 km']);
   });
 });
 

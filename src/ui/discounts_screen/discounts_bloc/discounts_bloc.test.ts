@@ -72,7 +72,7 @@ beforeEach(() => {
   // A device on which nearest first was never chosen, unless a test says otherwise.
   order = {
     nearestFirstChosen: jest.fn(async () => false),
-    rememberNearestFirst: jest.fn(async () => undefined),
+    rememberNearestFirst: jest.fn(async (_chosen: boolean) => undefined),
     allowedPosition: jest.fn(async () => here),
   };
 });

@@ -58,8 +58,11 @@ export function useNearestFirst(
       alive.current = false;
     };
   }, []);
+  // The load shown now: a position that comes after the list was loaded anew is for the old one.
   const current = useRef(load);
-  current.current = load;
+  useEffect(() => {
+    current.current = load;
+  }, [load]);
 
   // Worked out while drawing, not in an effect: a list that opens sorted is drawn sorted the
   // first time, never in the backend's order first.

@@ -106,12 +106,14 @@ describe('LocationHelper.allowedPosition', () => {
     expect(await new LocationHelper(device(overrides), () => undefined).allowedPosition()).toEqual(expected);
   });
 
-  it('never asks the user for the permission, whatever its answer', async () => {
+  it('never asks the user for the permission, whatever its answer, and says when it is granted', async () => {
     for (const granted of [true, false]) {
       const fake = device({ hasPermission: jest.fn(async () => granted) });
-      await new LocationHelper(fake, () => undefined).allowedPosition();
+      const onAllowed = jest.fn();
+      await new LocationHelper(fake, () => undefined).allowedPosition(onAllowed);
       expect(fake.requestPermission).not.toHaveBeenCalled();
       expect(fake.currentPosition).toHaveBeenCalledTimes(granted ? 1 : 0);
+      expect(onAllowed).toHaveBeenCalledTimes(granted ? 1 : 0);
     }
   });
 });

@@ -107,8 +107,9 @@ export class LocationHelper {
    * The position when the app may use the location already, without asking the user anything;
    * null when it may not (not decided, refused, withdrawn), when the service is off or when no
    * position can be had. The last known position is taken when the device offers one.
+   * `onAllowed` hears, before the position is looked for, that the permission is granted.
    */
-  async allowedPosition(): Promise<LatLng | null> {
+  async allowedPosition(onAllowed?: () => void): Promise<LatLng | null> {
     let granted: boolean;
     try {
       granted = await this._device.hasPermission();
@@ -116,7 +117,9 @@ export class LocationHelper {
       this._log(`Error checking location permission: ${_name(error)}`);
       return null;
     }
-    return granted ? this._position() : null;
+    if (!granted) return null;
+    onAllowed?.();
+    return this._position();
   }
 
   private async _position(): Promise<LatLng | null> {

@@ -11,7 +11,7 @@ const _deviceListOrder: ListOrderDevice = {
   nearestFirstChosen: () => PartnerListOrder.nearestFirstChosen(),
   rememberNearestFirst: (chosen) => PartnerListOrder.rememberNearestFirst(chosen),
   // A helper of its own each time: one per question, as the map screens have.
-  allowedPosition: () => new LocationHelper().allowedPosition(),
+  allowedPosition: (onAllowed) => new LocationHelper().allowedPosition(onAllowed),
 };
 
 /** Page 0 of the main screen: the partner list under its own state holder. */

@@ -239,7 +239,7 @@ describe('Nearest first, remembered', () => {
       'the location service off',
       () => jest.mocked(Location.hasServicesEnabledAsync).mockResolvedValueOnce(false),
     ],
-  ])('with %s, opens in the backend’s order, the switch off, and says nothing', async (_name, arrange) => {
+  ])('with %s, opens in the backend’s order, the switch off, and says nothing', async (name, arrange) => {
     await chooseNearestFirst();
     arrange();
     await reopen();
@@ -247,6 +247,8 @@ describe('Nearest first, remembered', () => {
     expect(distances()).toEqual([]);
     expect(toggle()).not.toBeChecked();
     expect(screen.queryByRole('alert')).toBeNull();
+    // Without the permission the reopened list asks no branches: only the first load did.
+    expect(repository.getCardBranches).toHaveBeenCalledTimes(name.includes('permission') ? 1 : 2);
   });
 
   it('with a late position, shows the backend’s order with the switch busy, then sorts when it comes', async () => {

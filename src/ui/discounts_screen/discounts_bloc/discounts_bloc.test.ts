@@ -73,7 +73,10 @@ beforeEach(() => {
   order = {
     nearestFirstChosen: jest.fn(async () => false),
     rememberNearestFirst: jest.fn(async (_chosen: boolean) => undefined),
-    allowedPosition: jest.fn(async () => here),
+    allowedPosition: jest.fn(async (onAllowed: () => void) => {
+      onAllowed();
+      return here;
+    }),
   };
 });
 
@@ -295,17 +298,20 @@ describe('DiscountsBloc opening order', () => {
     ]);
     expect(ids(states[1])).toEqual([1, 2, 3, 4]);
     expect(logged).toEqual(lines);
-    if (name === 'not chosen') {
-      expect(order.allowedPosition).not.toHaveBeenCalled();
+    if (name === 'not chosen') expect(order.allowedPosition).not.toHaveBeenCalled();
+    // Without the permission the branches are not asked for: they would not be used.
+    if (name === 'not chosen' || name.includes('withdrawn'))
       expect(repository.getCardBranches).not.toHaveBeenCalled();
-    }
   });
 
   it('with a late position, shows the list waiting in the backend’s order, then sorted', async () => {
     jest.useFakeTimers();
     chosen();
     const position = deferred<LatLng | null>();
-    order.allowedPosition.mockReturnValueOnce(position.promise);
+    order.allowedPosition.mockImplementationOnce((onAllowed) => {
+      onAllowed();
+      return position.promise;
+    });
     const bloc = build();
     const states = recordStates(bloc);
     bloc.add(get());
@@ -328,7 +334,10 @@ describe('DiscountsBloc opening order', () => {
     jest.useFakeTimers();
     chosen();
     const position = deferred<LatLng | null>();
-    order.allowedPosition.mockReturnValueOnce(position.promise);
+    order.allowedPosition.mockImplementationOnce((onAllowed) => {
+      onAllowed();
+      return position.promise;
+    });
     const bloc = build();
     const states = recordStates(bloc);
     bloc.add(get());
@@ -342,7 +351,10 @@ describe('DiscountsBloc opening order', () => {
     jest.useFakeTimers();
     chosen();
     const position = deferred<LatLng | null>();
-    order.allowedPosition.mockReturnValueOnce(position.promise);
+    order.allowedPosition.mockImplementationOnce((onAllowed) => {
+      onAllowed();
+      return position.promise;
+    });
     const bloc = build();
     const states = recordStates(bloc);
     bloc.add(get());

@@ -23,8 +23,11 @@ export interface ListOrderDevice {
   /** Whether the user last chose "Nearest first". */
   nearestFirstChosen(): Promise<boolean>;
   rememberNearestFirst(chosen: boolean): Promise<void>;
-  /** The position when the app may use the location already; never asks the user. */
-  allowedPosition(): Promise<LatLng | null>;
+  /**
+   * The position when the app may use the location already; never asks the user. `onAllowed`
+   * is called once the permission is known to be granted, before the position is looked for.
+   */
+  allowedPosition(onAllowed: () => void): Promise<LatLng | null>;
 }
 
 /** A device that keeps no choice: the list always opens in the backend's order. */
@@ -122,14 +125,14 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
 
   /**
    * Where the user stands when the list is to open nearest first (the choice kept and the
-   * location allowed), else null. Asked beside the partner list, and the branches with it: the
-   * three waits overlap instead of adding up.
+   * location allowed), else null. Asked beside the partner list, and the branches with it as
+   * soon as the permission is known (not before: withdrawn, they would not be used), while the
+   * device looks for the position: the three waits overlap instead of adding up.
    */
   private async _openingPosition(branches: PartnerBranchPoints): Promise<LatLng | null> {
     try {
       if (!(await this._order.nearestFirstChosen())) return null;
-      branches.prefetch();
-      return await this._order.allowedPosition();
+      return await this._order.allowedPosition(() => branches.prefetch());
     } catch (error) {
       this._log(`DiscountsBloc: no opening order: ${error instanceof Error ? error.name : typeof error}`);
       return null;

@@ -12,6 +12,10 @@
 // branches of all partners are asked for then, in one request, once the location may be used).
 // Its ratio sets the unsorted reply-to-first-screen time plus that switch against the unsorted
 // time alone: the list as if it had been loaded sorted.
+// Then "opened nearest first": the choice kept (as the switch keeps it) and the position allowed,
+// the page is reloaded and timed to its first screen drawn sorted, against the same list opened
+// in the backend's order (the choice removed), the two in turn; each from the page load and from
+// the start of the partner request.
 // The backend seeds 2,000 made-up partners (VELORA_EXTRA_PARTNERS) next to the demo ones; each
 // size gets the backend's own reply cut to its first N partners of the presented categories.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -245,6 +249,57 @@ async function measureNearestFirst(page: Page): Promise<{ switch: number; reques
   });
 }
 
+/** The key the app keeps the partner list's chosen order under, in the page's localStorage. */
+const listOrderKey = 'partnerListOrder';
+
+// Marks, in the page's own clock, whether the first partner item drawn already showed a distance:
+// a list that opens sorted is never drawn in the backend's order first.
+const installOpeningProbe = () => {
+  const marks = { sortedAtFirst: false, seen: false };
+  (window as unknown as { __opening: typeof marks }).__opening = marks;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid^="partner-"]') === null) return;
+    marks.seen = true;
+    marks.sortedAtFirst = document.querySelector('[data-testid^="distance-"]') !== null;
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+};
+
+/**
+ * The 2,000-partner list opened by a reload, nearest first (`sorted`) or in the backend's order:
+ * ms from the page load and from the start of the partner request to its first screen, and
+ * whether that first screen was drawn sorted.
+ */
+async function measureOpening(
+  page: Page,
+  sorted: boolean,
+): Promise<{ fromLoad: number; fromRequest: number; sortedAtFirst: boolean }> {
+  await page.evaluate(
+    ([key, on]) => {
+      if (on) window.localStorage.setItem(key, 'nearestFirst');
+      else window.localStorage.removeItem(key);
+    },
+    [listOrderKey, sorted] as const,
+  );
+  const figures = await measure(page, 2_000);
+  const request = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('get-partners-by-cardtype')) as PerformanceResourceTiming | undefined;
+    if (entry === undefined) throw new Error('no resource timing for the partner request');
+    return entry.startTime;
+  });
+  const opening = await page.evaluate(
+    () => (window as unknown as { __opening: { sortedAtFirst: boolean } }).__opening,
+  );
+  return {
+    fromLoad: figures.total,
+    fromRequest: figures.total - request,
+    sortedAtFirst: opening.sortedAtFirst,
+  };
+}
+
 const loadAverage = () =>
   os
     .loadavg()
@@ -343,6 +398,8 @@ async function main(): Promise<void> {
     const sorted: number[] = [];
     const requests: number[] = [];
     for (let run = 0; run < runs; run++) {
+      // The switch is timed on a list that opened in the backend's order.
+      await page.evaluate((key) => window.localStorage.removeItem(key), listOrderKey);
       const figures = await measureNearestFirst(page);
       sorted.push(figures.switch);
       requests.push(figures.request);
@@ -353,6 +410,39 @@ async function main(): Promise<void> {
         `(the branch request ${median(requests).toFixed(1)} ms of it; ` +
         `reply to sorted first screen ${(unsorted + median(sorted)).toFixed(1)} ms; ` +
         `ratio to the unsorted first screen ${((unsorted + median(sorted)) / unsorted).toFixed(2)})`,
+    );
+
+    const openingLoad = loadAverage();
+    await page.addInitScript(installOpeningProbe);
+    const opened = { sorted: { fromLoad: [] as number[], fromRequest: [] as number[], late: 0 } };
+    const unsortedOpen = { fromLoad: [] as number[], fromRequest: [] as number[] };
+    await measureOpening(page, true);
+    await measureOpening(page, false);
+    for (let run = 0; run < runs; run++) {
+      const a = await measureOpening(page, true);
+      opened.sorted.fromLoad.push(a.fromLoad);
+      opened.sorted.fromRequest.push(a.fromRequest);
+      if (!a.sortedAtFirst) opened.sorted.late++;
+      const b = await measureOpening(page, false);
+      unsortedOpen.fromLoad.push(b.fromLoad);
+      unsortedOpen.fromRequest.push(b.fromRequest);
+    }
+    const fromLoad = [median(opened.sorted.fromLoad), median(unsortedOpen.fromLoad)];
+    const fromRequest = [median(opened.sorted.fromRequest), median(unsortedOpen.fromRequest)];
+    console.log(
+      `  2,000 partners, opened nearest first (reloaded with the choice kept and the position allowed; ` +
+        `load average ${openingLoad} before, ${loadAverage()} after):`,
+    );
+    console.log(
+      `    from the page load: ${fromLoad[0].toFixed(1)} ms sorted, ${fromLoad[1].toFixed(1)} ms unsorted, ` +
+        `ratio ${(fromLoad[0] / fromLoad[1]).toFixed(2)}`,
+    );
+    console.log(
+      `    from the partner request: ${fromRequest[0].toFixed(1)} ms sorted, ${fromRequest[1].toFixed(1)} ms unsorted, ` +
+        `ratio ${(fromRequest[0] / fromRequest[1]).toFixed(2)}`,
+    );
+    console.log(
+      `    runs whose first screen was drawn unsorted (sorted later): ${opened.sorted.late} of ${runs}`,
     );
     console.log(`  load average (1, 5, 15 min): ${startLoad} at the start, ${loadAverage()} at the end`);
   } finally {

@@ -29,6 +29,28 @@ function metres(text: string): number {
 const shownDistances = async (page: Page) =>
   (await page.locator('[data-testid^="distance-"]').allTextContents()).map((t) => t.trim());
 
+/**
+ * From the next page load on: whether the first partner item the page drew already showed a
+ * distance (a list that opens nearest first is never drawn in the backend's order first).
+ */
+async function watchFirstDraw(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { sortedAtFirst: null as boolean | null };
+    (window as unknown as { __firstDraw: typeof seen }).__firstDraw = seen;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid^="partner-"]') === null) return;
+      seen.sortedAtFirst = document.querySelector('[data-testid^="distance-"]') !== null;
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const firstDrawSorted = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __firstDraw: { sortedAtFirst: boolean | null } }).__firstDraw.sortedAtFirst,
+  );
+
 test.describe('with the position allowed', () => {
   test.use({ geolocation: budva, permissions: ['geolocation'] });
 
@@ -54,6 +76,36 @@ test.describe('with the position allowed', () => {
     expect(await listedIds(page)).toEqual(before);
   });
 
+  test('once chosen, the list opens nearest first after a reload, drawn sorted from the start; turned off, it opens in the backend’s order', async ({
+    page,
+  }) => {
+    await logInAsDemo(page);
+    await expect(page.getByTestId('partners-list')).toBeVisible();
+    const before = await listedIds(page);
+    const toggle = page.getByRole('switch', { name: 'Nearest first' });
+    await toggle.click();
+    await expect(page.locator('[data-testid^="distance-"]').first()).toBeVisible();
+    const sorted = await listedIds(page);
+
+    await watchFirstDraw(page);
+    await page.reload();
+    await expect(page.getByTestId('partners-list')).toBeVisible();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(await firstDrawSorted(page)).toBe(true);
+    expect(await listedIds(page)).toEqual(sorted);
+    const inMetres = (await shownDistances(page)).map(metres);
+    expect([...inMetres].sort((a, b) => a - b)).toEqual(inMetres);
+    await checkAccessibility(page, 'DiscountsScreen opened nearest first');
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await page.reload();
+    await expect(page.getByTestId('partners-list')).toBeVisible();
+    expect(await firstDrawSorted(page)).toBe(false);
+    expect(await listedIds(page)).toEqual(before);
+    await expect(page.locator('[data-testid^="distance-"]')).toHaveCount(0);
+  });
+
   test('in Serbian, "Najbliži prvo" with decimal commas', async ({ page }) => {
     await logInAsDemo(page, 'sr');
     await expect(page.getByTestId('partners-list')).toBeVisible();
@@ -76,5 +128,25 @@ test.describe('with the position refused', () => {
     await expect(page.locator('[data-testid^="distance-"]')).toHaveCount(0);
     expect(await listedIds(page)).toEqual(before);
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a choice kept from before opens the list in the backend’s order, the switch off, and says nothing', async ({
+    page,
+  }) => {
+    await logInAsDemo(page);
+    await expect(page.getByTestId('partners-list')).toBeVisible();
+    const before = await listedIds(page);
+    // As the switch keeps it, the last time the position was allowed.
+    await page.evaluate(() => window.localStorage.setItem('partnerListOrder', 'nearestFirst'));
+    await page.reload();
+    await expect(page.getByTestId('partners-list')).toBeVisible();
+    expect(await listedIds(page)).toEqual(before);
+    await expect(page.getByRole('switch', { name: 'Nearest first' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(page.locator('[data-testid^="distance-"]')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await checkAccessibility(page, 'DiscountsScreen with the position refused');
   });
 });

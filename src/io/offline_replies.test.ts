@@ -5,6 +5,7 @@ import { MemoryStore } from '../test_support/memory_store';
 import { withOfflineReplies } from './offline_replies';
 import type { RestClient } from './rest_client';
 import { rejected } from './test_support/http_errors';
+import { deferred, type Deferred } from '../test_support/deferred';
 
 const noConnection = () =>
   new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {});
@@ -116,6 +117,25 @@ describe(withOfflineReplies, () => {
     await settle();
     expect(store.values.size).toBe(0);
   });
+
+  it.each([
+    ['comes', (branches: Deferred<unknown[]>) => branches.resolve([{ partnerbranchid: 10, partnerid: 1 }])],
+    ['fails', (branches: Deferred<unknown[]>) => branches.reject(noConnection())],
+  ])(
+    'copies a reply only once the replies asked beside it are in: the list waits for its branches, which %s',
+    async (_name, end) => {
+      const branches = deferred<unknown[]>();
+      inner.getBranchesByCardType.mockReturnValueOnce(branches.promise);
+      const asked = client.getBranchesByCardType({ giftcardType: 805 }).catch(() => undefined);
+      await client.getPartners({ giftcardType: 805 });
+      await settle();
+      expect(store.writes).toEqual([]);
+      end(branches);
+      await asked;
+      await settle();
+      expect(store.writes.map(([key]) => key)).toContain('lastReply:getPartners:{"giftcardType":805}');
+    },
+  );
 
   it.each([
     ['a log-out', () => client.logout()],

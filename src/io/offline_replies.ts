@@ -9,7 +9,7 @@ import type { RestClient } from './rest_client';
 export interface ReplyStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
-  /** Removes every kept reply. */
+  /** Removes every kept reply, and what else the device keeps for the account (the list's order). */
   clear(): Promise<void>;
 }
 
@@ -92,13 +92,24 @@ export function withOfflineReplies(
   // Counts the removals of everything kept: a copy put off until after a log-out or a new
   // login belongs to the account before it and is dropped.
   let generation = 0;
+  // Replies asked together (the partner list that opens nearest first asks its branches beside
+  // it) are copied once the last of them is in: a copy made between them would hold back the one
+  // the screen still waits for. Every request ends, at the latest at the HTTP client's timeout.
+  let asking = 0;
+  const held: (() => void)[] = [];
+  const release = () => {
+    if (asking === 0) for (const work of held.splice(0)) later(work);
+  };
 
   async function kept<T>(source: OfflineSource, key: string, ask: () => Promise<T>): Promise<T> {
     const storeKey = `lastReply:${key}`;
     let value: T;
+    asking++;
     try {
       value = await ask();
     } catch (error) {
+      asking--;
+      release();
       if (!isWithoutReply(error)) throw error;
       let text: string | null = null;
       try {
@@ -111,10 +122,11 @@ export function withOfflineReplies(
       OfflineNotices.markOffline(source, copy.savedAt);
       return copy.value as T;
     }
+    asking--;
     OfflineNotices.markOnline(source);
     const savedAt = now();
     const current = generation;
-    later(() => {
+    held.push(() => {
       if (current !== generation) return;
       let text: string;
       try {
@@ -125,6 +137,7 @@ export function withOfflineReplies(
       }
       store.write(storeKey, text).catch(() => log(`The reply of ${source} was not kept`));
     });
+    release();
     return value;
   }
 

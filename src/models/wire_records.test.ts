@@ -47,6 +47,7 @@ import { decodeCityResponse } from './response_models/city_response';
 import { decodeGenderResponse } from './response_models/gender_response';
 import { decodeLoginResponse } from './response_models/login_response';
 import { decodePartnerBranchResponse } from './response_models/partner_branch_response';
+import { decodeCardTypeBranchResponse } from './response_models/card_type_branch_response';
 import {
   decodePartnerResponseModel,
   readPartnerResponseModel,
@@ -428,6 +429,16 @@ describe('reply decoders', () => {
       'PartnerBranchResponse.title',
     ],
     [
+      'a card type’s branch without its partner',
+      () => decodeCardTypeBranchResponse({ partnerbranchid: 4, title: 'Centar' }),
+      'CardTypeBranchResponse.partnerid',
+    ],
+    [
+      'a card type’s branch latitude given as a number',
+      () => decodeCardTypeBranchResponse({ partnerbranchid: 4, title: 'C', latitude: 42.1, partnerid: 7 }),
+      'CardTypeBranchResponse.latitude',
+    ],
+    [
       'a transaction amount given as text',
       () => decodeUserTransactionResponse({ transactionamount: '10' }),
       'UserTransactionResponse.transactionamount',
@@ -525,6 +536,11 @@ describe('every decoder, given any JSON value', () => {
       'PartnerBranchResponse',
       decodePartnerBranchResponse,
       ['partnerbranchid', 'title', 'latitude', 'longitude'],
+    ],
+    [
+      'CardTypeBranchResponse',
+      decodeCardTypeBranchResponse,
+      ['partnerbranchid', 'title', 'latitude', 'longitude', 'partnerid'],
     ],
     [
       'UserTransactionResponse',

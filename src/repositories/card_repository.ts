@@ -142,10 +142,12 @@ export class CardRepository {
       if (isHttpError(error) && error.response?.status === 404) return null;
       throw error;
     }
+    // Each record is a partner's branch as it is, its partner's id and all: a copy without the
+    // id, per branch of every partner, cost more than the grouping itself.
     const byPartner = new Map<number, PartnerBranchResponse[]>();
-    for (const { partnerid, ...branch } of branches) {
-      const list = byPartner.get(partnerid);
-      if (list === undefined) byPartner.set(partnerid, [branch]);
+    for (const branch of branches) {
+      const list = byPartner.get(branch.partnerid);
+      if (list === undefined) byPartner.set(branch.partnerid, [branch]);
       else list.push(branch);
     }
     return byPartner;

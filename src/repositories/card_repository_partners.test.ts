@@ -183,13 +183,8 @@ describe('CardRepository.getCardBranches', () => {
     const byPartner = await repository.getCardBranches();
     expect(client.getBranchesByCardType.mock.calls).toEqual([[{ giftcardType: 805 }]]);
     expect(byPartner === null ? null : [...byPartner]).toEqual([
-      [
-        5,
-        [51, 52].map((id) =>
-          createPartnerBranchResponse({ partnerbranchid: id, title: `B${id}`, latitude: '42.2' }),
-        ),
-      ],
-      [3, [createPartnerBranchResponse({ partnerbranchid: 31, title: 'B31', latitude: '42.2' })]],
+      [5, [branchOf(5, 51), branchOf(5, 52)]],
+      [3, [branchOf(3, 31)]],
     ]);
   });
 

@@ -11,6 +11,7 @@ const kotor = { latitude: 42.42, longitude: 18.77 };
 function device(overrides: Partial<DeviceLocation> = {}): DeviceLocation {
   return {
     requestPermission: jest.fn(async () => true),
+    hasPermission: jest.fn(async () => true),
     isServiceEnabled: jest.fn(async () => true),
     lastKnownPosition: jest.fn(async () => null),
     currentPosition: jest.fn(async () => kotor),
@@ -86,5 +87,33 @@ describe('LocationHelper.getUserPosition', () => {
     helper.getUserPosition();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(first).toHaveLength(1);
+  });
+});
+
+describe('LocationHelper.allowedPosition', () => {
+  it.each<[string, Partial<DeviceLocation>, typeof budva | null]>([
+    ['the last known position', { lastKnownPosition: async () => budva }, budva],
+    ['the current position when none is known', {}, kotor],
+    ['no position without the permission', { hasPermission: async () => false }, null],
+    ['no position when the check fails', { hasPermission: async () => Promise.reject(new Error('x')) }, null],
+    ['no position with the service off', { isServiceEnabled: async () => false }, null],
+    [
+      'no position when none can be had',
+      { currentPosition: async () => Promise.reject(new Error('t')) },
+      null,
+    ],
+  ])('gives %s', async (_case, overrides, expected) => {
+    expect(await new LocationHelper(device(overrides), () => undefined).allowedPosition()).toEqual(expected);
+  });
+
+  it('never asks the user for the permission, whatever its answer, and says when it is granted', async () => {
+    for (const granted of [true, false]) {
+      const fake = device({ hasPermission: jest.fn(async () => granted) });
+      const onAllowed = jest.fn();
+      await new LocationHelper(fake, () => undefined).allowedPosition(onAllowed);
+      expect(fake.requestPermission).not.toHaveBeenCalled();
+      expect(fake.currentPosition).toHaveBeenCalledTimes(granted ? 1 : 0);
+      expect(onAllowed).toHaveBeenCalledTimes(granted ? 1 : 0);
+    }
   });
 });

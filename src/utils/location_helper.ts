@@ -23,6 +23,8 @@ export interface UserPosition {
 export interface DeviceLocation {
   /** Asks for the permission (the platform asks the user when they have not decided yet); true for "while in use" or "always". */
   requestPermission(): Promise<boolean>;
+  /** Whether the permission is granted already; never asks the user. */
+  hasPermission(): Promise<boolean>;
   isServiceEnabled(): Promise<boolean>;
   lastKnownPosition(): Promise<LatLng | null>;
   currentPosition(): Promise<LatLng>;
@@ -35,6 +37,8 @@ const _toLatLng = (location: Location.LocationObject): LatLng => ({
 
 export const expoDeviceLocation: DeviceLocation = {
   requestPermission: async () => (await Location.requestForegroundPermissionsAsync()).granted,
+  // On web this asks navigator.permissions, which never shows the browser's question.
+  hasPermission: async () => (await Location.getForegroundPermissionsAsync()).granted,
   isServiceEnabled: () => Location.hasServicesEnabledAsync(),
   lastKnownPosition: async () => {
     const last = await Location.getLastKnownPositionAsync();
@@ -97,6 +101,25 @@ export class LocationHelper {
         ? { outcome: UserPositionMessages.locationNotEnabled }
         : { outcome: UserPositionMessages.success, position },
     );
+  }
+
+  /**
+   * The position when the app may use the location already, without asking the user anything;
+   * null when it may not (not decided, refused, withdrawn), when the service is off or when no
+   * position can be had. The last known position is taken when the device offers one.
+   * `onAllowed` hears, before the position is looked for, that the permission is granted.
+   */
+  async allowedPosition(onAllowed?: () => void): Promise<LatLng | null> {
+    let granted: boolean;
+    try {
+      granted = await this._device.hasPermission();
+    } catch (error) {
+      this._log(`Error checking location permission: ${_name(error)}`);
+      return null;
+    }
+    if (!granted) return null;
+    onAllowed?.();
+    return this._position();
   }
 
   private async _position(): Promise<LatLng | null> {

@@ -69,6 +69,7 @@ describe('generateMarkers', () => {
 describe('onMapCreated', () => {
   const device = (overrides: Partial<DeviceLocation>): DeviceLocation => ({
     requestPermission: async () => true,
+    hasPermission: async () => true,
     isServiceEnabled: async () => true,
     lastKnownPosition: async () => user,
     currentPosition: async () => user,

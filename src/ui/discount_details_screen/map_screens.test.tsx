@@ -28,6 +28,7 @@ const locations: LocationModel[] = [
 
 const device = (overrides: Partial<DeviceLocation>): DeviceLocation => ({
   requestPermission: async () => true,
+  hasPermission: async () => true,
   isServiceEnabled: async () => true,
   lastKnownPosition: async () => ({ latitude: 42.1, longitude: 19.1 }),
   currentPosition: async () => ({ latitude: 42.1, longitude: 19.1 }),

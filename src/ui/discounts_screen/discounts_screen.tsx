@@ -22,10 +22,11 @@ import { OfflineNote } from '../shared_views/offline_note';
 import {
   distanceText,
   NearestFirstButton,
-  sortByDistance,
   useNearestFirst,
   useSerbianDistances,
+  type NearestFirstLoad,
 } from './nearest_first';
+import { sortByDistance } from './discounts_bloc/partner_distances';
 
 const _darkGrey = '#424242';
 /** From this width on (a tablet, a laptop's column) the partners stand two to a row. */
@@ -45,6 +46,14 @@ export function DiscountsScreen(): React.JSX.Element {
 
   // Every build of the page loads the list afresh, with every category.
   useEffect(() => bloc.add({ event: DiscountsEvent.getDiscounts }), [bloc]);
+  // One per emission of a loaded list: a late opening order is a new one for the same partners.
+  const load = useMemo<NearestFirstLoad | null>(
+    () =>
+      state.state === DiscountsState.complete && state.branches !== undefined && state.order !== undefined
+        ? { partners: state.partners, branches: state.branches, order: state.order }
+        : null,
+    [state],
+  );
 
   const openFilters = async () => {
     const categories = await showFiltersDialog();
@@ -65,7 +74,7 @@ export function DiscountsScreen(): React.JSX.Element {
       body = (
         <_PartnersListWidget
           categories={state.categories}
-          partners={state.partners}
+          load={load!}
           bloc={bloc}
           query={query}
           onQueryChange={setQuery}
@@ -115,13 +124,14 @@ export function DiscountsScreen(): React.JSX.Element {
 // Private to this file; the inner name is what React's hook rules and the dev tools see.
 const _PartnersListWidget = function PartnersListWidget(props: {
   categories: readonly number[];
-  partners: readonly PartnerModel[];
+  load: NearestFirstLoad;
   bloc: DiscountsBloc;
   query: string;
   onQueryChange: (query: string) => void;
 }): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const { categories, partners, bloc, query } = props;
+  const { categories, load, bloc, query } = props;
+  const partners = load.partners;
   // The names are folded at the list's first search, once; a keystroke folds only the query.
   // A list that is never searched folds none of its names.
   const forms = useMemo(() => new Array<NameForms | undefined>(partners.length), [partners]);
@@ -130,7 +140,9 @@ const _PartnersListWidget = function PartnersListWidget(props: {
     if (wanted === '') return partners;
     return partners.filter((p, index) => matchesForms((forms[index] ??= nameForms(p.partner.name)), wanted));
   }, [partners, forms, query]);
-  const nearest = useNearestFirst(partners);
+  const nearest = useNearestFirst(load, (nearestFirst) =>
+    bloc.add({ event: DiscountsEvent.chooseOrder, nearestFirst }),
+  );
   const serbian = useSerbianDistances();
   const ordered = useMemo(
     () => (nearest.distances === null ? shown : sortByDistance(shown, nearest.distances)),

@@ -1,8 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
+import type { RestClient } from '../../io/rest_client';
+import { withOfflineReplies } from '../../io/offline_replies';
 import type { PartnerBranchResponse } from '../../models/response_models/partner_branch_response';
-import { mapBounded, PartnerBranchPoints, sortByDistance } from './nearest_first';
+import { DeviceReplyStore } from '../../platform/reply_store';
+import { mapBounded, PartnerBranchPoints, sortByDistance } from './discounts_bloc/partner_distances';
 import {
   FakeCardRepository,
   listedPartnerIds,
@@ -14,6 +18,7 @@ import { clearHosts } from '../../test_support/overlays';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
   hasServicesEnabledAsync: jest.fn(async () => true),
   getLastKnownPositionAsync: jest.fn(async () => ({ coords: { latitude: 42.2776, longitude: 18.8378 } })),
   getCurrentPositionAsync: jest.fn(),
@@ -45,8 +50,10 @@ const fixture = () => [
   partnerModel({ partner: { id: 4, name: 'Konoba Kotor' }, categoryId: 31 }),
 ];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  // The choice of order is kept in the device store: every test starts on a fresh device.
+  await AsyncStorage.clear();
   repository = new FakeCardRepository();
   repository.getPartners.mockImplementation(async () => fixture());
   repository.getLocations.mockImplementation(async (id: number) => branchesOf[id] ?? []);
@@ -163,6 +170,116 @@ describe('Nearest first', () => {
   });
 });
 
+describe('Nearest first, remembered', () => {
+  const toggle = () => screen.getByRole('switch', { name: 'Nearest first' });
+  /** The list as a new start of the app shows it, once its first screen is drawn. */
+  const reopen = async () => {
+    screen.unmount();
+    await openPartnerList(repository);
+    await screen.findByTestId('partners-list');
+  };
+  const chooseNearestFirst = async () => {
+    await openPartnerList(repository);
+    await pressNearest();
+    expect(listedPartnerIds()).toEqual([2, 1, 4, 3]);
+  };
+
+  it('opens nearest first on the next load, without asking for the permission, drawn sorted from the start', async () => {
+    await chooseNearestFirst();
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockClear();
+    screen.unmount();
+    await openPartnerList(repository);
+    // The first list drawn is already in order: none is drawn before it in the backend's.
+    const first = await screen.findByTestId('partners-list');
+    expect(listedPartnerIds()).toEqual([2, 1, 4, 3]);
+    expect(first).toBe(screen.getByTestId('partners-list'));
+    expect(distances()).toEqual(['350 m', '1.2 km', '12.3 km']);
+    expect(toggle()).toBeChecked();
+    expect(Location.getForegroundPermissionsAsync).toHaveBeenCalled();
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    // One branch list for the load: the switch off and on again asks nothing more.
+    await pressNearest();
+    await pressNearest();
+    expect(repository.getCardBranches).toHaveBeenCalledTimes(2);
+  });
+
+  it('forgets the choice when the switch is turned off', async () => {
+    await chooseNearestFirst();
+    await reopen();
+    await pressNearest();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    await reopen();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    expect(toggle()).not.toBeChecked();
+    expect(distances()).toEqual([]);
+  });
+
+  it('is removed at log-out with the kept replies', async () => {
+    await chooseNearestFirst();
+    const client = withOfflineReplies(
+      { logout: async () => undefined } as unknown as RestClient,
+      DeviceReplyStore,
+    );
+    await client.logout();
+    await reopen();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    expect(toggle()).not.toBeChecked();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the permission withdrawn since',
+      () =>
+        jest
+          .mocked(Location.getForegroundPermissionsAsync)
+          .mockResolvedValueOnce({ granted: false } as never),
+    ],
+    ['the branch list failing', () => repository.getCardBranches.mockRejectedValue(new Error('offline'))],
+    [
+      'the location service off',
+      () => jest.mocked(Location.hasServicesEnabledAsync).mockResolvedValueOnce(false),
+    ],
+  ])('with %s, opens in the backend’s order, the switch off, and says nothing', async (name, arrange) => {
+    await chooseNearestFirst();
+    arrange();
+    await reopen();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    expect(distances()).toEqual([]);
+    expect(toggle()).not.toBeChecked();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // Without the permission the reopened list asks no branches: only the first load did.
+    expect(repository.getCardBranches).toHaveBeenCalledTimes(name.includes('permission') ? 1 : 2);
+  });
+
+  it('with a late position, shows the backend’s order with the switch busy, then sorts when it comes', async () => {
+    await chooseNearestFirst();
+    const position = deferred<unknown>();
+    jest.mocked(Location.getLastKnownPositionAsync).mockReturnValueOnce(position.promise as never);
+    await reopen();
+    expect(listedPartnerIds()).toEqual([1, 2, 3, 4]);
+    expect(toggle()).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: true, checked: false }),
+    );
+    await act(async () => position.resolve({ coords: here }));
+    expect(listedPartnerIds()).toEqual([2, 1, 4, 3]);
+    expect(toggle()).toBeChecked();
+  });
+
+  it('opens sorted under the category filter and keeps the order through the search', async () => {
+    await chooseNearestFirst();
+    fireEvent.press(screen.getByLabelText('Filter by category'));
+    fireEvent.press(within(screen.getByTestId('FiltersDialog')).getByLabelText('Restaurants'));
+    fireEvent.press(screen.getByTestId('filter-confirm'));
+    await screen.findByTestId('partners-list');
+    expect(listedPartnerIds()).toEqual([2, 1, 4]);
+    fireEvent.changeText(screen.getByTestId('partner-search'), 'konoba');
+    await act(async () => undefined);
+    expect(listedPartnerIds()).toEqual([2, 4]);
+    expect(distances()).toEqual(['350 m', '12.3 km']);
+  });
+});
+
 describe(mapBounded, () => {
   it('keeps at most the limit in flight and the results in the items’ order', async () => {
     let inFlight = 0;
@@ -190,26 +307,43 @@ describe(PartnerBranchPoints, () => {
       return [branch(100, id)];
     });
     const cardBranches = jest.fn(async () => null);
-    const points = new PartnerBranchPoints(fixture(), { cardBranches, partnerBranches }, 2);
-    const [first, second] = await Promise.all([points.points(), points.points()]);
+    const points = new PartnerBranchPoints(
+      { getCardBranches: cardBranches, getLocations: partnerBranches },
+      2,
+    );
+    const partners = fixture();
+    const [first, second] = await Promise.all([points.points(partners), points.points(partners)]);
     expect(first).toBe(second);
+    // The same partners searched down to a few: nothing asked again.
+    const some = await points.points(partners.slice(1, 3));
+    expect([...some.keys()]).toEqual([partners[1].partner.id, partners[2].partner.id]);
     expect(cardBranches).toHaveBeenCalledTimes(1);
-    expect(partnerBranches).toHaveBeenCalledTimes(4);
-    expect(first.get(2)).toEqual([]);
-    expect(first.get(1)).toHaveLength(1);
+    expect(partnerBranches.mock.calls.map(([id]) => id)).toEqual(partners.map((p) => p.partner.id));
+    expect(first.get(partners[1].partner.id)).toEqual([]);
+    expect(first.get(partners[0].partner.id)).toHaveLength(1);
+  });
+
+  it('asks the card type’s list once, from the prefetch on, and a failure is no points at all', async () => {
+    const getCardBranches = jest.fn(async () => Promise.reject(new Error('offline')));
+    const points = new PartnerBranchPoints({ getCardBranches, getLocations: jest.fn() });
+    points.prefetch();
+    points.prefetch();
+    const partners = fixture();
+    expect([...(await points.points(partners)).values()]).toEqual([[], [], [], []]);
+    expect(getCardBranches).toHaveBeenCalledTimes(1);
   });
 
   it('takes every listed partner’s points from the one list, none for a partner it lacks', async () => {
     const [a, b, c] = fixture();
     const partnerBranches = jest.fn(async () => [branch(1)]);
-    const points = await new PartnerBranchPoints([a, b, c], {
-      cardBranches: async () =>
+    const points = await new PartnerBranchPoints({
+      getCardBranches: async () =>
         new Map([
           [a.partner.id, [branch(100), branch(null, 2), branch(300, 3)]],
           [b.partner.id, [branch(null)]],
         ]),
-      partnerBranches,
-    }).points();
+      getLocations: partnerBranches,
+    }).points([a, b, c]);
     expect([...points.keys()]).toEqual([a.partner.id, b.partner.id, c.partner.id]);
     expect(points.get(a.partner.id)?.map((p) => Math.round((p.latitude - here.latitude) * 111_195))).toEqual([
       100, 300,

@@ -3,13 +3,46 @@ import { describeHttpError } from '#/io/http_error_summary';
 import { DecodingError } from '#/models/decoding_error';
 import type { PartnerModel } from '#/models/helper_models/partner_model';
 import type { CardRepository } from '#/repositories/card_repository';
-import { GeneralUtils } from '#/utils/general_utils';
+import { GeneralUtils, type LatLng } from '#/utils/general_utils';
 import { isHttpError } from '#/utils/http_error';
 import { DiscountsEvent, type DiscountsBlocEvent } from './discounts_bloc_event';
-import { DiscountsBlocState, DiscountsState } from './discounts_bloc_state';
+import {
+  backendOrder,
+  DiscountsBlocState,
+  DiscountsState,
+  waitingOrder,
+  type OpeningOrder,
+} from './discounts_bloc_state';
+import { anyDistance, PartnerBranchPoints, partnerDistances } from './partner_distances';
 
 /** The part of the card repository the partner list uses; tests fake exactly this. */
-export type DiscountsRepository = Pick<CardRepository, 'getPartners'>;
+export type DiscountsRepository = Pick<CardRepository, 'getPartners' | 'getCardBranches' | 'getLocations'>;
+
+/** What the list's order needs of the device: the choice kept in its store, and the position. */
+export interface ListOrderDevice {
+  /** Whether the user last chose "Nearest first". */
+  nearestFirstChosen(): Promise<boolean>;
+  rememberNearestFirst(chosen: boolean): Promise<void>;
+  /**
+   * The position when the app may use the location already; never asks the user. `onAllowed`
+   * is called once the permission is known to be granted, before the position is looked for.
+   */
+  allowedPosition(onAllowed: () => void): Promise<LatLng | null>;
+}
+
+/** A device that keeps no choice: the list always opens in the backend's order. */
+export const noListOrder: ListOrderDevice = {
+  nearestFirstChosen: async () => false,
+  rememberNearestFirst: async () => undefined,
+  allowedPosition: async () => null,
+};
+
+/**
+ * How long a list that is to open nearest first is held back, once its partners are in, for a
+ * late position or branch list; then it is shown in the backend's order and sorted when they
+ * come. A phone's first fix can take seconds, and an empty page that long reads as a hang.
+ */
+export const openingOrderWaitMs = 300;
 
 /** The partner list's state holder: fetches the partners and applies the category filter. */
 export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> {
@@ -20,8 +53,12 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
   /** The filter the latest fetch was asked for: what "Try again" asks for once more. */
   lastCategories: readonly number[] | undefined = undefined;
 
+  // Counts the lists shown, so that a late order applies only to the list it was asked for.
+  private _shown = 0;
+
   constructor(
     private readonly _repository: DiscountsRepository,
+    private readonly _order: ListOrderDevice = noListOrder,
     private readonly _log: (line: string) => void = (line) => console.log(line),
   ) {
     super(DiscountsBlocState.initial());
@@ -33,12 +70,16 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
         return this._onGetDiscounts(event);
       case DiscountsEvent.refresh:
         return this._onRefresh();
+      case DiscountsEvent.chooseOrder:
+        return this._onChooseOrder(event.nearestFirst === true);
     }
   }
 
   private async _onGetDiscounts(event: DiscountsBlocEvent): Promise<void> {
     this.lastCategories = event.categories;
     this.emit(DiscountsBlocState.loading());
+    const branches = new PartnerBranchPoints(this._repository);
+    const position = this._openingPosition(branches);
     let partners: PartnerModel[];
     try {
       partners = await this._repository.getPartners();
@@ -52,12 +93,14 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
       this.emit(DiscountsBlocState.error(GeneralUtils.failureDescription(error)));
       return;
     }
-    this._complete(event.categories, partners);
+    await this._complete(event.categories, partners, branches, position);
   }
 
   // No loading state and no error page: the list shown (from the device) stays while the new
   // reply is asked for, and stays as it was, with its note, when none comes.
   private async _onRefresh(): Promise<void> {
+    const branches = new PartnerBranchPoints(this._repository);
+    const position = this._openingPosition(branches);
     let partners: PartnerModel[];
     try {
       partners = await this._repository.getPartners();
@@ -66,10 +109,59 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
       this._log(`DiscountsBloc: getPartners failed again: ${describeHttpError(error)}`);
       return;
     }
-    this._complete(this.lastCategories, partners);
+    await this._complete(this.lastCategories, partners, branches, position);
   }
 
-  private _complete(categories: readonly number[] | undefined, partners: PartnerModel[]): void {
+  private async _onChooseOrder(nearestFirst: boolean): Promise<void> {
+    try {
+      await this._order.rememberNearestFirst(nearestFirst);
+    } catch (error) {
+      // The list keeps its order now; only the next load will not know of the choice.
+      this._log(
+        `DiscountsBloc: the list order was not kept: ${error instanceof Error ? error.name : typeof error}`,
+      );
+    }
+  }
+
+  /**
+   * Where the user stands when the list is to open nearest first (the choice kept and the
+   * location allowed), else null. Asked beside the partner list, and the branches with it as
+   * soon as the permission is known (not before: withdrawn, they would not be used), while the
+   * device looks for the position: the three waits overlap instead of adding up.
+   */
+  private async _openingPosition(branches: PartnerBranchPoints): Promise<LatLng | null> {
+    try {
+      if (!(await this._order.nearestFirstChosen())) return null;
+      return await this._order.allowedPosition(() => branches.prefetch());
+    } catch (error) {
+      this._log(`DiscountsBloc: no opening order: ${error instanceof Error ? error.name : typeof error}`);
+      return null;
+    }
+  }
+
+  /** The order `listed` opens in; any failure is the backend's order. */
+  private async _openingOrder(
+    listed: readonly PartnerModel[],
+    branches: PartnerBranchPoints,
+    position: Promise<LatLng | null>,
+  ): Promise<OpeningOrder> {
+    try {
+      const from = await position;
+      if (from === null) return backendOrder;
+      const distances = partnerDistances(from, await branches.points(listed));
+      return anyDistance(distances) ? { kind: 'nearest', position: from, distances } : backendOrder;
+    } catch (error) {
+      this._log(`DiscountsBloc: no opening order: ${error instanceof Error ? error.name : typeof error}`);
+      return backendOrder;
+    }
+  }
+
+  private async _complete(
+    categories: readonly number[] | undefined,
+    partners: PartnerModel[],
+    branches: PartnerBranchPoints,
+    position: Promise<LatLng | null>,
+  ): Promise<void> {
     this.partners = partners;
     // In the record itself, so the details page shows the name as the list does.
     // Most names have no hyphen, and those keep their string as it is.
@@ -78,19 +170,46 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
       if (name.includes('-')) partner.partner.name = name.replace(/-/g, '');
     }
 
+    let chips: readonly number[];
+    let listed: readonly PartnerModel[];
     if (categories === undefined || categories.length === 0) {
-      this.emit(DiscountsBlocState.complete(this.allCategories, partners));
+      [chips, listed] = [this.allCategories, partners];
     } else if (categories.includes(0)) {
-      this.emit(DiscountsBlocState.complete([0], partners));
+      [chips, listed] = [[0], partners];
     } else {
-      this.emit(
-        DiscountsBlocState.complete(
-          categories,
-          partners.filter((p) => categories.includes(p.categoryId)),
-        ),
-      );
+      [chips, listed] = [categories, partners.filter((p) => categories.includes(p.categoryId))];
     }
+    const order = this._openingOrder(listed, branches, position);
+    const early = await _within(order, openingOrderWaitMs);
+    const shown = ++this._shown;
+    if (early !== undefined) {
+      this.emit(DiscountsBlocState.complete(chips, listed, branches, early));
+      return;
+    }
+    this.emit(DiscountsBlocState.complete(chips, listed, branches, waitingOrder));
+    const late = await order;
+    // A list shown since (another filter, a new load) has an order of its own.
+    if (shown === this._shown) this.emit(DiscountsBlocState.complete(chips, listed, branches, late));
   }
 }
 
-export { DiscountsBlocState, DiscountsEvent, DiscountsState, type DiscountsBlocEvent };
+/** `work`'s value if it comes within `ms`, else undefined (and `work` goes on). */
+function _within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    void work.then((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
+export {
+  backendOrder,
+  DiscountsBlocState,
+  DiscountsEvent,
+  DiscountsState,
+  waitingOrder,
+  type DiscountsBlocEvent,
+  type OpeningOrder,
+};

@@ -24,12 +24,12 @@ export const Code128Barcode = memo(function Code128Barcode(props: {
 }): React.JSX.Element | null {
   const [available, setAvailable] = useState(props.expectedWidth ?? 0);
   const modules = useMemo(() => code128Modules(props.value), [props.value]);
+  const ratio = PixelRatio.get();
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
-    const ratio = PixelRatio.get();
-    if (Math.floor(measured * ratio) !== Math.floor(available * ratio)) setAvailable(measured);
+    const now = PixelRatio.get();
+    if (Math.floor(measured * now) !== Math.floor(available * now)) setAvailable(measured);
   };
-  const ratio = PixelRatio.get();
   const layout = useMemo(
     () => (modules === null || available <= 0 ? null : layoutBarcode(modules, available, ratio)),
     [modules, available, ratio],

@@ -40,7 +40,9 @@ function installProbe(): void {
   );
   new MutationObserver(() => {
     if (probe.tapAt < 0 || probe.drawnAt >= 0) return;
-    if (document.querySelectorAll('[data-testid="temp-code-barcode"] rect').length > 1)
+    // The bars: one path, or (in builds before it) a rectangle each beside the white box's.
+    const barcode = '[data-testid="temp-code-barcode"]';
+    if (document.querySelector(`${barcode} path`) || document.querySelectorAll(`${barcode} rect`).length > 1)
       requestAnimationFrame(() => {
         if (probe.drawnAt < 0) probe.drawnAt = performance.now();
       });

@@ -174,12 +174,16 @@ test.describe('on a phone-like screen of 2.625 device pixels per point', () => {
     await expect(codeText).toBeVisible();
     const barcode = page.getByTestId('temp-code-barcode');
     const edges = await barcode.evaluate((box) => {
+      // The bars are one path of closed rectangles ("M x 0 h width v height h -width z"): each
+      // bar's left and right edge, placed on the screen through the picture's own transform.
       const origin = box.getBoundingClientRect().left;
-      return [...box.querySelectorAll('rect')]
-        .flatMap((rect) => {
-          const r = rect.getBoundingClientRect();
-          return [r.left, r.right].map((x) => x * window.devicePixelRatio);
-        })
+      const path = box.querySelector('path')!;
+      const toScreen = path.getScreenCTM()!;
+      const bars = [...path.getAttribute('d')!.matchAll(/M([\d.e+-]+) 0h([\d.e+-]+)/g)];
+      if (bars.length < 20) throw new Error(`Only ${bars.length} bars in the barcode`);
+      return bars
+        .flatMap(([, x, width]) => [Number(x), Number(x) + Number(width)])
+        .map((x) => (toScreen.a * x + toScreen.e) * window.devicePixelRatio)
         .concat(origin * window.devicePixelRatio);
     });
     // Chromium places boxes in 1/64 of a CSS pixel, 0.04 of a device pixel here: what is left

@@ -65,3 +65,13 @@ export function layoutBarcode(modules: string, availableWidth: number, pixelRati
     bars,
   };
 }
+
+/**
+ * The bars as one SVG path, a closed rectangle per bar from the top edge down `height`: one
+ * element to create and lay out instead of one per bar (on the web each is a DOM node with its
+ * own styles), drawing the very same rectangles. Widths are drawn relative to each bar's start,
+ * so every edge is the layout's own figure, not a difference rounded again.
+ */
+export function barsPath(bars: readonly BarRect[], height: number): string {
+  return bars.map((bar) => `M${bar.x} 0h${bar.width}v${height}h${-bar.width}z`).join('');
+}

@@ -1,15 +1,17 @@
-import React, { useState } from 'react';
+import React, { memo, useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 
-import { code128Modules, layoutBarcode } from './code128';
+import { barsPath, code128Modules, layoutBarcode } from './code128';
 
 /**
  * The code as a Code 128 symbol, `height` high and as wide as its parent allows. Black bars on
  * a white box whatever the theme around it: a scanner needs the contrast, not our colours.
  * The symbol is one picture to assistive technology; its text is read by the caller's label.
+ * Drawn again only when its own props change, not with every render of the page around it (a
+ * countdown ticks beside it).
  */
-export function Code128Barcode(props: {
+export const Code128Barcode = memo(function Code128Barcode(props: {
   value: string;
   height: number;
   accessibilityLabel: string;
@@ -21,14 +23,17 @@ export function Code128Barcode(props: {
   testID?: string;
 }): React.JSX.Element | null {
   const [available, setAvailable] = useState(props.expectedWidth ?? 0);
-  const modules = code128Modules(props.value);
+  const modules = useMemo(() => code128Modules(props.value), [props.value]);
+  const ratio = PixelRatio.get();
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
-    const ratio = PixelRatio.get();
-    if (Math.floor(measured * ratio) !== Math.floor(available * ratio)) setAvailable(measured);
+    const now = PixelRatio.get();
+    if (Math.floor(measured * now) !== Math.floor(available * now)) setAvailable(measured);
   };
-  const layout =
-    modules === null || available <= 0 ? null : layoutBarcode(modules, available, PixelRatio.get());
+  const layout = useMemo(
+    () => (modules === null || available <= 0 ? null : layoutBarcode(modules, available, ratio)),
+    [modules, available, ratio],
+  );
 
   return (
     <View
@@ -46,15 +51,13 @@ export function Code128Barcode(props: {
         >
           <Svg width={layout.width} height={props.height} viewBox={`0 0 ${layout.width} ${props.height}`}>
             <Rect x={0} y={0} width={layout.width} height={props.height} fill="#FFFFFF" />
-            {layout.bars.map((bar) => (
-              <Rect key={bar.x} x={bar.x} y={0} width={bar.width} height={props.height} fill="#000000" />
-            ))}
+            <Path d={barsPath(layout.bars, props.height)} fill="#000000" />
           </Svg>
         </View>
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   measure: { alignSelf: 'stretch', alignItems: 'flex-start' },

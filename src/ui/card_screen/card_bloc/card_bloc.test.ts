@@ -164,6 +164,38 @@ describe(CardBloc, () => {
       expect(read).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['no discount card', () => repository.getCard.mockResolvedValueOnce(null), 'card_not_found'],
+      [
+        'a refused card request',
+        () => repository.getCard.mockRejectedValueOnce(rejected(401, { code: 'INVALID_TOKEN' })),
+        'request_refused',
+      ],
+      ['no connection', () => repository.getCard.mockRejectedValueOnce(noNetwork()), 'server_unreachable'],
+    ])('never takes the password out of the store for a claim with %s', async (_name, arrange, message) => {
+      arrange();
+      const read = jest.spyOn(store, 'read');
+      const bloc = build();
+      const states = recordStates(bloc);
+      bloc.add(getTempCode);
+      await settle();
+      expect(bloc.state).toEqual({ state: CardState.error, message, request: 1 });
+      expect(read).not.toHaveBeenCalled();
+      expect(repository.getTemporaryCode).not.toHaveBeenCalled();
+      expect(JSON.stringify(states)).not.toContain('velora-demo');
+    });
+
+    it('sends the password with the code request only: no state carries it', async () => {
+      const bloc = build();
+      const states = recordStates(bloc);
+      bloc.add(getTempCode);
+      await settle();
+      expect(repository.getTemporaryCode.mock.calls).toEqual([[{ password: 'velora-demo', giftcardid: 42 }]]);
+      expect(states.map((s) => s.state)).toEqual([CardState.loading, CardState.tempCodeReceived]);
+      expect(JSON.stringify(states)).not.toContain('velora-demo');
+      expect(JSON.stringify(bloc)).not.toContain('velora-demo');
+    });
+
     it('reads "pass" only once the card has come', async () => {
       const steps: string[] = [];
       const card = deferred<CardResponse | null>();

@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import { checkLayout } from './layout';
+import { waitForStill } from './settle';
 
 // Every journey calls this on each screen it visits. Serious and critical findings fail the
 // journey; the rest are kept out of the way so the report names only what blocks people.
@@ -9,9 +10,12 @@ const _blocking = new Set(['serious', 'critical']);
 
 /**
  * Runs axe (WCAG 2.0–2.2 A and AA rules, and its best practices: one named dialog, one main
- * landmark…) on what the page shows now, then asks 44 × 44 of every control on it.
+ * landmark…) on what the page shows once it has come to rest, then asks 44 × 44 of every control
+ * on it.
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  // A dialog half faded in has the contrast of neither state; a sliding page is in no place.
+  await waitForStill(page, screen);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
@@ -30,9 +34,11 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
 
 /**
  * Every control on screen offers a target of at least 44 × 44 CSS pixels (axe asks only 24).
- * A control hidden from assistive technology, or laid out of view, is not counted.
+ * A control hidden from assistive technology, or laid out of view, is not counted. Measured at
+ * rest: a control that grows as it comes in is not its size yet.
  */
 export async function checkTargetSizes(page: Page, screen: string, minimum = 44): Promise<void> {
+  await waitForStill(page, screen);
   const small = await page.evaluate((least) => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input:not([type="hidden"]), [role="button"], [role="link"], [role="checkbox"]',

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { waitForStill } from './settle';
+
 // The geometry of what the page shows now, at the journey's window size: pictures in their
 // proportions, nothing wider than the window, and every control reachable and free of anything
 // drawn over it. Called from checkAccessibility, so every screen a journey checks is measured too,
@@ -171,8 +173,12 @@ export function measureLayout(tolerance: number): LayoutFindings {
   return { pictures, overflow, covered, unreachable };
 }
 
-/** Fails the journey on any layout fault of what the page shows now, and keeps its screenshot. */
+/**
+ * Fails the journey on any layout fault of what the page shows once it has come to rest, and
+ * keeps its screenshot.
+ */
 export async function checkLayout(page: Page, screen: string): Promise<void> {
+  await waitForStill(page, screen);
   const viewport = page.viewportSize();
   const size = viewport === null ? 'default' : `${viewport.width}x${viewport.height}`;
   const findings = await page.evaluate(measureLayout, pictureTolerance);

@@ -47,17 +47,23 @@ test.describe('the first view', () => {
     await checkAccessibility(page, 'the login page');
   });
 
-  test('a stored, non-empty cookie list shows the main screen', async ({ page }) => {
-    await storePreferences(page, { isFirstTime: false });
-    await page.goto('/');
-    await expect(page.getByTestId('IntroScreens')).toBeVisible();
-    await writeSecure(page, 'cookies', JSON.stringify(['velora_session=abc; Path=/; HttpOnly']));
-    // The made-up session gets NOT_AUTHORIZED on the main screen's first request, which rightly
-    // turns it into the intro flow; held unanswered, the main screen stays to be looked at.
-    await page.route(/\/rest\//, () => {});
-    await page.reload();
-    await expect(page.getByTestId('MainScreen')).toBeVisible();
-    await checkAccessibility(page, 'the main screen');
+  test.describe('with its requests held here', () => {
+    // page.route does not see the requests that go out through the app's service worker, which
+    // controls the page after the reload.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a stored, non-empty cookie list shows the main screen', async ({ page }) => {
+      await storePreferences(page, { isFirstTime: false });
+      await page.goto('/');
+      await expect(page.getByTestId('IntroScreens')).toBeVisible();
+      await writeSecure(page, 'cookies', JSON.stringify(['velora_session=abc; Path=/; HttpOnly']));
+      // The made-up session gets NOT_AUTHORIZED on the main screen's first request, which rightly
+      // turns it into the intro flow; held unanswered, the main screen stays to be looked at.
+      await page.route(/\/rest\//, () => {});
+      await page.reload();
+      await expect(page.getByTestId('MainScreen')).toBeVisible();
+      await checkAccessibility(page, 'the main screen');
+    });
   });
 
   test('an empty stored cookie list still shows the intro flow', async ({ page }) => {

@@ -140,28 +140,34 @@ const failingLoads: {
   },
 ];
 
-for (const { name, path, open, loaded } of failingLoads) {
-  test(`${name} says what failed while the backend is out of reach, and "Try again" loads it once it is back`, async ({
-    page,
-  }) => {
-    // Out of reach from the login on: a reply loaded once is kept for offline use and would be
-    // shown instead (with its note), so the page meets the failure with nothing kept.
-    await page.route(path, (route) => route.abort('internetdisconnected'));
-    await logInAsDemo(page);
-    await open(page);
-    await expect(
-      page.getByText('Cannot reach the server. Check your connection and try again.').last(),
-    ).toBeVisible();
-    const retry = page.getByRole('button', { name: 'Try again', exact: true });
-    await expect(retry).toBeVisible();
-    await checkAccessibility(page, `${name} after a failed load`);
+test.describe('loads that fail', () => {
+  // page.route does not see the requests that go out through the app's service worker once it
+  // controls the page, and the failure must meet every one of them.
+  test.use({ serviceWorkers: 'block' });
 
-    await page.unroute(path);
-    await retry.click();
-    await loaded(page);
-    await expect(retry).toHaveCount(0);
-  });
-}
+  for (const { name, path, open, loaded } of failingLoads) {
+    test(`${name} says what failed while the backend is out of reach, and "Try again" loads it once it is back`, async ({
+      page,
+    }) => {
+      // Out of reach from the login on: a reply loaded once is kept for offline use and would be
+      // shown instead (with its note), so the page meets the failure with nothing kept.
+      await page.route(path, (route) => route.abort('internetdisconnected'));
+      await logInAsDemo(page);
+      await open(page);
+      await expect(
+        page.getByText('Cannot reach the server. Check your connection and try again.').last(),
+      ).toBeVisible();
+      const retry = page.getByRole('button', { name: 'Try again', exact: true });
+      await expect(retry).toBeVisible();
+      await checkAccessibility(page, `${name} after a failed load`);
+
+      await page.unroute(path);
+      await retry.click();
+      await loaded(page);
+      await expect(retry).toHaveCount(0);
+    });
+  }
+});
 
 /**
  * What a tap at the middle of `target` would reach the moment `leaving` is gone from the page:

@@ -201,18 +201,24 @@ test.describe('the partner details', () => {
     await checkAccessibility(page, 'DiscountDetailsScreen in Serbian');
   });
 
-  test('a partner without branches says "No location at the moment"', async ({ page }) => {
-    await logInAsDemo(page);
-    // Every demo partner has branches; this one reply is emptied so the page meets one without.
-    await page.route('**/palocws/rest/partners/get-branches-by-partnerid', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
-    );
-    await partnerButton(page, 'Konoba Stari Grad').click();
-    await page.getByRole('button', { name: 'Show locations on the map' }).click();
-    await expect(page.getByText('No location at the moment')).toBeVisible();
-    await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
-    await expect(page.getByTestId('MapScreen')).toHaveCount(0);
-    await checkAccessibility(page, 'DiscountDetailsScreen with its notice');
+  test.describe('with its branches answered here', () => {
+    // Once the app's service worker controls the page, the API requests go out through it and
+    // page.route no longer sees them: the emptied reply must meet a page without one.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a partner without branches says "No location at the moment"', async ({ page }) => {
+      await logInAsDemo(page);
+      // Every demo partner has branches; this one reply is emptied so the page meets one without.
+      await page.route('**/palocws/rest/partners/get-branches-by-partnerid', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+      );
+      await partnerButton(page, 'Konoba Stari Grad').click();
+      await page.getByRole('button', { name: 'Show locations on the map' }).click();
+      await expect(page.getByText('No location at the moment')).toBeVisible();
+      await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('MapScreen')).toHaveCount(0);
+      await checkAccessibility(page, 'DiscountDetailsScreen with its notice');
+    });
   });
 });
 

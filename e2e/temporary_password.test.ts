@@ -7,6 +7,10 @@ import { freshIdentity, lastMessage, registerByEmail } from './support/backend';
 // which mails a reset link for the name the login was for. The backend's week cannot pass in a
 // browser test, so its answer to that login is given here as the backend words it.
 
+// The backend's answer is given with page.route, which does not see the requests that go out
+// through the app's service worker once it controls the page.
+test.use({ serviceWorkers: 'block' });
+
 const cases = [
   {
     language: 'en',

@@ -37,6 +37,24 @@ test.describe('the first view', () => {
       .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('Poppins');
     expect(await page.evaluate(() => document.fonts.check('16px Poppins'))).toBe(true);
+    // Loaded, not merely asked for: the welcome screen's two weights, then the others after them.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts]
+            .filter((face) => face.status === 'loaded')
+            .map((face) => face.family.replace(/"/g, ''))
+            .sort(),
+        ),
+      )
+      .toEqual([
+        'Poppins',
+        'Poppins-Bold',
+        'Poppins-Light',
+        'Poppins-Medium',
+        'Poppins-SemiBold',
+        'Poppins-Thin',
+      ]);
     await checkAccessibility(page, 'the welcome screen');
   });
 

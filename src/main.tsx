@@ -1,5 +1,4 @@
 import React, { Suspense, useEffect, useState } from 'react';
-import { loadAsync } from 'expo-font';
 
 import { useBlocState } from './bloc';
 import { withOfflineReplies } from './io/offline_replies';
@@ -11,6 +10,7 @@ import { nativeChannel } from './platform/printer';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { SecureStorage } from './platform/secure_storage';
 import { exposeForBrowserTests } from './platform/browser_test_hook';
+import { loadFonts } from './platform/font_loading';
 import { DeviceReplyStore } from './platform/reply_store';
 import { browserOwnsCookies, initialWebPath, setDocumentLanguage } from './platform/web_location';
 import { AccountRepository } from './repositories/account_repository';
@@ -211,7 +211,7 @@ function useNavigatorParts(startup: {
  * Settles once both are done (the fonts' wait is bounded).
  */
 export function prepareApp(): Promise<StartupValues> {
-  const fonts = loadAppFonts(fontSources, loadAsync);
+  const fonts = loadAppFonts(fontSources, loadFonts);
   return startUp().then(async (values) => {
     await fonts;
     return values;

@@ -2,11 +2,13 @@
 // scripts/generate_fonts.ts (`npm run assets`). Drawn with font-display "swap": text shows at
 // once in the system font and takes Poppins when it arrives, instead of staying invisible.
 /* eslint-disable @typescript-eslint/no-require-imports -- metro bundles an asset only from a literal require */
-import { FontDisplay, type FontSource } from 'expo-font';
+import type { FontDisplay as ExpoFontDisplay, FontSource } from 'expo-font';
 
 import { fontFamilies } from './theme';
 
-const swap = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
+// 'swap' is expo-font's FontDisplay.SWAP, written out: the first frame does not evaluate
+// expo-font's loader for one constant.
+const swap = (uri: number): FontSource => ({ uri, display: 'swap' as ExpoFontDisplay.SWAP });
 
 export const fontSources: Readonly<Record<string, FontSource>> = {
   [fontFamilies.regular]: swap(require('../../fonts/Poppins_400Regular.woff2')),

@@ -236,6 +236,15 @@ describe(DiscountsBloc, () => {
 
 describe('DiscountsBloc opening order', () => {
   const chosen = () => order.nearestFirstChosen.mockResolvedValue(true);
+  /** The location allowed at once, the position held back until the test gives it. */
+  const latePosition = () => {
+    const position = deferred<LatLng | null>();
+    order.allowedPosition.mockImplementationOnce((onAllowed) => {
+      onAllowed();
+      return position.promise;
+    });
+    return position;
+  };
   const metres = (state: DiscountsBlocState) =>
     state.order?.kind === 'nearest'
       ? [...state.order.distances].map(([id, d]) => [id, d === null ? null : Math.round(d / 100) * 100])
@@ -307,11 +316,7 @@ describe('DiscountsBloc opening order', () => {
   it('with a late position, shows the list waiting in the backend’s order, then sorted', async () => {
     jest.useFakeTimers();
     chosen();
-    const position = deferred<LatLng | null>();
-    order.allowedPosition.mockImplementationOnce((onAllowed) => {
-      onAllowed();
-      return position.promise;
-    });
+    const position = latePosition();
     const bloc = build();
     const states = recordStates(bloc);
     bloc.add(get());
@@ -333,11 +338,7 @@ describe('DiscountsBloc opening order', () => {
   it('leaves the backend’s order when the late position turns out not to be had', async () => {
     jest.useFakeTimers();
     chosen();
-    const position = deferred<LatLng | null>();
-    order.allowedPosition.mockImplementationOnce((onAllowed) => {
-      onAllowed();
-      return position.promise;
-    });
+    const position = latePosition();
     const bloc = build();
     const states = recordStates(bloc);
     bloc.add(get());
@@ -350,11 +351,7 @@ describe('DiscountsBloc opening order', () => {
   it('drops a late order once another list is shown', async () => {
     jest.useFakeTimers();
     chosen();
-    const position = deferred<LatLng | null>();
-    order.allowedPosition.mockImplementationOnce((onAllowed) => {
-      onAllowed();
-      return position.promise;
-    });
+    const position = latePosition();
     const bloc = build();
     const states = recordStates(bloc);
     bloc.add(get());

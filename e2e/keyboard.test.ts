@@ -137,7 +137,12 @@ test('login, the partner list, the filter dialog, the claim and the editor by ke
   await page.keyboard.press('Enter');
   await page.keyboard.press('Tab');
   await isFocused(page.getByRole('tab', { name: 'My profile', exact: true }));
-  await page.keyboard.press('Enter');
+  // A tab answers Space as well as Enter, as a tab does.
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('tab', { name: 'My profile', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(page.getByTestId('ProfileScreen')).toBeVisible();
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
   await tabTo(page, page.getByRole('button', { name: 'Account', exact: true }), true);

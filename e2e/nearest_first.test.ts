@@ -54,6 +54,22 @@ const firstDrawSorted = (page: Page) =>
 test.describe('with the position allowed', () => {
   test.use({ geolocation: budva, permissions: ['geolocation'] });
 
+  test('the switch answers Space, as a switch does, and the page does not scroll for it', async ({
+    page,
+  }) => {
+    await logInAsDemo(page);
+    await expect(page.getByTestId('partners-list')).toBeVisible();
+    const toggle = page.getByRole('switch', { name: 'Nearest first' });
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('[data-testid^="distance-"]').first()).toBeVisible();
+    await expect(toggle).toBeInViewport();
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(page.locator('[data-testid^="distance-"]')).toHaveCount(0);
+  });
+
   test('orders the partners by their nearest branch and shows each distance; off again restores the order', async ({
     page,
   }) => {

@@ -15,6 +15,7 @@ import {
   UserPositionMessages,
   type DeviceLocation,
 } from '../../utils/location_helper';
+import { spaceActivates } from '../shared_views/check_box';
 import { brandRed, fontFamilies } from '../theme';
 import type { OpeningOrder } from './discounts_bloc/discounts_bloc';
 import { partnerDistances, type PartnerBranchPoints } from './discounts_bloc/partner_distances';
@@ -135,6 +136,7 @@ export function NearestFirstButton(props: { nearest: NearestFirst }): React.JSX.
       accessibilityState={{ checked: on, busy: props.nearest.busy }}
       aria-checked={on}
       onPress={props.nearest.toggle}
+      {...spaceActivates(props.nearest.toggle)}
       style={({ pressed }) => [styles.button, on && styles.on, pressed && styles.pressed]}
       testID="nearest-first"
     >

@@ -18,6 +18,7 @@ import { DiscountsPage } from '../discounts_screen/discounts_page';
 import { useIsPageFocused, usePageNavigation } from '../page_navigation';
 import { ProfilePage } from '../profile_screen/profile_page';
 import { PageController } from '../shared_views/page_controller';
+import { spaceActivates } from '../shared_views/check_box';
 import { PageView } from '../shared_views/page_view';
 import { SkipLink } from '../shared_views/skip_link';
 import { brandRed, fontFamilies } from '../theme';
@@ -173,6 +174,7 @@ function _SideItem(props: {
   return (
     <Pressable
       onPress={props.onPress}
+      {...spaceActivates(props.onPress)}
       role="tab"
       accessibilityLabel={props.label}
       accessibilityState={{ selected: props.selected }}

@@ -51,9 +51,10 @@ export function radioState(checked: boolean) {
 }
 
 /**
- * Space acts on a check box or a radio button as it does on a browser's own: react-native-web
- * passes Space on to a pressable only when its role is "button", so a row with another role
- * would answer Enter alone. Space would otherwise scroll the page, so that is kept from it.
+ * Space acts on a check box, a radio button, a switch or a tab as it does on a browser's own:
+ * react-native-web passes Space on to a pressable only when its role is "button", so a control
+ * with another role would answer Enter alone. Space would otherwise scroll the page, so that is
+ * kept from it.
  */
 export function spaceActivates(onPress: () => void) {
   return {

@@ -26,8 +26,18 @@ function metres(text: string): number {
   return Number(km[1].replace(',', '.')) * 1000;
 }
 
+/** The distances the list draws, one per partner shown with one. */
+const distanceTexts = (page: Page) => page.locator('[data-testid^="distance-"]');
+
 const shownDistances = async (page: Page) =>
-  (await page.locator('[data-testid^="distance-"]').allTextContents()).map((t) => t.trim());
+  (await distanceTexts(page).allTextContents()).map((t) => t.trim());
+
+/** The demo user's partner list, drawn; answers its "Nearest first" switch. */
+async function openPartnerList(page: Page, language: 'en' | 'sr' = 'en') {
+  await logInAsDemo(page, language);
+  await expect(page.getByTestId('partners-list')).toBeVisible();
+  return page.getByRole('switch', { name: language === 'sr' ? 'Najbliži prvo' : 'Nearest first' });
+}
 
 /**
  * From the next page load on: whether the first partner item the page drew already showed a
@@ -57,30 +67,26 @@ test.describe('with the position allowed', () => {
   test('the switch answers Space, as a switch does, and the page does not scroll for it', async ({
     page,
   }) => {
-    await logInAsDemo(page);
-    await expect(page.getByTestId('partners-list')).toBeVisible();
-    const toggle = page.getByRole('switch', { name: 'Nearest first' });
+    const toggle = await openPartnerList(page);
     await toggle.focus();
     await page.keyboard.press('Space');
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
-    await expect(page.locator('[data-testid^="distance-"]').first()).toBeVisible();
+    await expect(distanceTexts(page).first()).toBeVisible();
     await expect(toggle).toBeInViewport();
     await page.keyboard.press('Space');
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
-    await expect(page.locator('[data-testid^="distance-"]')).toHaveCount(0);
+    await expect(distanceTexts(page)).toHaveCount(0);
   });
 
   test('orders the partners by their nearest branch and shows each distance; off again restores the order', async ({
     page,
   }) => {
-    await logInAsDemo(page);
-    await expect(page.getByTestId('partners-list')).toBeVisible();
+    const toggle = await openPartnerList(page);
     const before = await listedIds(page);
-    const toggle = page.getByRole('switch', { name: 'Nearest first' });
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
-    await expect(page.locator('[data-testid^="distance-"]').first()).toBeVisible();
+    await expect(distanceTexts(page).first()).toBeVisible();
     const distances = await shownDistances(page);
     for (const text of distances) expect(text).toMatch(/^\d+ m$|^\d+(\.\d)? km$/);
     const inMetres = distances.map(metres);
@@ -88,19 +94,17 @@ test.describe('with the position allowed', () => {
     await checkAccessibility(page, 'DiscountsScreen nearest first');
 
     await toggle.click();
-    await expect(page.locator('[data-testid^="distance-"]')).toHaveCount(0);
+    await expect(distanceTexts(page)).toHaveCount(0);
     expect(await listedIds(page)).toEqual(before);
   });
 
   test('once chosen, the list opens nearest first after a reload, drawn sorted from the start; turned off, it opens in the backend’s order', async ({
     page,
   }) => {
-    await logInAsDemo(page);
-    await expect(page.getByTestId('partners-list')).toBeVisible();
+    const toggle = await openPartnerList(page);
     const before = await listedIds(page);
-    const toggle = page.getByRole('switch', { name: 'Nearest first' });
     await toggle.click();
-    await expect(page.locator('[data-testid^="distance-"]').first()).toBeVisible();
+    await expect(distanceTexts(page).first()).toBeVisible();
     const sorted = await listedIds(page);
 
     await watchFirstDraw(page);
@@ -119,14 +123,12 @@ test.describe('with the position allowed', () => {
     await expect(page.getByTestId('partners-list')).toBeVisible();
     expect(await firstDrawSorted(page)).toBe(false);
     expect(await listedIds(page)).toEqual(before);
-    await expect(page.locator('[data-testid^="distance-"]')).toHaveCount(0);
+    await expect(distanceTexts(page)).toHaveCount(0);
   });
 
   test('in Serbian, "Najbliži prvo" with decimal commas', async ({ page }) => {
-    await logInAsDemo(page, 'sr');
-    await expect(page.getByTestId('partners-list')).toBeVisible();
-    await page.getByRole('switch', { name: 'Najbliži prvo' }).click();
-    await expect(page.locator('[data-testid^="distance-"]').first()).toBeVisible();
+    await (await openPartnerList(page, 'sr')).click();
+    await expect(distanceTexts(page).first()).toBeVisible();
     for (const text of await shownDistances(page)) expect(text).toMatch(/^\d+ m$|^\d+(,\d)? km$/);
   });
 });
@@ -135,13 +137,11 @@ test.describe('with the position refused', () => {
   test.use({ permissions: [] });
 
   test('keeps the order the backend sent and says nothing', async ({ page }) => {
-    await logInAsDemo(page);
-    await expect(page.getByTestId('partners-list')).toBeVisible();
+    const toggle = await openPartnerList(page);
     const before = await listedIds(page);
-    const toggle = page.getByRole('switch', { name: 'Nearest first' });
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
-    await expect(page.locator('[data-testid^="distance-"]')).toHaveCount(0);
+    await expect(distanceTexts(page)).toHaveCount(0);
     expect(await listedIds(page)).toEqual(before);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
@@ -149,19 +149,15 @@ test.describe('with the position refused', () => {
   test('a choice kept from before opens the list in the backend’s order, the switch off, and says nothing', async ({
     page,
   }) => {
-    await logInAsDemo(page);
-    await expect(page.getByTestId('partners-list')).toBeVisible();
+    const toggle = await openPartnerList(page);
     const before = await listedIds(page);
     // As the switch keeps it, the last time the position was allowed.
     await page.evaluate(() => window.localStorage.setItem('partnerListOrder', 'nearestFirst'));
     await page.reload();
     await expect(page.getByTestId('partners-list')).toBeVisible();
     expect(await listedIds(page)).toEqual(before);
-    await expect(page.getByRole('switch', { name: 'Nearest first' })).toHaveAttribute(
-      'aria-checked',
-      'false',
-    );
-    await expect(page.locator('[data-testid^="distance-"]')).toHaveCount(0);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(distanceTexts(page)).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await checkAccessibility(page, 'DiscountsScreen with the position refused');
   });

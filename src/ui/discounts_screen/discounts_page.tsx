@@ -8,8 +8,7 @@ import { DiscountsBloc, type ListOrderDevice } from './discounts_bloc/discounts_
 import { DiscountsScreen } from './discounts_screen';
 
 const _deviceListOrder: ListOrderDevice = {
-  nearestFirstChosen: () => PartnerListOrder.nearestFirstChosen(),
-  rememberNearestFirst: (chosen) => PartnerListOrder.rememberNearestFirst(chosen),
+  ...PartnerListOrder,
   // A helper of its own each time: one per question, as the map screens have.
   allowedPosition: (onAllowed) => new LocationHelper().allowedPosition(onAllowed),
 };

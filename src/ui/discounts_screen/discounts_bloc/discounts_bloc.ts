@@ -117,9 +117,7 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
       await this._order.rememberNearestFirst(nearestFirst);
     } catch (error) {
       // The list keeps its order now; only the next load will not know of the choice.
-      this._log(
-        `DiscountsBloc: the list order was not kept: ${error instanceof Error ? error.name : typeof error}`,
-      );
+      this._log(`DiscountsBloc: the list order was not kept: ${_name(error)}`);
     }
   }
 
@@ -134,7 +132,7 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
       if (!(await this._order.nearestFirstChosen())) return null;
       return await this._order.allowedPosition(() => branches.prefetch());
     } catch (error) {
-      this._log(`DiscountsBloc: no opening order: ${error instanceof Error ? error.name : typeof error}`);
+      this._log(`DiscountsBloc: no opening order: ${_name(error)}`);
       return null;
     }
   }
@@ -151,7 +149,7 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
       const distances = partnerDistances(from, await branches.points(listed));
       return anyDistance(distances) ? { kind: 'nearest', position: from, distances } : backendOrder;
     } catch (error) {
-      this._log(`DiscountsBloc: no opening order: ${error instanceof Error ? error.name : typeof error}`);
+      this._log(`DiscountsBloc: no opening order: ${_name(error)}`);
       return backendOrder;
     }
   }
@@ -192,6 +190,9 @@ export class DiscountsBloc extends Bloc<DiscountsBlocEvent, DiscountsBlocState> 
     if (shown === this._shown) this.emit(DiscountsBlocState.complete(chips, listed, branches, late));
   }
 }
+
+// By name only: a failure's message may quote what the device or a reply held.
+const _name = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
 
 /** `work`'s value if it comes within `ms`, else undefined (and `work` goes on). */
 function _within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {

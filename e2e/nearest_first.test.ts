@@ -89,6 +89,15 @@ test.describe('with the position allowed', () => {
     await expect(distanceTexts(page).first()).toBeVisible();
     const distances = await shownDistances(page);
     for (const text of distances) expect(text).toMatch(/^\d+ m$|^\d+(\.\d)? km$/);
+    // Each on one line, however short of room its label is (two to a row on a wide window).
+    const wrapped = await distanceTexts(page).evaluateAll((items) =>
+      items
+        .filter(
+          (item) => item.getBoundingClientRect().height >= 2 * parseFloat(getComputedStyle(item).fontSize),
+        )
+        .map((item) => item.textContent),
+    );
+    expect(wrapped).toEqual([]);
     const inMetres = distances.map(metres);
     expect([...inMetres].sort((a, b) => a - b)).toEqual(inMetres);
     await checkAccessibility(page, 'DiscountsScreen nearest first');

@@ -334,7 +334,7 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: {
           {listedPartnerName(name)}
         </Text>
         {props.distance === undefined ? null : (
-          <Text style={styles.distanceText} testID={`distance-${partner.partner.id}`}>
+          <Text style={styles.distanceText} numberOfLines={1} testID={`distance-${partner.partner.id}`}>
             {props.distance}
           </Text>
         )}
@@ -351,8 +351,9 @@ const _PartnerItemWidget = memo(function PartnerItemWidget(props: {
 
 const styles = StyleSheet.create({
   clearTarget: { margin: 0, width: 48, height: 48, borderRadius: 24 },
-  // #424242 on the white label: 10 : 1.
-  distanceText: { color: _darkGrey, fontSize: 14, marginHorizontal: 8 },
+  // #424242 on the white label: 10 : 1. Kept whole on its line: where the label is short of
+  // room, the name gives way (it is cut with "…"), never the distance.
+  distanceText: { color: _darkGrey, fontSize: 14, marginHorizontal: 8, flexShrink: 0 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   bar: {
